@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { MainShell } from './main_shell';
+
+createRoot(document.getElementById('root')!).render(<MainShell onLogout={() => undefined} />);
