@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '../../..');
+const READY_LINE = /Tolvane is running at (http:\/\/\S+?)\/?\s*$/m;
+const START_TIMEOUT_MS = 180_000;
+
+export interface VersionRecord {
+  latest_version: string;
+  download_url: string;
+  force_update?: boolean;
+  changelog?: string;
+}
+
+export interface ServerOptions {
+  adminUsers?: readonly string[];
+  version?: VersionRecord;
+}
+
+export interface RunningServer {
+  // Origin without a trailing slash, e.g. http://127.0.0.1:40123
+  url: string;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_VERSION: VersionRecord = {
+  latest_version: '0.1.0',
+  download_url: '/downloads/tolvane.apk',
+  force_update: false,
+  changelog: '',
+};
+
+// Starts the real card server on a free port with a fresh data folder and the built app.
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const versionFile = join(dataDir, 'app-version.json');
+  writeFileSync(versionFile, JSON.stringify(options.version ?? DEFAULT_VERSION));
+
+  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_ADMIN_USERS: (options.adminUsers ?? []).join(','),
+      TOLVANE_APP_VERSION_FILE: versionFile,
+      TOLVANE_APP_DIR: join(repoRoot, 'app/dist'),
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  let url: string;
+  try {
+    url = await waitForReadyLine(child);
+  } catch (error) {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url,
+    async stop() {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForReadyLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error('The server did not start in time')), START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY_LINE.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        // Keep draining so a chatty server never blocks on a full pipe.
+        child.stdout?.resume();
+        resolvePromise(match[1]);
+      }
+    };
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      reject(new Error(`${error.message}\n--- server output ---\n${output}`));
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => fail(new Error(`The server exited with code ${code}`)));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolvePromise();
+    });
+    child.kill('SIGTERM');
+  });
+}
