@@ -1,0 +1,63 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { systemClock, type Clock } from './domain/clock.js';
+import { installAuth } from './plugins/auth.js';
+import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { installStaticApp } from './plugins/static_app.js';
+import { installValidation } from './plugins/validation.js';
+import { UserRepository } from './repositories/user_repository.js';
+import { appVersionRoutes } from './routes/app_version.js';
+import { authRoutes } from './routes/auth.js';
+import { AccountService } from './services/account_service.js';
+import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
+import type { ScryptCost } from './services/passwords.js';
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  config: Pick<Config, 'adminUsers' | 'currencies' | 'appVersion' | 'allowedOrigins'> & { appDir: string | null };
+  clock?: Clock;
+  logger?: boolean;
+  throttleLimits?: ThrottleLimits;
+  scryptCost?: ScryptCost;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, config } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
+
+  installValidation(app);
+  installErrorHandling(app);
+  installJsonParser(app);
+
+  const users = new UserRepository(db);
+  const accounts = new AccountService(
+    users,
+    new LoginThrottle(clock, options.throttleLimits),
+    config.adminUsers,
+    clock,
+    options.scryptCost,
+  );
+  installAuth(app, accounts);
+
+  if (config.allowedOrigins.length > 0) {
+    await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+  }
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { accounts, users, currencies: config.currencies });
+      await api.register(appVersionRoutes, { version: config.appVersion });
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', secured.authenticate);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await installStaticApp(app, config.appDir);
+  return app;
+}

@@ -1,0 +1,41 @@
+// Flags are stored as 0/1 integers so that SQLite and PostgreSQL read them back alike.
+export interface UsersTable {
+  id: string;
+  username: string;
+  username_key: string;
+  email: string | null;
+  password_hash: string;
+  preferred_currency: string;
+  created_at: string;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface CollectionsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface CollectionCardsTable {
+  id: string;
+  collection_id: string;
+  card_id: string;
+  quantity: number;
+  is_foil: number;
+  condition: string;
+  added_at: string;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  collections: CollectionsTable;
+  collection_cards: CollectionCardsTable;
+}

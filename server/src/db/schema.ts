@@ -1,0 +1,4 @@
+import type { AccountTables } from './account_tables.js';
+import type { CardTables } from './card_tables.js';
+
+export interface Database extends CardTables, AccountTables {}

@@ -1,0 +1,65 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { UsersTable } from '../db/account_tables.js';
+
+export type UserRow = UsersTable;
+
+export interface NewUser {
+  id: string;
+  username: string;
+  email: string | null;
+  passwordHash: string;
+  createdAt: string;
+}
+
+// User names are unique regardless of letter case.
+export function usernameKey(username: string): string {
+  return username.toLowerCase();
+}
+
+export class UserRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async findByUsername(username: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+  }
+
+  async findById(id: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  // Returns false when the name is taken (also when another request took it a moment ago).
+  async create(user: NewUser): Promise<boolean> {
+    const result = await this.db
+      .insertInto('users')
+      .values({
+        id: user.id,
+        username: user.username,
+        username_key: usernameKey(user.username),
+        email: user.email,
+        password_hash: user.passwordHash,
+        preferred_currency: 'USD',
+        created_at: user.createdAt,
+      })
+      .onConflict((conflict) => conflict.column('username_key').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  async setPreferredCurrency(userId: string, code: string): Promise<void> {
+    await this.db.updateTable('users').set({ preferred_currency: code }).where('id', '=', userId).execute();
+  }
+
+  async saveToken(tokenHash: string, userId: string, createdAt: string): Promise<void> {
+    await this.db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt }).execute();
+  }
+
+  async findUserByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .selectAll('users')
+      .where('auth_tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+}

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import type { Clock } from '../domain/clock.js';
+import { HttpError } from '../domain/http_error.js';
+import { usernameKey, type UserRepository, type UserRow } from '../repositories/user_repository.js';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.js';
+import type { LoginThrottle } from './login_throttle.js';
+import { hashToken, newToken } from './tokens.js';
+
+export interface AuthUser {
+  id: string;
+  username: string;
+  isAdmin: boolean;
+}
+
+export interface SessionAnswer {
+  token: string;
+  user_id: string;
+  username: string;
+  is_admin: boolean;
+  preferred_currency: string;
+}
+
+export const LOGIN_FAILED = 'Incorrect username or password';
+
+export class AccountService {
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly users: UserRepository,
+    private readonly throttle: LoginThrottle,
+    private readonly adminUsers: ReadonlySet<string>,
+    private readonly clock: Clock,
+    private readonly scryptCost: ScryptCost = DEFAULT_SCRYPT_COST,
+  ) {}
+
+  async register(username: string, password: string, email: string | null): Promise<SessionAnswer> {
+    const passwordHash = await hashPassword(password, this.scryptCost);
+    const id = randomUUID();
+    const created = await this.users.create({ id, username, email, passwordHash, createdAt: this.clock().toISOString() });
+    if (!created) throw new HttpError(409, 'Username already taken');
+    return this.openSession({ id, username, preferred_currency: 'USD' });
+  }
+
+  async login(username: string, password: string, address: string): Promise<SessionAnswer> {
+    const key = usernameKey(username);
+    const wait = this.throttle.retryAfterSeconds(key, address);
+    if (wait !== null) {
+      throw new HttpError(429, 'Too many failed login attempts. Please try again later.', { 'retry-after': String(wait) });
+    }
+    const user = await this.users.findByUsername(username);
+    // An unknown name costs the same hash work as a wrong password, so timing tells nothing.
+    const valid = await verifyPassword(password, user?.password_hash ?? (await this.dummy()));
+    if (!user || !valid) {
+      this.throttle.recordFailure(key, address);
+      throw new HttpError(401, LOGIN_FAILED);
+    }
+    this.throttle.recordSuccess(key);
+    return this.openSession(user);
+  }
+
+  async userForToken(token: string): Promise<AuthUser | null> {
+    const user = await this.users.findUserByTokenHash(hashToken(token));
+    return user ? this.toAuthUser(user) : null;
+  }
+
+  isAdmin(username: string): boolean {
+    return this.adminUsers.has(usernameKey(username));
+  }
+
+  private async openSession(user: Pick<UserRow, 'id' | 'username' | 'preferred_currency'>): Promise<SessionAnswer> {
+    const { token, tokenHash } = newToken();
+    await this.users.saveToken(tokenHash, user.id, this.clock().toISOString());
+    return {
+      token,
+      user_id: user.id,
+      username: user.username,
+      is_admin: this.isAdmin(user.username),
+      preferred_currency: user.preferred_currency,
+    };
+  }
+
+  private toAuthUser(user: UserRow): AuthUser {
+    return { id: user.id, username: user.username, isAdmin: this.isAdmin(user.username) };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= hashPassword('not a real password', this.scryptCost);
+    return this.dummyHash;
+  }
+}

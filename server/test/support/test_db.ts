@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../../src/app.js';
+import { openPostgres, openSqlite, type DialectName } from '../../src/db/database.js';
+import { migrateToLatest } from '../../src/db/migrator.js';
+import type { Database } from '../../src/db/schema.js';
+import { loadConfig } from '../../src/config.js';
+
+export interface TestDb {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+// SQLite always; PostgreSQL as well when the environment names a test database.
+export function testDialects(): DialectName[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+// A freshly migrated database of its own: in-memory SQLite, or a throwaway PostgreSQL schema.
+export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestDb> {
+  if (dialect === 'sqlite') {
+    const db = openSqlite(':memory:');
+    await migrateToLatest(db);
+    return { db, dialect, close: () => db.destroy() };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
+  await migrateToLatest(db);
+  return {
+    db,
+    dialect,
+    close: async () => {
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
+      await db.destroy();
+    },
+  };
+}
+
+// Runs a suite once per dialect with a migrated database shared by that suite's tests.
+export function forEachDialect(name: string, suite: (current: () => TestDb) => void): void {
+  describe.each(testDialects())(`${name} (%s)`, (dialect) => {
+    let testDb: TestDb | undefined;
+    beforeAll(async () => {
+      testDb = await openTestDb(dialect);
+    });
+    afterAll(async () => {
+      await testDb?.close();
+    });
+    suite(() => {
+      if (testDb === undefined) throw new Error('test database not open yet');
+      return testDb;
+    });
+  });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+export type TestAppOptions = Partial<Omit<AppOptions, 'db'>> & { dialect?: DialectName };
+
+// The whole API on a fresh database, with the shipped currency and version files and no sample data.
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { dialect, ...overrides } = options;
+  const testDb = await openTestDb(dialect);
+  const config = loadConfig({ TOLVANE_ADMIN_USERS: 'admin', TOLVANE_SAMPLE_DATA: '0' });
+  const app = await buildApp({ db: testDb.db, config, ...overrides });
+  await app.ready();
+  return {
+    app,
+    db: testDb.db,
+    close: async () => {
+      await app.close();
+      await testDb.close();
+    },
+  };
+}
