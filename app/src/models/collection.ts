@@ -1,0 +1,61 @@
+import { MtgCard } from './card';
+import {
+  type JsonObject,
+  readBool,
+  readInt,
+  readNumber,
+  readObject,
+  readObjectList,
+  readOptionalString,
+  readString,
+} from './json';
+
+// One entry of a collection: one printing in one finish.
+export class CollectionCard {
+  constructor(
+    readonly id: string,
+    readonly card: MtgCard,
+    readonly quantity: number,
+    readonly isFoil: boolean,
+    readonly condition: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): CollectionCard {
+    return new CollectionCard(
+      readString(json, 'id'),
+      MtgCard.fromJson(readObject(json, 'card')),
+      readInt(json, 'quantity', 1),
+      readBool(json, 'is_foil', false),
+      readOptionalString(json, 'condition'),
+    );
+  }
+}
+
+export class Collection {
+  readonly cards: readonly CollectionCard[];
+
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string | null,
+    readonly totalCards: number,
+    readonly estimatedValue: number,
+    cards: readonly CollectionCard[],
+  ) {
+    this.cards = Object.freeze([...cards]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Collection {
+    return new Collection(
+      readString(json, 'id'),
+      readString(json, 'name'),
+      readOptionalString(json, 'description'),
+      readInt(json, 'total_cards', 0),
+      readNumber(json, 'estimated_value', 0),
+      readObjectList(json, 'cards').map((entry) => CollectionCard.fromJson(entry)),
+    );
+  }
+}

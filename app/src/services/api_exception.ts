@@ -1,0 +1,38 @@
+// The server answered with an error status.
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+// A failure the user is meant to read, such as a rejected login. Its text form carries an
+// "Exception: " prefix that the login screen strips.
+export class AppError extends Error {
+  override readonly name = 'AppError';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+// No complete answer within the request's time limit.
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+
+  constructor(readonly limitMs: number) {
+    super(`No answer from the server within ${limitMs / 1000} seconds`);
+  }
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}

@@ -1,0 +1,139 @@
+import { apiBaseUrl } from '../config';
+import { type JsonObject, asJsonObject, decodeJson, isJsonObject, readOptionalString } from '../models/json';
+import { platform } from '../platform/platform';
+import { AppError } from './api_exception';
+import { sendRequest } from './http_request';
+
+const TOKEN_KEY = 'auth_token';
+const USER_ID_KEY = 'user_id';
+const USERNAME_KEY = 'username';
+const IS_ADMIN_KEY = 'is_admin';
+const LOGIN_LIMIT_MS = 30_000;
+
+// The user's session with the card server: the bearer token and who it belongs to.
+export class AuthService {
+  private _token: string | null = null;
+  private _userId: string | null = null;
+  private _username: string | null = null;
+  private _isAdmin = false;
+
+  constructor(private readonly baseUrl: string = apiBaseUrl) {}
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get userId(): string | null {
+    return this._userId;
+  }
+
+  get username(): string | null {
+    return this._username;
+  }
+
+  get isAdmin(): boolean {
+    return this._isAdmin;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._token !== null;
+  }
+
+  get authHeaders(): Record<string, string> {
+    return this._token === null ? {} : { Authorization: `Bearer ${this._token}` };
+  }
+
+  async init(): Promise<void> {
+    const { preferences, secureStore } = platform();
+    let token = await secureStore.get(TOKEN_KEY);
+    if (token === null) {
+      // Earlier versions kept the token in plain preferences: move it into protected storage.
+      const legacy = await preferences.getString(TOKEN_KEY);
+      if (legacy !== null) {
+        await secureStore.set(TOKEN_KEY, legacy);
+        await preferences.remove(TOKEN_KEY);
+        token = legacy;
+      }
+    }
+    this._token = token;
+    this._userId = await preferences.getString(USER_ID_KEY);
+    this._username = await preferences.getString(USERNAME_KEY);
+    this._isAdmin = (await preferences.getBool(IS_ADMIN_KEY)) ?? false;
+  }
+
+  login(username: string, password: string): Promise<void> {
+    return this._authenticate('/auth/login', { username, password }, 'Login failed');
+  }
+
+  async register(username: string, password: string, email?: string | null): Promise<void> {
+    if (username.length < 3) throw new AppError('Username must be at least 3 characters');
+    if (password.length < 6) throw new AppError('Password must be at least 6 characters');
+    const body: JsonObject = { username, password };
+    if (email) body['email'] = email;
+    await this._authenticate('/auth/register', body, 'Registration failed');
+  }
+
+  async logout(): Promise<void> {
+    // Cleared before the first wait, so no request built from now on carries the old token.
+    this._token = null;
+    this._userId = null;
+    this._username = null;
+    this._isAdmin = false;
+    const { preferences, secureStore } = platform();
+    await secureStore.remove(TOKEN_KEY);
+    await preferences.remove(USER_ID_KEY);
+    await preferences.remove(USERNAME_KEY);
+    await preferences.remove(IS_ADMIN_KEY);
+  }
+
+  handleUnauthorized(): Promise<void> {
+    return this.logout();
+  }
+
+  // Memory first, then storage one value at a time. A missing value fails its write and
+  // leaves what was already set in place until the next logout or start.
+  async _saveToken(json: JsonObject): Promise<void> {
+    const token = readOptionalString(json, 'token');
+    const userId = readOptionalString(json, 'user_id');
+    const username = readOptionalString(json, 'username');
+    const isAdmin = json['is_admin'];
+    if (isAdmin !== undefined && isAdmin !== null && typeof isAdmin !== 'boolean') {
+      throw new TypeError('Expected "is_admin" to be a boolean');
+    }
+    this._token = token;
+    this._userId = userId;
+    this._username = username;
+    this._isAdmin = isAdmin ?? false;
+    const { preferences, secureStore } = platform();
+    await secureStore.set(TOKEN_KEY, required(token, 'token'));
+    await preferences.setString(USER_ID_KEY, required(userId, 'user_id'));
+    await preferences.setString(USERNAME_KEY, required(username, 'username'));
+    await preferences.setBool(IS_ADMIN_KEY, this._isAdmin);
+  }
+
+  private async _authenticate(path: string, body: JsonObject, fallbackMessage: string): Promise<void> {
+    const answer = await sendRequest({
+      method: 'POST',
+      url: `${this.baseUrl}${path}`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      limitMs: LOGIN_LIMIT_MS,
+    });
+    const json = decodeJson(answer.body);
+    if (answer.status < 400) {
+      await this._saveToken(asJsonObject(json));
+      return;
+    }
+    const detail = isJsonObject(json) ? json['detail'] : undefined;
+    if (detail === undefined || detail === null) throw new AppError(fallbackMessage);
+    throw new AppError(typeof detail === 'string' ? detail : JSON.stringify(detail));
+  }
+}
+
+function required(value: string | null, key: string): string {
+  if (value === null) throw new TypeError(`The server's login answer has no "${key}"`);
+  return value;
+}
+
+// One session for the whole app. Building it touches nothing; storage is read by init().
+export const authService = new AuthService();
