@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, isWrittenAsReal, readInt, readOptionalStringList, asJsonObject } from './json';
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":{"d":"x\\"y\\\\z\\u00e9"},"e":-1.5e3}',
+    '  [ ]  ',
+    '{ "nested" : [ { "k" : [ 1 , 2.0 , "a,b]}" ] } ] , "empty" : { } }',
+    '"just a string"',
+    '42',
+    '{"dup":1,"dup":2}',
+  ])('gives the same value as JSON.parse for %s', (text) => {
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '{', '{"a":}', '[1,]', 'NaN', "{'a':1}"])('rejects malformed text %j like JSON.parse', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps a "__proto__" key as plain data', () => {
+    const value = asJsonObject(decodeJson('{"__proto__":{"polluted":true}}'));
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value['__proto__']).toEqual({ polluted: true });
+  });
+
+  it.each([
+    ['12', false],
+    ['12.0', true],
+    ['1e2', true],
+    ['-0.5', true],
+  ])('remembers whether %s was written as a real', (number, real) => {
+    const obj = asJsonObject(decodeJson(`{"n":${number},"list":[${number}]}`));
+    expect(isWrittenAsReal(obj, 'n')).toBe(real);
+    expect(isWrittenAsReal(obj['list'] as object, '0')).toBe(real);
+  });
+
+  it('a later duplicate key decides whether the value was a real', () => {
+    const obj = asJsonObject(decodeJson('{"n":1.0,"n":2}'));
+    expect(readInt(obj, 'n', 0)).toBe(2);
+  });
+});
+
+describe('readers', () => {
+  it.each([
+    ['{"n":3}', 3],
+    ['{"n":null}', 7],
+    ['{}', 7],
+  ])('readInt of %s gives %d', (text, expected) => {
+    expect(readInt(asJsonObject(decodeJson(text)), 'n', 7)).toBe(expected);
+  });
+
+  it.each(['{"n":3.0}', '{"n":3.5}', '{"n":"3"}', '{"n":true}'])('readInt rejects %s', (text) => {
+    expect(() => readInt(asJsonObject(decodeJson(text)), 'n', 0)).toThrow(TypeError);
+  });
+
+  it('rejects a list of texts holding something else', () => {
+    expect(() => readOptionalStringList({ colors: ['R', 2] }, 'colors')).toThrow(/"colors"\[1\]/);
+  });
+});
