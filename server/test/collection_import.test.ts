@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { exportCollection, type ExportEntry } from '../src/domain/collection_export.js';
+import { parseImportText } from '../src/domain/collection_import.js';
+import { parseCsv } from '../src/domain/csv.js';
+
+describe('pasted card lists', () => {
+  it.each([
+    ['4 Lightning Bolt', { quantity: 4, name: 'Lightning Bolt', set: null, collectorNumber: null, isFoil: false }],
+    ['4x Lightning Bolt', { quantity: 4, name: 'Lightning Bolt', set: null, collectorNumber: null, isFoil: false }],
+    ['2 Counterspell (MH2)', { quantity: 2, name: 'Counterspell', set: 'MH2', collectorNumber: null, isFoil: false }],
+    ['1 Lightning Bolt (M10) 146', { quantity: 1, name: 'Lightning Bolt', set: 'M10', collectorNumber: '146', isFoil: false }],
+    ['1 Lightning Bolt (M10) 146 *F*', { quantity: 1, name: 'Lightning Bolt', set: 'M10', collectorNumber: '146', isFoil: true }],
+    ['3 Delver of Secrets *F*', { quantity: 3, name: 'Delver of Secrets', set: null, collectorNumber: null, isFoil: true }],
+    ['Sol Ring', { quantity: 1, name: 'Sol Ring', set: null, collectorNumber: null, isFoil: false }],
+    ['1 Borborygmos, Enraged', { quantity: 1, name: 'Borborygmos, Enraged', set: null, collectorNumber: null, isFoil: false }],
+    ['1 Erase (Not the Urza\'s Legacy One)', { quantity: 1, name: 'Erase (Not the Urza\'s Legacy One)', set: null, collectorNumber: null, isFoil: false }],
+  ])('reads %j', (line, expected) => {
+    const { requests, failures } = parseImportText(line);
+    expect(failures).toEqual([]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ ...expected, lineNumber: 1, condition: 'Near Mint' });
+  });
+
+  it('skips blank and comment lines, numbers lines as pasted and reports bad quantities', () => {
+    const { requests, failures } = parseImportText('# my list\n\n4 Lightning Bolt\r\n0 Shock\n99999 Island\n// end');
+    expect(requests.map((request) => [request.lineNumber, request.name])).toEqual([[3, 'Lightning Bolt']]);
+    expect(failures).toEqual([
+      { line: 4, text: '0 Shock', reason: 'Invalid quantity' },
+      { line: 5, text: '99999 Island', reason: 'Invalid quantity' },
+    ]);
+  });
+});
+
+describe('CSV exports of collection apps', () => {
+  it.each([
+    [
+      'Moxfield',
+      '"Count","Tradelist Count","Name","Edition","Condition","Language","Foil","Tags","Last Modified","Collector Number","Alter","Proxy","Purchase Price"\n"2","0","Lightning Bolt","m10","Near Mint","English","foil","","2024-01-01 00:00:00.000","146","False","False",""',
+    ],
+    [
+      'ManaBox',
+      'Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,ManaBox ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency\nLightning Bolt,M10,Magic 2010,146,foil,common,2,1,,0.5,false,false,near_mint,en,USD',
+    ],
+    [
+      'Deckbox',
+      'Count,Tradelist Count,Name,Edition,Edition Code,Card Number,Condition,Language,Foil,Signed\n2,0,Lightning Bolt,Magic 2010,M10,146,Near Mint,English,foil,',
+    ],
+    [
+      'Dragon Shield',
+      '"sep=,"\nFolder Name,Quantity,Trade Quantity,Card Name,Set Code,Set Name,Card Number,Condition,Printing,Language\nBinder,2,0,Lightning Bolt,M10,Magic 2010,146,NearMint,Foil,English',
+    ],
+    [
+      'TCGplayer',
+      'Quantity,Name,Simple Name,Set,Card Number,Set Code,Printing,Condition,Language,Rarity\n2,Lightning Bolt,Lightning Bolt,Magic 2010,146,M10,Foil,NM,English,Common',
+    ],
+  ])('recognises the %s header', (_app, text) => {
+    const { requests, failures } = parseImportText(text);
+    expect(failures).toEqual([]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ quantity: 2, name: 'Lightning Bolt', collectorNumber: '146', isFoil: true, condition: 'Near Mint' });
+    expect(['m10', 'magic 2010']).toContain(requests[0]!.set!.toLowerCase());
+  });
+
+  it('reports rows without a name or with a bad count and keeps the rest', () => {
+    const { requests, failures } = parseImportText('Count,Name,Edition\n1,,m10\nx,Shock,m10\n3,"Ajani, Caller of the Pride",m13');
+    expect(requests.map((request) => [request.quantity, request.name])).toEqual([[3, 'Ajani, Caller of the Pride']]);
+    expect(failures.map((failure) => [failure.line, failure.reason])).toEqual([
+      [2, 'Missing card name'],
+      [3, 'Invalid quantity'],
+    ]);
+  });
+});
+
+describe('exports', () => {
+  const entries: ExportEntry[] = [
+    {
+      quantity: 3,
+      isFoil: true,
+      condition: 'Lightly Played',
+      addedAt: '2026-12-01T10:00:00.000Z',
+      card: { id: 'c1', name: 'Ajani, "the" Caller', setCode: 'm13', setName: 'Magic 2013', collectorNumber: '1', priceUsd: 1, priceUsdFoil: 2.5 },
+    },
+    {
+      quantity: 1,
+      isFoil: false,
+      condition: 'Near Mint',
+      addedAt: '2026-12-02T10:00:00.000Z',
+      card: { id: 'c2', name: 'Island', setCode: 'm10', setName: null, collectorNumber: null, priceUsd: null, priceUsdFoil: null },
+    },
+  ];
+
+  it.each(['csv', 'moxfield'] as const)('%s reads back through the importer unchanged', (format) => {
+    const { requests, failures } = parseImportText(exportCollection(format, entries));
+    expect(failures).toEqual([]);
+    expect(
+      requests.map(({ quantity, name, set, collectorNumber, isFoil, condition }) => ({ quantity, name, set: set?.toLowerCase(), collectorNumber, isFoil, condition })),
+    ).toEqual([
+      { quantity: 3, name: 'Ajani, "the" Caller', set: 'm13', collectorNumber: '1', isFoil: true, condition: 'Lightly Played' },
+      { quantity: 1, name: 'Island', set: 'm10', collectorNumber: null, isFoil: false, condition: 'Near Mint' },
+    ]);
+  });
+
+  it('writes the Moxfield collection columns', () => {
+    const [header, first] = parseCsv(exportCollection('moxfield', entries));
+    expect(header).toEqual(['Count', 'Tradelist Count', 'Name', 'Edition', 'Condition', 'Language', 'Foil', 'Tags', 'Last Modified', 'Collector Number', 'Alter', 'Proxy', 'Purchase Price']);
+    expect(first).toEqual(['3', '0', 'Ajani, "the" Caller', 'm13', 'Lightly Played', 'English', 'foil', '', '2026-12-01 10:00:00.000', '1', 'False', 'False', '']);
+  });
+});
