@@ -1,0 +1,5 @@
+import type { BackButton } from '../back_button';
+
+export const webBackButton = {
+  enable: () => () => undefined,
+} satisfies BackButton;

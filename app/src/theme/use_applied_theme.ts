@@ -1,0 +1,24 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { applyTheme } from './apply_theme';
+import { isDarkMode, type ThemeMode } from './theme_mode';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeToSystemScheme(onChange: () => void): () => void {
+  const query = window.matchMedia?.(DARK_QUERY);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const systemPrefersDark = () => window.matchMedia?.(DARK_QUERY).matches ?? false;
+
+// Keeps the document's theme in step with the mode; the first application is not animated.
+export function useAppliedTheme(mode: ThemeMode): void {
+  const prefersDark = useSyncExternalStore(subscribeToSystemScheme, systemPrefersDark);
+  const dark = isDarkMode(mode, prefersDark);
+  const applied = useRef(false);
+  useEffect(() => {
+    applyTheme(document, dark, applied.current);
+    applied.current = true;
+  }, [dark]);
+}
