@@ -1,6 +1,7 @@
 import { HttpResponse, delay, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../models/json';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { AppError, RequestTimeoutError } from './api_exception';
 import { AuthService } from './auth_service';
@@ -17,7 +18,7 @@ interface Seen {
 }
 
 // Answers one auth path and records what was sent to it.
-function answer(path: string, status: number, body: unknown): Seen[] {
+function answer(path: string, status: number, body: JsonValue): Seen[] {
   const seen: Seen[] = [];
   server.use(
     http.post(`${BASE}${path}`, async ({ request }) => {

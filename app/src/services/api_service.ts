@@ -1,0 +1,476 @@
+import { CardScanResult, MtgCard } from '../models/card';
+import { Collection } from '../models/collection';
+import { Deck } from '../models/deck';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, decodeJson, isJsonObject } from '../models/json';
+import { ManaBreakdown } from '../models/mana_breakdown';
+import { ApiException } from './api_exception';
+import { authService } from './auth_service';
+import { type HttpAnswer, type HttpRequest, sendRequest } from './http_request';
+import { offlineCache } from './offline_cache';
+
+const CHECKED_LIMIT_MS = 30_000;
+const SESSION_EXPIRED = 'Session expired. Please log in again.';
+const EVENT_SEPARATOR = '\n\n';
+const DATA_PREFIX = 'data: ';
+const HASH_BATCH_SIZE = 50;
+
+// A picture to upload: bytes with the name (or path) they came from, or a Blob/File.
+export type PictureFile = Blob | { bytes: Uint8Array; fileName: string };
+
+export interface CollectionBatchItem {
+  card_id: string;
+  quantity: number;
+  is_foil: boolean;
+}
+
+export interface DeckBatchItem {
+  card_id: string;
+  quantity: number;
+  is_sideboard: boolean;
+  is_commander: boolean;
+}
+
+export type TradeItem = CollectionBatchItem;
+export type WishlistPriority = 'high' | 'medium' | 'low';
+
+const pictureTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  webp: 'image/webp',
+};
+
+// Content type by the text after the last full stop, JPEG for anything unknown.
+export function pictureContentType(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const extension = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+  return pictureTypes[extension] ?? 'image/jpeg';
+}
+
+function pictureFormData(picture: PictureFile): FormData {
+  const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const content = picture instanceof Blob ? picture : picture.bytes;
+  const part = new Blob([content as BlobPart], { type: pictureContentType(path) });
+  const form = new FormData();
+  form.append('file', part, fileName);
+  return form;
+}
+
+const enc = encodeURIComponent;
+
+function jsonObjectOf(answer: HttpAnswer): JsonObject {
+  return asJsonObject(decodeJson(answer.body));
+}
+
+function jsonArrayOf(answer: HttpAnswer): JsonValue[] {
+  return asJsonArray(decodeJson(answer.body));
+}
+
+// The message an error answer carries: a text "detail", else a text "message", else the body.
+function errorMessage(body: string): string {
+  let json: JsonValue;
+  try {
+    json = decodeJson(body);
+  } catch {
+    return body;
+  }
+  if (!isJsonObject(json)) return body;
+  const detail = json['detail'];
+  const chosen = detail === undefined || detail === null ? json['message'] : detail;
+  return typeof chosen === 'string' ? chosen : body;
+}
+
+// Client for the card server. Holds only the base URL; the session comes from authService.
+export class ApiService {
+  constructor(readonly baseUrl: string) {}
+
+  get _headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', ...authService.authHeaders };
+  }
+
+  _get(path: string): Promise<HttpAnswer> {
+    return this._send({ method: 'GET', path, limitMs: CHECKED_LIMIT_MS });
+  }
+
+  _post(path: string, body: JsonValue): Promise<HttpAnswer> {
+    return this._send({ method: 'POST', path, body, limitMs: CHECKED_LIMIT_MS });
+  }
+
+  _put(path: string): Promise<HttpAnswer> {
+    return this._send({ method: 'PUT', path, limitMs: CHECKED_LIMIT_MS });
+  }
+
+  _checkResponse(answer: HttpAnswer): void {
+    if (answer.status === 401) {
+      // The memory copy of the token is gone before this returns; storage follows on its own.
+      authService.handleUnauthorized().catch(() => undefined);
+      throw new ApiException(401, SESSION_EXPIRED);
+    }
+    if (answer.status < 400) return;
+    throw new ApiException(answer.status, errorMessage(answer.body));
+  }
+
+  // Server-sent events over POST. Nothing is sent until iteration starts; the status is
+  // not examined; leaving the loop cancels the body.
+  async *_streamPost(url: string): AsyncGenerator<JsonObject, void, undefined> {
+    const response = await fetch(url, { method: 'POST', headers: authService.authHeaders });
+    const body = response.body;
+    if (!body) return;
+    const reader = body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let buffer = '';
+    let finished = false;
+    try {
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) {
+          finished = true;
+          decoder.decode(); // a multi-byte character cut off at the end is malformed too
+          return; // a trailing block without its separator is dropped
+        }
+        buffer += decoder.decode(chunk.value, { stream: true });
+        let cut = buffer.indexOf(EVENT_SEPARATOR);
+        while (cut >= 0) {
+          const block = buffer.slice(0, cut).trim();
+          buffer = buffer.slice(cut + EVENT_SEPARATOR.length);
+          if (block.startsWith(DATA_PREFIX)) {
+            yield asJsonObject(decodeJson(block.slice(DATA_PREFIX.length)), 'an event');
+          }
+          cut = buffer.indexOf(EVENT_SEPARATOR);
+        }
+      }
+    } finally {
+      if (!finished) await reader.cancel().catch(() => undefined);
+      reader.releaseLock();
+    }
+  }
+
+  // Every checked request: session headers, optional JSON body, optional time limit.
+  private async _send(options: {
+    method: HttpRequest['method'];
+    path: string;
+    body?: JsonValue;
+    limitMs?: number;
+  }): Promise<HttpAnswer> {
+    const answer = await sendRequest({
+      method: options.method,
+      url: `${this.baseUrl}${options.path}`,
+      headers: this._headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      limitMs: options.limitMs,
+    });
+    this._checkResponse(answer);
+    return answer;
+  }
+
+  private async _upload(path: string, picture: PictureFile): Promise<JsonObject> {
+    const answer = await sendRequest({
+      method: 'POST',
+      url: `${this.baseUrl}${path}`,
+      headers: authService.authHeaders,
+      body: pictureFormData(picture),
+    });
+    this._checkResponse(answer);
+    return jsonObjectOf(answer);
+  }
+
+  private async _getObject(path: string): Promise<JsonObject> {
+    return jsonObjectOf(await this._send({ method: 'GET', path }));
+  }
+
+  private async _postObject(path: string, body?: JsonValue): Promise<JsonObject> {
+    return jsonObjectOf(await this._send({ method: 'POST', path, body }));
+  }
+
+  private async _delete(path: string): Promise<void> {
+    await this._send({ method: 'DELETE', path });
+  }
+
+  // ---- Cards and recognition
+
+  // Fills the offline cache on success; on any failure answers from it, or raises the
+  // first error when it holds nothing matching.
+  async searchCards(query: string, collectionOnly = false): Promise<MtgCard[]> {
+    try {
+      const path = `/cards/search?q=${enc(query)}${collectionOnly ? '&collection_only=true' : ''}`;
+      const answer = jsonObjectOf(await this._get(path));
+      const cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
+      await offlineCache.cacheCards(cards);
+      return cards;
+    } catch (error) {
+      const cached = await offlineCache.searchCardsOffline(query);
+      if (cached.length > 0) return cached;
+      throw error;
+    }
+  }
+
+  async getCardPrintings(cardName: string): Promise<JsonObject> {
+    return jsonObjectOf(await this._get(`/cards/printings/${enc(cardName)}`));
+  }
+
+  async scanCard(picture: PictureFile): Promise<CardScanResult> {
+    return CardScanResult.fromJson(await this._upload('/cards/scan', picture));
+  }
+
+  scanCardDebug(picture: PictureFile): Promise<JsonObject> {
+    return this._upload('/cards/scan-debug', picture);
+  }
+
+  // ---- Dashboard
+
+  getDashboard(): Promise<JsonObject> {
+    return this._getObject('/dashboard');
+  }
+
+  // ---- Collections
+
+  async getCollections(): Promise<Collection[]> {
+    const list = jsonArrayOf(await this._send({ method: 'GET', path: '/collections/' }));
+    return list.map((c) => Collection.fromJson(asJsonObject(c, 'a collection')));
+  }
+
+  async createCollection(name: string, description?: string | null): Promise<Collection> {
+    return Collection.fromJson(await this._postObject('/collections/', { name, description: description ?? null }));
+  }
+
+  async getCollection(collectionId: string): Promise<Collection> {
+    return Collection.fromJson(await this._getObject(`/collections/${collectionId}`));
+  }
+
+  getCollectionValue(collectionId: string): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId}/value`);
+  }
+
+  async addCardToCollection(collectionId: string, cardId: string, quantity = 1, isFoil = false): Promise<Collection> {
+    const body = { card_id: cardId, quantity, is_foil: isFoil };
+    return Collection.fromJson(await this._postObject(`/collections/${collectionId}/cards`, body));
+  }
+
+  async batchAddToCollection(collectionId: string, items: readonly CollectionBatchItem[]): Promise<JsonObject> {
+    const cards = items.map((i) => ({ ...i }));
+    return jsonObjectOf(await this._post(`/collections/${collectionId}/cards/batch`, { cards }));
+  }
+
+  // Ids go in as they are, by plain concatenation.
+  async changeCardPrinting(
+    collectionId: string,
+    entryId: string,
+    newCardId: string,
+    quantity: number,
+    targetCollectionId?: string | null,
+  ): Promise<void> {
+    let path = `/collections/${collectionId}/cards/${entryId}/change-printing?new_card_id=${newCardId}&quantity=${quantity}`;
+    if (targetCollectionId != null) path += `&target_collection_id=${targetCollectionId}`;
+    await this._put(path);
+  }
+
+  getInsuranceReport(collectionId: string): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId}/insurance-report`);
+  }
+
+  importToCollection(collectionId: string, text: string): Promise<JsonObject> {
+    return this._postObject(`/collections/${collectionId}/import`, { text });
+  }
+
+  exportCollection(collectionId: string, format: string): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId}/export/${format}`);
+  }
+
+  deleteCollection(collectionId: string): Promise<void> {
+    return this._delete(`/collections/${collectionId}`);
+  }
+
+  // ---- Account settings. These never raise: a failure leaves things as they were.
+
+  // The currency table, or null unless the server answered 200 with an array.
+  async getCurrencies(options: { authorized: boolean }): Promise<JsonValue[] | null> {
+    try {
+      const answer = await sendRequest({
+        method: 'GET',
+        url: `${this.baseUrl}/auth/currencies`,
+        headers: options.authorized ? authService.authHeaders : {},
+      });
+      return answer.status === 200 ? jsonArrayOf(answer) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async savePreferredCurrency(code: string): Promise<void> {
+    try {
+      await sendRequest({
+        method: 'PUT',
+        url: `${this.baseUrl}/auth/settings`,
+        headers: this._headers,
+        body: JSON.stringify({ preferred_currency: code }),
+      });
+    } catch {
+      // the preference is kept on the device either way
+    }
+  }
+
+  // ---- Rules search: an error status is the caller's cue to search offline (null), and
+  // never ends the session.
+
+  async searchRules(query: string): Promise<JsonObject | null> {
+    const answer = await sendRequest({
+      method: 'GET',
+      url: `${this.baseUrl}/cards/rules-search?q=${enc(query)}`,
+      headers: authService.authHeaders,
+    });
+    return answer.status > 399 ? null : jsonObjectOf(answer);
+  }
+
+  // ---- Decks
+
+  async getDecks(): Promise<Deck[]> {
+    const list = jsonArrayOf(await this._send({ method: 'GET', path: '/decks/' }));
+    return list.map((d) => Deck.fromJson(asJsonObject(d, 'a deck')));
+  }
+
+  async createDeck(name: string, description?: string | null, format?: string | null): Promise<Deck> {
+    return Deck.fromJson(await this._postObject('/decks/', { name, description: description ?? null, format: format ?? null }));
+  }
+
+  async getDeck(deckId: string): Promise<Deck> {
+    return Deck.fromJson(await this._getObject(`/decks/${deckId}`));
+  }
+
+  // Sent with the Authorization header only.
+  async deleteDeck(deckId: string): Promise<void> {
+    const answer = await sendRequest({ method: 'DELETE', url: `${this.baseUrl}/decks/${deckId}`, headers: authService.authHeaders });
+    this._checkResponse(answer);
+  }
+
+  getDeckValue(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/value`);
+  }
+
+  async addCardToDeck(
+    deckId: string,
+    cardId: string,
+    quantity: number,
+    isSideboard: boolean,
+    isCommander: boolean,
+  ): Promise<Deck> {
+    const body = { card_id: cardId, quantity, is_sideboard: isSideboard, is_commander: isCommander };
+    return Deck.fromJson(await this._postObject(`/decks/${deckId}/cards`, body));
+  }
+
+  async batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<JsonObject> {
+    const cards = items.map((i) => ({ ...i }));
+    return jsonObjectOf(await this._post(`/decks/${deckId}/cards/batch`, { cards }));
+  }
+
+  removeCardFromDeck(deckId: string, entryId: string, moveToCollection?: string | null): Promise<void> {
+    const query = moveToCollection != null ? `?move_to_collection=${moveToCollection}` : '';
+    return this._delete(`/decks/${deckId}/cards/${entryId}${query}`);
+  }
+
+  async setCommander(deckId: string, entryId: string): Promise<void> {
+    await this._send({ method: 'PUT', path: `/decks/${deckId}/commander`, body: { deck_card_id: entryId } });
+  }
+
+  validateDeck(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/validate`);
+  }
+
+  getDeckLegality(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/legality`);
+  }
+
+  getDeckCompleteness(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/completeness`);
+  }
+
+  async getManaBreakdown(deckId: string): Promise<ManaBreakdown> {
+    return ManaBreakdown.fromJson(await this._getObject(`/decks/${deckId}/mana`));
+  }
+
+  getDeckManaBase(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/mana-base`);
+  }
+
+  getMulliganStats(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/mulligan-stats`);
+  }
+
+  simulateHand(deckId: string): Promise<JsonObject> {
+    return this._getObject(`/decks/${deckId}/simulate-hand?count=1`);
+  }
+
+  previewCommanderDeck(commanderId: string): Promise<JsonObject> {
+    return this._postObject(`/decks/generate-commander/preview?commander_id=${commanderId}`);
+  }
+
+  generateCommanderDeck(commanderId: string, deckName: string): Promise<JsonObject> {
+    return this._postObject(`/decks/generate-commander?commander_id=${commanderId}&deck_name=${enc(deckName)}&save=true`);
+  }
+
+  // ---- Trade binder and calculator
+
+  getTradeBinder(): Promise<JsonObject> {
+    return this._getObject('/trading/binder');
+  }
+
+  removeFromTradeBinder(itemId: string): Promise<void> {
+    return this._delete(`/trading/binder/${itemId}`);
+  }
+
+  shareTradeBinderText(): Promise<JsonObject> {
+    return this._getObject('/trading/binder/share');
+  }
+
+  calculateTrade(giving: readonly TradeItem[], receiving: readonly TradeItem[]): Promise<JsonObject> {
+    return this._postObject('/trading/calculate', {
+      giving: giving.map((i) => ({ ...i })),
+      receiving: receiving.map((i) => ({ ...i })),
+    });
+  }
+
+  // ---- Wishlist
+
+  getWishlist(): Promise<JsonObject> {
+    return this._getObject('/trading/wishlist');
+  }
+
+  async addToWishlist(cardId: string, isFoil: boolean, priority: WishlistPriority, priceThreshold?: number | null): Promise<void> {
+    const body = { card_id: cardId, price_threshold: priceThreshold ?? null, is_foil: isFoil, priority };
+    await this._send({ method: 'POST', path: '/trading/wishlist', body });
+  }
+
+  removeFromWishlist(itemId: string): Promise<void> {
+    return this._delete(`/trading/wishlist/${itemId}`);
+  }
+
+  // ---- Price alerts and administration
+
+  getPriceAlerts(): Promise<JsonObject> {
+    return this._getObject('/prices/alerts');
+  }
+
+  getStats(): Promise<JsonObject> {
+    return this._getObject('/admin/stats');
+  }
+
+  async getSets(): Promise<JsonObject[]> {
+    const list = jsonArrayOf(await this._send({ method: 'GET', path: '/admin/sets' }));
+    return list.map((s) => asJsonObject(s, 'a set'));
+  }
+
+  // Set codes are short letters and digits and go in unencoded.
+  importSet(setCode: string): AsyncIterable<JsonObject> {
+    return this._streamPost(`${this.baseUrl}/admin/import-set/${setCode}`);
+  }
+
+  importCards(): AsyncIterable<JsonObject> {
+    return this._streamPost(`${this.baseUrl}/admin/import-cards`);
+  }
+
+  generateHashes(): AsyncIterable<JsonObject> {
+    return this._streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
+  }
+}
