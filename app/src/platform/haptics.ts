@@ -1,0 +1,5 @@
+export type ImpactStrength = 'light' | 'medium';
+
+export interface HapticFeedback {
+  impact(strength: ImpactStrength): Promise<void>;
+}
