@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CollectionBatchItem, DeckBatchItem } from './api_service';
+import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { SYNC_QUEUE_KEY, SyncQueue, type SyncSender } from './sync_queue';
+
+interface SentBatch {
+  kind: 'collection' | 'deck';
+  targetId: string;
+  items: readonly (CollectionBatchItem | DeckBatchItem)[];
+}
+
+// Answers each send by the target id: ids listed in `failing` fail.
+class ScriptedSender implements SyncSender {
+  readonly sent: SentBatch[] = [];
+  failing = new Set<string>();
+  onSend: ((batch: SentBatch) => Promise<void> | void) | undefined;
+
+  batchAddToCollection(targetId: string, items: readonly CollectionBatchItem[]): Promise<unknown> {
+    return this.answer({ kind: 'collection', targetId, items });
+  }
+
+  batchAddToDeck(targetId: string, items: readonly DeckBatchItem[]): Promise<unknown> {
+    return this.answer({ kind: 'deck', targetId, items });
+  }
+
+  private async answer(batch: SentBatch): Promise<unknown> {
+    this.sent.push(batch);
+    await this.onSend?.(batch);
+    if (this.failing.has(batch.targetId)) throw new Error('offline');
+    return { added: batch.items.length };
+  }
+}
+
+const bolt: CollectionBatchItem = { card_id: 'c1', quantity: 2, is_foil: false };
+
+let fake: FakePlatform;
+let sender: ScriptedSender;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  sender = new ScriptedSender();
+});
+
+function newQueue(): SyncQueue {
+  return new SyncQueue(() => sender);
+}
+
+async function stored(): Promise<unknown> {
+  const text = await fake.preferences.getString(SYNC_QUEUE_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+// One application start: a fresh queue loaded from the store, flushed once.
+async function start(): Promise<SyncQueue> {
+  const queue = newQueue();
+  await queue.init();
+  await queue.syncAll();
+  return queue;
+}
+
+describe('SyncQueue stored form', () => {
+  it('stores batches with the exact keys, in queue order', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('col-1', [bolt]);
+    await queue.queueDeckAdd('deck-1', [{ card_id: 'c2', quantity: 1, is_sideboard: true, is_commander: false }]);
+    const text = await fake.preferences.getString(SYNC_QUEUE_KEY);
+    expect(text).toBe(
+      '[{"type":"collection_batch","targetId":"col-1","cards":[{"card_id":"c1","quantity":2,"is_foil":false}],"retryCount":0},' +
+        '{"type":"deck_batch","targetId":"deck-1","cards":[{"card_id":"c2","quantity":1,"is_sideboard":true,"is_commander":false}],"retryCount":0}]',
+    );
+  });
+
+  it('loads an item without "retryCount" with 0', async () => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, '[{"type":"collection_batch","targetId":"col-1","cards":[]}]');
+    const queue = newQueue();
+    await queue.init();
+    expect(queue.items.map((i) => i.retryCount)).toEqual([0]);
+  });
+
+  it.each([
+    ['not JSON', '{oops', SyntaxError],
+    ['not an array', '{"type":"collection_batch"}', TypeError],
+    ['a text targetId missing', '[{"type":"collection_batch","cards":[]}]', TypeError],
+    ['cards that are not objects', '[{"type":"collection_batch","targetId":"c","cards":[1]}]', TypeError],
+    ['a real retryCount', '[{"type":"collection_batch","targetId":"c","cards":[],"retryCount":1.5}]', TypeError],
+  ])('fails init on a stored queue that is %s', async (_label, text, errorType) => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, text);
+    await expect(newQueue().init()).rejects.toThrow(errorType);
+  });
+});
+
+describe('SyncQueue.syncAll', () => {
+  it('returns at once with an empty queue and leaves the store alone', async () => {
+    const queue = newQueue();
+    await queue.init();
+    expect(await queue.syncAll()).toEqual({ synced: 0 });
+    expect(fake.preferences.writeCount).toBe(0);
+    expect(sender.sent).toEqual([]);
+  });
+
+  it('sends collection and deck batches with their items as queued', async () => {
+    const deckItem: DeckBatchItem = { card_id: 'c9', quantity: 1, is_sideboard: false, is_commander: true };
+    const queue = newQueue();
+    await queue.queueCollectionAdd('col-1', [bolt]);
+    await queue.queueDeckAdd('deck-1', [deckItem]);
+    expect(await queue.syncAll()).toEqual({ synced: 2 });
+    expect(sender.sent).toEqual([
+      { kind: 'collection', targetId: 'col-1', items: [bolt] },
+      { kind: 'deck', targetId: 'deck-1', items: [deckItem] },
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    [4, [4]],
+    [5, []],
+  ])('after %i failing starts the stored retry counts are %j', async (starts, expected) => {
+    await newQueue().queueCollectionAdd('down', [bolt]);
+    sender.failing.add('down');
+    for (let i = 0; i < starts; i++) await start();
+    expect(((await stored()) as { retryCount: number }[]).map((i) => i.retryCount)).toEqual(expected);
+  });
+
+  it('removes an item that fails twice and then succeeds, at the third start', async () => {
+    await newQueue().queueCollectionAdd('flaky', [bolt]);
+    sender.failing.add('flaky');
+    await start();
+    await start();
+    sender.failing.clear();
+    await start();
+    expect(await stored()).toEqual([]);
+    expect(sender.sent).toHaveLength(3);
+  });
+
+  it('keeps only the failing middle item, its count raised by one', async () => {
+    const queue = newQueue();
+    for (const id of ['a', 'b', 'c']) await queue.queueCollectionAdd(id, [bolt]);
+    sender.failing.add('b');
+    expect(await queue.syncAll()).toEqual({ synced: 2 });
+    expect(await stored()).toEqual([
+      { type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 1 },
+    ]);
+  });
+
+  it('counts an item of an unknown type as done without sending it', async () => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, '[{"type":"wishlist_batch","targetId":"w","cards":[]}]');
+    const queue = await start();
+    expect(sender.sent).toEqual([]);
+    expect(queue.items).toEqual([]);
+  });
+
+  it('keeps a batch queued while a run is under way, for the next run', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt]);
+    await queue.queueCollectionAdd('b', [bolt]);
+    sender.onSend = async (batch) => {
+      if (batch.targetId === 'a') await queue.queueCollectionAdd('late', [bolt]);
+    };
+    expect(await queue.syncAll()).toEqual({ synced: 2 });
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['a', 'b']);
+    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'late', cards: [bolt], retryCount: 0 }]);
+
+    sender.onSend = undefined;
+    await start();
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['a', 'b', 'late']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('answers 0 to a second call while one is running', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt]);
+    let second: Promise<unknown> | undefined;
+    sender.onSend = () => {
+      second = queue.syncAll();
+    };
+    await queue.syncAll();
+    expect(await second).toEqual({ synced: 0 });
+    expect(sender.sent).toHaveLength(1);
+  });
+
+  it('never resends what was sent before a run broke off, and clears its running flag', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt]);
+    await queue.queueCollectionAdd('b', [bolt]);
+    let writes = 0;
+    const setString = fake.preferences.setString.bind(fake.preferences);
+    fake.preferences.setString = async (key, value) => {
+      writes += 1;
+      // The second write of the run (after "b") fails: the store is full or gone.
+      if (writes === 2) throw new Error('storage full');
+      return setString(key, value);
+    };
+    await expect(queue.syncAll()).rejects.toThrow('storage full');
+    expect(queue.isRunning).toBe(false);
+    // "a" was sent and its removal stored before the failure; the next start sends only "b"
+    // (whose outcome was not stored).
+    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 0 }]);
+    await start();
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['a', 'b', 'b']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('counts a queued card that cannot be sent as a failed attempt', async () => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, '[{"type":"collection_batch","targetId":"a","cards":[{"card_id":"c1"}]}]');
+    const queue = await start();
+    expect(queue.items.map((i) => i.retryCount)).toEqual([1]);
+    expect(sender.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,158 @@
+import { apiBaseUrl } from '../config';
+import {
+  type JsonObject,
+  asJsonArray,
+  asJsonObject,
+  decodeJson,
+  readBool,
+  readInt,
+  readString,
+} from '../models/json';
+import { platform } from '../platform/platform';
+import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
+
+export const SYNC_QUEUE_KEY = 'pending_sync_queue';
+// Attempts after the one that queued the batch; the batch is dropped when the last fails.
+export const MAX_SYNC_ATTEMPTS = 5;
+
+export type QueueItemType = 'collection_batch' | 'deck_batch';
+
+// The two server calls the queue replays.
+export interface SyncSender {
+  batchAddToCollection(collectionId: string, items: readonly CollectionBatchItem[]): Promise<unknown>;
+  batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<unknown>;
+}
+
+export interface SyncResult {
+  // Items sent successfully by this call.
+  readonly synced: number;
+}
+
+// One pending batch, in the stored form's terms.
+export class _QueueItem {
+  constructor(
+    readonly type: string,
+    readonly targetId: string,
+    readonly cards: readonly JsonObject[],
+    public retryCount = 0,
+  ) {}
+
+  static fromJson(json: JsonObject): _QueueItem {
+    const cards = asJsonArray(json['cards'], '"cards"').map((c, i) => asJsonObject(c, `"cards"[${i}]`));
+    return new _QueueItem(readString(json, 'type'), readString(json, 'targetId'), [...cards], readInt(json, 'retryCount', 0));
+  }
+
+  toJson(): JsonObject {
+    return { type: this.type, targetId: this.targetId, cards: [...this.cards], retryCount: this.retryCount };
+  }
+}
+
+function quantityOf(json: JsonObject): number {
+  if (json['quantity'] === undefined) throw new TypeError('A queued card has no "quantity"');
+  return readInt(json, 'quantity', 0);
+}
+
+function collectionItem(json: JsonObject): CollectionBatchItem {
+  return { card_id: readString(json, 'card_id'), quantity: quantityOf(json), is_foil: readBool(json, 'is_foil', false) };
+}
+
+function deckItem(json: JsonObject): DeckBatchItem {
+  return {
+    card_id: readString(json, 'card_id'),
+    quantity: quantityOf(json),
+    is_sideboard: readBool(json, 'is_sideboard', false),
+    is_commander: readBool(json, 'is_commander', false),
+  };
+}
+
+// Batch additions that failed to reach the server, kept in preferences and sent again at
+// the next start while a session exists.
+export class SyncQueue {
+  private queue: _QueueItem[] = [];
+  private running = false;
+  private senderInstance: SyncSender | undefined;
+
+  constructor(private readonly makeSender: () => SyncSender = () => new ApiService(apiBaseUrl)) {}
+
+  get items(): readonly _QueueItem[] {
+    return this.queue;
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  async init(): Promise<void> {
+    const stored = await platform().preferences.getString(SYNC_QUEUE_KEY);
+    if (stored === null) return;
+    const list = asJsonArray(decodeJson(stored), 'the stored sync queue');
+    this.queue = list.map((element, i) => _QueueItem.fromJson(asJsonObject(element, `sync queue item ${i}`)));
+  }
+
+  queueCollectionAdd(collectionId: string, items: readonly CollectionBatchItem[]): Promise<void> {
+    return this.append('collection_batch', collectionId, items.map((i) => ({ ...i })));
+  }
+
+  queueDeckAdd(deckId: string, items: readonly DeckBatchItem[]): Promise<void> {
+    return this.append('deck_batch', deckId, items.map((i) => ({ ...i })));
+  }
+
+  // Works through the items present at its start. Each outcome is stored as soon as it is
+  // known, so a run cut short never sends an item twice, and batches queued meanwhile stay
+  // in the live queue for the next start.
+  async syncAll(): Promise<SyncResult> {
+    if (this.running || this.queue.length === 0) return { synced: 0 };
+    this.running = true;
+    try {
+      let synced = 0;
+      for (const item of [...this.queue]) {
+        if (await this.send(item)) {
+          synced += 1;
+          this.drop(item);
+        } else {
+          item.retryCount += 1;
+          if (item.retryCount >= MAX_SYNC_ATTEMPTS) this.drop(item);
+        }
+        await this._save();
+      }
+      return { synced };
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async _save(): Promise<void> {
+    await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.queue.map((i) => i.toJson())));
+  }
+
+  private async append(type: QueueItemType, targetId: string, cards: JsonObject[]): Promise<void> {
+    this.queue.push(new _QueueItem(type, targetId, cards));
+    await this._save();
+  }
+
+  private drop(item: _QueueItem): void {
+    this.queue = this.queue.filter((i) => i !== item);
+  }
+
+  // True when the item needs no further attempt: sent, or of a type nothing is sent for.
+  private async send(item: _QueueItem): Promise<boolean> {
+    try {
+      if (item.type === 'collection_batch') {
+        await this.sender().batchAddToCollection(item.targetId, item.cards.map(collectionItem));
+      } else if (item.type === 'deck_batch') {
+        await this.sender().batchAddToDeck(item.targetId, item.cards.map(deckItem));
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private sender(): SyncSender {
+    this.senderInstance ??= this.makeSender();
+    return this.senderInstance;
+  }
+}
+
+// One queue for the whole app; storage is read by init().
+export const syncQueue = new SyncQueue();
