@@ -1,0 +1,56 @@
+import { type JsonValue, asJsonObject, readNumber, readString } from '../models/json';
+import { platform } from '../platform/platform';
+
+const CURRENCY_KEY = 'preferred_currency';
+const NO_AMOUNT = '\u2014';
+
+// The display currency and the rates from US dollars that the server supplies. Every amount
+// the app shows goes through format().
+export class CurrencyService {
+  preferredCurrency = 'USD';
+  rate = 1.0;
+  readonly rates = new Map<string, number>([['USD', 1.0]]);
+  readonly symbols = new Map<string, string>([['USD', '$']]);
+
+  get symbol(): string {
+    return this.symbols.get(this.preferredCurrency) ?? this.preferredCurrency;
+  }
+
+  // The rate stays 1.0 until the table is loaded or a currency is chosen.
+  async init(): Promise<void> {
+    this.preferredCurrency = (await platform().preferences.getString(CURRENCY_KEY)) ?? 'USD';
+  }
+
+  // Applies records in order; a broken record stops the update with a TypeError, leaving
+  // the records before it applied and the rate as it was.
+  updateFromApi(records: readonly JsonValue[]): void {
+    records.forEach((value, i) => {
+      const record = asJsonObject(value, `currency record ${i}`);
+      const code = readString(record, 'code');
+      if (typeof record['rate_from_usd'] !== 'number') throw new TypeError(`Currency ${code} has no numeric "rate_from_usd"`);
+      this.rates.set(code, readNumber(record, 'rate_from_usd', 1));
+      this.symbols.set(code, readString(record, 'symbol'));
+    });
+    this.rate = this.rates.get(this.preferredCurrency) ?? 1.0;
+  }
+
+  async setCurrency(code: string): Promise<void> {
+    this.preferredCurrency = code;
+    this.rate = this.rates.get(code) ?? 1.0;
+    await platform().preferences.setString(CURRENCY_KEY, code);
+  }
+
+  convert(amount: number | null | undefined): number | null {
+    if (amount === null || amount === undefined) return null;
+    if (this.preferredCurrency === 'USD') return amount;
+    return Number((amount * this.rate).toFixed(2));
+  }
+
+  format(amount: number | null | undefined): string {
+    const converted = this.convert(amount);
+    if (converted === null) return NO_AMOUNT;
+    return `${this.symbol}${converted.toFixed(2)}`;
+  }
+}
+
+export const currencyService = new CurrencyService();
