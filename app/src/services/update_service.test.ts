@@ -25,8 +25,8 @@ function record(overrides: Partial<AppVersionRecord> = {}): AppVersionRecord {
   return { latestVersion: '0.2.0', downloadUrl: '/downloads/tolvane.apk', forceUpdate: false, changelog: '', ...overrides };
 }
 
-function display(displayed = true): UpdateDisplay & { showUpdateDialog: ReturnType<typeof vi.fn> } {
-  return { isDisplayed: () => displayed, showUpdateDialog: vi.fn() };
+function display(displayed = true) {
+  return { isDisplayed: () => displayed, showUpdateDialog: vi.fn<UpdateDisplay['showUpdateDialog']>() };
 }
 
 describe('UpdateService.checkForUpdate', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { applyTheme } from './apply_theme';
-import { isDarkMode, type ThemeMode } from './theme_mode';
+import type { ThemeMode } from '../services/theme_service';
+import { isDarkMode } from './theme_mode';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
