@@ -1,7 +1,13 @@
+import type { BackButton } from './back_button';
+import type { CameraService } from './camera';
 import type { DatabaseOpener } from './database';
+import type { HapticFeedback } from './haptics';
+import type { AppLifecycle } from './lifecycle';
+import type { DeviceInfo } from './device_info';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { RandomSource, Timers } from './timers';
+import type { UrlOpener } from './url_opener';
 
 // Everything the app needs from the device. Chosen once at start-up; tests install fakes.
 export interface Platform {
@@ -10,6 +16,9 @@ export interface Platform {
   database: DatabaseOpener;
   timers: Timers;
   random: RandomSource;
+  urlOpener: UrlOpener;
+  backButton: BackButton;
+  deviceInfo: DeviceInfo;
 }
 
 let current: Platform | undefined;

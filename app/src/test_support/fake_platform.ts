@@ -4,6 +4,8 @@ import { installPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
 import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
+import { FakeCameraService, FakeHaptics, FakeLifecycle } from './fake_camera';
+import { isWebLink, type UrlOpener } from '../platform/url_opener';
 
 // Preferences kept in a map. Texts and booleans are kept apart, as on the device:
 // reading a boolean key as a text gives nothing.
@@ -154,6 +156,19 @@ export class SeededRandom implements RandomSource {
   }
 }
 
+// Records the links the app opened instead of leaving the test.
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    return isWebLink(url);
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -161,6 +176,7 @@ export interface FakePlatform {
   database: DatabaseOpener;
   timers: FakeTimers;
   random: SeededRandom;
+  urlOpener: FakeUrlOpener;
 }
 
 export interface FakePlatformOptions {
@@ -177,8 +193,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     database: createMemoryDatabaseOpener(),
     timers: new FakeTimers(options.startMs),
     random: new SeededRandom(options.seed),
+    urlOpener: new FakeUrlOpener(),
   };
-  const platform: Platform = { ...fakes };
+  const platform: Platform = {
+    ...fakes,
+    backButton: { enable: () => () => undefined },
+    deviceInfo: { osName: () => 'android' },
+  };
   return { platform, ...fakes };
 }
 
