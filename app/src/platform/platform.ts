@@ -19,6 +19,9 @@ export interface Platform {
   urlOpener: UrlOpener;
   backButton: BackButton;
   deviceInfo: DeviceInfo;
+  camera: CameraService;
+  lifecycle: AppLifecycle;
+  haptics: HapticFeedback;
 }
 
 let current: Platform | undefined;

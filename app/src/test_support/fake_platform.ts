@@ -177,6 +177,9 @@ export interface FakePlatform {
   timers: FakeTimers;
   random: SeededRandom;
   urlOpener: FakeUrlOpener;
+  camera: FakeCameraService;
+  lifecycle: FakeLifecycle;
+  haptics: FakeHaptics;
 }
 
 export interface FakePlatformOptions {
@@ -194,6 +197,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     timers: new FakeTimers(options.startMs),
     random: new SeededRandom(options.seed),
     urlOpener: new FakeUrlOpener(),
+    camera: new FakeCameraService(),
+    lifecycle: new FakeLifecycle(),
+    haptics: new FakeHaptics(),
   };
   const platform: Platform = {
     ...fakes,
