@@ -540,6 +540,17 @@ describe('searchCards and the offline cache', () => {
     await expect(api.searchCards('Sol Ring')).rejects.toThrow(TypeError);
   });
 
+  it('a cache that fails too still raises the search error', async () => {
+    const original = offlineCache.searchCardsOffline.bind(offlineCache);
+    offlineCache.searchCardsOffline = () => Promise.reject(new Error('database locked'));
+    try {
+      record(() => HttpResponse.json({ detail: 'down' }, { status: 502 }));
+      await expect(api.searchCards('Sol Ring')).rejects.toMatchObject({ statusCode: 502 });
+    } finally {
+      offlineCache.searchCardsOffline = original;
+    }
+  });
+
   it('does not use cards cached more than seven days ago', async () => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
     fake.timers.advance(8 * 24 * 3600 * 1000);

@@ -201,7 +201,8 @@ export class ApiService {
       await offlineCache.cacheCards(cards);
       return cards;
     } catch (error) {
-      const cached = await offlineCache.searchCardsOffline(query);
+      // A cache that cannot answer either must not hide why the search failed.
+      const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
       if (cached.length > 0) return cached;
       throw error;
     }
