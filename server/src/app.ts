@@ -8,10 +8,16 @@ import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
+import { CollectionRepository } from './repositories/collection_repository.js';
 import { UserRepository } from './repositories/user_repository.js';
 import { appVersionRoutes } from './routes/app_version.js';
 import { authRoutes } from './routes/auth.js';
+import { collectionRoutes } from './routes/collections.js';
+import { dashboardRoutes } from './routes/dashboard.js';
 import { AccountService } from './services/account_service.js';
+import { CardRepositorySource } from './services/card_repository_source.js';
+import { CollectionService } from './services/collection_service.js';
+import { DashboardService } from './services/dashboard_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
 
@@ -19,7 +25,8 @@ export interface AppOptions {
   db: Kysely<Database>;
   config: Pick<Config, 'adminUsers' | 'currencies' | 'appVersion' | 'allowedOrigins'> & { appDir: string | null };
   clock?: Clock;
-  logger?: boolean;
+  // Log level for the server's own log (warnings and errors by default in production); off when absent.
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
   throttleLimits?: ThrottleLimits;
   scryptCost?: ScryptCost;
 }
@@ -27,7 +34,11 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, config } = options;
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: 5 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
 
   installValidation(app);
   installErrorHandling(app);
@@ -43,6 +54,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   installAuth(app, accounts);
 
+  const cards = new CardRepositorySource(db);
+  const collections = new CollectionService(new CollectionRepository(db), cards, clock);
+  const dashboard = new DashboardService(collections, cards, clock);
+
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
   }
@@ -53,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
+        await secured.register(dashboardRoutes, { dashboard });
+        await secured.register(collectionRoutes, { collections });
       });
     },
     { prefix: API_PREFIX },

@@ -1,0 +1,32 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrator.js';
+import { importSampleIfEmpty } from './jobs/sample_import.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const { db } = openDatabase(config);
+  await migrateToLatest(db);
+  if (config.importSampleData) await importSampleIfEmpty(db);
+
+  const app = await buildApp({ db, config, logLevel: 'warn' });
+  const stop = async (): Promise<void> => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  process.stdout.write(`Tolvane is running at http://${host}:${port}/\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof ConfigError ? 'Configuration error' : 'Failed to start'}: ${(error as Error).message}\n`);
+  process.exit(1);
+});

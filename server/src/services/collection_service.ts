@@ -1,0 +1,263 @@
+import { previousIsoDate, type Clock } from '../domain/clock.js';
+import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
+import { parseImportText, type ImportFailure } from '../domain/collection_import.js';
+import { DEFAULT_CONDITION } from '../domain/conditions.js';
+import { HttpError, notFound } from '../domain/http_error.js';
+import { entryValue, roundCents, unitValue, valueCollection, type CollectionValue, type ValuedEntry } from '../domain/valuation.js';
+import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
+import type { CardJson } from '../domain/card_json.js';
+import { currentPrices, type CardSource } from './card_source.js';
+
+export interface CollectionJson {
+  id: string;
+  name: string;
+  description: string | null;
+  total_cards: number;
+  estimated_value: number;
+  created_at: string;
+  cards?: EntryJson[];
+}
+
+export interface EntryJson {
+  id: string;
+  card: CardJson;
+  quantity: number;
+  is_foil: boolean;
+  condition: string;
+  added_at: string;
+}
+
+export interface CardToAdd {
+  card_id: string;
+  quantity: number;
+  is_foil: boolean;
+}
+
+interface PricedEntry {
+  entry: EntryRow;
+  card: CardJson;
+}
+
+export const COLLECTION_NOT_FOUND = 'Collection not found';
+
+export class CollectionService {
+  constructor(
+    private readonly collections: CollectionRepository,
+    private readonly cards: CardSource,
+    private readonly clock: Clock,
+  ) {}
+
+  // The single ownership check: another user's collection answers exactly like a missing one.
+  async owned(userId: string, collectionId: string): Promise<CollectionRow> {
+    const collection = await this.collections.findOwned(userId, collectionId);
+    if (!collection) throw notFound(COLLECTION_NOT_FOUND);
+    return collection;
+  }
+
+  async list(userId: string): Promise<CollectionJson[]> {
+    const rows = await this.collections.listForUser(userId);
+    const priced = await this.pricedEntries(rows.map((row) => row.id));
+    return rows.map((row) => this.toJson(row, priced.filter(({ entry }) => entry.collection_id === row.id), false));
+  }
+
+  async create(userId: string, name: string, description: string | null): Promise<CollectionJson> {
+    const row = await this.collections.create(userId, name, description, this.now());
+    return this.toJson(row, [], false);
+  }
+
+  async detail(collection: CollectionRow): Promise<CollectionJson> {
+    return this.toJson(collection, await this.pricedEntries([collection.id]), true);
+  }
+
+  async delete(collection: CollectionRow): Promise<void> {
+    await this.collections.delete(collection.id);
+  }
+
+  async value(collection: CollectionRow): Promise<CollectionValue> {
+    const priced = await this.pricedEntries([collection.id]);
+    return this.valueOf(priced);
+  }
+
+  async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
+    const rows = await this.collections.listForUser(userId);
+    const priced = await this.pricedEntries(rows.map((row) => row.id));
+    return {
+      totalCards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
+      totalValue: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      collections: rows.length,
+    };
+  }
+
+  // All or nothing: an unknown card id rejects the whole batch and adds nothing.
+  async addCards(collection: CollectionRow, items: readonly CardToAdd[]): Promise<number> {
+    const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
+    const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
+    if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
+    const addedAt = this.now();
+    await this.collections.inTransaction(async (repository) => {
+      for (const item of items) {
+        await repository.addCopies({
+          collectionId: collection.id,
+          cardId: item.card_id,
+          isFoil: item.is_foil,
+          condition: DEFAULT_CONDITION,
+          quantity: item.quantity,
+          addedAt,
+        });
+      }
+    });
+    return items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  // Moves copies of an entry to another printing, into the target collection when one is given.
+  async changePrinting(
+    collection: CollectionRow,
+    entryId: string,
+    newCardId: string,
+    quantity: number,
+    target: CollectionRow | null,
+  ): Promise<{ moved: number; entry_id: string; collection_id: string }> {
+    const entry = await this.collections.findEntry(collection.id, entryId);
+    if (!entry) throw notFound('Card entry not found');
+    if (quantity > entry.quantity) {
+      throw new HttpError(422, `Cannot move ${quantity} copies: the entry holds ${entry.quantity}`);
+    }
+    const card = (await this.cards.cardsByIds([newCardId])).get(newCardId);
+    if (!card) throw notFound(`Card not found: ${newCardId}`);
+    const destination = target ?? collection;
+    const newEntryId = await this.collections.inTransaction(async (repository) => {
+      await repository.removeCopies(entry, quantity);
+      return repository.addCopies({
+        collectionId: destination.id,
+        cardId: newCardId,
+        isFoil: entry.is_foil,
+        condition: entry.condition,
+        quantity,
+        addedAt: this.now(),
+      });
+    });
+    return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
+  }
+
+  async insuranceReport(collection: CollectionRow) {
+    const priced = await this.pricedEntries([collection.id]);
+    const items = priced
+      .map(({ entry, card }) => ({
+        entry_id: entry.id,
+        card_id: card.id,
+        name: card.name,
+        set_code: card.set_code,
+        set_name: card.set_name ?? card.set_code.toUpperCase(),
+        collector_number: card.collector_number,
+        condition: entry.condition,
+        is_foil: entry.is_foil,
+        quantity: entry.quantity,
+        image_uri: card.image_uri_normal ?? card.image_uri_small,
+        unit_value: unitValue(entry.is_foil, currentPrices(card)),
+        total_value: roundCents(this.entryValue({ entry, card })),
+      }))
+      .sort((a, b) => b.total_value - a.total_value || a.name.localeCompare(b.name));
+    return {
+      collection_id: collection.id,
+      collection_name: collection.name,
+      generated_at: this.now(),
+      currency: 'USD',
+      total_value: roundCents(items.reduce((sum, item) => sum + item.total_value, 0)),
+      total_items: items.reduce((sum, item) => sum + item.quantity, 0),
+      unique_cards: new Set(items.map((item) => item.card_id)).size,
+      items,
+    };
+  }
+
+  // Lines that match a card are added in one transaction; the others are reported back.
+  async importText(collection: CollectionRow, text: string): Promise<{ imported: number; failed: number; errors: ImportFailure[] }> {
+    const { requests, failures } = parseImportText(text);
+    const matched: { cardId: string; quantity: number; isFoil: boolean; condition: string }[] = [];
+    for (const request of requests) {
+      const byId = request.cardId ? (await this.cards.cardsByIds([request.cardId])).get(request.cardId) : undefined;
+      const card = byId ?? (await this.cards.findPrinting({ name: request.name, set: request.set, collectorNumber: request.collectorNumber }));
+      if (card) matched.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
+      else failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
+    }
+    const addedAt = this.now();
+    await this.collections.inTransaction(async (repository) => {
+      for (const item of matched) await repository.addCopies({ collectionId: collection.id, addedAt, ...item });
+    });
+    failures.sort((a, b) => a.line - b.line);
+    return { imported: matched.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+  }
+
+  async export(collection: CollectionRow, format: ExportFormat): Promise<{ format: ExportFormat; data: string }> {
+    const priced = await this.pricedEntries([collection.id]);
+    const data = exportCollection(
+      format,
+      priced.map(({ entry, card }) => ({
+        quantity: entry.quantity,
+        isFoil: entry.is_foil,
+        condition: entry.condition,
+        addedAt: entry.added_at,
+        card: {
+          id: card.id,
+          name: card.name,
+          setCode: card.set_code,
+          setName: card.set_name,
+          collectorNumber: card.collector_number,
+          priceUsd: card.price_usd,
+          priceUsdFoil: card.price_usd_foil,
+        },
+      })),
+    );
+    return { format, data };
+  }
+
+  private async pricedEntries(collectionIds: readonly string[]): Promise<PricedEntry[]> {
+    const entries = await this.collections.entries(collectionIds);
+    const cards = await this.cards.cardsByIds([...new Set(entries.map((entry) => entry.card_id))]);
+    return entries.flatMap((entry) => {
+      const card = cards.get(entry.card_id);
+      return card ? [{ entry, card }] : [];
+    });
+  }
+
+  private async valueOf(priced: readonly PricedEntry[]): Promise<CollectionValue> {
+    const ids = [...new Set(priced.map(({ card }) => card.id))];
+    const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
+    const entries: ValuedEntry[] = priced.map(({ entry, card }) => ({
+      cardId: card.id,
+      quantity: entry.quantity,
+      isFoil: entry.is_foil,
+      current: currentPrices(card),
+    }));
+    return valueCollection(entries, yesterday);
+  }
+
+  private entryValue({ entry, card }: PricedEntry): number {
+    return entryValue({ quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) });
+  }
+
+  private toJson(row: CollectionRow, priced: readonly PricedEntry[], withCards: boolean): CollectionJson {
+    const json: CollectionJson = {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      total_cards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
+      estimated_value: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      created_at: row.created_at,
+    };
+    if (withCards) {
+      json.cards = priced.map(({ entry, card }) => ({
+        id: entry.id,
+        card,
+        quantity: entry.quantity,
+        is_foil: entry.is_foil,
+        condition: entry.condition,
+        added_at: entry.added_at,
+      }));
+    }
+    return json;
+  }
+
+  private now(): string {
+    return this.clock().toISOString();
+  }
+}

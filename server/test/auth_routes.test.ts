@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { registerUser } from './support/users.js';
+
+describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
+  let now = new Date('2026-12-20T10:00:00Z');
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp({
+      dialect,
+      clock: () => now,
+      throttleLimits: { failuresPerName: 3, failuresPerAddress: 8, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, payload: unknown, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, remoteAddress });
+
+  it('registers a user, keeping only a password hash and a token hash', async () => {
+    const response = await post('/auth/register', { username: 'alice', password: 'wonderland', email: 'alice@example.org' });
+    expect(response.statusCode).toBe(201);
+    const body = response.json();
+    expect(body).toMatchObject({ username: 'alice', is_admin: false, user_id: expect.any(String) });
+    expect(Buffer.from(body.token, 'base64url').length).toBeGreaterThanOrEqual(32);
+
+    const user = await t.db.selectFrom('users').selectAll().where('username', '=', 'alice').executeTakeFirstOrThrow();
+    expect(user.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(user.password_hash).not.toContain('wonderland');
+    const tokens = await t.db.selectFrom('auth_tokens').selectAll().where('user_id', '=', body.user_id).execute();
+    expect(tokens.map((row) => row.token_hash)).toEqual([createHash('sha256').update(body.token).digest('hex')]);
+  });
+
+  it('refuses a taken user name in any letter case', async () => {
+    await registerUser(t.app, 'bob');
+    const response = await post('/auth/register', { username: 'BOB', password: 'another-one' });
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ detail: 'Username already taken' });
+  });
+
+  it.each([
+    ['a short user name', { username: 'ab', password: 'secret-pass' }],
+    ['a short password', { username: 'carol', password: '12345' }],
+    ['no password', { username: 'carol' }],
+    ['a user name that is a number', { username: 12345, password: 'secret-pass' }],
+    ['spaces in the user name', { username: 'carol smith', password: 'secret-pass' }],
+    ['an unknown key', { username: 'carol', password: 'secret-pass', role: 'admin' }],
+    ['a malformed email', { username: 'carol', password: 'secret-pass', email: 'not-an-email' }],
+  ])('rejects registration with %s', async (_case, payload) => {
+    const response = await post('/auth/register', payload);
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('answers malformed JSON with 400 and a detail', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username": ',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('logs in with the right password and marks configured administrators', async () => {
+    await registerUser(t.app, 'Admin');
+    const response = await post('/auth/login', { username: 'admin', password: 'secret-pass' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ username: 'Admin', is_admin: true, token: expect.any(String) });
+    const dashboard = await t.app.inject({ url: '/api/v1/dashboard', headers: { authorization: `Bearer ${response.json().token}` } });
+    expect(dashboard.statusCode).toBe(200);
+  });
+
+  it('gives the same answer for a wrong password and an unknown user', async () => {
+    await registerUser(t.app, 'dave');
+    const wrong = await post('/auth/login', { username: 'dave', password: 'wrong-pass' }, '10.0.0.2');
+    const unknown = await post('/auth/login', { username: 'nobody-here', password: 'wrong-pass' }, '10.0.0.2');
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual(unknown.json());
+    expect(wrong.json().detail).not.toMatch(/exist|unknown/i);
+  });
+
+  it('refuses a user name for a while after repeated failures, even with the right password', async () => {
+    await registerUser(t.app, 'erin');
+    for (let i = 0; i < 3; i++) {
+      expect((await post('/auth/login', { username: 'erin', password: 'bad-guess' }, `10.1.0.${i}`)).statusCode).toBe(401);
+    }
+    const locked = await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9');
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(typeof locked.json().detail).toBe('string');
+
+    now = new Date(now.getTime() + 61_000);
+    expect((await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9')).statusCode).toBe(200);
+  });
+
+  it('refuses an address that keeps failing across user names', async () => {
+    await registerUser(t.app, 'frank');
+    for (let i = 0; i < 8; i++) await post('/auth/login', { username: `guess${i}`, password: 'bad-guess' }, '10.2.0.1');
+    expect((await post('/auth/login', { username: 'frank', password: 'secret-pass' }, '10.2.0.1')).statusCode).toBe(429);
+    expect((await post('/auth/login', { username: 'frank', password: 'secret-pass' }, '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer not-a-real-token'],
+    ['another scheme', 'Basic YWxpY2U6d29uZGVybGFuZA=='],
+  ])('answers 401 with %s', async (_case, authorization) => {
+    const response = await t.app.inject({ url: '/api/v1/collections/', headers: authorization ? { authorization } : {} });
+    expect(response.statusCode).toBe(401);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('serves the currency table without a login', async () => {
+    const response = await t.app.inject({ url: '/api/v1/auth/currencies' });
+    expect(response.statusCode).toBe(200);
+    const codes = response.json().map((currency: { code: string }) => currency.code);
+    expect(codes).toEqual(expect.arrayContaining(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']));
+    for (const currency of response.json()) {
+      expect(currency).toEqual({ code: expect.any(String), symbol: expect.any(String), name: expect.any(String), rate_from_usd: expect.any(Number) });
+    }
+  });
+
+  it('stores the preferred currency and returns it at the next login', async () => {
+    const user = await registerUser(t.app, 'grace');
+    const put = await t.app.inject({ method: 'PUT', url: '/api/v1/auth/settings', headers: user.headers, payload: { preferred_currency: 'EUR' } });
+    expect(put.statusCode).toBe(200);
+    const login = await post('/auth/login', { username: 'grace', password: 'secret-pass' }, '10.3.0.1');
+    expect(login.json().preferred_currency).toBe('EUR');
+  });
+
+  it.each([
+    ['an unknown currency', { preferred_currency: 'XYZ' }, 422],
+    ['a lower-case code', { preferred_currency: 'eur' }, 400],
+    ['no code', {}, 400],
+  ])('rejects settings with %s', async (_case, payload, status) => {
+    const user = await registerUser(t.app);
+    const response = await t.app.inject({ method: 'PUT', url: '/api/v1/auth/settings', headers: user.headers, payload });
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('requires a login for settings', async () => {
+    const response = await t.app.inject({ method: 'PUT', url: '/api/v1/auth/settings', payload: { preferred_currency: 'EUR' } });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('serves the app version record without a login', async () => {
+    const response = await t.app.inject({ url: '/api/v1/app-version' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ latest_version: '0.1.0', download_url: expect.stringMatching(/^\//), force_update: false, changelog: '' });
+  });
+
+  it('answers unknown API paths with 404 and a detail', async () => {
+    const response = await t.app.inject({ url: '/api/v1/no-such-thing' });
+    expect(response.statusCode).toBe(404);
+    expect(typeof response.json().detail).toBe('string');
+  });
+});

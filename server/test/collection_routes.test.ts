@@ -1,0 +1,338 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertCards, insertPriceHistory } from './support/cards.js';
+import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { registerUser, type TestUser } from './support/users.js';
+
+const NOW = new Date('2026-12-20T12:00:00Z');
+
+const CARDS = [
+  { id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', set_name: 'Magic 2010', collector_number: '146', price_usd: 2, price_usd_foil: 10 },
+  { id: 'bolt-2x2', name: 'Lightning Bolt', set_code: '2x2', set_name: 'Double Masters 2022', collector_number: '117', price_usd: 1.5, price_usd_foil: 4 },
+  { id: 'counter-mh2', name: 'Counterspell', set_code: 'mh2', set_name: 'Modern Horizons 2', collector_number: '267', price_usd: 1, price_usd_foil: null },
+  { id: 'island-m10', name: 'Island', set_code: 'm10', set_name: 'Magic 2010', collector_number: '230', price_usd: 0.1, price_usd_foil: 0.5 },
+];
+
+type Api = (options: InjectOptions & { user?: TestUser }) => Promise<LightMyRequestResponse>;
+
+describe.each(testDialects())('collections (%s)', (dialect) => {
+  let t: TestApp;
+  let owner: TestUser;
+  let api: Api;
+
+  beforeAll(async () => {
+    t = await makeTestApp({ dialect, clock: () => NOW });
+    await insertCards(t.db, CARDS);
+    await insertPriceHistory(t.db, '2026-12-19', [{ card_id: 'bolt-m10', usd: 1.5, usd_foil: 8 }]);
+    owner = await registerUser(t.app);
+    api = ({ user = owner, url, headers, ...rest }) =>
+      t.app.inject({ ...rest, url: `/api/v1${url as string}`, headers: { ...user.headers, ...headers } });
+  });
+  afterAll(() => t.close());
+
+  async function newCollection(name = 'Binder', user = owner): Promise<string> {
+    const response = await api({ method: 'POST', url: '/collections/', payload: { name, description: null }, user });
+    expect(response.statusCode).toBe(201);
+    return response.json().id;
+  }
+
+  async function entries(collectionId: string) {
+    const response = await api({ url: `/collections/${collectionId}` });
+    expect(response.statusCode).toBe(200);
+    return response
+      .json()
+      .cards.map((entry: { card: { id: string }; quantity: number; is_foil: boolean }) => [entry.card.id, entry.quantity, entry.is_foil])
+      .sort();
+  }
+
+  async function addCard(collectionId: string, cardId: string, quantity: number, isFoil = false) {
+    const response = await api({ method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: cardId, quantity, is_foil: isFoil } });
+    expect(response.statusCode).toBe(201);
+    return response.json();
+  }
+
+  it('creates, lists and shows collections with their totals', async () => {
+    const created = await api({ method: 'POST', url: '/collections/', payload: { name: 'Main', description: 'Everything' } });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ name: 'Main', description: 'Everything', total_cards: 0, estimated_value: 0 });
+    const id = created.json().id;
+    await addCard(id, 'bolt-m10', 2);
+    await addCard(id, 'bolt-m10', 1, true);
+
+    const list = await api({ url: '/collections/' });
+    expect(list.statusCode).toBe(200);
+    const listed = list.json().find((collection: { id: string }) => collection.id === id);
+    expect(listed).toMatchObject({ id, name: 'Main', total_cards: 3, estimated_value: 14 });
+    expect(listed.cards).toBeUndefined();
+
+    const detail = await api({ url: `/collections/${id}` });
+    expect(detail.json()).toMatchObject({ id, total_cards: 3, estimated_value: 14 });
+    expect(detail.json().cards).toHaveLength(2);
+    expect(detail.json().cards).toEqual(expect.arrayContaining([
+      expect.objectContaining({ id: expect.any(String), quantity: 2, is_foil: false, condition: 'Near Mint', card: expect.objectContaining({ id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', scryfall_id: expect.any(String), price_usd: 2 }) }),
+      expect.objectContaining({ quantity: 1, is_foil: true }),
+    ]));
+  });
+
+  it('keeps a missing description as null', async () => {
+    const response = await api({ method: 'POST', url: '/collections/', payload: { name: '  ' } });
+    expect(response.json()).toMatchObject({ name: '  ', description: null });
+  });
+
+  it('merges repeated additions of the same card and finish', async () => {
+    const id = await newCollection();
+    await addCard(id, 'counter-mh2', 1);
+    await addCard(id, 'counter-mh2', 3);
+    await addCard(id, 'counter-mh2', 1, true);
+    expect(await entries(id)).toEqual([['counter-mh2', 1, true], ['counter-mh2', 4, false]]);
+  });
+
+  it('adds a batch atomically and answers the number of copies added', async () => {
+    const id = await newCollection();
+    await addCard(id, 'island-m10', 2);
+    const batch = await api({
+      method: 'POST',
+      url: `/collections/${id}/cards/batch`,
+      payload: { cards: [{ card_id: 'island-m10', quantity: 3, is_foil: false }, { card_id: 'bolt-m10', quantity: 1, is_foil: true }, { card_id: 'bolt-m10', quantity: 1, is_foil: true }] },
+    });
+    expect(batch.statusCode).toBe(200);
+    expect(batch.json()).toEqual({ added: 5 });
+    expect(await entries(id)).toEqual([['bolt-m10', 2, true], ['island-m10', 5, false]]);
+
+    const refused = await api({
+      method: 'POST',
+      url: `/collections/${id}/cards/batch`,
+      payload: { cards: [{ card_id: 'island-m10', quantity: 1, is_foil: false }, { card_id: 'no-such-card', quantity: 1, is_foil: false }] },
+    });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json().detail).toContain('no-such-card');
+    expect(await entries(id)).toEqual([['bolt-m10', 2, true], ['island-m10', 5, false]]);
+  });
+
+  it.each([
+    ['a quantity of zero', 'cards', { card_id: 'bolt-m10', quantity: 0, is_foil: false }],
+    ['a quantity given as text', 'cards', { card_id: 'bolt-m10', quantity: '2', is_foil: false }],
+    ['a fractional quantity', 'cards', { card_id: 'bolt-m10', quantity: 1.5, is_foil: false }],
+    ['a foil flag given as text', 'cards', { card_id: 'bolt-m10', quantity: 1, is_foil: 'true' }],
+    ['no card id', 'cards', { quantity: 1 }],
+    ['an empty batch', 'cards/batch', { cards: [] }],
+    ['a batch that is not a list', 'cards/batch', { cards: { card_id: 'bolt-m10' } }],
+  ])('rejects adding with %s', async (_case, path, payload) => {
+    const id = await newCollection();
+    const response = await api({ method: 'POST', url: `/collections/${id}/${path}`, payload });
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+    expect(await entries(id)).toEqual([]);
+  });
+
+  it.each([
+    ['no name', {}],
+    ['an empty name', { name: '' }],
+    ['a name that is a number', { name: 7 }],
+    ['a description that is a number', { name: 'X', description: 7 }],
+  ])('rejects a collection with %s', async (_case, payload) => {
+    const response = await api({ method: 'POST', url: '/collections/', payload });
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('answers an unknown card with 404', async () => {
+    const id = await newCollection();
+    const response = await api({ method: 'POST', url: `/collections/${id}/cards`, payload: { card_id: 'nope', quantity: 1, is_foil: false } });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('values a collection against yesterday\'s prices', async () => {
+    const id = await newCollection();
+    await addCard(id, 'bolt-m10', 2);
+    await addCard(id, 'bolt-m10', 1, true);
+    await addCard(id, 'counter-mh2', 1);
+    const response = await api({ url: `/collections/${id}/value` });
+    expect(response.statusCode).toBe(200);
+    // Today 2×2 + 10 + 1 = 15; yesterday 2×1.5 + 8 + 1 (no history: today's price) = 12.
+    expect(response.json()).toEqual({ current_value: 15, yesterday_value: 12, change_amount: 3, change_percent: 25, total_cards: 4 });
+  });
+
+  it('has no yesterday value before any price history exists for its cards', async () => {
+    const id = await newCollection();
+    await addCard(id, 'island-m10', 3);
+    expect((await api({ url: `/collections/${id}/value` })).json()).toMatchObject({ current_value: 0.3, yesterday_value: null, change_amount: 0 });
+  });
+
+  describe('change of printing', () => {
+    const put = (collectionId: string, entryId: string, query: string) =>
+      // The app sends its JSON content type with no body on this PUT.
+      api({ method: 'PUT', url: `/collections/${collectionId}/cards/${entryId}/change-printing?${query}`, headers: { 'content-type': 'application/json' } });
+
+    async function entryId(collectionId: string, cardId: string): Promise<string> {
+      const detail = await api({ url: `/collections/${collectionId}` });
+      return detail.json().cards.find((entry: { card: { id: string } }) => entry.card.id === cardId).id;
+    }
+
+    it('moves part of an entry into the target collection, merging with what is there', async () => {
+      const source = await newCollection('Source');
+      const target = await newCollection('Set: Double Masters 2022');
+      await addCard(source, 'bolt-m10', 4, true);
+      await addCard(target, 'bolt-2x2', 1, true);
+      const response = await put(source, await entryId(source, 'bolt-m10'), `new_card_id=bolt-2x2&quantity=3&target_collection_id=${target}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ moved: 3, collection_id: target });
+      expect(await entries(source)).toEqual([['bolt-m10', 1, true]]);
+      expect(await entries(target)).toEqual([['bolt-2x2', 4, true]]);
+    });
+
+    it('changes the printing in place without a target and removes an emptied entry', async () => {
+      const id = await newCollection();
+      await addCard(id, 'bolt-m10', 2);
+      const response = await put(id, await entryId(id, 'bolt-m10'), 'new_card_id=bolt-2x2&quantity=2');
+      expect(response.statusCode).toBe(200);
+      expect(await entries(id)).toEqual([['bolt-2x2', 2, false]]);
+    });
+
+    it.each([
+      ['more copies than the entry holds', 'new_card_id=bolt-2x2&quantity=3', 422],
+      ['a quantity of zero', 'new_card_id=bolt-2x2&quantity=0', 400],
+      ['a quantity that is not a number', 'new_card_id=bolt-2x2&quantity=two', 400],
+      ['no new card', 'quantity=1', 400],
+      ['an unknown new card', 'new_card_id=nope&quantity=1', 404],
+      ['an unknown target collection', 'new_card_id=bolt-2x2&quantity=1&target_collection_id=nope', 404],
+    ])('refuses %s and changes nothing', async (_case, query, status) => {
+      const id = await newCollection();
+      await addCard(id, 'bolt-m10', 2);
+      const response = await put(id, await entryId(id, 'bolt-m10'), query);
+      expect(response.statusCode).toBe(status);
+      expect(typeof response.json().detail).toBe('string');
+      expect(await entries(id)).toEqual([['bolt-m10', 2, false]]);
+    });
+
+    it('answers an unknown entry with 404', async () => {
+      const id = await newCollection();
+      expect((await put(id, 'no-entry', 'new_card_id=bolt-2x2&quantity=1')).statusCode).toBe(404);
+    });
+  });
+
+  it('reports insurance values by item, most valuable first', async () => {
+    const id = await newCollection('Insured');
+    await addCard(id, 'island-m10', 10);
+    await addCard(id, 'bolt-m10', 2, true);
+    await addCard(id, 'bolt-m10', 1);
+    const response = await api({ url: `/collections/${id}/insurance-report` });
+    expect(response.statusCode).toBe(200);
+    const report = response.json();
+    expect(report).toMatchObject({ collection_name: 'Insured', total_value: 23, total_items: 13, unique_cards: 2 });
+    expect(report.items.map((item: { name: string; is_foil: boolean; quantity: number; total_value: number }) => [item.name, item.is_foil, item.quantity, item.total_value])).toEqual([
+      ['Lightning Bolt', true, 2, 20],
+      ['Lightning Bolt', false, 1, 2],
+      ['Island', false, 10, 1],
+    ]);
+    expect(report.items[0]).toMatchObject({ set_name: 'Magic 2010', condition: 'Near Mint', image_uri: expect.any(String) });
+  });
+
+  it('imports a pasted list and reports the lines it could not match', async () => {
+    const id = await newCollection();
+    const text = ['4 Lightning Bolt (2X2)', '1 Lightning Bolt (M10) 146 *F*', '2 Counterspell', '1 Not A Real Card', '3 Island (m10)', 'nonsense (((' ].join('\n');
+    const response = await api({ method: 'POST', url: `/collections/${id}/import`, payload: { text } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ imported: 10, failed: 2 });
+    expect(response.json().errors.map((error: { line: number }) => error.line)).toEqual([4, 6]);
+    expect(await entries(id)).toEqual([['bolt-2x2', 4, false], ['bolt-m10', 1, true], ['counter-mh2', 2, false], ['island-m10', 3, false]]);
+  });
+
+  it('rejects an empty import text', async () => {
+    const id = await newCollection();
+    const response = await api({ method: 'POST', url: `/collections/${id}/import`, payload: { text: '' } });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it.each(['csv', 'moxfield'])('exports as %s in a form that imports back to the same entries', async (format) => {
+    const id = await newCollection();
+    await addCard(id, 'bolt-m10', 3, true);
+    await addCard(id, 'bolt-2x2', 1);
+    await addCard(id, 'counter-mh2', 2);
+    const response = await api({ url: `/collections/${id}/export/${format}` });
+    expect(response.statusCode).toBe(200);
+    expect(typeof response.json().data).toBe('string');
+
+    const copy = await newCollection('Copy');
+    const imported = await api({ method: 'POST', url: `/collections/${copy}/import`, payload: { text: response.json().data } });
+    expect(imported.json()).toMatchObject({ imported: 6, failed: 0 });
+    expect(await entries(copy)).toEqual(await entries(id));
+  });
+
+  it('refuses an unknown export format', async () => {
+    const id = await newCollection();
+    expect((await api({ url: `/collections/${id}/export/xml` })).statusCode).toBe(400);
+  });
+
+  it('deletes a collection with its entries', async () => {
+    const id = await newCollection();
+    await addCard(id, 'bolt-m10', 1);
+    const response = await api({ method: 'DELETE', url: `/collections/${id}`, headers: { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(200);
+    expect((await api({ url: `/collections/${id}` })).statusCode).toBe(404);
+    const left = await t.db.selectFrom('collection_cards').select('id').where('collection_id', '=', id).execute();
+    expect(left).toEqual([]);
+  });
+
+  describe('ownership', () => {
+    let stranger: TestUser;
+    let foreignId: string;
+    let foreignEntryId: string;
+    let strangersOwnId: string;
+
+    beforeAll(async () => {
+      foreignId = await newCollection('Private');
+      const added = await addCard(foreignId, 'bolt-m10', 2);
+      foreignEntryId = added.cards[0].id;
+      stranger = await registerUser(t.app);
+      strangersOwnId = await newCollection('Mine', stranger);
+    });
+
+    const routes = (collectionId: string, entryId: string): [string, InjectOptions][] => [
+      ['get', { method: 'GET', url: `/collections/${collectionId}` }],
+      ['value', { method: 'GET', url: `/collections/${collectionId}/value` }],
+      ['add', { method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: 'bolt-m10', quantity: 1, is_foil: false } }],
+      ['batch', { method: 'POST', url: `/collections/${collectionId}/cards/batch`, payload: { cards: [{ card_id: 'bolt-m10', quantity: 1, is_foil: false }] } }],
+      ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${entryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
+      ['insurance', { method: 'GET', url: `/collections/${collectionId}/insurance-report` }],
+      ['import', { method: 'POST', url: `/collections/${collectionId}/import`, payload: { text: '1 Island' } }],
+      ['export csv', { method: 'GET', url: `/collections/${collectionId}/export/csv` }],
+      ['export moxfield', { method: 'GET', url: `/collections/${collectionId}/export/moxfield` }],
+      ['delete', { method: 'DELETE', url: `/collections/${collectionId}` }],
+    ];
+
+    it('answers every collection route for another user\'s collection exactly as for a missing one', async () => {
+      const missing = routes('no-such-collection', foreignEntryId);
+      for (const [index, [name, options]] of routes(foreignId, foreignEntryId).entries()) {
+        const foreign = await api({ ...options, user: stranger });
+        const absent = await api({ ...missing[index]![1], user: stranger });
+        expect({ name, status: foreign.statusCode, body: foreign.json() }).toEqual({ name, status: 404, body: absent.json() });
+      }
+      expect(await entries(foreignId)).toEqual([['bolt-m10', 2, false]]);
+    });
+
+    it('does not move copies into another user\'s collection', async () => {
+      const response = await api({
+        method: 'PUT',
+        url: `/collections/${foreignId}/cards/${foreignEntryId}/change-printing?new_card_id=bolt-2x2&quantity=1&target_collection_id=${strangersOwnId}`,
+      });
+      expect(response.statusCode).toBe(404);
+      expect(await entries(foreignId)).toEqual([['bolt-m10', 2, false]]);
+    });
+
+    it('does not reach an entry of another collection through one\'s own', async () => {
+      const response = await api({
+        method: 'PUT',
+        url: `/collections/${strangersOwnId}/cards/${foreignEntryId}/change-printing?new_card_id=bolt-2x2&quantity=1`,
+        user: stranger,
+      });
+      expect(response.statusCode).toBe(404);
+      expect(await entries(foreignId)).toEqual([['bolt-m10', 2, false]]);
+    });
+
+    it('lists only one\'s own collections', async () => {
+      const listed = (await api({ url: '/collections/', user: stranger })).json().map((collection: { id: string }) => collection.id);
+      expect(listed).toEqual([strangersOwnId]);
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { CardsTable } from '../../src/db/card_tables.js';
+import type { Database } from '../../src/db/schema.js';
+
+export type TestCard = Pick<CardsTable, 'id' | 'name' | 'set_code'> & Partial<CardsTable>;
+
+// Inserts printings straight into the card table, filling what a test does not care about.
+export async function insertCards(db: Kysely<Database>, cards: readonly TestCard[]): Promise<void> {
+  await db
+    .insertInto('cards')
+    .values(
+      cards.map((card) => ({
+        oracle_id: `oracle-${card.name}`,
+        name_key: card.name.toLowerCase(),
+        cmc: 0,
+        mana_cost: null,
+        type_line: 'Instant',
+        oracle_text: null,
+        power: null,
+        toughness: null,
+        colors: null,
+        color_identity: null,
+        keywords: null,
+        legalities: null,
+        layout: 'normal',
+        image_uri_small: `https://img.example/${card.id}/small.jpg`,
+        image_uri_normal: `https://img.example/${card.id}/normal.jpg`,
+        image_uri_large: null,
+        card_faces: null,
+        set_name: `Set ${card.set_code.toUpperCase()}`,
+        set_icon_uri: null,
+        collector_number: '1',
+        rarity: 'common',
+        released_at: '2020-01-01',
+        price_usd: null,
+        price_usd_foil: null,
+        price_eur: null,
+        updated_at: '2026-12-20T00:00:00Z',
+        ...card,
+      })),
+    )
+    .execute();
+}
+
+export async function insertPriceHistory(
+  db: Kysely<Database>,
+  date: string,
+  rows: readonly { card_id: string; usd: number | null; usd_foil: number | null }[],
+): Promise<void> {
+  await db.insertInto('card_prices').values(rows.map((row) => ({ ...row, date, eur: null }))).execute();
+}
