@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { bug, bugOutline, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { OpenCamera } from '../platform/camera';
@@ -136,8 +136,9 @@ export function ScanScreen() {
     const p = platform();
     return { camera: p.camera, lifecycle: p.lifecycle, timers: p.timers };
   });
+  // The shell's tab layer is the page.
   return (
-    <IonPage>
+    <>
       <TitleBar view={view} controller={controller} />
       <IonContent fullscreen scrollY={false} style={{ '--background': 'black', '--color': 'white' } as CSSProperties}>
         {view?.cameraReady ? (
@@ -155,6 +156,6 @@ export function ScanScreen() {
           <LoadingView statusText={view?.statusText ?? ''} />
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
