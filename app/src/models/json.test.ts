@@ -9,6 +9,8 @@ describe('decodeJson', () => {
     '"just a string"',
     '42',
     '{"dup":1,"dup":2}',
+    '{"s":"ends in a backslash \\\\","t":"quote \\" inside","u":"\\\\\\"","n":1.0}',
+    '{"text":"costs: 2.0 mana","n":[1e2, 3.0 ,4]}',
   ])('gives the same value as JSON.parse for %s', (text) => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
@@ -27,8 +29,11 @@ describe('decodeJson', () => {
     ['12', false],
     ['12.0', true],
     ['1e2', true],
-    ['-0.5', true],
-  ])('remembers whether %s was written as a real', (number, real) => {
+    ['12.000', true],
+    ['-0.0', true],
+    ['2.50e1', true],
+    ['-0.5', false],
+  ])('remembers whether %s is an integral number written as a real', (number, real) => {
     const obj = asJsonObject(decodeJson(`{"n":${number},"list":[${number}]}`));
     expect(isWrittenAsReal(obj, 'n')).toBe(real);
     expect(isWrittenAsReal(obj['list'] as object, '0')).toBe(real);

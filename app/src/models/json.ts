@@ -6,37 +6,54 @@ export interface JsonObject {
 }
 
 // JavaScript numbers cannot tell 12.0 from 12, but the server's integer fields must
-// reject a real. The decoder remembers, per container, which keys held a number written
-// with a fraction or an exponent.
+// reject a real. The decoder remembers, per container, which keys held an integral number
+// written as a real (with a fraction or an exponent); other reals fail integer checks anyway.
 const realKeys = new WeakMap<object, Set<string>>();
 
 export function isWrittenAsReal(container: object, key: string): boolean {
   return realKeys.get(container)?.has(key) ?? false;
 }
 
+// Could the text hold a number token written as an integral real? False alarms only cost
+// the slower decoder below; JSON.stringify never writes such a token.
+const possibleIntegralReal = /[:,[]\s*-?\d+(?:\.0+(?![\d.eE])|(?:\.\d+)?[eE])/;
 const numberToken = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
-const whitespace = /[ \t\n\r]*/y;
+
+function isSpace(c: string | undefined): boolean {
+  return c === ' ' || c === '\n' || c === '\r' || c === '\t';
+}
 
 // Parses JSON text like JSON.parse (same values, same SyntaxError) and records reals.
 export function decodeJson(text: string): JsonValue {
-  JSON.parse(text); // validation only: the builder below assumes well-formed text
+  const value = JSON.parse(text) as JsonValue; // also the validation the builder relies on
+  return possibleIntegralReal.test(text) ? decodeMarkingReals(text) : value;
+}
+
+function decodeMarkingReals(text: string): JsonValue {
   let pos = 0;
 
   const skipSpace = (): void => {
-    whitespace.lastIndex = pos;
-    whitespace.exec(text);
-    pos = whitespace.lastIndex;
+    while (isSpace(text[pos])) pos += 1;
   };
 
   const readStringToken = (): string => {
-    const start = pos;
-    pos += 1;
-    while (text[pos] !== '"') pos += text[pos] === '\\' ? 2 : 1;
-    pos += 1;
-    return JSON.parse(text.slice(start, pos)) as string;
+    const start = pos + 1;
+    let end = text.indexOf('"', start);
+    let escaped = false;
+    // a quote preceded by an odd run of backslashes is part of the string
+    for (;;) {
+      let slashes = 0;
+      while (text[end - 1 - slashes] === '\\') slashes += 1;
+      if (slashes % 2 === 0) break;
+      escaped = true;
+      end = text.indexOf('"', end + 1);
+    }
+    pos = end + 1;
+    const raw = text.slice(start, end);
+    return escaped || raw.includes('\\') ? (JSON.parse(text.slice(start - 1, end + 1)) as string) : raw;
   };
 
-  // Returns the value and whether it was a number written as a real.
+  // Returns the value and whether it was an integral number written as a real.
   const readValue = (): [JsonValue, boolean] => {
     skipSpace();
     const c = text[pos];
@@ -51,8 +68,12 @@ export function decodeJson(text: string): JsonValue {
         skipSpace();
         pos += 1; // ':'
         const [value, real] = readValue();
-        // defineProperty keeps a "__proto__" key an own property, as JSON.parse does
-        Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+        if (key === '__proto__') {
+          // keeps it an own property, as JSON.parse does, instead of replacing the prototype
+          Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+        } else {
+          obj[key] = value;
+        }
         if (real) reals.add(key);
         else reals.delete(key);
         skipSpace();
@@ -79,15 +100,15 @@ export function decodeJson(text: string): JsonValue {
       return [arr, false];
     }
     if (c === '"') return [readStringToken(), false];
-    if (text.startsWith('true', pos)) {
+    if (c === 't') {
       pos += 4;
       return [true, false];
     }
-    if (text.startsWith('false', pos)) {
+    if (c === 'f') {
       pos += 5;
       return [false, false];
     }
-    if (text.startsWith('null', pos)) {
+    if (c === 'n') {
       pos += 4;
       return [null, false];
     }
@@ -95,7 +116,9 @@ export function decodeJson(text: string): JsonValue {
     const match = numberToken.exec(text);
     if (!match) throw new SyntaxError(`Unexpected character at ${pos}`);
     pos = numberToken.lastIndex;
-    return [Number(match[0]), match[1] !== undefined || match[2] !== undefined];
+    const number = Number(match[0]);
+    const writtenAsReal = match[1] !== undefined || match[2] !== undefined;
+    return [number, writtenAsReal && Number.isInteger(number)];
   };
 
   return readValue()[0];
