@@ -1,0 +1,151 @@
+import type { CardsTable, RulingsTable } from '../db/card_tables.js';
+
+type CardFields = Omit<CardsTable, 'name_key' | 'face_key' | 'updated_at'>;
+
+export interface CardFaceJson {
+  name: string;
+  mana_cost: string | null;
+  type_line: string | null;
+  oracle_text: string | null;
+  power: string | null;
+  toughness: string | null;
+  image_uri_small: string | null;
+  image_uri_normal: string | null;
+  image_uri_large: string | null;
+}
+
+// The card object the app reads; every key is always present, null where the card has nothing.
+export interface CardJson {
+  id: string;
+  scryfall_id: string;
+  oracle_id: string | null;
+  name: string;
+  mana_cost: string | null;
+  cmc: number;
+  type_line: string | null;
+  oracle_text: string | null;
+  colors: string[] | null;
+  color_identity: string[] | null;
+  keywords: string[] | null;
+  set_code: string;
+  set_name: string | null;
+  set_icon_uri: string | null;
+  collector_number: string | null;
+  rarity: string | null;
+  released_at: string | null;
+  layout: string | null;
+  power: string | null;
+  toughness: string | null;
+  image_uri_small: string | null;
+  image_uri_normal: string | null;
+  image_uri_large: string | null;
+  price_usd: number | null;
+  price_usd_foil: number | null;
+  price_eur: number | null;
+  card_faces: CardFaceJson[] | null;
+}
+
+export interface PrintingJson {
+  id: string;
+  set_code: string;
+  set_name: string | null;
+  set_icon_uri: string | null;
+  collector_number: string | null;
+  rarity: string | null;
+  released_at: string | null;
+  image_uri_small: string | null;
+  price_usd: number | null;
+  price_usd_foil: number | null;
+}
+
+export interface RulingJson {
+  source: string;
+  published_at: string;
+  comment: string;
+}
+
+export interface RulesResultJson {
+  scryfall_id: string;
+  card_name: string;
+  oracle_text: string;
+  rulings: RulingJson[];
+}
+
+// Stored lists were written by the import as JSON texts of strings; anything else reads as none.
+function textList(stored: string | null): string[] | null {
+  if (stored === null) return null;
+  const value: unknown = JSON.parse(stored);
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
+}
+
+function faces(stored: string | null): CardFaceJson[] | null {
+  if (stored === null) return null;
+  const value: unknown = JSON.parse(stored);
+  return Array.isArray(value) ? (value as CardFaceJson[]) : null;
+}
+
+// Amounts come back from PostgreSQL's driver as numbers already; guard against text all the same.
+function amount(value: number | null): number | null {
+  if (value === null) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function toCardJson(row: CardFields): CardJson {
+  return {
+    id: row.id,
+    scryfall_id: row.id,
+    oracle_id: row.oracle_id,
+    name: row.name,
+    mana_cost: row.mana_cost,
+    cmc: Number(row.cmc),
+    type_line: row.type_line,
+    oracle_text: row.oracle_text,
+    colors: textList(row.colors),
+    color_identity: textList(row.color_identity),
+    keywords: textList(row.keywords),
+    set_code: row.set_code,
+    set_name: row.set_name,
+    set_icon_uri: row.set_icon_uri,
+    collector_number: row.collector_number,
+    rarity: row.rarity,
+    released_at: row.released_at,
+    layout: row.layout,
+    power: row.power,
+    toughness: row.toughness,
+    image_uri_small: row.image_uri_small,
+    image_uri_normal: row.image_uri_normal,
+    image_uri_large: row.image_uri_large,
+    price_usd: amount(row.price_usd),
+    price_usd_foil: amount(row.price_usd_foil),
+    price_eur: amount(row.price_eur),
+    card_faces: faces(row.card_faces),
+  };
+}
+
+export function toPrintingJson(row: CardFields): PrintingJson {
+  return {
+    id: row.id,
+    set_code: row.set_code,
+    set_name: row.set_name,
+    set_icon_uri: row.set_icon_uri,
+    collector_number: row.collector_number,
+    rarity: row.rarity,
+    released_at: row.released_at,
+    image_uri_small: row.image_uri_small,
+    price_usd: amount(row.price_usd),
+    price_usd_foil: amount(row.price_usd_foil),
+  };
+}
+
+export function toRulesResultJson(
+  card: Pick<CardFields, 'id' | 'name' | 'oracle_text'>,
+  rulings: ReadonlyArray<Pick<RulingsTable, 'source' | 'published_at' | 'comment'>>,
+): RulesResultJson {
+  return {
+    scryfall_id: card.id,
+    card_name: card.name,
+    oracle_text: card.oracle_text ?? '',
+    rulings: rulings.map((ruling) => ({ source: ruling.source, published_at: ruling.published_at, comment: ruling.comment })),
+  };
+}
