@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertCards } from './support/cards.js';
+import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { registerUser, type TestUser } from './support/users.js';
+
+describe.each(testDialects())('dashboard (%s)', (dialect) => {
+  let now = new Date('2026-12-20T00:00:01Z');
+  let t: TestApp;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    t = await makeTestApp({ dialect, clock: () => now });
+    await insertCards(
+      t.db,
+      Array.from({ length: 40 }, (_, i) => ({ id: `card-${String(i).padStart(2, '0')}`, name: `Card ${i}`, set_code: 'tst', price_usd: 1 + i, price_usd_foil: null })),
+    );
+    // Without a picture or a price a card never becomes the card of the day.
+    await insertCards(t.db, [{ id: 'plain', name: 'Plain', set_code: 'tst', image_uri_normal: null, price_usd: 5 }]);
+    user = await registerUser(t.app);
+  });
+  afterAll(() => t.close());
+
+  const dashboard = async (headers = user.headers) => {
+    const response = await t.app.inject({ url: '/api/v1/dashboard', headers });
+    expect(response.statusCode).toBe(200);
+    return response.json();
+  };
+
+  it('answers every key for a new user', async () => {
+    expect(await dashboard()).toMatchObject({
+      total_cards: 0,
+      total_value: 0,
+      total_decks: 0,
+      total_games: 0,
+      total_wins: 0,
+      win_rate: 0,
+      triggered_alerts: 0,
+      recent_games: [],
+      card_of_day: { name: expect.any(String), image_uri: expect.any(String), price_usd: expect.any(Number) },
+    });
+  });
+
+  it('adds up the cards and value of all the user\'s collections and nobody else\'s', async () => {
+    for (const [name, cardId, quantity] of [['A', 'card-00', 2], ['B', 'card-01', 3]] as const) {
+      const created = await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name } });
+      await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/collections/${created.json().id}/cards`,
+        headers: user.headers,
+        payload: { card_id: cardId, quantity, is_foil: false },
+      });
+    }
+    expect(await dashboard()).toMatchObject({ total_cards: 5, total_value: 8 });
+    const other = await registerUser(t.app);
+    expect(await dashboard(other.headers)).toMatchObject({ total_cards: 0, total_value: 0 });
+  });
+
+  it('keeps the same card of the day for the whole day and picks a different one over a week', async () => {
+    const morning = (await dashboard()).card_of_day;
+    now = new Date('2026-12-20T23:59:59Z');
+    expect((await dashboard()).card_of_day).toEqual(morning);
+    const picks = new Set<string>();
+    for (let day = 21; day <= 27; day++) {
+      now = new Date(`2026-12-${day}T08:00:00Z`);
+      picks.add((await dashboard()).card_of_day.name);
+    }
+    expect(picks.size).toBeGreaterThan(1);
+    expect(picks.has('Plain')).toBe(false);
+  });
+});

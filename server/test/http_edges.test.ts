@@ -1,0 +1,50 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { makeTestApp, type TestApp } from './support/test_db.js';
+
+describe('serving the built app', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'tolvane-app-'));
+    mkdirSync(path.join(appDir, 'assets'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
+    writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    t = await makeTestApp({ config: { ...loadConfig({}), appDir, allowedOrigins: ['capacitor://localhost'] } });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/', 'text/html'],
+    ['/collections/abc', 'text/html'],
+    ['/assets/main.js', 'javascript'],
+  ])('answers GET %s', async (url, type) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['GET', '/api/v1/unknown'],
+    ['GET', '/api/v1'],
+    ['POST', '/somewhere'],
+  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+    const response = await t.app.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it('never serves a file from outside the app folder', async () => {
+    const response = await t.app.inject({ url: '/assets/../../../../etc/passwd' });
+    expect(response.body).not.toContain('root:');
+  });
+
+  it('allows the packaged app\'s origin and no other', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({ method: 'OPTIONS', url: '/api/v1/collections/', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
