@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MtgCard } from '../models/card';
+import type { JsonObject } from '../models/json';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { CACHE_DATABASE_NAME, OfflineCache } from './offline_cache';
 
@@ -59,6 +60,13 @@ describe('OfflineCache schema', () => {
     expect(await schemaObjects()).toContain('table:rulings_cache');
     expect(await schemaObjects()).toContain('index:idx_rulings_scryfall');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('creates the full schema in a new file that already claims version 1', async () => {
+    const db = await fake.database.open(CACHE_DATABASE_NAME);
+    await db.execute('PRAGMA user_version = 1');
+    await cache.cacheCards([card('c1', 'Opt')]);
+    expect(await schemaObjects()).toHaveLength(7);
   });
 
   it('opens once for callers that arrive together', async () => {
@@ -132,7 +140,7 @@ describe('OfflineCache cards', () => {
 });
 
 describe('OfflineCache rulings', () => {
-  const rulings = [
+  const rulings: JsonObject[] = [
     { source: 'wotc', published_at: '2020-01-01', comment: 'Older' },
     { source: 'wotc', published_at: '2023-05-01', comment: 'Newer' },
     { published_at: '2021-03-03', comment: null },

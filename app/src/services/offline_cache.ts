@@ -26,10 +26,10 @@ const RULINGS_TABLE: readonly string[] = [
 // A new database: every table and index of the current version.
 export function createSchemaVersion3(): SqlStatement[] {
   return [
-    'CREATE TABLE cards (id TEXT PRIMARY KEY, scryfall_id TEXT UNIQUE, name TEXT, data TEXT, cached_at INTEGER)',
-    'CREATE TABLE collections_cache (id TEXT PRIMARY KEY, data TEXT, cached_at INTEGER)',
-    'CREATE TABLE decks_cache (id TEXT PRIMARY KEY, data TEXT, cached_at INTEGER)',
-    'CREATE INDEX idx_cards_name ON cards(name)',
+    'CREATE TABLE IF NOT EXISTS cards (id TEXT PRIMARY KEY, scryfall_id TEXT UNIQUE, name TEXT, data TEXT, cached_at INTEGER)',
+    'CREATE TABLE IF NOT EXISTS collections_cache (id TEXT PRIMARY KEY, data TEXT, cached_at INTEGER)',
+    'CREATE TABLE IF NOT EXISTS decks_cache (id TEXT PRIMARY KEY, data TEXT, cached_at INTEGER)',
+    'CREATE INDEX IF NOT EXISTS idx_cards_name ON cards(name)',
     ...RULINGS_TABLE,
   ].map((sql) => ({ sql }));
 }
@@ -39,8 +39,10 @@ export function upgradeToVersion3(): SqlStatement[] {
   return RULINGS_TABLE.map((sql) => ({ sql }));
 }
 
-function schemaSteps(storedVersion: number): SqlStatement[] {
-  if (storedVersion === 0) return createSchemaVersion3();
+// A file without the cards table is new whatever version it claims: some database layers
+// stamp version 1 on a file they have just created.
+function schemaSteps(storedVersion: number, hasCardsTable: boolean): SqlStatement[] {
+  if (storedVersion === 0 || !hasCardsTable) return createSchemaVersion3();
   if (storedVersion < CACHE_SCHEMA_VERSION) return upgradeToVersion3();
   return [];
 }
@@ -48,9 +50,10 @@ function schemaSteps(storedVersion: number): SqlStatement[] {
 // Brings the file to the current version in one transaction: a failed upgrade leaves the
 // old version intact for the next try.
 export async function openCacheSchema(db: SqlDatabase): Promise<void> {
-  const rows = await db.query('PRAGMA user_version');
-  const storedVersion = Number(rows[0]?.['user_version'] ?? 0);
-  const steps = schemaSteps(storedVersion);
+  const versionRows = await db.query('PRAGMA user_version');
+  const storedVersion = Number(versionRows[0]?.['user_version'] ?? 0);
+  const cardsTable = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cards'");
+  const steps = schemaSteps(storedVersion, cardsTable.length > 0);
   if (steps.length === 0) return;
   await db.batch([...steps, { sql: `PRAGMA user_version = ${CACHE_SCHEMA_VERSION}` }]);
 }

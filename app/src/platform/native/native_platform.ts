@@ -1,0 +1,28 @@
+import { mathRandom, runtimeTimers } from '../browser_timers';
+import type { Platform } from '../platform';
+import { WebCameraService } from '../web/web_camera';
+import { nativeBackButton } from './native_back_button';
+import { createNativeDatabaseOpener } from './native_database';
+import { nativeDeviceInfo } from './native_device_info';
+import { nativeHaptics } from './native_haptics';
+import { nativeLifecycle } from './native_lifecycle';
+import { createNativePreferences } from './native_preferences';
+import { createNativeSecureStore } from './native_secure_store';
+import { nativeUrlOpener } from './native_url_opener';
+
+// The packaged app. The web view's own camera access serves the preview frames there too.
+export function createNativePlatform(): Platform {
+  return {
+    preferences: createNativePreferences(),
+    secureStore: createNativeSecureStore(),
+    database: createNativeDatabaseOpener(),
+    timers: runtimeTimers,
+    random: mathRandom,
+    urlOpener: nativeUrlOpener,
+    backButton: nativeBackButton,
+    deviceInfo: nativeDeviceInfo,
+    camera: new WebCameraService(),
+    lifecycle: nativeLifecycle,
+    haptics: nativeHaptics,
+  };
+}

@@ -1,0 +1,91 @@
+import type { DatabaseOpener, SqlDatabase, SqlRow } from '../database';
+import type { SqliteReply, SqliteRequest } from './sqlite_protocol';
+
+// What the page needs of the worker: a Worker, or a MessagePort in tests.
+export interface DatabaseChannel {
+  postMessage(message: SqliteRequest): void;
+  onmessage: ((event: MessageEvent<SqliteReply>) => void) | null;
+  // A Worker reports here when its script cannot load or throws at the top level.
+  onerror?: ((event: ErrorEvent) => void) | null;
+}
+
+// A request before it is given its id.
+type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  resolve: (rows: SqlRow[]) => void;
+  reject: (error: Error) => void;
+}
+
+// The database runs in a worker (persistent OPFS storage works only there); the channel to
+// it is made at the first open, so the engine is loaded only when the app needs it.
+export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): DatabaseOpener {
+  let channel: DatabaseChannel | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const open = new Map<string, Promise<SqlDatabase>>();
+
+  function ensureChannel(): DatabaseChannel {
+    if (!channel) {
+      channel = connect();
+      channel.onmessage = (event) => {
+        const reply = event.data;
+        const waiting = pending.get(reply.id);
+        if (!waiting) return;
+        pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.rows);
+        else waiting.reject(new Error(reply.message));
+      };
+      channel.onerror = () => {
+        // Nothing will answer the requests under way; the next open starts a new worker.
+        channel = undefined;
+        open.clear();
+        for (const waiting of pending.values()) waiting.reject(new Error('The database worker stopped'));
+        pending.clear();
+      };
+    }
+    return channel;
+  }
+
+  function call(body: RequestBody): Promise<SqlRow[]> {
+    const target = ensureChannel();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ ...body, id } as SqliteRequest);
+    });
+  }
+
+  function databaseNamed(name: string): SqlDatabase {
+    return {
+      execute: async (sql, params = []) => {
+        await call({ op: 'execute', name, sql, params });
+      },
+      query: (sql, params = []) => call({ op: 'query', name, sql, params }),
+      batch: async (statements) => {
+        await call({ op: 'batch', name, statements });
+      },
+      close: async () => {
+        open.delete(name);
+        await call({ op: 'close', name });
+      },
+    };
+  }
+
+  return {
+    open(name) {
+      let db = open.get(name);
+      if (!db) {
+        db = call({ op: 'open', name }).then(() => databaseNamed(name));
+        open.set(name, db);
+        db.catch(() => open.delete(name));
+      }
+      return db;
+    },
+  };
+}
+
+// The browser's worker, loaded at the first open.
+export function createWebDatabaseOpener(): DatabaseOpener {
+  return createWorkerDatabaseOpener(() => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
+}

@@ -1,0 +1,28 @@
+import { mathRandom, runtimeTimers } from '../browser_timers';
+import type { Platform } from '../platform';
+import { webBackButton } from './web_back_button';
+import { WebCameraService } from './web_camera';
+import { createWebDatabaseOpener } from './web_database';
+import { webDeviceInfo } from './web_device_info';
+import { webHaptics } from './web_haptics';
+import { webLifecycle } from './web_lifecycle';
+import { createWebPreferences } from './web_preferences';
+import { createWebSecureStore } from './web_secure_store';
+import { webUrlOpener } from './web_url_opener';
+
+// The app in a browser tab.
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createWebPreferences(),
+    secureStore: createWebSecureStore(),
+    database: createWebDatabaseOpener(),
+    timers: runtimeTimers,
+    random: mathRandom,
+    urlOpener: webUrlOpener,
+    backButton: webBackButton,
+    deviceInfo: webDeviceInfo,
+    camera: new WebCameraService(),
+    lifecycle: webLifecycle(),
+    haptics: webHaptics(),
+  };
+}
