@@ -166,6 +166,8 @@ export class ApiService {
     return answer;
   }
 
+  // The helpers below have no time limit: only _get, _post and _put carry one.
+
   private async _upload(path: string, picture: PictureFile): Promise<JsonObject> {
     const answer = await sendRequest({
       method: 'POST',
