@@ -1,4 +1,145 @@
-// Placeholder until the shell is built.
+import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import {
+  bookmarks,
+  bookmarksOutline,
+  camera,
+  cameraOutline,
+  ellipsisHorizontal,
+  gameController,
+  gameControllerOutline,
+  home,
+  homeOutline,
+  layers,
+  layersOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { platform } from './platform/platform';
+import { AboutScreen } from './screens/about_screen';
+import { AdminScreen } from './screens/admin_screen';
+import { CollectionsScreen } from './screens/collections_screen';
+import { DecksScreen } from './screens/decks_screen';
+import { GameplayScreen } from './screens/gameplay/gameplay_screen';
+import { HomeScreen } from './screens/home_screen';
+import { MoreScreen } from './screens/more_screen';
+import { ScanScreen } from './screens/scan_screen';
+import { SettingsScreen } from './screens/settings_screen';
+import { TradingScreen } from './screens/trading/trading_screen';
+import { UpdateService, type UpdateOffer } from './services/update_service';
+import { PushedPage } from './ui/screen_layout';
+import { TransientMessageArea } from './ui/transient_messages';
+import { UpdateDialog } from './ui/update_dialog';
+import { useMounted } from './ui/use_mounted';
+
+interface Tab {
+  id: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { id: 'home', label: 'Home', icon: homeOutline, selectedIcon: home, screen: () => <HomeScreen /> },
+  { id: 'scan', label: 'Scan', icon: cameraOutline, selectedIcon: camera, screen: () => <ScanScreen /> },
+  {
+    id: 'collection',
+    label: 'Collection',
+    icon: bookmarksOutline,
+    selectedIcon: bookmarks,
+    screen: () => <CollectionsScreen />,
+  },
+  { id: 'decks', label: 'Decks', icon: layersOutline, selectedIcon: layers, screen: () => <DecksScreen /> },
+  { id: 'play', label: 'Play', icon: gameControllerOutline, selectedIcon: gameController, screen: () => <GameplayScreen /> },
+  { id: 'more', label: 'More', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal, screen: () => <MoreScreen /> },
+];
+
+interface Layer {
+  key: number;
+  tab: number;
+  leaving: boolean;
+}
+
+// Selecting a tab builds its screen afresh: the old one fades out and is discarded when its
+// fade ends, the new one fades in. Selecting the shown tab changes nothing.
+export function selectTab(layers: readonly Layer[], tab: number, nextKey: number): Layer[] {
+  const shown = layers.find((layer) => !layer.leaving);
+  if (shown?.tab === tab) return [...layers];
+  return [
+    ...layers.filter((layer) => !layer.leaving).map((layer) => ({ ...layer, leaving: true })),
+    { key: nextKey, tab, leaving: false },
+  ];
+}
+
+function ShellPage() {
+  const [layers, setLayers] = useState<Layer[]>([{ key: 0, tab: 0, leaving: false }]);
+  const nextKey = useRef(1);
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const mounted = useMounted();
+  const selected = layers.find((layer) => !layer.leaving)?.tab ?? 0;
+
+  // Once per shell, after its first frame.
+  useEffect(() => {
+    void new UpdateService().checkForUpdate({ isDisplayed: () => mounted.current, showUpdateDialog: setOffer });
+  }, [mounted]);
+
+  const choose = (tab: number) => {
+    setLayers((current) => selectTab(current, tab, nextKey.current++));
+  };
+  const discard = (key: number) => setLayers((current) => current.filter((layer) => layer.key !== key || !layer.leaving));
+
+  return (
+    <IonPage>
+      <div className="shell-body">
+        {layers.map((layer) => (
+          <div
+            key={layer.key}
+            className={`ion-page shell-layer${layer.leaving ? ' leaving' : ''}`}
+            aria-hidden={layer.leaving}
+            onAnimationEnd={layer.leaving ? () => discard(layer.key) : undefined}
+          >
+            {TABS[layer.tab]?.screen()}
+          </div>
+        ))}
+      </div>
+      <IonTabBar slot="bottom">
+        {TABS.map((tab, index) => (
+          <IonTabButton key={tab.id} tab={tab.id} selected={index === selected} onClick={() => choose(index)}>
+            <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+      {offer && <UpdateDialog offer={offer} opener={platform().urlOpener} onClose={() => setOffer(null)} />}
+    </IonPage>
+  );
+}
+
+// A new shell always starts on its first tab, whatever address the page was left at
+// (a logout from a pushed page, a reload on one).
+function startAtHome(): true {
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  return true;
+}
+
+// What a logged-in user sees: six tabs, and the pages the More menu pushes over them.
 export function MainShell(props: { onLogout: () => void }) {
-  return <button onClick={props.onLogout}>Log out</button>;
+  useState(startAtHome);
+  useEffect(() => platform().backButton.enable(), []);
+  return (
+    <TransientMessageArea>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<ShellPage />} />
+          <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
+          <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
+          <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
+          <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />
+          <Route path="/about" element={<PushedPage><AboutScreen /></PushedPage>} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </TransientMessageArea>
+  );
 }

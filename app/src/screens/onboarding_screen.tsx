@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { albums, camera, gameController, layers } from 'ionicons/icons';
+import { bookmarks, camera, gameController, layers } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { platform } from '../platform/platform';
 import { useMounted } from '../ui/use_mounted';
@@ -21,7 +21,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     text: 'Point your camera at any Magic card and the app will identify it instantly using image recognition.',
   },
   {
-    icon: albums,
+    icon: bookmarks,
     color: '#4caf50',
     title: 'Track Your Collection',
     text: 'Keep track of every card you own, see your collection value update in real-time, and know where every card is.',

@@ -1,0 +1,71 @@
+import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
+import {
+  informationCircleOutline,
+  searchOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { authService } from '../services/auth_service';
+import { ScreenLayout } from '../ui/screen_layout';
+
+export interface MoreEntry {
+  icon: string;
+  title: string;
+  subtitle: string;
+  path: string;
+}
+
+const TRADING: MoreEntry = {
+  icon: swapHorizontalOutline,
+  title: 'Trading',
+  subtitle: 'Wishlist, trade binder, calculator',
+  path: '/trading',
+};
+const ADMIN: MoreEntry = {
+  icon: shieldCheckmarkOutline,
+  title: 'Admin',
+  subtitle: 'Import cards, generate hashes',
+  path: '/admin',
+};
+const SETTINGS: MoreEntry = { icon: settingsOutline, title: 'Settings', subtitle: 'Currency, cache, account', path: '/settings' };
+const CARD_SEARCH: MoreEntry = { icon: searchOutline, title: 'Card Search', subtitle: 'Search all cards', path: '/search' };
+export const ABOUT: MoreEntry = {
+  icon: informationCircleOutline,
+  title: 'About',
+  subtitle: 'Version, credits, attribution',
+  path: '/about',
+};
+
+// The entries above the divider; Admin only for administrators.
+export function moreEntries(isAdmin: boolean): MoreEntry[] {
+  return isAdmin ? [TRADING, ADMIN, SETTINGS, CARD_SEARCH] : [TRADING, SETTINGS, CARD_SEARCH];
+}
+
+function EntryRow(props: { entry: MoreEntry }) {
+  const { entry } = props;
+  return (
+    <IonItem button detail routerLink={entry.path} routerDirection="forward">
+      <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+      <IonLabel>
+        <h2>{entry.title}</h2>
+        <p>{entry.subtitle}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+// The menu of the less frequent screens. The administrator flag is read at every draw.
+export function MoreScreen() {
+  return (
+    <ScreenLayout title="More">
+      <IonList>
+        {moreEntries(authService.isAdmin).map((entry) => (
+          <EntryRow key={entry.path} entry={entry} />
+        ))}
+        <IonItemDivider style={{ minHeight: 1, padding: 0 }} aria-hidden="true" />
+        <EntryRow entry={ABOUT} />
+      </IonList>
+    </ScreenLayout>
+  );
+}
