@@ -104,12 +104,17 @@ export class CollectionRepository {
     return row.id;
   }
 
-  // Takes copies out of an entry, removing the entry when none are left.
-  async removeCopies(entry: EntryRow, quantity: number): Promise<void> {
-    if (quantity >= entry.quantity) {
-      await this.db.deleteFrom('collection_cards').where('id', '=', entry.id).execute();
-    } else {
-      await this.db.updateTable('collection_cards').set({ quantity: entry.quantity - quantity }).where('id', '=', entry.id).execute();
-    }
+  // Takes copies out of an entry, removing the entry when none are left. Answers false,
+  // changing nothing, when the entry no longer holds that many (a concurrent change won).
+  async removeCopies(entryId: string, quantity: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('collection_cards')
+      .set({ quantity: sql<number>`quantity - ${quantity}` })
+      .where('id', '=', entryId)
+      .where('quantity', '>=', quantity)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await this.db.deleteFrom('collection_cards').where('id', '=', entryId).where('quantity', '<=', 0).execute();
+    return true;
   }
 }

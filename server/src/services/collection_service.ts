@@ -126,7 +126,9 @@ export class CollectionService {
     if (!card) throw notFound(`Card not found: ${newCardId}`);
     const destination = target ?? collection;
     const newEntryId = await this.collections.inTransaction(async (repository) => {
-      await repository.removeCopies(entry, quantity);
+      if (!(await repository.removeCopies(entry.id, quantity))) {
+        throw new HttpError(409, 'The entry changed meanwhile; reload and try again');
+      }
       return repository.addCopies({
         collectionId: destination.id,
         cardId: newCardId,
