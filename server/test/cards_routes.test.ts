@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
+import { asJsonLines, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
+import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { registerUser, type TestUser } from './support/users.js';
+
+const helixOld = scryfallCard({ name: 'Lightning Helix', oracle_id: 'helix', set: 'rav', set_name: 'Ravnica: City of Guilds', released_at: '2005-10-07', collector_number: '213', rarity: 'uncommon', prices: { usd: '1.25', usd_foil: '9.99', eur: null } });
+const helixNew = scryfallCard({ name: 'Lightning Helix', oracle_id: 'helix', set: 'mm3', set_name: 'Modern Masters 2017', released_at: '2017-03-17', collector_number: '176', prices: { usd: '0.75', usd_foil: null, eur: '0.50' } });
+const vanilla = scryfallCard({ name: 'Grizzly Bears', oracle_id: 'bears', oracle_text: null, power: '2', toughness: '2', cmc: 2 });
+const rulings = [
+  ruling('helix', '2005-10-01', 'Lightning Helix targets only one.'),
+  ruling('helix', '2017-03-14', 'If the target is illegal, you gain no life.', 'scryfall'),
+];
+
+describe.each(testDialects())('card routes (%s)', (dialect) => {
+  let test: TestApp;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    test = await makeTestApp({ dialect });
+    await importCards(test.db, streamOf(asJsonLines([helixOld, helixNew, vanilla]), 512), { clock: () => new Date('2026-02-01T08:00:00Z') });
+    await importRulings(test.db, streamOf(asJsonLines(rulings)));
+    user = await registerUser(test.app);
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  const get = (url: string, headers: Record<string, string> = user.headers) => test.app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+
+  it.each(['/cards/search?q=helix', '/cards/printings/Lightning%20Helix', '/cards/rules-search?q=helix'])('%s needs a login', async (url) => {
+    const response = await get(url, {});
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('answers card objects the app can read, prices as numbers', async () => {
+    const response = await get('/cards/search?q=HELIX');
+    expect(response.statusCode).toBe(200);
+    const { cards } = response.json<{ cards: Array<Record<string, unknown>> }>();
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({
+      id: helixNew.id,
+      scryfall_id: helixNew.id,
+      name: 'Lightning Helix',
+      mana_cost: '{R}',
+      cmc: 1,
+      colors: ['R'],
+      color_identity: ['R'],
+      keywords: [],
+      set_code: 'mm3',
+      set_name: 'Modern Masters 2017',
+      collector_number: '176',
+      image_uri_small: expect.stringMatching(/^https:\/\//),
+      image_uri_normal: expect.stringMatching(/^https:\/\//),
+      image_uri_large: expect.stringMatching(/^https:\/\//),
+      price_usd: 0.75,
+      price_usd_foil: null,
+      price_eur: 0.5,
+    });
+  });
+
+  it('searches only the user\'s collections when asked', async () => {
+    const response = await get('/cards/search?q=helix&collection_only=true');
+    expect(response.json()).toEqual({ cards: [] });
+  });
+
+  it.each([
+    ['no query', '/cards/search'],
+    ['an empty query', '/cards/search?q='],
+    ['a query of spaces', '/cards/search?q=%20%20'],
+    ['a limit above the maximum', '/cards/search?q=a&limit=201'],
+    ['a limit that is not a number', '/cards/search?q=a&limit=many'],
+    ['a collection flag that is not a boolean', '/cards/search?q=a&collection_only=maybe'],
+    ['an empty rules query', '/cards/rules-search?q=%20'],
+  ])('refuses %s with a detail', async (_name, url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('lists printings oldest first with the keys the printing pickers read', async () => {
+    const response = await get('/cards/printings/lightning%20helix');
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      printings: [
+        {
+          id: helixOld.id, set_code: 'rav', set_name: 'Ravnica: City of Guilds', set_icon_uri: 'https://svgs.scryfall.io/sets/rav.svg',
+          collector_number: '213', rarity: 'uncommon', released_at: '2005-10-07', image_uri_small: expect.any(String), price_usd: 1.25, price_usd_foil: 9.99,
+        },
+        expect.objectContaining({ id: helixNew.id, set_code: 'mm3', price_usd: 0.75, price_usd_foil: null }),
+      ],
+    });
+    expect((await get('/cards/printings/No%20Such%20Card')).json()).toEqual({ printings: [] });
+  });
+
+  it('answers rulings newest first, and cards without rulings too', async () => {
+    const helix = (await get('/cards/rules-search?q=lightning%20helix')).json();
+    expect(helix).toEqual({
+      results: [{
+        scryfall_id: helixNew.id,
+        card_name: 'Lightning Helix',
+        oracle_text: 'Deal 3 damage to any target.',
+        rulings: [
+          { source: 'scryfall', published_at: '2017-03-14', comment: 'If the target is illegal, you gain no life.' },
+          { source: 'wotc', published_at: '2005-10-01', comment: 'Lightning Helix targets only one.' },
+        ],
+      }],
+    });
+    const bears = (await get('/cards/rules-search?q=grizzly')).json();
+    expect(bears).toEqual({ results: [{ scryfall_id: vanilla.id, card_name: 'Grizzly Bears', oracle_text: '', rulings: [] }] });
+  });
+});
