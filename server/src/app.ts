@@ -12,6 +12,7 @@ import { CollectionRepository } from './repositories/collection_repository.js';
 import { UserRepository } from './repositories/user_repository.js';
 import { appVersionRoutes } from './routes/app_version.js';
 import { authRoutes } from './routes/auth.js';
+import { cardRoutes } from './routes/cards.js';
 import { collectionRoutes } from './routes/collections.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { AccountService } from './services/account_service.js';
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
+        await secured.register(cardRoutes, { db });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
       });
