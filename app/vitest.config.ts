@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/test_support/setup.ts'],
+      // Published with extensionless ESM paths that only a bundler resolves.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   }),
 );

@@ -1,4 +1,27 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MainShell } from './main_shell';
+import { installPlatform } from './platform/platform';
+import { selectPlatform } from './platform/select_platform';
+import { authService } from './services/auth_service';
+import { currencyService } from './services/currency_service';
+import { notificationService } from './services/notification_service';
+import { preferencesService } from './services/preferences_service';
+import { syncQueue } from './services/sync_queue';
+import { themeService } from './services/theme_service';
+import { runStartup } from './startup';
+import './theme/global.css';
+import { TolvaneApp } from './tolvane_app';
 
-createRoot(document.getElementById('root')!).render(<MainShell onLogout={() => undefined} />);
+function main(): void {
+  setupIonicReact();
+  installPlatform(selectPlatform());
+  const services = { authService, currencyService, preferencesService, themeService, syncQueue, notificationService };
+  // The first frame comes only after start-up, and comes even if start-up failed.
+  void runStartup(services).finally(() => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    createRoot(container).render(<TolvaneApp />);
+  });
+}
+
+main();

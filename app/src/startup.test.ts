@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthService } from './services/auth_service';
 import { CurrencyService } from './services/currency_service';
 import { NotificationService } from './services/notification_service';
 import { PreferencesService } from './services/preferences_service';
 import { SyncQueue } from './services/sync_queue';
 import { ThemeService } from './services/theme_service';
-import { type StartupServices, runStartup } from './startup';
+import { type StartupServices, _checkOnboarding, _loadCurrencyRates, runStartup } from './startup';
 import { installFakePlatform } from './test_support/fake_platform';
 
 // Services that log what they are asked to do; a step can be made to fail, and the queue
@@ -116,5 +118,75 @@ describe('runStartup with the real services', () => {
     const { fake, sent } = await startWith({ queue: queued });
     expect(sent).toEqual([]);
     expect(await fake.preferences.getString('pending_sync_queue')).toBe(queued);
+  });
+});
+
+describe('_loadCurrencyRates', () => {
+  const BASE = 'http://tolvane.test/api/v1';
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  const table = [
+    { code: 'USD', symbol: '$', name: 'US Dollar', rate_from_usd: 1 },
+    { code: 'EUR', symbol: '€', name: 'Euro', rate_from_usd: 0.9 },
+  ];
+
+  async function loadWith(answer: () => Response): Promise<{ currency: CurrencyService; headers: Headers[] }> {
+    installFakePlatform();
+    const headers: Headers[] = [];
+    server.use(
+      http.get(`${BASE}/auth/currencies`, ({ request }) => {
+        headers.push(request.headers);
+        return answer();
+      }),
+    );
+    const currency = new CurrencyService();
+    await currency.setCurrency('EUR');
+    await _loadCurrencyRates(BASE, currency);
+    return { currency, headers };
+  }
+
+  it('applies a 200 table, sent without session headers', async () => {
+    const { currency, headers } = await loadWith(() => HttpResponse.json(table));
+    expect(currency.format(10)).toBe('€9.00');
+    expect(headers[0]?.has('authorization')).toBe(false);
+  });
+
+  it.each([
+    ['a 500 answer', () => HttpResponse.json(table, { status: 500 })],
+    ['a 401 answer', () => HttpResponse.json({ detail: 'no' }, { status: 401 })],
+    ['a 204 answer', () => new HttpResponse(null, { status: 204 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['an object instead of a list', () => HttpResponse.json({ currencies: table })],
+    ['no connection', () => HttpResponse.error()],
+  ])('keeps the US dollar table, silently, on %s', async (_label, answer) => {
+    const { currency } = await loadWith(answer);
+    expect([...currency.rates.keys()]).toEqual(['USD']);
+    expect(currency.format(10)).toBe('EUR10.00');
+  });
+
+  it('keeps the records before a broken one, silently', async () => {
+    const { currency } = await loadWith(() => HttpResponse.json([table[1], { code: 'GBP' }]));
+    expect(currency.rates.get('EUR')).toBe(0.9);
+  });
+});
+
+describe('_checkOnboarding', () => {
+  it.each([
+    [{ onboarding_complete: true }, true],
+    [{ onboarding_complete: false }, false],
+    [{}, false],
+    [{ onboarding_complete: 'true' }, false],
+  ])('with %j stored says %s', async (stored, complete) => {
+    const fake = installFakePlatform({ preferences: stored });
+    expect(await _checkOnboarding(fake.preferences)).toBe(complete);
+  });
+
+  it('counts an unreadable store as done', async () => {
+    const fake = installFakePlatform();
+    fake.preferences.getBool = () => Promise.reject(new Error('locked'));
+    expect(await _checkOnboarding(fake.preferences)).toBe(true);
   });
 });

@@ -1,4 +1,10 @@
-// The long-lived services brought up before the first frame, strictly in order.
+import { asJsonArray, decodeJson } from './models/json';
+import type { PreferencesStore } from './platform/preferences';
+import type { CurrencyService } from './services/currency_service';
+import { sendRequest } from './services/http_request';
+
+// The long-lived services brought up before the first frame, strictly in order, and the
+// two loads the root starts when it appears.
 
 interface Initialisable {
   init(): Promise<void>;
@@ -39,4 +45,26 @@ export async function runStartup(services: StartupServices, onFailure: StartupFa
     onFailure('notificationService', error);
   }
   services.syncQueue.syncAll().catch((error: unknown) => onFailure('syncQueue.syncAll', error));
+}
+
+// The server's currency table, fetched once without session headers (a 401 here must not
+// end the session). Every failure is silent: the US dollar table stays.
+export async function _loadCurrencyRates(baseUrl: string, currency: Pick<CurrencyService, 'updateFromApi'>): Promise<void> {
+  try {
+    const answer = await sendRequest({ method: 'GET', url: `${baseUrl}/auth/currencies`, headers: {} });
+    if (answer.status !== 200) return;
+    currency.updateFromApi(asJsonArray(decodeJson(answer.body), 'the currency list'));
+  } catch {
+    // silent by design
+  }
+}
+
+// True when the store holds "onboarding_complete" = true. An unreadable store counts as
+// done, so a returning user is never sent through the pager again.
+export async function _checkOnboarding(preferences: PreferencesStore): Promise<boolean> {
+  try {
+    return (await preferences.getBool('onboarding_complete')) === true;
+  } catch {
+    return true;
+  }
 }

@@ -1,0 +1,68 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { apiBaseUrl } from './config';
+import { MainShell } from './main_shell';
+import { platform } from './platform/platform';
+import { LoginScreen } from './screens/login_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { authService } from './services/auth_service';
+import { currencyService } from './services/currency_service';
+import { type ThemeMode, type ThemeService, themeService } from './services/theme_service';
+import { _checkOnboarding, _loadCurrencyRates } from './startup';
+import { useAppliedTheme } from './theme/use_applied_theme';
+
+export type RootScreen = 'onboarding' | 'shell' | 'login';
+
+// What fills the display: onboarding until it is done, then the shell or the login screen.
+export function rootScreen(onboardingComplete: boolean, loggedIn: boolean): RootScreen {
+  if (!onboardingComplete) return 'onboarding';
+  return loggedIn ? 'shell' : 'login';
+}
+
+export interface RootServices {
+  isLoggedIn(): boolean;
+  themeService: Pick<ThemeService, 'mode' | 'addListener'>;
+  loadCurrencyRates(): Promise<void>;
+  checkOnboarding(): Promise<boolean>;
+}
+
+const globalRootServices: RootServices = {
+  isLoggedIn: () => authService.isLoggedIn,
+  themeService,
+  loadCurrencyRates: () => _loadCurrencyRates(apiBaseUrl, currencyService),
+  checkOnboarding: () => _checkOnboarding(platform().preferences),
+};
+
+// The theme mode, redrawing the caller at every change.
+export function useThemeMode(theme: RootServices['themeService']): ThemeMode {
+  return useSyncExternalStore(
+    (onChange) => theme.addListener(onChange),
+    () => theme.mode,
+  );
+}
+
+export function TolvaneApp({ services = globalRootServices }: { services?: RootServices }) {
+  const [onboardingComplete, setOnboardingComplete] = useState(true);
+  const [loggedIn, setLoggedIn] = useState(() => services.isLoggedIn());
+  useAppliedTheme(useThemeMode(services.themeService));
+
+  useEffect(() => {
+    let displayed = true;
+    void services.loadCurrencyRates();
+    void services.checkOnboarding().then((complete) => {
+      if (displayed && !complete) setOnboardingComplete(false);
+    });
+    return () => {
+      displayed = false;
+    };
+  }, [services]);
+
+  const screen = rootScreen(onboardingComplete, loggedIn);
+  return (
+    <IonApp>
+      {screen === 'onboarding' && <OnboardingScreen onComplete={() => setOnboardingComplete(true)} />}
+      {screen === 'shell' && <MainShell onLogout={() => setLoggedIn(false)} />}
+      {screen === 'login' && <LoginScreen onLoginSuccess={() => setLoggedIn(true)} />}
+    </IonApp>
+  );
+}
