@@ -101,9 +101,9 @@ export function OnboardingScreen(props: { onComplete: () => void }) {
     if (el) setIndex(pageAt(el.scrollLeft, el.clientWidth, ONBOARDING_PAGES.length));
   };
 
+  // The scroll position drives the page index, whether the user swiped or pressed "Next".
   const next = () => {
     const el = pagerRef.current;
-    setIndex(index + 1);
     el?.scrollTo({ left: (index + 1) * el.clientWidth, behavior: 'smooth' });
   };
 
