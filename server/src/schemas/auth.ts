@@ -13,7 +13,7 @@ export const registerBody = {
   required: ['username', 'password'],
   additionalProperties: false,
   properties: {
-    username: { type: 'string', minLength: 3, maxLength: 50, pattern: '^[A-Za-z0-9_.@-]+$' },
+    username: { type: 'string', minLength: 3, maxLength: 50 },
     password: { type: 'string', minLength: 6, maxLength: 256 },
     email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
   },

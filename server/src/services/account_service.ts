@@ -21,6 +21,7 @@ export interface SessionAnswer {
 }
 
 export const LOGIN_FAILED = 'Incorrect username or password';
+const USERNAME_PATTERN = /^[A-Za-z0-9_.@-]+$/;
 
 export class AccountService {
   private dummyHash: Promise<string> | undefined;
@@ -34,6 +35,9 @@ export class AccountService {
   ) {}
 
   async register(username: string, password: string, email: string | null): Promise<SessionAnswer> {
+    if (!USERNAME_PATTERN.test(username)) {
+      throw new HttpError(400, 'Username may contain only letters, digits and the characters . _ @ -');
+    }
     const passwordHash = await hashPassword(password, this.scryptCost);
     const id = randomUUID();
     const created = await this.users.create({ id, username, email, passwordHash, createdAt: this.clock().toISOString() });
