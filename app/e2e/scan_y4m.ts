@@ -16,7 +16,7 @@ const BACKGROUND = 60;
 
 // Luminance of a plain background, or of a textured card-shaped object (63:88, 80% of the
 // height) standing still in the middle of it.
-function lumaPicture(width: number, height: number, show: Scene['show']): Uint8Array {
+export function lumaPicture(width: number, height: number, show: Scene['show']): Uint8Array {
   const y = new Uint8Array(width * height).fill(BACKGROUND);
   if (show === 'background') return y;
   const cardH = Math.round(height * 0.8);
