@@ -35,7 +35,7 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
-  await migrateToLatest(db);
+  await migrateToLatest(db, { schema });
   return {
     db,
     dialect,
