@@ -30,6 +30,7 @@ describe('serving the built app', () => {
     ['GET', '/api/v1/unknown'],
     ['GET', '/api/v1'],
     ['POST', '/somewhere'],
+    ['GET', '/assets/missing.js'],
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const response = await t.app.inject({ method, url });
     expect(response.statusCode).toBe(404);
