@@ -92,10 +92,11 @@ function ShellPage() {
   return (
     <IonPage>
       <div className="shell-body">
+        {/* The first screen is there at once; each later one fades in over the last. */}
         {layers.map((layer) => (
           <div
             key={layer.key}
-            className={`ion-page shell-layer${layer.leaving ? ' leaving' : ''}`}
+            className={`ion-page shell-layer${layer.leaving ? ' leaving' : layer.key > 0 ? ' entering' : ''}`}
             aria-hidden={layer.leaving}
             onAnimationEnd={layer.leaving ? () => discard(layer.key) : undefined}
           >

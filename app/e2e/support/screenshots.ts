@@ -8,6 +8,8 @@ export const OUTPUT_DIR = resolve(import.meta.dirname, '../../test-results/e2e')
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const file = join(OUTPUT_DIR, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
+  // Let fades and page transitions settle so the picture shows the finished screen.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: file });
   return file;
 }

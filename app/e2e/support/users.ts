@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { visiblePage } from './browser';
 
@@ -31,7 +30,7 @@ export async function registerUser(serverUrl: string, username = uniqueUsername(
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.goto('/');
   await visiblePage(page).getByRole('button', { name: 'Skip' }).click();
-  await expect.poll(() => visiblePage(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+  await visiblePage(page).getByRole('button', { name: 'Login' }).waitFor();
 }
 
 // Signs in through the login screen and waits for the shell's tab bar.
