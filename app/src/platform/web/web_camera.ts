@@ -107,9 +107,12 @@ class WebOpenCamera implements OpenCamera {
     this.released = true;
     void this.stopFrames().catch(() => undefined);
     for (const track of this.stream.getTracks()) track.stop();
-    void this.hiddenVideo?.then((video) => {
-      video.srcObject = null;
-    });
+    void this.hiddenVideo?.then(
+      (video) => {
+        video.srcObject = null;
+      },
+      () => undefined,
+    );
   }
 
   // Frames straight from the track, on a clone so that stopping them leaves the preview running.
