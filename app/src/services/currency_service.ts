@@ -1,4 +1,4 @@
-import { type JsonValue, asJsonObject, readNumber, readString } from '../models/json';
+import { type JsonValue, asJsonObject, readString } from '../models/json';
 import { platform } from '../platform/platform';
 
 const CURRENCY_KEY = 'preferred_currency';
@@ -27,8 +27,9 @@ export class CurrencyService {
     records.forEach((value, i) => {
       const record = asJsonObject(value, `currency record ${i}`);
       const code = readString(record, 'code');
-      if (typeof record['rate_from_usd'] !== 'number') throw new TypeError(`Currency ${code} has no numeric "rate_from_usd"`);
-      this.rates.set(code, readNumber(record, 'rate_from_usd', 1));
+      const rate = record['rate_from_usd'];
+      if (typeof rate !== 'number') throw new TypeError(`Currency ${code} has no numeric "rate_from_usd"`);
+      this.rates.set(code, rate);
       this.symbols.set(code, readString(record, 'symbol'));
     });
     this.rate = this.rates.get(this.preferredCurrency) ?? 1.0;
