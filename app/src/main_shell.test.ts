@@ -15,11 +15,10 @@ describe('selectTab', () => {
     ]);
   });
 
-  it('builds a fresh screen when going back to a tab whose old screen is still fading out', () => {
+  it('builds a fresh screen when going back quickly, dropping the one still fading out', () => {
     const away = selectTab(start, 3, 1);
     const back = selectTab(away, 0, 2);
     expect(back).toEqual([
-      { key: 0, tab: 0, leaving: true },
       { key: 1, tab: 3, leaving: true },
       { key: 2, tab: 0, leaving: false },
     ]);
