@@ -30,6 +30,11 @@ describe('parseScryfallCard', () => {
     expect(parsed.ok === false && parsed.problem).toMatch(problem);
   });
 
+  it('reads an empty mana cost as none', () => {
+    const parsed = parseScryfallCard(scryfallCard({ name: 'Forest', mana_cost: '', type_line: 'Basic Land — Forest' }));
+    expect(parsed.ok === true && parsed.record.mana_cost).toBeNull();
+  });
+
   it('skips digital-only printings', () => {
     expect(parseScryfallCard(scryfallCard({ digital: true })).ok).toBe('skip');
   });

@@ -41,6 +41,12 @@ function optionalObject(object: JsonObject, key: string): JsonObject | null {
   return value;
 }
 
+// Lands carry an empty mana cost; to the app that is no cost at all.
+function manaCost(object: JsonObject): string | null {
+  const cost = optionalText(object, 'mana_cost');
+  return cost === '' ? null : cost;
+}
+
 function optionalDate(object: JsonObject, key: string): string | null {
   const value = optionalText(object, key);
   if (value !== null && !/^\d{4}-\d{2}-\d{2}$/.test(value)) throw new RecordProblem(`"${key}" must be a date YYYY-MM-DD`);
@@ -74,7 +80,7 @@ function faceOf(face: unknown): CardFaceJson & { oracle_id: string | null; color
   const images = imageUris(face);
   return {
     name: requiredText(face, 'name'),
-    mana_cost: optionalText(face, 'mana_cost'),
+    mana_cost: manaCost(face),
     type_line: optionalText(face, 'type_line'),
     oracle_text: optionalText(face, 'oracle_text'),
     power: optionalText(face, 'power'),
@@ -129,7 +135,7 @@ export function parseScryfallCard(value: unknown): Parsed<CardRecord> {
       id,
       oracle_id: optionalText(value, 'oracle_id') ?? front?.oracle_id ?? null,
       name,
-      mana_cost: optionalText(value, 'mana_cost') ?? front?.mana_cost ?? null,
+      mana_cost: manaCost(value) ?? front?.mana_cost ?? null,
       cmc: typeof cmc === 'number' ? cmc : 0,
       type_line: optionalText(value, 'type_line') ?? joined(faces.map((face) => face.type_line), ' // '),
       oracle_text: optionalText(value, 'oracle_text') ?? joined(faces.map((face) => face.oracle_text), '\n//\n'),
