@@ -53,6 +53,17 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     expect(typeof response.json().detail).toBe('string');
   });
 
+  it.each([
+    ['no password', { username: 'alice' }],
+    ['an empty password', { username: 'alice', password: '' }],
+    ['a password that is a number', { username: 'alice', password: 123456 }],
+    ['a body that is a list', ['alice', 'wonderland']],
+  ])('rejects login with %s', async (_case, payload) => {
+    const response = await post('/auth/login', payload);
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
   it('answers malformed JSON with 400 and a detail', async () => {
     const response = await t.app.inject({
       method: 'POST',

@@ -50,6 +50,10 @@ describe('CSV exports of collection apps', () => {
       '"sep=,"\nFolder Name,Quantity,Trade Quantity,Card Name,Set Code,Set Name,Card Number,Condition,Printing,Language\nBinder,2,0,Lightning Bolt,M10,Magic 2010,146,NearMint,Foil,English',
     ],
     [
+      'a spreadsheet saved with a byte-order mark and CRLF line ends',
+      '\ufeffQuantity,Name,Set Code,Collector Number,Foil,Condition\r\n2,"Lightning Bolt",M10,146,foil,NM\r\n',
+    ],
+    [
       'TCGplayer',
       'Quantity,Name,Simple Name,Set,Card Number,Set Code,Printing,Condition,Language,Rarity\n2,Lightning Bolt,Lightning Bolt,Magic 2010,146,M10,Foil,NM,English,Common',
     ],

@@ -136,6 +136,18 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     expect(typeof response.json().detail).toBe('string');
   });
 
+  it.each([
+    ['GET', ''],
+    ['GET', '/value'],
+    ['GET', '/insurance-report'],
+    ['GET', '/export/csv'],
+    ['DELETE', ''],
+  ] as const)('rejects an over-long collection id on %s %s with 400', async (method, suffix) => {
+    const response = await api({ method, url: `/collections/${'x'.repeat(80)}${suffix}` });
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
   it('answers an unknown card with 404', async () => {
     const id = await newCollection();
     const response = await api({ method: 'POST', url: `/collections/${id}/cards`, payload: { card_id: 'nope', quantity: 1, is_foil: false } });

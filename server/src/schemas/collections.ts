@@ -1,6 +1,6 @@
 import { EXPORT_FORMATS, type ExportFormat } from '../domain/collection_export.js';
 
-const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const quantity = { type: 'integer', minimum: 1, maximum: 10000 } as const;
 
 export const collectionParams = {
