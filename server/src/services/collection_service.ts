@@ -56,8 +56,9 @@ export class CollectionService {
 
   async list(userId: string): Promise<CollectionJson[]> {
     const rows = await this.collections.listForUser(userId);
-    const priced = await this.pricedEntries(rows.map((row) => row.id));
-    return rows.map((row) => this.toJson(row, priced.filter(({ entry }) => entry.collection_id === row.id), false));
+    const byCollection = new Map<string, PricedEntry[]>(rows.map((row) => [row.id, []]));
+    for (const item of await this.pricedEntries(rows.map((row) => row.id))) byCollection.get(item.entry.collection_id)?.push(item);
+    return rows.map((row) => this.toJson(row, byCollection.get(row.id) ?? [], false));
   }
 
   async create(userId: string, name: string, description: string | null): Promise<CollectionJson> {
