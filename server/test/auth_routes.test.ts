@@ -39,6 +39,14 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     expect(response.json()).toEqual({ detail: 'Username already taken' });
   });
 
+  it('lets only one of two simultaneous registrations of a name succeed', async () => {
+    const answers = await Promise.all([
+      post('/auth/register', { username: 'twin', password: 'first-pass' }),
+      post('/auth/register', { username: 'Twin', password: 'second-pass' }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 409]);
+  });
+
   it.each([
     ['a short user name', { username: 'ab', password: 'secret-pass' }],
     ['a short password', { username: 'carol', password: '12345' }],
