@@ -95,6 +95,23 @@ describe('scanning with a camera', () => {
     await expect.poll(() => preview.count()).toBe(0);
   });
 
+  it('lets the camera go while the page is hidden and opens it again when shown', async () => {
+    const page = await openScanTab(browser);
+    await expect.poll(() => trackStates(page), SLOW).toEqual(['live']);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => trackStates(page), SLOW).toEqual(['ended']);
+    await setVisibility('visible');
+    await expect.poll(() => trackStates(page), SLOW).toEqual(['ended', 'live']);
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused), SLOW)
+      .toBe(true);
+  });
+
   it('draws the card frame and its corner marks where the geometry puts them on the real viewport', async () => {
     const page = await openScanTab(browser);
     const canvas = page.getByTestId('scan-overlay-canvas');
