@@ -25,7 +25,7 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void;
 }
 
-const DEFAULT_BATCH_SIZE = 1000;
+const DEFAULT_BATCH_SIZE = 2500;
 const PROBLEMS_KEPT = 20;
 
 // Reads the records of a bulk file and hands them to `save` in batches, so that only one
