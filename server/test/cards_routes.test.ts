@@ -7,6 +7,8 @@ import { registerUser, type TestUser } from './support/users.js';
 const helixOld = scryfallCard({ name: 'Lightning Helix', oracle_id: 'helix', set: 'rav', set_name: 'Ravnica: City of Guilds', released_at: '2005-10-07', collector_number: '213', rarity: 'uncommon', prices: { usd: '1.25', usd_foil: '9.99', eur: null } });
 const helixNew = scryfallCard({ name: 'Lightning Helix', oracle_id: 'helix', set: 'mm3', set_name: 'Modern Masters 2017', released_at: '2017-03-17', collector_number: '176', prices: { usd: '0.75', usd_foil: null, eur: '0.50' } });
 const vanilla = scryfallCard({ name: 'Grizzly Bears', oracle_id: 'bears', oracle_text: null, power: '2', toughness: '2', cmc: 2 });
+const delver = scryfallCard({ name: 'Delver of Secrets // Insectile Aberration', layout: 'transform', set: 'isd' });
+const revelation = scryfallCard({ name: "Sphinx's Revelation", set: 'rtr' });
 const rulings = [
   ruling('helix', '2005-10-01', 'Lightning Helix targets only one.'),
   ruling('helix', '2017-03-14', 'If the target is illegal, you gain no life.', 'scryfall'),
@@ -18,7 +20,7 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
 
   beforeAll(async () => {
     test = await makeTestApp({ dialect });
-    await importCards(test.db, streamOf(asJsonLines([helixOld, helixNew, vanilla]), 512), { clock: () => new Date('2026-02-01T08:00:00Z') });
+    await importCards(test.db, streamOf(asJsonLines([helixOld, helixNew, vanilla, delver, revelation]), 512), { clock: () => new Date('2026-02-01T08:00:00Z') });
     await importRulings(test.db, streamOf(asJsonLines(rulings)));
     user = await registerUser(test.app);
   });
@@ -92,6 +94,15 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
       ],
     });
     expect((await get('/cards/printings/No%20Such%20Card')).json()).toEqual({ printings: [] });
+  });
+
+  it.each([
+    ['Delver of Secrets // Insectile Aberration', delver.id],
+    ['Delver of Secrets', delver.id],
+    ["sphinx's revelation", revelation.id],
+  ])('finds the printings of %j from its encoded name', async (name, id) => {
+    const response = await get(`/cards/printings/${encodeURIComponent(name)}`);
+    expect(response.json<{ printings: Array<{ id: string }> }>().printings.map((p) => p.id)).toEqual([id]);
   });
 
   it('answers rulings newest first, and cards without rulings too', async () => {
