@@ -97,6 +97,7 @@ forEachDialect('card import', (current) => {
     writeFileSync(file, gzipped(asJsonLines([scryfallCard({ name: 'Disk Card' })])));
     const result = await importCards(current().db, file, { clock: day('2026-03-01') });
     expect(result).toMatchObject({ imported: 1, malformed: 0 });
+    expect(result.bytesRead).toBe(result.totalBytes);
   });
 
   it('updates prices on re-import and keeps one history row per day', async () => {
@@ -147,10 +148,14 @@ forEachDialect('card import', (current) => {
   });
 
   it('reports progress after each batch', async () => {
-    const seen: number[] = [];
+    const seen: Array<[number, number]> = [];
     const cards = Array.from({ length: 5 }, (_, index) => scryfallCard({ name: `Progress ${index}` }));
-    await importCards(current().db, streamOf(asJsonLines(cards)), { batchSize: 2, onProgress: (p) => seen.push(p.imported) });
-    expect(seen).toEqual([2, 4, 5, 5]);
+    const text = asJsonLines(cards);
+    await importCards(current().db, streamOf(text), { batchSize: 2, onProgress: (p) => seen.push([p.imported, p.bytesRead]) });
+    expect(seen.map(([imported]) => imported)).toEqual([2, 4, 5, 5]);
+    const bytes = seen.map(([, read]) => read);
+    expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
+    expect(bytes.at(-1)).toBe(Buffer.byteLength(text));
   });
 });
 

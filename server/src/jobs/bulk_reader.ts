@@ -12,9 +12,13 @@ export type BulkItem =
 
 const GZIP_MAGIC = [0x1f, 0x8b];
 
-async function* bytesOf(source: BulkSource): AsyncGenerator<Buffer> {
+async function* bytesOf(source: BulkSource, onBytes: (count: number) => void): AsyncGenerator<Buffer> {
   const stream = typeof source === 'string' ? createReadStream(source, { highWaterMark: 256 * 1024 }) : source;
-  for await (const chunk of stream) yield typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
+  for await (const chunk of stream) {
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
+    onBytes(bytes.length);
+    yield bytes;
+  }
 }
 
 // Unzips when the content starts with the gzip signature, whatever the file is called.
@@ -97,9 +101,9 @@ async function* lineItems(first: string, texts: AsyncGenerator<string>): AsyncGe
 // line), either of them plain or gzipped. The format is told by the content. Each record
 // comes out parsed, or as a problem with its position (element or line number), so that a
 // bad record can be counted without stopping the import; a file whose structure is broken
-// raises an error.
-export async function* readBulkRecords(source: BulkSource): AsyncGenerator<BulkItem> {
-  const texts = textOf(plainBytes(bytesOf(source)));
+// raises an error. `onBytes` hears how many bytes of the source (as stored) were read.
+export async function* readBulkRecords(source: BulkSource, onBytes: (count: number) => void = () => {}): AsyncGenerator<BulkItem> {
+  const texts = textOf(plainBytes(bytesOf(source, onBytes)));
   let first = '';
   for (;;) {
     const next = await texts.next();

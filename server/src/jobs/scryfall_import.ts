@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isoDate, systemClock, type Clock } from '../domain/clock.js';
@@ -12,6 +13,9 @@ export interface ImportProgress {
   imported: number;
   skipped: number;
   malformed: number;
+  // Bytes of the file read so far, and its size when it is a file on disk (for a percentage).
+  bytesRead: number;
+  totalBytes: number | null;
 }
 
 export interface ImportResult extends ImportProgress {
@@ -37,10 +41,11 @@ async function importRecords<T>(
   options: ImportOptions,
 ): Promise<ImportResult> {
   const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
-  const result: ImportResult = { processed: 0, imported: 0, skipped: 0, malformed: 0, problems: [] };
+  const totalBytes = typeof source === 'string' ? (await stat(source)).size : null;
+  const result: ImportResult = { processed: 0, imported: 0, skipped: 0, malformed: 0, bytesRead: 0, totalBytes, problems: [] };
   const report = (): void => {
-    const { processed, imported, skipped, malformed } = result;
-    options.onProgress?.({ processed, imported, skipped, malformed });
+    const { problems: _problems, ...progress } = result;
+    options.onProgress?.(progress);
   };
   const malformed = (position: number, problem: string): void => {
     result.malformed++;
@@ -57,7 +62,10 @@ async function importRecords<T>(
     report();
   };
 
-  for await (const item of readBulkRecords(source)) {
+  const counted = (count: number): void => {
+    result.bytesRead += count;
+  };
+  for await (const item of readBulkRecords(source, counted)) {
     result.processed++;
     if (!item.ok) {
       malformed(item.position, item.problem);
