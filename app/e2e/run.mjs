@@ -1,7 +1,9 @@
 // Entry of `npm run e2e`: checks for a system Chromium, builds the app, runs the browser suite.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import process from 'node:process';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from './support/find_chromium.mjs';
 
@@ -13,14 +15,19 @@ if (!chromium) {
   process.exit(1);
 }
 
+// A build of its own, so a run never serves files another build is rewriting.
+const builtApp = mkdtempSync(join(tmpdir(), 'tolvane-e2e-app-'));
+
 function run(args) {
   const result = spawnSync('npx', args, {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, TOLVANE_E2E_APP_DIR: builtApp },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return result.status ?? 1;
 }
 
-run(['vite', 'build', '--logLevel', 'warn']);
-run(['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts', ...process.argv.slice(2)]);
+let status = run(['vite', 'build', '--logLevel', 'warn', '--outDir', builtApp, '--emptyOutDir']);
+if (status === 0) status = run(['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts', ...process.argv.slice(2)]);
+rmSync(builtApp, { recursive: true, force: true });
+process.exit(status);

@@ -50,6 +50,15 @@ describe('settings', () => {
     expect(await isDark()).toBe(false);
   });
 
+  it('clears the offline cache and says so in a transient message', async () => {
+    await signIn(page, await registerUser(serverUrl));
+    await openSettings();
+    await visiblePage(page).getByText('Clear Cache', { exact: true }).click();
+    await page.locator('ion-toast').getByText('Cache cleared').waitFor();
+    await visiblePage(page).getByText('0 cards cached').waitFor();
+    await saveScreenshot(page, 'settings_cache_cleared');
+  });
+
   it('lists the server currencies and saves the chosen one on the server', async () => {
     await signIn(page, await registerUser(serverUrl));
     await openSettings();

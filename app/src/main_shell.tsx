@@ -62,7 +62,8 @@ interface Layer {
 }
 
 // Selecting a tab builds its screen afresh: the old one fades out and is discarded when its
-// fade ends, the new one fades in. Selecting the shown tab changes nothing.
+// fade ends, the new one fades in. Selecting the shown tab changes nothing; a screen still
+// fading out from an earlier switch is dropped at once.
 export function selectTab(layers: readonly Layer[], tab: number, nextKey: number): Layer[] {
   const shown = layers.find((layer) => !layer.leaving);
   if (shown?.tab === tab) return [...layers];

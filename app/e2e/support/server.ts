@@ -17,7 +17,7 @@ export interface VersionRecord {
 export interface ServerOptions {
   adminUsers?: readonly string[];
   version?: VersionRecord;
-  // The built app to serve; app/dist by default.
+  // The built app to serve: the run's own build (see run.mjs), else app/dist.
   appDir?: string;
 }
 
@@ -49,7 +49,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       TOLVANE_DATA_DIR: dataDir,
       TOLVANE_ADMIN_USERS: (options.adminUsers ?? []).join(','),
       TOLVANE_APP_VERSION_FILE: versionFile,
-      TOLVANE_APP_DIR: options.appDir ?? join(repoRoot, 'app/dist'),
+      TOLVANE_APP_DIR: options.appDir ?? process.env.TOLVANE_E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -206,7 +206,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
             const subtitle = currencySubtitle(option);
             return (
               <IonItem key={option.code}>
-                <IonRadio value={option.code} labelPlacement="end" justify="start">
+                <IonRadio value={option.code} labelPlacement="end" justify="start" style={{ width: '100%' }}>
                   <span style={{ display: 'block' }}>{currencyTitle(option)}</span>
                   {subtitle && <span style={{ display: 'block', fontSize: 12, color: 'var(--tolvane-muted)' }}>{subtitle}</span>}
                 </IonRadio>
