@@ -9,7 +9,7 @@ import { CardRepository } from '../src/repositories/card_repository.js';
 import { PriceRepository } from '../src/repositories/price_repository.js';
 import { RulingRepository } from '../src/repositories/ruling_repository.js';
 import { asJsonArray, asJsonLines, gzipped, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
-import { forEachDialect, openTestDb } from './support/test_db.js';
+import { forEachDialect } from './support/test_db.js';
 
 const day = (date: string) => () => new Date(`${date}T12:00:00Z`);
 
@@ -159,25 +159,23 @@ forEachDialect('card import', (current) => {
   });
 });
 
-describe('importSampleIfEmpty', () => {
+forEachDialect('importSampleIfEmpty', (current) => {
   it('imports the shipped sample into an empty database once, without a malformed record', async () => {
-    const { db, close } = await openTestDb();
-    try {
-      const first = await importSampleIfEmpty(db, { clock: day('2026-05-01') });
-      if (!first.imported) throw new Error('expected the sample to be imported');
-      expect(first.cards.malformed).toBe(0);
-      expect(first.rulings.malformed).toBe(0);
-      expect(first.cards.imported).toBeGreaterThanOrEqual(200);
-      expect(await importSampleIfEmpty(db)).toEqual({ imported: false });
+    const { db } = current();
+    const first = await importSampleIfEmpty(db, { clock: day('2026-05-01') });
+    if (!first.imported) throw new Error('expected the sample to be imported');
+    expect(first.cards.malformed).toBe(0);
+    expect(first.rulings.malformed).toBe(0);
+    expect(first.cards.imported).toBeGreaterThanOrEqual(200);
+    expect(await importSampleIfEmpty(db)).toEqual({ imported: false });
 
-      const cards = new CardRepository(db);
-      const forests = await cards.printingsByName('Forest');
-      expect(new Set(forests.map((row) => row.set_code)).size).toBeGreaterThanOrEqual(3);
-      const delver = await cards.printingsByName('Delver of Secrets');
-      expect(delver.length).toBeGreaterThanOrEqual(2);
-      expect(delver[0]?.card_faces).not.toBeNull();
-    } finally {
-      await close();
-    }
+    const cards = new CardRepository(db);
+    const forests = await cards.printingsByName('Forest');
+    expect(new Set(forests.map((row) => row.set_code)).size).toBeGreaterThanOrEqual(3);
+    const delver = await cards.printingsByName('Delver of Secrets');
+    expect(delver.length).toBeGreaterThanOrEqual(2);
+    expect(delver[0]?.card_faces).not.toBeNull();
+    const oracleId = delver[0]?.oracle_id ?? '';
+    expect((await new RulingRepository(db).forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
   });
 });
