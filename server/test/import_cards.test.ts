@@ -175,6 +175,10 @@ forEachDialect('importSampleIfEmpty', (current) => {
     const delver = await cards.printingsByName('Delver of Secrets');
     expect(delver.length).toBeGreaterThanOrEqual(2);
     expect(delver[0]?.card_faces).not.toBeNull();
+    const sets = await cards.listSets();
+    expect(sets[0]).toMatchObject({ code: 'dmu', name: 'Dominaria United', released_at: '2022-09-09' });
+    expect(sets.find((set) => set.code === 'lea')).toMatchObject({ name: 'Limited Edition Alpha', icon_uri: 'https://svgs.scryfall.io/sets/lea.svg' });
+    expect(sets.reduce((sum, set) => sum + set.card_count, 0)).toBe(first.cards.imported);
     const oracleId = delver[0]?.oracle_id ?? '';
     expect((await new RulingRepository(db).forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
   });

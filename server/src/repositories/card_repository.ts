@@ -21,6 +21,14 @@ export interface PrintingQuery {
   collectorNumber?: string | null;
 }
 
+export interface SetSummary {
+  code: string;
+  name: string | null;
+  icon_uri: string | null;
+  released_at: string | null;
+  card_count: number;
+}
+
 const IDS_PER_QUERY = 500;
 // 34 columns a row keeps one statement near 10,000 parameters on both databases.
 const CARDS_PER_INSERT = 300;
@@ -188,6 +196,20 @@ export class CardRepository {
       .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
       .executeTakeFirst();
     return Number(row?.count ?? 0);
+  }
+
+  // Every set with how many printings of it are stored, newest set first.
+  async listSets(): Promise<SetSummary[]> {
+    const rows = await this.db
+      .selectFrom('card_sets')
+      .leftJoin('cards', 'cards.set_code', 'card_sets.code')
+      .select(['card_sets.code', 'card_sets.name', 'card_sets.icon_uri', 'card_sets.released_at'])
+      .select((eb) => eb.fn.count<number | string | bigint>('cards.id').as('card_count'))
+      .groupBy(['card_sets.code', 'card_sets.name', 'card_sets.icon_uri', 'card_sets.released_at'])
+      .execute();
+    return rows
+      .map((row) => ({ ...row, card_count: Number(row.card_count) }))
+      .sort((a, b) => (b.released_at ?? '').localeCompare(a.released_at ?? '') || a.code.localeCompare(b.code));
   }
 
   async hasCards(): Promise<boolean> {
