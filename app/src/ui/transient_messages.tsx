@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { messageQueue, type CloseReason, type MessageQueue } from './message_queue';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { messageQueue, type CloseReason, type MessageQueue, type QueuedMessage } from './message_queue';
 
 const MessageContext = createContext<MessageQueue>(messageQueue);
 
@@ -16,24 +16,34 @@ function closeReason(role: string | undefined): CloseReason {
 }
 
 // Draws the message at the front of the queue as an Ionic toast at the bottom of the screen.
+// One toast element lives for the life of the area and is opened once per message: removing
+// an overlay from the tree after Ionic has dismissed it would break the page.
 export function TransientMessageArea(props: { queue?: MessageQueue; children: ReactNode }) {
   const queue = props.queue ?? messageQueue;
   const current = useSyncExternalStore(queue.subscribe, () => queue.current);
+  const [shown, setShown] = useState<QueuedMessage | undefined>(undefined);
+
+  useEffect(() => {
+    if (!shown && current) setShown(current);
+  }, [shown, current]);
+
+  const onDidDismiss = (role: string | undefined) => {
+    if (shown) queue.close(shown.id, closeReason(role));
+    setShown(undefined);
+  };
+
   return (
     <MessageContext.Provider value={queue}>
       {props.children}
-      {current && (
-        <IonToast
-          key={current.id}
-          isOpen
-          message={current.text}
-          duration={current.durationMs ?? 0}
-          position="bottom"
-          swipeGesture="vertical"
-          buttons={current.action ? [{ text: current.action.label, role: 'action' }] : undefined}
-          onDidDismiss={(event) => queue.close(current.id, closeReason(event.detail.role))}
-        />
-      )}
+      <IonToast
+        isOpen={shown !== undefined && shown.id === current?.id}
+        message={shown?.text}
+        duration={shown?.durationMs ?? 0}
+        position="bottom"
+        swipeGesture="vertical"
+        buttons={shown?.action ? [{ text: shown.action.label, role: 'action' }] : []}
+        onDidDismiss={(event) => onDidDismiss(event.detail.role)}
+      />
     </MessageContext.Provider>
   );
 }
