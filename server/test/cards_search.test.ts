@@ -40,6 +40,7 @@ describe('nameKey', () => {
     ['Æther Vial', 'aether vial'],
     ['  Lim-Dûl   the Necromancer ', 'lim-dul the necromancer'],
     ['FIRE // ICE', 'fire // ice'],
+    ['Sphinx\u2019s Revelation', "sphinx's revelation"],
   ])('%s compares as %s', (name, key) => {
     expect(nameKey(name)).toBe(key);
   });

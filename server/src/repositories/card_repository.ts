@@ -41,12 +41,14 @@ const UPDATED_COLUMNS = [
 ] as const satisfies ReadonlyArray<keyof CardsTable>;
 
 // Names compare without case, accents or doubled spaces: "jotun" finds "Jötun Grunt".
+// Phone keyboards type curly apostrophes; card names use the straight one.
 export function nameKey(name: string): string {
   return name
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/æ/g, 'ae')
+    .replace(/[\u2018\u2019\u02bc`]/g, "'")
     .replace(/\s+/g, ' ')
     .trim();
 }
