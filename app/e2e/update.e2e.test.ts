@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startServer, type RunningServer } from './support/server';
 import { registerUser, signIn } from './support/users';
@@ -47,6 +47,9 @@ describe('update check', () => {
 
     await dialog.getByRole('button', { name: 'Later' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // the shell carries on as before
+    await page.getByRole('tab', { name: 'More' }).click();
+    await visiblePage(page).getByText('Trading', { exact: true }).waitFor();
   });
 
   it('"Update Now" opens the download link on the server origin and closes the dialog', async () => {
