@@ -56,4 +56,11 @@ export const RULINGS: Array<[string, string, 'wotc' | 'scryfall', string]> = [
   ['Sheoldred, the Apocalypse', '2022-09-09', 'wotc', 'Cards put into a hand without being drawn don\'t trigger Sheoldred\'s abilities.'],
   ['Leyline Binding', '2022-09-09', 'wotc', 'Domain counts basic land types (Plains, Island, Swamp, Mountain, Forest) among lands you control, not lands.'],
   ['Memory Deluge', '2021-09-24', 'wotc', 'When cast with flashback, X is the mana spent for the flashback cost, usually seven.'],
+  ['Clone', '2009-10-01', 'wotc', 'Clone copies only what is printed on the creature (and other copy effects), not counters, Auras or changes from other effects.'],
+  ['Clone', '2009-10-01', 'wotc', 'If there is no creature to copy, Clone enters as a 0/0 and is put into its owner\'s graveyard.'],
+  ['Korvold, Fae-Cursed King', '2019-10-04', 'wotc', 'If you control no other permanent when the ability resolves, you sacrifice nothing and draw nothing.'],
+  ['Muldrotha, the Gravetide', '2018-04-27', 'wotc', 'Muldrotha lets you cast one card of each permanent type: artifact, creature, enchantment, land and planeswalker.'],
+  ['Embercleave', '2019-10-04', 'wotc', 'The cost reduction counts attacking creatures as you cast Embercleave, so it is cheapest during combat.'],
+  ['Beanstalk Giant // Fertile Footsteps', '2019-10-04', 'wotc', 'Beanstalk Giant\'s power and toughness count all lands you control, nonbasic ones included, and apply in every zone.'],
+  ['Stonecoil Serpent', '2019-10-04', 'wotc', 'If X is 0, Stonecoil Serpent enters with no counters and is put into the graveyard as a 0/0.'],
 ];
