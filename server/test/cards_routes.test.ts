@@ -62,9 +62,19 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     });
   });
 
-  it('searches only the user\'s collections when asked', async () => {
-    const response = await get('/cards/search?q=helix&collection_only=true');
-    expect(response.json()).toEqual({ cards: [] });
+  it('searches only the user\'s collections when asked, finding the printing they own', async () => {
+    const owner = await registerUser(test.app);
+    expect((await get('/cards/search?q=helix&collection_only=true', owner.headers)).json()).toEqual({ cards: [] });
+    const created = await test.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: owner.headers, payload: { name: 'Binder', description: null } });
+    const collectionId = created.json<{ id: string }>().id;
+    const added = await test.app.inject({
+      method: 'POST', url: `/api/v1/collections/${collectionId}/cards`, headers: owner.headers, payload: { card_id: helixOld.id, quantity: 1, is_foil: false },
+    });
+    expect(added.statusCode).toBeLessThan(300);
+
+    const owned = (await get('/cards/search?q=helix&collection_only=true', owner.headers)).json<{ cards: Array<{ id: string }> }>();
+    expect(owned.cards.map((card) => card.id)).toEqual([helixOld.id]);
+    expect((await get('/cards/search?q=helix&collection_only=true')).json()).toEqual({ cards: [] });
   });
 
   it.each([
