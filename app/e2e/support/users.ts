@@ -40,5 +40,9 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await screen.getByLabel('Username').fill(user.username);
   await screen.getByLabel('Password').fill(user.password);
   await screen.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('tablist').waitFor();
+  // Not by role: a dialog over the shell (the update offer) hides it from the accessibility tree.
+  const shell = page.locator('ion-tab-bar');
+  const refusal = screen.getByRole('alert');
+  await shell.or(refusal).first().waitFor();
+  if (await refusal.isVisible()) throw new Error(`Login of ${user.username} refused: ${await refusal.textContent()}`);
 }
