@@ -42,7 +42,7 @@ describe('account', () => {
     await login.getByRole('button', { name: 'Login' }).waitFor();
     await login.getByLabel('Username').fill(user.username);
     await login.getByLabel('Password').fill(user.password);
-    await login.getByRole('button', { name: 'Login' }).click();
+    await login.getByLabel('Password').press('Enter');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     expect(page.url()).toBe(`${serverUrl}/`);
     await saveScreenshot(page, 'account_login_again');

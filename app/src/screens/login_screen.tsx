@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline, albums } from 'ionicons/icons';
-import { useState, type CSSProperties, type FormEvent } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { authService } from '../services/auth_service';
 import { useMounted } from '../ui/use_mounted';
 
@@ -85,15 +85,11 @@ export function LoginScreen(props: { onLoginSuccess: () => void }) {
     else setErrorText(failure);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void submit();
-  };
 
   return (
     <IonPage>
       <IonContent>
-        <form style={column} onSubmit={onSubmit} noValidate>
+        <div style={column}>
           <IonIcon icon={albums} className="tolvane-amber" style={{ fontSize: 64, alignSelf: 'center' }} aria-hidden="true" />
           <h1 style={{ margin: '8px 0 16px', fontSize: 28 }}>Tolvane</h1>
           <IonInput
@@ -130,6 +126,10 @@ export function LoginScreen(props: { onLoginSuccess: () => void }) {
             autocomplete={registering ? 'new-password' : 'current-password'}
             value={fields.password}
             onIonInput={(e) => setField('password')(e.detail.value)}
+            onKeyDown={(e) => {
+              // The keyboard's submit action; not blocked while a request is running.
+              if (e.key === 'Enter') void submit();
+            }}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           </IonInput>
@@ -138,7 +138,7 @@ export function LoginScreen(props: { onLoginSuccess: () => void }) {
               <p style={{ margin: 0, textAlign: 'center' }}>{errorText}</p>
             </IonText>
           )}
-          <IonButton type="submit" expand="block" disabled={loading}>
+          <IonButton expand="block" disabled={loading} onClick={() => void submit()}>
             {loading ? (
               <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="Signing in" />
             ) : registering ? (
@@ -150,7 +150,7 @@ export function LoginScreen(props: { onLoginSuccess: () => void }) {
           <IonButton fill="clear" expand="block" onClick={() => setRegistering((mode) => !mode)}>
             {registering ? 'Already have an account? Login' : 'New here? Create an account'}
           </IonButton>
-        </form>
+        </div>
       </IonContent>
     </IonPage>
   );
