@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { Hct, argbFromHex } from '@material/material-color-utilities';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyTheme, themeVariables } from './apply_theme';
+import { SEED_COLOR, buildColorScheme } from './color_scheme';
+import { mix } from './ionic_variables';
+import { isDarkMode } from './theme_mode';
+
+const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+
+describe('schemes from the seed colour', () => {
+  it('gives a dark scheme with a dark surface and light text, and the reverse for light', () => {
+    const dark = buildColorScheme(SEED_COLOR, true);
+    const light = buildColorScheme(SEED_COLOR, false);
+    expect(tone(dark.surface)).toBeLessThan(15);
+    expect(tone(dark.onSurface)).toBeGreaterThan(85);
+    expect(tone(light.surface)).toBeGreaterThan(90);
+    expect(tone(light.onSurface)).toBeLessThan(15);
+  });
+
+  it('keeps the seed hue in the primary colour', () => {
+    const seedHue = Hct.fromInt(SEED_COLOR).hue;
+    const primaryHue = Hct.fromInt(argbFromHex(buildColorScheme(SEED_COLOR, true).primary)).hue;
+    expect(Math.abs(primaryHue - seedHue)).toBeLessThan(15);
+  });
+
+  it('hands Ionic matching hex and rgb forms', () => {
+    const variables = themeVariables(true);
+    const hex = variables['--ion-color-primary']!;
+    const value = Number.parseInt(hex.slice(1), 16);
+    expect(variables['--ion-color-primary-rgb']).toBe(`${value >> 16}, ${(value >> 8) & 255}, ${value & 255}`);
+    expect(variables['--ion-background-color-step-500']).toBe(
+      mix(variables['--ion-background-color']!, variables['--ion-text-color']!, 0.5),
+    );
+  });
+});
+
+describe('mix', () => {
+  it.each([
+    ['#000000', '#ffffff', 0, '#000000'],
+    ['#000000', '#ffffff', 1, '#ffffff'],
+    ['#102030', '#302010', 0.5, '#202020'],
+  ])('%s + %s at %d → %s', (a, b, weight, expected) => {
+    expect(mix(a, b, weight)).toBe(expected);
+  });
+});
+
+describe('isDarkMode', () => {
+  it.each([
+    ['dark', false, true],
+    ['light', true, false],
+    ['system', true, true],
+    ['system', false, false],
+  ] as const)('%s with a dark system %s → %s', (mode, systemDark, expected) => {
+    expect(isDarkMode(mode, systemDark)).toBe(expected);
+  });
+});
+
+describe('applyTheme', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('style');
+    document.documentElement.className = '';
+    Reflect.deleteProperty(document, 'startViewTransition');
+  });
+
+  it('writes the variables and the dark palette class at once for the first theme', () => {
+    applyTheme(document, true, false);
+    const root = document.documentElement;
+    expect(root.classList.contains('ion-palette-dark')).toBe(true);
+    expect(root.style.getPropertyValue('--ion-background-color')).toBe(themeVariables(true)['--ion-background-color']);
+    expect(root.style.colorScheme).toBe('dark');
+  });
+
+  it('cross-fades a change of theme through a view transition', () => {
+    applyTheme(document, true, false);
+    const startViewTransition = vi.fn((update: () => void) => {
+      update();
+      return {} as ViewTransition;
+    });
+    Object.assign(document, { startViewTransition });
+    applyTheme(document, false, true);
+    expect(startViewTransition).toHaveBeenCalledOnce();
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+    expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe(
+      themeVariables(false)['--ion-background-color'],
+    );
+  });
+});
