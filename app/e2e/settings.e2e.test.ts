@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
+import { launchBrowser, newPhoneContext, settle, visiblePage } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
-import { registerUser, signIn } from './support/users';
+import { registerUser, signIn, type TestUser } from './support/users';
 
 const serverUrl = inject('serverUrl');
 let browser: Browser;
@@ -29,6 +29,15 @@ async function openSettings(): Promise<void> {
   await visiblePage(page).getByText('Appearance').waitFor();
 }
 
+async function createCollection(user: TestUser, name: string): Promise<void> {
+  const response = await fetch(`${serverUrl}/api/v1/collections/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({ name }),
+  });
+  if (!response.ok) throw new Error(`Creating the collection failed: ${response.status}`);
+}
+
 const isDark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 const background = () =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
@@ -48,6 +57,28 @@ describe('settings', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     expect(await isDark()).toBe(false);
+  });
+
+  it('chooses a default collection, and clears it when the dialog is dismissed', async () => {
+    const user = await registerUser(serverUrl);
+    await createCollection(user, 'Trade Binder');
+    await signIn(page, user);
+    await openSettings();
+    const settings = visiblePage(page);
+    await settings.getByText('None set').click();
+    const dialog = page.getByRole('dialog', { name: 'Choose Default Collection' });
+    await dialog.getByText('Trade Binder').click();
+    await dialog.waitFor({ state: 'detached' });
+    await settings.getByText('Trade Binder').waitFor();
+
+    await settings.getByText('Trade Binder').click();
+    await dialog.getByText('Clear default').waitFor();
+    await saveScreenshot(page, 'settings_default_collection');
+    // a tap outside the dialog, once it is fully open
+    await settle(page);
+    await page.mouse.click(20, 60);
+    await dialog.waitFor({ state: 'detached' });
+    await settings.getByText('None set').waitFor();
   });
 
   it('clears the offline cache and says so in a transient message', async () => {

@@ -35,3 +35,14 @@ export function newPhoneContext(browser: Browser, baseURL: string): Promise<Brow
 export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
+
+// Waits until no animation runs, Ionic's shadow-DOM transitions included.
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const animations = [...document.getAnimations()];
+    for (const el of document.querySelectorAll('*')) {
+      if (el.shadowRoot) animations.push(...el.shadowRoot.getAnimations());
+    }
+    return animations.every((animation) => animation.playState !== 'running');
+  });
+}

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { settle } from './browser';
 
 export const OUTPUT_DIR = resolve(import.meta.dirname, '../../test-results/e2e');
 
@@ -9,7 +10,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const file = join(OUTPUT_DIR, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
   // Let fades and page transitions settle so the picture shows the finished screen.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settle(page);
   await page.screenshot({ path: file });
   return file;
 }
