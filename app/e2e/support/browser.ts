@@ -36,13 +36,16 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-// Waits until no animation runs, Ionic's shadow-DOM transitions included.
+// Waits until no transition runs, Ionic's shadow-DOM ones included. Endless animations
+// (spinners) never finish and are not waited for.
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const animations = [...document.getAnimations()];
     for (const el of document.querySelectorAll('*')) {
       if (el.shadowRoot) animations.push(...el.shadowRoot.getAnimations());
     }
-    return animations.every((animation) => animation.playState !== 'running');
+    return animations.every(
+      (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+    );
   });
 }
