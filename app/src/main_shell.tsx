@@ -13,7 +13,7 @@ import {
   layers,
   layersOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { platform } from './platform/platform';
 import { AboutScreen } from './screens/about_screen';
@@ -86,9 +86,15 @@ function ShellPage() {
   }, [mounted]);
 
   const choose = (tab: number) => {
-    setLayers((current) => selectTab(current, tab, nextKey.current++));
+    const key = nextKey.current++;
+    setLayers((current) => selectTab(current, tab, key));
   };
-  const discard = (key: number) => setLayers((current) => current.filter((layer) => layer.key !== key || !layer.leaving));
+  // Only the layer's own fade counts; animations inside the screen bubble up too.
+  const discardWhenFaded = (key: number) => (event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) {
+      setLayers((current) => current.filter((layer) => layer.key !== key || !layer.leaving));
+    }
+  };
 
   return (
     <IonPage>
@@ -99,7 +105,7 @@ function ShellPage() {
             key={layer.key}
             className={`ion-page shell-layer${layer.leaving ? ' leaving' : layer.key > 0 ? ' entering' : ''}`}
             aria-hidden={layer.leaving}
-            onAnimationEnd={layer.leaving ? () => discard(layer.key) : undefined}
+            onAnimationEnd={layer.leaving ? discardWhenFaded(layer.key) : undefined}
           >
             {TABS[layer.tab]?.screen()}
           </div>
