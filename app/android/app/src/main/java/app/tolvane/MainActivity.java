@@ -1,0 +1,5 @@
+package app.tolvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
