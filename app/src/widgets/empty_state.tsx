@@ -22,7 +22,7 @@ export function EmptyState(props: {
 }) {
   return (
     <div style={column}>
-      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 64, color: 'var(--ion-color-step-600, #616161)' }} />
+      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 64, color: 'var(--ion-text-color-step-600, #616161)' }} />
       <h2 style={{ margin: '16px 0 0', fontSize: 16, fontWeight: 500, color: 'var(--ion-text-color-step-250, #bdbdbd)' }}>
         {props.title}
       </h2>
