@@ -59,7 +59,7 @@ function EntryRow(props: { entry: MoreEntry }) {
 export function MoreScreen() {
   return (
     <ScreenLayout title="More">
-      <IonList>
+      <IonList lines="none">
         {moreEntries(authService.isAdmin).map((entry) => (
           <EntryRow key={entry.path} entry={entry} />
         ))}
