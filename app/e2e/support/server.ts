@@ -53,10 +53,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so the server and tsx's child go together.
+    detached: true,
   });
 
   // Never leave a server behind, even when the run ends abruptly.
-  const killOnExit = () => child.kill('SIGKILL');
+  const killOnExit = () => signalGroup(child, 'SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));
 
@@ -104,14 +106,22 @@ function waitForReadyLine(child: ChildProcess): Promise<string> {
   });
 }
 
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolvePromise) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    const killer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5_000);
     child.once('exit', () => {
       clearTimeout(killer);
       resolvePromise();
     });
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
   });
 }
