@@ -13,7 +13,8 @@ import './theme/global.css';
 import { TolvaneApp } from './tolvane_app';
 
 function main(): void {
-  setupIonicReact();
+  // One look on every device: the app's styles are drawn for the Material mode.
+  setupIonicReact({ mode: 'md' });
   installPlatform(selectPlatform());
   const services = { authService, currencyService, preferencesService, themeService, syncQueue, notificationService };
   // The first frame comes only after start-up, and comes even if start-up failed.
