@@ -115,6 +115,14 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     expect((await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9')).statusCode).toBe(200);
   });
 
+  it('counts guesses sent all at once against the limit', async () => {
+    await registerUser(t.app, 'gus');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post('/auth/login', { username: 'gus', password: `guess-${i}` }, `10.4.0.${i}`)),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([401, 401, 401, 429, 429, 429]);
+  });
+
   it('refuses an address that keeps failing across user names', async () => {
     await registerUser(t.app, 'frank');
     for (let i = 0; i < 8; i++) await post('/auth/login', { username: `guess${i}`, password: 'bad-guess' }, '10.2.0.1');

@@ -51,14 +51,14 @@ export class AccountService {
     if (wait !== null) {
       throw new HttpError(429, 'Too many failed login attempts. Please try again later.', { 'retry-after': String(wait) });
     }
+    // Counted before the slow hash check, so that guesses sent all at once cannot all slip
+    // past the limit; a successful login takes its count back.
+    this.throttle.recordFailure(key, address);
     const user = await this.users.findByUsername(username);
     // An unknown name costs the same hash work as a wrong password, so timing tells nothing.
     const valid = await verifyPassword(password, user?.password_hash ?? (await this.dummy()));
-    if (!user || !valid) {
-      this.throttle.recordFailure(key, address);
-      throw new HttpError(401, LOGIN_FAILED);
-    }
-    this.throttle.recordSuccess(key);
+    if (!user || !valid) throw new HttpError(401, LOGIN_FAILED);
+    this.throttle.recordSuccess(key, address);
     return this.openSession(user);
   }
 

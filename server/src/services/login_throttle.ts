@@ -43,8 +43,11 @@ export class LoginThrottle {
     }
   }
 
-  recordSuccess(nameKey: string): void {
+  // Clears the name's count and takes back the attempt counted for the address.
+  recordSuccess(nameKey: string, address: string): void {
     this.windows.delete(`name:${nameKey}`);
+    const current = this.live(`addr:${address}`, this.clock().getTime());
+    if (current && current.failures > 0) current.failures -= 1;
   }
 
   private waitFor(key: string, limit: number, now: number): number | null {
