@@ -11,6 +11,7 @@ describe('pasted card lists', () => {
     ['1 Lightning Bolt (M10) 146', { quantity: 1, name: 'Lightning Bolt', set: 'M10', collectorNumber: '146', isFoil: false }],
     ['1 Lightning Bolt (M10) 146 *F*', { quantity: 1, name: 'Lightning Bolt', set: 'M10', collectorNumber: '146', isFoil: true }],
     ['3 Delver of Secrets *F*', { quantity: 3, name: 'Delver of Secrets', set: null, collectorNumber: null, isFoil: true }],
+    ['1 Sol Ring (CMM) 400 *E*', { quantity: 1, name: 'Sol Ring', set: 'CMM', collectorNumber: '400', isFoil: true }],
     ['Sol Ring', { quantity: 1, name: 'Sol Ring', set: null, collectorNumber: null, isFoil: false }],
     ['1 Borborygmos, Enraged', { quantity: 1, name: 'Borborygmos, Enraged', set: null, collectorNumber: null, isFoil: false }],
     ['1 Erase (Not the Urza\'s Legacy One)', { quantity: 1, name: 'Erase (Not the Urza\'s Legacy One)', set: null, collectorNumber: null, isFoil: false }],
@@ -36,6 +37,10 @@ describe('CSV exports of collection apps', () => {
     [
       'Moxfield',
       '"Count","Tradelist Count","Name","Edition","Condition","Language","Foil","Tags","Last Modified","Collector Number","Alter","Proxy","Purchase Price"\n"2","0","Lightning Bolt","m10","Near Mint","English","foil","","2024-01-01 00:00:00.000","146","False","False",""',
+    ],
+    [
+      'Moxfield, with an etched copy',
+      '"Count","Tradelist Count","Name","Edition","Condition","Language","Foil","Tags","Last Modified","Collector Number","Alter","Proxy","Purchase Price"\n"2","0","Lightning Bolt","m10","Near Mint","English","etched","","2024-01-01 00:00:00.000","146","False","False",""',
     ],
     [
       'ManaBox',

@@ -40,7 +40,8 @@ const HEADER_ALIASES: Record<Field, string[]> = {
   condition: ['condition'],
 };
 
-const FOIL_WORDS = new Set(['foil', 'true', 'yes', 'y', '1']);
+// Etched foils are kept as foil copies: the only finish besides normal that an entry holds.
+const FOIL_WORDS = new Set(['foil', 'etched', 'true', 'yes', 'y', '1']);
 
 function columnIndexes(header: string[]): Partial<Record<Field, number>> {
   const names = header.map((cell) => cell.trim().toLowerCase());
@@ -102,9 +103,10 @@ function parseCsvImport(rows: string[][], firstRow: number, columns: Partial<Rec
   return result;
 }
 
-// "4 Lightning Bolt", "4x Lightning Bolt", "2 Counterspell (MH2)", "1 Lightning Bolt (M10) 146 *F*".
+// "4 Lightning Bolt", "4x Lightning Bolt", "2 Counterspell (MH2)", "1 Lightning Bolt (M10) 146 *F*";
+// "*E*" marks an etched foil.
 const LIST_LINE = /^(?:(\d+)\s*[xX]?\s+)?(.+?)(?:\s+\(([A-Za-z0-9]{2,8})\)(?:\s+(\S+))?)?$/;
-const FOIL_MARKER = /\s*\*F\*\s*/;
+const FOIL_MARKER = /\s*\*[FE]\*\s*/;
 
 function parseListLine(raw: string, lineNumber: number): ImportRequest | ImportFailure {
   const isFoil = FOIL_MARKER.test(raw);
