@@ -9,8 +9,11 @@ export default mergeConfig(
       include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/test_support/setup.ts'],
-      // Published with extensionless ESM paths that only a bundler resolves.
-      server: { deps: { inline: ['@material/material-color-utilities'] } },
+      // The colour utilities are published with extensionless ESM paths that only a bundler
+      // resolves. Ionic's React wrapper goes through Vite too, so that a component test can
+      // mock '@lit/react' with its browser build (Node's condition picks the server-rendering
+      // build, which never wires element properties and events).
+      server: { deps: { inline: ['@material/material-color-utilities', '@stencil/react-output-target'] } },
     },
   }),
 );
