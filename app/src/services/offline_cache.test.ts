@@ -181,6 +181,37 @@ describe('OfflineCache rulings', () => {
   });
 });
 
+describe('OfflineCache on a database layer that refuses empty batches', () => {
+  // The phone's SQLite plugin rejects a statement set with nothing in it.
+  beforeEach(() => {
+    const opener = fake.platform.database;
+    fake.platform.database = {
+      async open(name) {
+        const db = await opener.open(name);
+        return {
+          ...db,
+          batch: (statements) =>
+            statements.length === 0
+              ? Promise.reject(new Error('ExecuteSet: Must provide a non-empty set of SQL statements'))
+              : db.batch(statements),
+        };
+      },
+    };
+  });
+
+  it('stores an empty search result without failing', async () => {
+    await cache.cacheCards([card('c1', 'Opt')]);
+    await expect(cache.cacheCards([])).resolves.toBeUndefined();
+    expect(await cache.getCacheSize()).toBe(1);
+  });
+
+  it('clears a card\'s rulings with an empty list without failing', async () => {
+    await cache.cacheRulings('sf-1', 'Lightning Bolt', [{ source: 'wotc', published_at: '2020-01-01', comment: 'x' }]);
+    await expect(cache.cacheRulings('sf-1', 'Lightning Bolt', [])).resolves.toBeUndefined();
+    expect(await cache.getRulingsOffline('sf-1')).toEqual([]);
+  });
+});
+
 describe('OfflineCache clearCache', () => {
   it('empties cards and rulings', async () => {
     await cache.cacheCards([card('c1', 'Lightning Bolt')]);

@@ -58,6 +58,12 @@ export async function openCacheSchema(db: SqlDatabase): Promise<void> {
   await db.batch([...steps, { sql: `PRAGMA user_version = ${CACHE_SCHEMA_VERSION}` }]);
 }
 
+// One transaction for all the inserts. Nothing to insert is no work: the phone's SQLite plugin
+// refuses a batch without statements.
+async function insertAll(db: SqlDatabase, statements: readonly SqlStatement[]): Promise<void> {
+  if (statements.length > 0) await db.batch(statements);
+}
+
 function rulingText(ruling: JsonObject, key: string): string {
   const value: JsonValue | undefined = ruling[key];
   if (value === undefined || value === null) return '';
@@ -93,7 +99,8 @@ export class OfflineCache {
   async cacheCards(cards: readonly MtgCard[]): Promise<void> {
     const db = await this.db;
     const cachedAt = Math.floor(platform().timers.now());
-    await db.batch(
+    await insertAll(
+      db,
       cards.map((card) => ({
         sql: 'INSERT OR REPLACE INTO cards (id, scryfall_id, name, data, cached_at) VALUES (?, ?, ?, ?, ?)',
         params: [card.id, card.scryfallId, card.name, JSON.stringify(card.toJson()), cachedAt],
@@ -115,7 +122,8 @@ export class OfflineCache {
     const db = await this.db;
     const cachedAt = Math.floor(platform().timers.now());
     await db.execute('DELETE FROM rulings_cache WHERE scryfall_id = ?', [scryfallId]);
-    await db.batch(
+    await insertAll(
+      db,
       rulings.map((ruling) => ({
         sql: 'INSERT INTO rulings_cache (scryfall_id, card_name, source, published_at, comment, cached_at) VALUES (?, ?, ?, ?, ?, ?)',
         params: [
