@@ -38,7 +38,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: 5 * 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    // Card names travel encoded in the path; the router's default cut of 100 characters
+    // would turn the longest names into 404s before their own length check.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
   });
 
   installValidation(app);
