@@ -134,7 +134,8 @@ function startAtHome(): true {
 // What a logged-in user sees: six tabs, and the pages the More menu pushes over them.
 export function MainShell(props: { onLogout: () => void }) {
   useState(startAtHome);
-  useEffect(() => platform().backButton.enable(), []);
+  // The shell's first page is its only start: every other page is pushed over it.
+  useEffect(() => platform().backButton.enable(() => window.location.pathname === '/'), []);
   return (
     <TransientMessageArea>
       <IonReactRouter>
