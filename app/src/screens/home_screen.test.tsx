@@ -122,6 +122,10 @@ describe('HomeScreen dashboard', () => {
     const cardOfDay = screen.getByRole('region', { name: 'Card of the Day' });
     expect(within(cardOfDay).getByRole('img', { name: 'Black Lotus' })).toHaveAttribute('src', 'https://img.test/lotus.jpg');
     expect(cardOfDay).toHaveTextContent('$25000.00');
+    // an image that cannot be loaded leaves the row alone
+    fireEvent.error(within(cardOfDay).getByRole('img'));
+    expect(within(cardOfDay).queryByRole('img')).toBeNull();
+    expect(cardOfDay).toHaveTextContent('Black Lotus');
     expect(screen.getByText('3 price alerts triggered')).toBeInTheDocument();
   });
 

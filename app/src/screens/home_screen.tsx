@@ -75,6 +75,13 @@ const tileSurface: CSSProperties = {
 const smallGrey: CSSProperties = { fontSize: 12, color: MUTED };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 
+// A picture from the network that leaves no broken frame behind when it cannot be loaded.
+function RemoteImage(props: { src: string; alt: string; slot?: string; style: CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <img src={props.src} alt={props.alt} slot={props.slot} style={props.style} onError={() => setFailed(true)} />;
+}
+
 function StatCard(props: { icon: string; color: string; value: string; label: string }) {
   return (
     <div
@@ -160,7 +167,7 @@ function CardOfDayCard(props: { card: CardOfDay }) {
   return (
     <section style={{ ...tileSurface, padding: 0, overflow: 'hidden' }} aria-label="Card of the Day">
       {card.imageUri && (
-        <img src={card.imageUri} alt={card.name} style={{ display: 'block', width: '100%', height: 200, objectFit: 'cover' }} />
+        <RemoteImage src={card.imageUri} alt={card.name} style={{ display: 'block', width: '100%', height: 200, objectFit: 'cover' }} />
       )}
       <div style={{ ...row, padding: 12 }}>
         <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 22, color: AMBER, flexShrink: 0 }} />
@@ -220,7 +227,7 @@ function SearchResultRow(props: { card: MtgCard }) {
   return (
     <IonItem>
       {card.imageUriSmall && (
-        <img slot="start" src={card.imageUriSmall} alt="" style={{ width: 40, margin: '6px 12px 6px 0' }} />
+        <RemoteImage slot="start" src={card.imageUriSmall} alt="" style={{ width: 40, margin: '6px 12px 6px 0' }} />
       )}
       <IonLabel>
         <h2>{card.name}</h2>
