@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppError, ApiException } from '../services/api_exception';
+import { AppError, ApiException, RequestTimeoutError } from '../services/api_exception';
 import { loginErrorText, missingCredentials, submitCredentials, type LoginFields } from './login_screen';
 
 function fakeAuth(failure?: unknown) {
@@ -50,6 +50,7 @@ describe('submitCredentials', () => {
     [new AppError('Password must be at least 6 characters'), 'Password must be at least 6 characters'],
     [new ApiException(500, 'boom'), 'ApiException(500): boom'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [new RequestTimeoutError(30_000), 'TimeoutException after 30 s: No answer from the server within 30 seconds'],
   ])('shows %s as %j', async (error, shown) => {
     await expect(submitCredentials(fields(), false, fakeAuth(error))).resolves.toBe(shown);
   });

@@ -33,6 +33,7 @@ export class RequestTimeoutError extends Error {
   }
 
   override toString(): string {
-    return `TimeoutException: ${this.message}`;
+    // Not "TimeoutException: ": the login screen strips every "Exception: " from what it shows.
+    return `TimeoutException after ${this.limitMs / 1000} s: ${this.message}`;
   }
 }
