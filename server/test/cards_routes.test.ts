@@ -9,7 +9,8 @@ const helixNew = scryfallCard({ name: 'Lightning Helix', oracle_id: 'helix', set
 const vanilla = scryfallCard({ name: 'Grizzly Bears', oracle_id: 'bears', oracle_text: null, power: '2', toughness: '2', cmc: 2 });
 const delver = scryfallCard({ name: 'Delver of Secrets // Insectile Aberration', layout: 'transform', set: 'isd' });
 const revelation = scryfallCard({ name: "Sphinx's Revelation", set: 'rtr' });
-const longest = scryfallCard({ name: 'Our Market Research Shows That Players Like Really Long Card Names So We Made This Card to Have the Absolute Longest Card Name Ever Elemental', set: 'unf' });
+const longestName = 'Our Market Research Shows That Players Like Really Long Card Names So We Made This Card to Have the Absolute Longest Card Name Ever Elemental';
+const longest = scryfallCard({ name: longestName, set: 'unf' });
 const rulings = [
   ruling('helix', '2005-10-01', 'Lightning Helix targets only one.'),
   ruling('helix', '2017-03-14', 'If the target is illegal, you gain no life.', 'scryfall'),
@@ -111,7 +112,7 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     ['Delver of Secrets // Insectile Aberration', delver.id],
     ['Delver of Secrets', delver.id],
     ["sphinx's revelation", revelation.id],
-    [longest.name, longest.id],
+    [longestName, longest.id],
   ])('finds the printings of %j from its encoded name', async (name, id) => {
     const response = await get(`/cards/printings/${encodeURIComponent(name)}`);
     expect(response.json<{ printings: Array<{ id: string }> }>().printings.map((p) => p.id)).toEqual([id]);
