@@ -6,8 +6,12 @@ import { registerUser, signIn } from './support/users';
 
 const session = usePhoneSession();
 
+// The Home screen's title greets the signed-in user.
+let homeTitle = '';
 beforeEach(async () => {
-  await signIn(session.page, await registerUser(session.serverUrl));
+  const user = await registerUser(session.serverUrl);
+  homeTitle = `Hey, ${user.username}`;
+  await signIn(session.page, user);
 });
 
 const layerTitles = () => session.page.locator('.shell-layer ion-title').allTextContents();
@@ -27,7 +31,7 @@ describe('main shell', () => {
     expect(await session.page.locator('.shell-layer[data-visit="first"]').count()).toBe(1);
     // leaving and coming back builds a new one
     await session.page.getByRole('tab', { name: 'Home' }).click();
-    await expect.poll(layerTitles).toEqual(['Home']);
+    await expect.poll(layerTitles).toEqual([homeTitle]);
     await session.page.getByRole('tab', { name: 'Play' }).click();
     await expect.poll(layerTitles).toEqual(['Play']);
     expect(await session.page.locator('.shell-layer[data-visit="first"]').count()).toBe(0);
