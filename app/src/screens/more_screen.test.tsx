@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authService } from '../services/auth_service';
@@ -11,12 +11,8 @@ beforeEach(() => {
   installFakePlatform();
 });
 
-const drawMenu = () =>
-  render(
-    <IonApp>
-      <MoreScreen />
-    </IonApp>,
-  );
+// Without IonApp: its start-up work runs on a timer and can outlive this short file's page.
+const drawMenu = () => render(<MoreScreen />);
 
 describe('moreEntries', () => {
   it.each([
