@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { makeTestApp, type TestApp } from './support/test_db.js';
+import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { registerUser, type TestUser } from './support/users.js';
 
 describe('serving the built app', () => {
   let t: TestApp;
@@ -47,5 +48,36 @@ describe('serving the built app', () => {
       t.app.inject({ method: 'OPTIONS', url: '/api/v1/collections/', headers: { origin, 'access-control-request-method': 'GET' } });
     expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => {
+  let t: TestApp;
+  let user: TestUser;
+  let collectionId: string;
+  beforeAll(async () => {
+    t = await makeTestApp({ dialect });
+    user = await registerUser(t.app);
+    collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json().id;
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a search text', 'GET', '/cards/search?q=bolt%00', undefined],
+    ['a collection id', 'GET', '/collections/abc%00', undefined],
+    ['a collection name', 'POST', '/collections/', { name: 'Bin\u0000der' }],
+    ['an import text', 'POST', '/collections/{id}/import', { text: '1 Lightning Bolt\u0000' }],
+    ['a batch card id', 'POST', '/collections/{id}/cards/batch', { cards: [{ card_id: 'a\u0000', quantity: 1, is_foil: false }] }],
+  ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
+    const response = await t.app.inject({
+      method,
+      url: `/api/v1${url.replace('{id}', collectionId)}`,
+      headers: user.headers,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().detail).toBe('string');
+    const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json();
+    expect(listed.map((collection: { name: string; total_cards: number }) => [collection.name, collection.total_cards])).toEqual([['Binder', 0]]);
   });
 });
