@@ -121,11 +121,23 @@ describe('_streamPost', () => {
     ['a multi-byte character cut off at the end', [bytes('data: {"a":1}\n\n'), aether.slice(0, 19)], TypeError],
     ['data that is not an object', ['data: {"a":1}\n\ndata: [1,2]\n\n'], TypeError],
     ['data that is not JSON', ['data: {"a":1}\n\ndata: {oops}\n\n'], SyntaxError],
-  ])('%s is delivered as an error after the good items', async (_label, chunks, errorType) => {
-    answerWith(chunks);
+  ])('%s is delivered as an error after the good items', async (_label, [first, ...rest], errorType) => {
+    // The bad bytes go out only once the good item has arrived, so the two never share a read.
+    let goodItemSeen!: () => void;
+    const seen = new Promise<void>((resolve) => (goodItemSeen = resolve));
+    respond = async (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(first!);
+      await seen;
+      for (const chunk of rest) res.write(chunk);
+      res.end();
+    };
     const items: JsonObject[] = [];
     const run = (async () => {
-      for await (const event of new ApiService(base).importCards()) items.push(event);
+      for await (const event of new ApiService(base).importCards()) {
+        items.push(event);
+        goodItemSeen();
+      }
     })();
     await expect(run).rejects.toThrow(errorType);
     expect(items).toEqual([{ a: 1 }]);
