@@ -41,6 +41,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Card names travel encoded in the path; the router's default cut of 100 characters
     // would turn the longest names into 404s before their own length check.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // A path the router cannot decode fails before the error handler; answer it in the same form.
+    frameworkErrors: (error, _request, reply) => {
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      reply.raw.end(JSON.stringify({ detail: error.message }));
+    },
   });
 
   installValidation(app);

@@ -38,6 +38,12 @@ describe('serving the built app', () => {
     expect(typeof response.json().detail).toBe('string');
   });
 
+  it('answers a malformed percent-encoding in the path with 400 and a detail', async () => {
+    const response = await t.app.inject({ url: '/api/v1/cards/printings/%E0%A4%A' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail: expect.any(String) });
+  });
+
   it('never serves a file from outside the app folder', async () => {
     const response = await t.app.inject({ url: '/assets/../../../../etc/passwd' });
     expect(response.body).not.toContain('root:');
