@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseOpener, SqlDatabase } from './database';
+import { ConnectionsByName, type DatabaseOpener, type SqlDatabase } from './database';
 import { wrapSqliteDatabase } from './sqlite_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -12,7 +12,7 @@ function loadEngine(): Promise<Sqlite3Static> {
 // Real SQLite kept in memory: each name is its own database until it is closed.
 // Used where nothing has to persist (Node, tests, benchmarks).
 export function createMemoryDatabaseOpener(): DatabaseOpener {
-  const open = new Map<string, Promise<SqlDatabase>>();
+  const connections = new ConnectionsByName(openNew);
 
   async function openNew(name: string): Promise<SqlDatabase> {
     const sqlite3 = await loadEngine();
@@ -22,21 +22,11 @@ export function createMemoryDatabaseOpener(): DatabaseOpener {
       query: async (sql, params) => connection.query(sql, params),
       batch: async (statements) => connection.batch(statements),
       close: async () => {
-        open.delete(name);
+        connections.forget(name);
         connection.close();
       },
     };
   }
 
-  return {
-    open(name) {
-      let db = open.get(name);
-      if (!db) {
-        db = openNew(name);
-        open.set(name, db);
-        db.catch(() => open.delete(name));
-      }
-      return db;
-    },
-  };
+  return { open: (name) => connections.get(name) };
 }

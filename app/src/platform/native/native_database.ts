@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { DatabaseOpener, SqlDatabase, SqlRow, SqlValue } from '../database';
+import { ConnectionsByName, type DatabaseOpener, type SqlDatabase, type SqlRow, type SqlValue } from '../database';
 
 function toSqlValue(value: unknown): SqlValue {
   if (value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array) return value;
@@ -42,7 +42,7 @@ function wrap(connection: SQLiteDBConnection, close: () => Promise<void>): SqlDa
 // version is the app's own (PRAGMA user_version), so the plugin's upgrade list stays unused.
 export function createNativeDatabaseOpener(): DatabaseOpener {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const open = new Map<string, Promise<SqlDatabase>>();
+  const connections = new ConnectionsByName(openNew);
 
   async function openNew(name: string): Promise<SqlDatabase> {
     // The plugin adds its own suffix to the file name.
@@ -53,20 +53,10 @@ export function createNativeDatabaseOpener(): DatabaseOpener {
       : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
     await connection.open();
     return wrap(connection, async () => {
-      open.delete(name);
+      connections.forget(name);
       await sqlite.closeConnection(base, false);
     });
   }
 
-  return {
-    open(name) {
-      let db = open.get(name);
-      if (!db) {
-        db = openNew(name);
-        open.set(name, db);
-        db.catch(() => open.delete(name));
-      }
-      return db;
-    },
-  };
+  return { open: (name) => connections.get(name) };
 }

@@ -1,4 +1,4 @@
-import type { DatabaseOpener, SqlDatabase, SqlRow } from '../database';
+import { ConnectionsByName, type DatabaseOpener, type SqlDatabase, type SqlRow } from '../database';
 import type { SqliteReply, SqliteRequest } from './sqlite_protocol';
 
 // What the page needs of the worker: a Worker, or a MessagePort in tests.
@@ -23,7 +23,7 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
   let channel: DatabaseChannel | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
-  const open = new Map<string, Promise<SqlDatabase>>();
+  const connections = new ConnectionsByName((name: string) => call({ op: 'open', name }).then(() => databaseNamed(name)));
 
   function ensureChannel(): DatabaseChannel {
     if (!channel) {
@@ -39,7 +39,7 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
       channel.onerror = () => {
         // Nothing will answer the requests under way; the next open starts a new worker.
         channel = undefined;
-        open.clear();
+        connections.forgetAll();
         for (const waiting of pending.values()) waiting.reject(new Error('The database worker stopped'));
         pending.clear();
       };
@@ -66,23 +66,13 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
         await call({ op: 'batch', name, statements });
       },
       close: async () => {
-        open.delete(name);
+        connections.forget(name);
         await call({ op: 'close', name });
       },
     };
   }
 
-  return {
-    open(name) {
-      let db = open.get(name);
-      if (!db) {
-        db = call({ op: 'open', name }).then(() => databaseNamed(name));
-        open.set(name, db);
-        db.catch(() => open.delete(name));
-      }
-      return db;
-    },
-  };
+  return { open: (name) => connections.get(name) };
 }
 
 // The browser's worker, loaded at the first open.
