@@ -1,16 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
-
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  margin: 32,
-  minHeight: 'calc(100% - 64px)',
-};
 
 // An empty list with a call to action.
 export function EmptyState(props: {
@@ -21,7 +10,7 @@ export function EmptyState(props: {
   onAction: () => void;
 }) {
   return (
-    <div style={column}>
+    <div className="placeholder-column">
       <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 64, color: 'var(--ion-text-color-step-600, #616161)' }} />
       <h2 style={{ margin: '16px 0 0', fontSize: 16, fontWeight: 500, color: 'var(--ion-text-color-step-250, #bdbdbd)' }}>
         {props.title}

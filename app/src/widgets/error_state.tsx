@@ -4,18 +4,7 @@ import { alertCircleOutline, refresh } from 'ionicons/icons';
 // A failed load with a way to try again.
 export function ErrorState(props: { message: string; onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        margin: 32,
-        minHeight: 'calc(100% - 64px)',
-      }}
-    >
+    <div role="alert" className="placeholder-column">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 56, color: '#ef9a9a' }} />
       <p style={{ margin: '16px 0 0', color: 'var(--ion-text-color-step-250, #bdbdbd)' }}>{props.message}</p>
       <IonButton fill="outline" style={{ marginTop: 16 }} onClick={props.onRetry}>
