@@ -61,12 +61,4 @@ export class RulingRepository {
     }
     return found;
   }
-
-  async countRulings(): Promise<number> {
-    const row = await this.db
-      .selectFrom('rulings')
-      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-      .executeTakeFirst();
-    return Number(row?.count ?? 0);
-  }
 }
