@@ -26,6 +26,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // Route handlers, fakes and interface implementations are async by contract, awaiting or not.
+      '@typescript-eslint/require-await': 'off',
     },
   },
 );

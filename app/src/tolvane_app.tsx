@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { apiBaseUrl } from './config';
 import { MainShell } from './main_shell';
 import { platform } from './platform/platform';
@@ -7,9 +7,10 @@ import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { authService } from './services/auth_service';
 import { currencyService } from './services/currency_service';
-import { type ThemeMode, type ThemeService, themeService } from './services/theme_service';
+import { type ThemeService, themeService } from './services/theme_service';
 import { _checkOnboarding, _loadCurrencyRates } from './startup';
 import { useAppliedTheme } from './theme/use_applied_theme';
+import { useStore } from './ui/use_store';
 
 export type RootScreen = 'onboarding' | 'shell' | 'login';
 
@@ -21,7 +22,7 @@ export function rootScreen(onboardingComplete: boolean, loggedIn: boolean): Root
 
 export interface RootServices {
   isLoggedIn(): boolean;
-  themeService: Pick<ThemeService, 'mode' | 'addListener'>;
+  themeService: Pick<ThemeService, 'modes'>;
   loadCurrencyRates(): Promise<void>;
   checkOnboarding(): Promise<boolean>;
 }
@@ -33,18 +34,10 @@ const globalRootServices: RootServices = {
   checkOnboarding: () => _checkOnboarding(platform().preferences),
 };
 
-// The theme mode, redrawing the caller at every change.
-export function useThemeMode(theme: RootServices['themeService']): ThemeMode {
-  return useSyncExternalStore(
-    (onChange) => theme.addListener(onChange),
-    () => theme.mode,
-  );
-}
-
 export function TolvaneApp({ services = globalRootServices }: { services?: RootServices }) {
   const [onboardingComplete, setOnboardingComplete] = useState(true);
   const [loggedIn, setLoggedIn] = useState(() => services.isLoggedIn());
-  useAppliedTheme(useThemeMode(services.themeService));
+  useAppliedTheme(useStore(services.themeService.modes));
 
   useEffect(() => {
     let displayed = true;

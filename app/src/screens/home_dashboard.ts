@@ -103,3 +103,19 @@ export function homeTitle(username: string | null): string {
 export function cardDetailLine(card: MtgCard): string {
   return `${card.typeLine ?? ''} · ${card.setName ?? card.setCode}`;
 }
+
+// The text a search sends, or null when there is nothing to search for.
+export function searchQuery(typed: string): string | null {
+  const query = typed.trim();
+  return query === '' ? null : query;
+}
+
+export const NO_CARDS_FOUND = 'No cards found';
+export const FROM_CACHE_NOTICE = "Offline: showing cards saved on this device";
+
+// The line above the results: what the last answered search came to, when it needs saying.
+export function searchNotice(search: { answered: boolean; fromCache: boolean; cardCount: number }): string | null {
+  if (!search.answered) return null;
+  if (search.cardCount === 0) return NO_CARDS_FOUND;
+  return search.fromCache ? FROM_CACHE_NOTICE : null;
+}

@@ -525,9 +525,10 @@ describe('searchCards and the offline cache', () => {
   ])('after %s answers from the cache, ignoring the collection restriction', async (_label, reply) => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
     const sent = record(reply);
-    const cards = await api.searchCards('Sol Ring', true);
+    const answer = await api.searchCardsWithSource('Sol Ring', true);
     expect(sent[0]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
-    expect(cards.map((c) => c.name)).toEqual(['Sol Ring']);
+    expect(answer.cards.map((c) => c.name)).toEqual(['Sol Ring']);
+    expect(answer.fromCache).toBe(true);
   });
 
   it('with nothing cached raises the first error', async () => {
@@ -558,14 +559,13 @@ describe('searchCards and the offline cache', () => {
     await expect(api.searchCards('Sol Ring')).rejects.toThrow(TypeError);
   });
 
-  it('a failing cache write falls back to the cache search', async () => {
+  it("a failing cache write still answers with the server's cards", async () => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
     const original = offlineCache.cacheCards.bind(offlineCache);
     offlineCache.cacheCards = () => Promise.reject(new Error('disk full'));
     try {
       record(() => HttpResponse.json({ cards: [makeCardJson({ id: 'x2', scryfallId: 's-x2', name: 'Sol Ring' })] }));
-      const cards = await api.searchCards('Sol Ring');
-      expect(cards.map((c) => c.id)).toEqual(['x1']);
+      await expect(api.searchCardsWithSource('Sol Ring')).resolves.toMatchObject({ cards: [{ id: 'x2' }], fromCache: false });
     } finally {
       offlineCache.cacheCards = original;
     }

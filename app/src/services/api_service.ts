@@ -31,6 +31,12 @@ export interface DeckBatchItem {
 }
 
 export type TradeItem = CollectionBatchItem;
+
+export interface CardSearchAnswer {
+  cards: MtgCard[];
+  // Answered from the device's cache because the server could not be asked.
+  fromCache: boolean;
+}
 export type WishlistPriority = 'high' | 'medium' | 'low';
 
 const pictureTypes: Record<string, string> = {
@@ -196,18 +202,25 @@ export class ApiService {
   // Fills the offline cache on success; on any failure answers from it, or raises the
   // first error when it holds nothing matching.
   async searchCards(query: string, collectionOnly = false): Promise<MtgCard[]> {
+    return (await this.searchCardsWithSource(query, collectionOnly)).cards;
+  }
+
+  // The same search, saying whether the cards came from the device's cache.
+  async searchCardsWithSource(query: string, collectionOnly = false): Promise<CardSearchAnswer> {
+    let cards: MtgCard[];
     try {
       const path = `/cards/search?q=${enc(query)}${collectionOnly ? '&collection_only=true' : ''}`;
       const answer = jsonObjectOf(await this._get(path));
-      const cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
-      await offlineCache.cacheCards(cards);
-      return cards;
+      cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
     } catch (error) {
       // A cache that cannot answer either must not hide why the search failed.
       const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
-      if (cached.length > 0) return cached;
+      if (cached.length > 0) return { cards: cached, fromCache: true };
       throw error;
     }
+    // The cache only helps later searches: a full disk must not cost the user this answer.
+    await offlineCache.cacheCards(cards).catch(() => undefined);
+    return { cards, fromCache: false };
   }
 
   async getCardPrintings(cardName: string): Promise<JsonObject> {

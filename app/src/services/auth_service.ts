@@ -3,6 +3,7 @@ import { type JsonObject, asJsonObject, decodeJson, isJsonObject, readOptionalSt
 import { platform } from '../platform/platform';
 import { AppError } from './api_exception';
 import { sendRequest } from './http_request';
+import { Store, type ReadableStore } from '../utils/store';
 
 const TOKEN_KEY = 'auth_token';
 const USER_ID_KEY = 'user_id';
@@ -10,12 +11,21 @@ const USERNAME_KEY = 'username';
 const IS_ADMIN_KEY = 'is_admin';
 const LOGIN_LIMIT_MS = 30_000;
 
+// What screens show of the session.
+export interface SessionView {
+  readonly loggedIn: boolean;
+  readonly userId: string | null;
+  readonly username: string | null;
+  readonly isAdmin: boolean;
+}
+
 // The user's session with the card server: the bearer token and who it belongs to.
 export class AuthService {
   private _token: string | null = null;
   private _userId: string | null = null;
   private _username: string | null = null;
   private _isAdmin = false;
+  private readonly _session = new Store<SessionView>(this._view());
 
   constructor(private readonly baseUrl: string = apiBaseUrl) {}
 
@@ -39,6 +49,11 @@ export class AuthService {
     return this._token !== null;
   }
 
+  // Redraws the screens that show who is logged in.
+  get session(): ReadableStore<SessionView> {
+    return this._session;
+  }
+
   get authHeaders(): Record<string, string> {
     return this._token === null ? {} : { Authorization: `Bearer ${this._token}` };
   }
@@ -59,6 +74,7 @@ export class AuthService {
     this._userId = await preferences.getString(USER_ID_KEY);
     this._username = await preferences.getString(USERNAME_KEY);
     this._isAdmin = (await preferences.getBool(IS_ADMIN_KEY)) ?? false;
+    this._publish();
   }
 
   login(username: string, password: string): Promise<void> {
@@ -79,6 +95,7 @@ export class AuthService {
     this._userId = null;
     this._username = null;
     this._isAdmin = false;
+    this._publish();
     const { preferences, secureStore } = platform();
     await secureStore.remove(TOKEN_KEY);
     await preferences.remove(USER_ID_KEY);
@@ -104,11 +121,20 @@ export class AuthService {
     this._userId = userId;
     this._username = username;
     this._isAdmin = isAdmin ?? false;
+    this._publish();
     const { preferences, secureStore } = platform();
     await secureStore.set(TOKEN_KEY, required(token, 'token'));
     await preferences.setString(USER_ID_KEY, required(userId, 'user_id'));
     await preferences.setString(USERNAME_KEY, required(username, 'username'));
     await preferences.setBool(IS_ADMIN_KEY, this._isAdmin);
+  }
+
+  private _view(): SessionView {
+    return { loggedIn: this._token !== null, userId: this._userId, username: this._username, isAdmin: this._isAdmin };
+  }
+
+  private _publish(): void {
+    this._session.set(this._view());
   }
 
   private async _authenticate(path: string, body: JsonObject, fallbackMessage: string): Promise<void> {

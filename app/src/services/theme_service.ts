@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { Store, type ReadableStore } from '../utils/store';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type ThemeListener = (mode: ThemeMode) => void;
@@ -14,18 +15,26 @@ export function parseThemeMode(stored: string | null): ThemeMode {
 export class ThemeService {
   private current: ThemeMode = 'dark';
   private readonly listeners = new Set<ThemeListener>();
+  private readonly _modes = new Store<ThemeMode>('dark');
 
   get mode(): ThemeMode {
     return this.current;
   }
 
+  // The mode as a store, for the screens that draw by it.
+  get modes(): ReadableStore<ThemeMode> {
+    return this._modes;
+  }
+
   async init(): Promise<void> {
     this.current = parseThemeMode(await platform().preferences.getString(THEME_KEY));
+    this._modes.set(this.current);
   }
 
   // Listeners hear of the change before it is stored, even when the mode is the same.
   async setMode(mode: ThemeMode): Promise<void> {
     this.current = mode;
+    this._modes.set(mode);
     for (const listener of [...this.listeners]) listener(mode);
     await platform().preferences.setString(THEME_KEY, mode);
   }

@@ -1,12 +1,13 @@
 import { SEED_COLOR, buildColorScheme } from './color_scheme';
 import { ionicVariables } from './ionic_variables';
+import { palette, paletteVariables } from './palette';
 
 const variablesByBrightness = new Map<boolean, Record<string, string>>();
 
 export function themeVariables(dark: boolean): Record<string, string> {
   let variables = variablesByBrightness.get(dark);
   if (!variables) {
-    variables = ionicVariables(buildColorScheme(SEED_COLOR, dark));
+    variables = { ...ionicVariables(buildColorScheme(SEED_COLOR, dark)), ...paletteVariables(palette(dark)) };
     variablesByBrightness.set(dark, variables);
   }
   return variables;

@@ -13,10 +13,15 @@ function subscribeToSystemScheme(onChange: () => void): () => void {
 
 const systemPrefersDark = () => window.matchMedia?.(DARK_QUERY).matches ?? false;
 
+// Whether the mode draws dark now, following the system for "system".
+export function useDarkMode(mode: ThemeMode): boolean {
+  const prefersDark = useSyncExternalStore(subscribeToSystemScheme, systemPrefersDark);
+  return isDarkMode(mode, prefersDark);
+}
+
 // Keeps the document's theme in step with the mode; the first application is not animated.
 export function useAppliedTheme(mode: ThemeMode): void {
-  const prefersDark = useSyncExternalStore(subscribeToSystemScheme, systemPrefersDark);
-  const dark = isDarkMode(mode, prefersDark);
+  const dark = useDarkMode(mode);
   const applied = useRef(false);
   useEffect(() => {
     applyTheme(document, dark, applied.current);

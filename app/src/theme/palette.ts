@@ -1,0 +1,55 @@
+// The colours beyond the Material scheme: what the scan status, the mana symbols, results and
+// the dashboard's accents are drawn in. Each has a value for both themes, so every colour a
+// screen uses stays readable on light and dark surfaces alike.
+
+export type ManaColor = 'W' | 'U' | 'B' | 'R' | 'G' | 'C';
+export type ScanStatusColor = 'white' | 'yellow' | 'green' | 'red';
+export type AccentColor = 'blue' | 'green' | 'purple' | 'orange' | 'amber' | 'grey';
+
+export interface Palette {
+  // Drawn over the camera picture, which is dark in both themes.
+  readonly scanStatus: Readonly<Record<ScanStatusColor, string>>;
+  readonly mana: Readonly<Record<ManaColor, string>>;
+  readonly success: string;
+  readonly warning: string;
+  readonly error: string;
+  readonly accent: Readonly<Record<AccentColor, string>>;
+}
+
+const SCAN_STATUS = { white: '#ffffff', yellow: '#ffeb3b', green: '#4caf50', red: '#f44336' } as const;
+
+const LIGHT: Palette = {
+  scanStatus: SCAN_STATUS,
+  mana: { W: '#c9a227', U: '#1565c0', B: '#4e4440', R: '#d32f2f', G: '#2e7d32', C: '#8d8680' },
+  success: '#2e7d32',
+  warning: '#e65100',
+  error: '#c62828',
+  accent: { blue: '#1976d2', green: '#388e3c', purple: '#7b1fa2', orange: '#ef6c00', amber: '#b28704', grey: '#757575' },
+};
+
+const DARK: Palette = {
+  scanStatus: SCAN_STATUS,
+  mana: { W: '#f3e3a6', U: '#64b5f6', B: '#b0a29c', R: '#ef5350', G: '#66bb6a', C: '#cac5c0' },
+  success: '#66bb6a',
+  warning: '#ffb74d',
+  error: '#ef5350',
+  accent: { blue: '#64b5f6', green: '#81c784', purple: '#ce93d8', orange: '#ffb74d', amber: '#ffc107', grey: '#bdbdbd' },
+};
+
+export function palette(dark: boolean): Palette {
+  return dark ? DARK : LIGHT;
+}
+
+// The same colours as CSS variables, for stylesheets: --tolvane-mana-w, --tolvane-success,
+// --tolvane-accent-blue, …
+export function paletteVariables(colors: Palette): Record<string, string> {
+  const variables: Record<string, string> = {
+    '--tolvane-success': colors.success,
+    '--tolvane-warning': colors.warning,
+    '--tolvane-error': colors.error,
+  };
+  for (const [mana, value] of Object.entries(colors.mana)) variables[`--tolvane-mana-${mana.toLowerCase()}`] = value;
+  for (const [name, value] of Object.entries(colors.accent)) variables[`--tolvane-accent-${name}`] = value;
+  for (const [name, value] of Object.entries(colors.scanStatus)) variables[`--tolvane-scan-${name}`] = value;
+  return variables;
+}

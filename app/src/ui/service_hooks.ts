@@ -1,0 +1,37 @@
+import { authService, type SessionView } from '../services/auth_service';
+import { currencyService } from '../services/currency_service';
+import { preferencesService, type DefaultCollectionView } from '../services/preferences_service';
+import { themeService, type ThemeMode } from '../services/theme_service';
+import { useMemo } from 'react';
+import { palette, type Palette } from '../theme/palette';
+import { useDarkMode } from '../theme/use_applied_theme';
+import { useStore } from './use_store';
+
+// The values of the global services that screens show, each redrawing its caller on change.
+
+export function useSession(): SessionView {
+  return useStore(authService.session);
+}
+
+// Formats US-dollar amounts in the chosen currency; a new function after every change of
+// currency or rate, so components that take it as a prop redraw too.
+export function useCurrencyFormat(): (amount: number | null | undefined) => string {
+  const currency = useStore(currencyService.changes);
+  return useMemo(() => {
+    void currency;
+    return (amount: number | null | undefined) => currencyService.format(amount);
+  }, [currency]);
+}
+
+export function useDefaultCollection(): DefaultCollectionView {
+  return useStore(preferencesService.defaultCollection);
+}
+
+export function useThemeMode(): ThemeMode {
+  return useStore(themeService.modes);
+}
+
+// The extra colours for the theme on display, for what draws outside CSS (charts, canvases).
+export function usePalette(): Palette {
+  return palette(useDarkMode(useThemeMode()));
+}
