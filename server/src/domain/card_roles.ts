@@ -130,11 +130,12 @@ function escaped(word: string): string {
   return word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// A commander that names one of its own creature types ("other Elves you control") leads that tribe.
-// Cards of the tribe, and changelings, fit it.
+// A commander that names one of its own creature types ("other Elves you control") leads that tribe;
+// its own name, which its text repeats, does not count. Cards of the tribe, and changelings, fit it.
 function tribalThemes(commander: CardReading): Theme[] {
+  const text = commander.text.replaceAll(commander.card.name.toLowerCase(), '');
   return subtypes(commander.typeLine)
-    .filter((type) => new RegExp(`\\b(?:${escaped(type)}|${escaped(plural(type))})\\b`, 'i').test(commander.text))
+    .filter((type) => new RegExp(`\\b(?:${escaped(type)}|${escaped(plural(type))})\\b`, 'i').test(text))
     .map((type) => ({
       key: `${type.toLowerCase()}_tribal`,
       label: `${type} tribal`,

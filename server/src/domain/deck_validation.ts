@@ -36,6 +36,10 @@ function copyLimit(card: GameCard, rules: FormatRules): number {
   return rules.copyLimit;
 }
 
+function cards(count: number): string {
+  return count === 1 ? '1 card' : `${count} cards`;
+}
+
 function error(rule: IssueRule, message: string): ValidationIssue {
   return { type: 'error', rule, message };
 }
@@ -53,7 +57,7 @@ function deckSizeIssues(rules: FormatRules, mainboard: number): ValidationIssue[
 function sideboardIssues(rules: FormatRules, sideboard: number): ValidationIssue[] {
   if (sideboard <= rules.maxSideboard) return [];
   if (rules.maxSideboard === 0) {
-    return [error('sideboard_size', `A ${rules.displayName} deck has no sideboard; this one has ${sideboard} sideboard cards`)];
+    return [error('sideboard_size', `A ${rules.displayName} deck has no sideboard; this one has ${cards(sideboard)} in it`)];
   }
   return [error('sideboard_size', `A sideboard has at most ${rules.maxSideboard} cards; this one has ${sideboard}`)];
 }
