@@ -1,10 +1,11 @@
 import { apportion } from './apportion.js';
 import { commanderIneligibility } from './commander_rules.js';
 import { commanderThemes, readCard, ROLES, type CardReading, type Role, type Theme } from './card_roles.js';
-import { isBasicLand, isLand, printedManaCosts, type GameCard } from './game_card.js';
+import { isBasicLand, isLand, type GameCard } from './game_card.js';
 import { manaMadeBy } from './land_mana.js';
 import { BASIC_LAND_OF } from './mana_base.js';
-import { COLOURS, countedKinds, manaSymbols, type Colour } from './mana_symbols.js';
+import { pipsOf } from './mana_breakdown.js';
+import { COLOURS, type Colour } from './mana_symbols.js';
 
 // The card asked for cannot lead a Commander deck; the message says why, for the user to read.
 export class NotACommanderError extends Error {
@@ -37,6 +38,8 @@ const LANDS = 37;
 // Slots per role among the 62 other cards; themes share the next slots, the best remaining cards the rest.
 const ROLE_SLOTS: Record<Role, number> = { ramp: 10, card_draw: 10, removal: 8, board_wipes: 3 };
 const THEME_SLOTS = 25;
+// Up to 4 fixing lands in two colours, 7 in three, 13 in five.
+const FIXING_LANDS_PER_EXTRA_COLOUR = 3;
 const COMMANDER_RULES = { planeswalkerCommanders: false };
 
 const COLOUR_BIT: Record<string, number> = { W: 1, U: 2, B: 4, R: 8, G: 16 };
@@ -78,7 +81,8 @@ function usablePool(commander: GameCard, pool: readonly GameCard[], themes: read
   const lands: Candidate[] = [];
   for (const card of printings.values()) {
     const reading = readCard(card);
-    (isLand(card) ? lands : spells).push({ ...reading, themes: themes.filter((theme) => theme.fits(reading)) });
+    const candidate = { ...reading, themes: themes.filter((theme) => theme.fits(reading)), creature: reading.typeLine.includes('Creature') };
+    (isLand(card) ? lands : spells).push(candidate);
   }
   return { spells, lands, basics };
 }
@@ -86,7 +90,10 @@ function usablePool(commander: GameCard, pool: readonly GameCard[], themes: read
 // A card of the pool with the commander's themes it fits, worked out once.
 interface Candidate extends CardReading {
   themes: Theme[];
+  creature: boolean;
 }
+
+type Order = (a: Candidate, b: Candidate) => number;
 
 // Plain comparison keeps the order the same on every machine, whatever its locale.
 function byName(a: Candidate, b: Candidate): number {
@@ -100,10 +107,26 @@ function cheapestFirst(a: Candidate, b: Candidate): number {
 
 function curveFirst(a: Candidate, b: Candidate): number {
   return b.themes.length - a.themes.length
-    || Number(b.typeLine.includes('Creature')) - Number(a.typeLine.includes('Creature'))
+    || Number(b.creature) - Number(a.creature)
     || Math.abs(a.card.cmc - 3) - Math.abs(b.card.cmc - 3)
     || a.card.cmc - b.card.cmc
     || byName(a, b);
+}
+
+// The first `count` candidates in order, kept in a short sorted list instead of sorting a pool
+// of tens of thousands for a few dozen picks.
+function firstInOrder(candidates: readonly Candidate[], count: number, order: Order): Candidate[] {
+  const kept: Candidate[] = [];
+  if (count <= 0) return kept;
+  for (const candidate of candidates) {
+    const last = kept[kept.length - 1];
+    if (kept.length === count && last !== undefined && order(candidate, last) >= 0) continue;
+    let at = kept.length;
+    while (at > 0 && order(candidate, kept[at - 1]!) < 0) at--;
+    kept.splice(at, 0, candidate);
+    if (kept.length > count) kept.pop();
+  }
+  return kept;
 }
 
 class DeckBuilder {
@@ -117,10 +140,11 @@ class DeckBuilder {
     if (!isLand(card)) this.spells.push(card);
   }
 
-  // Takes up to `slots` cards not yet in the deck, in the list's order.
-  fill(ordered: readonly Candidate[], slots: number, category: (candidate: Candidate) => string, reason: (candidate: Candidate) => string): number {
+  // Takes up to `slots` cards not yet in the deck, the first in order. Every card already taken
+  // could come first, so that many more are looked at.
+  fill(candidates: readonly Candidate[], slots: number, order: Order, category: (candidate: Candidate) => string, reason: (candidate: Candidate) => string): number {
     let added = 0;
-    for (const candidate of ordered) {
+    for (const candidate of firstInOrder(candidates, slots + this.taken.size, order)) {
       if (added === slots) break;
       if (this.taken.has(candidate.card.name)) continue;
       this.add(candidate.card, 1, category(candidate), [reason(candidate), ...candidate.themes.map((theme) => `Fits the ${theme.label} theme`)]);
@@ -137,12 +161,11 @@ class DeckBuilder {
 // Lands that make at least two of the commander's colours; more colours want more of them.
 function fixingLands(lands: readonly Candidate[], colours: readonly Colour[]): Candidate[] {
   if (colours.length < 2) return [];
-  const makesTwo = lands.filter((land) => {
+  return lands.filter((land) => {
     if (!land.text.includes('add')) return false;
     const made = manaMadeBy(land.card);
     return colours.filter((colour) => made.has(colour)).length >= 2;
   });
-  return makesTwo.sort(byName).slice(0, 3 * (colours.length - 1) + 1);
 }
 
 function colourName(colour: Colour): string {
@@ -156,9 +179,7 @@ function addBasics(builder: DeckBuilder, basics: ReadonlyMap<string, GameCard>, 
   if (count <= 0) return;
   const pips = new Map<Colour, number>(colours.map((colour) => [colour, 0]));
   for (const card of builder.spells) {
-    for (const symbol of manaSymbols(printedManaCosts(card))) {
-      for (const kind of countedKinds(symbol)) if (kind !== 'C' && pips.has(kind)) pips.set(kind, (pips.get(kind) ?? 0) + 1);
-    }
+    for (const kind of pipsOf(card)) if (kind !== 'C' && pips.has(kind)) pips.set(kind, (pips.get(kind) ?? 0) + 1);
   }
   const anyPips = [...pips.values()].some((count) => count > 0);
   const shares: [string, number, string][] = colours.length === 0
@@ -193,21 +214,18 @@ export function generateCommanderDeck(commander: GameCard, pool: readonly GameCa
   builder.add(commander, 1, 'commander', ['The commander']);
 
   const nonLandSlots = DECK_SIZE - 1 - LANDS;
-  const cheap = [...spells].sort(cheapestFirst);
   let filled = 0;
   for (const { role, reason, fits } of ROLES) {
-    filled += builder.fill(cheap.filter(fits), ROLE_SLOTS[role], () => role, () => reason);
+    filled += builder.fill(spells.filter(fits), ROLE_SLOTS[role], cheapestFirst, () => role, () => reason);
   }
-  const curve = [...spells].sort(curveFirst);
   const themeSlots = apportion(Math.min(THEME_SLOTS, nonLandSlots - filled), themes.map((theme) => [theme, 1] as const));
   for (const [theme, slots] of themeSlots) {
-    filled += builder.fill(curve.filter((candidate) => candidate.themes.includes(theme)), slots, () => theme.key,
+    filled += builder.fill(spells.filter((candidate) => candidate.themes.includes(theme)), slots, curveFirst, () => theme.key,
       () => `Supports the commander's ${theme.label}`);
   }
-  builder.fill(curve, nonLandSlots - filled, (candidate) => (candidate.typeLine.includes('Creature') ? 'creatures' : 'other'),
+  builder.fill(spells, nonLandSlots - filled, curveFirst, (candidate) => (candidate.creature ? 'creatures' : 'other'),
     (candidate) => `Fills the curve at mana value ${candidate.card.cmc}`);
-  const fixing = fixingLands(lands, colours);
-  builder.fill(fixing, fixing.length, () => 'lands', () => "Makes two or more of the commander's colors");
+  builder.fill(fixingLands(lands, colours), FIXING_LANDS_PER_EXTRA_COLOUR * (colours.length - 1) + 1, byName, () => 'lands', () => "Makes two or more of the commander's colors");
   addBasics(builder, basics, colours);
 
   return {

@@ -71,7 +71,8 @@ export function toGameCard(card: CardJson, legalities: string | null): GameCard 
 // A two-faced card is played by its front face: "Sorcery // Land" is a spell in hand and in the curve.
 export function frontTypeLine(card: GameCard): string {
   const typeLine = card.type_line ?? card.card_faces[0]?.type_line ?? '';
-  return typeLine.split(' // ')[0] ?? '';
+  const faceBreak = typeLine.indexOf(' // ');
+  return faceBreak < 0 ? typeLine : typeLine.slice(0, faceBreak);
 }
 
 export function isLand(card: GameCard): boolean {

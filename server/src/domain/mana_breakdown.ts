@@ -1,5 +1,5 @@
 import { isMainboard, type DeckEntry } from './deck_entry.js';
-import { isLand, printedManaCosts } from './game_card.js';
+import { isLand, printedManaCosts, type GameCard } from './game_card.js';
 import { countedKinds, manaSymbols, type ManaKind } from './mana_symbols.js';
 
 export interface ManaBreakdown {
@@ -19,13 +19,16 @@ export type PipCounts = Record<ManaKind, number>;
 // Curve slots 0 to 6, and 7 for everything costing seven or more.
 const CURVE_TOP = 7;
 
+// The pips of one copy of a card, a hybrid pip once for each of its kinds.
+export function pipsOf(card: GameCard): ManaKind[] {
+  return manaSymbols(printedManaCosts(card)).flatMap(countedKinds);
+}
+
 // Pips of the deck that is played (commander in, sideboard out), once per copy.
 export function pipCounts(entries: readonly DeckEntry[]): PipCounts {
   const pips: PipCounts = { W: 0, U: 0, B: 0, R: 0, G: 0, C: 0 };
   for (const entry of entries.filter(isMainboard)) {
-    for (const symbol of manaSymbols(printedManaCosts(entry.card))) {
-      for (const kind of countedKinds(symbol)) pips[kind] += entry.quantity;
-    }
+    for (const kind of pipsOf(entry.card)) pips[kind] += entry.quantity;
   }
   return pips;
 }
