@@ -130,6 +130,9 @@ describe('commanders', () => {
     ['two partners', 'commander', [THRASIOS, TYMNA], []],
     ['"partner" among other keywords', 'commander', [FLYING_PARTNER, THRASIOS], []],
     ['"partner with" pairs naming each other', 'commander', [PIR, TOOTHY], []],
+    ['"partner with" naming a card that does not name it back', 'commander', [PIR, makeCard({
+      name: 'Fan of Pir', type_line: 'Legendary Creature — Human', oracle_text: 'Partner with Pir, Imaginative Rascal',
+    })], ["Pir, Imaginative Rascal and Fan of Pir can't be commanders together: no partner ability pairs them"]],
     ['"partner with" and a plain partner', 'commander', [PIR, THRASIOS], ["Pir, Imaginative Rascal and Thrasios, Triton Hero can't be commanders together: no partner ability pairs them"]],
     ['a partner with a legend without partner', 'commander', [THRASIOS, MEREN], ["Thrasios, Triton Hero and Meren of Clan Nel Toth can't be commanders together: no partner ability pairs them"]],
     ['a Background chosen by "Choose a Background"', 'commander', [RAISED_BY_GIANTS, WILSON], []],

@@ -83,7 +83,7 @@ function choose(n: number, k: number): number {
 }
 
 // Upper 0.1 % points of the chi-squared distribution by degrees of freedom.
-const CHI_SQUARED_999: Record<number, number> = { 3: 16.266, 4: 18.467, 5: 20.515, 6: 22.458, 7: 24.322 };
+const CHI_SQUARED_999: Record<number, number> = { 2: 13.816, 3: 16.266, 4: 18.467, 5: 20.515, 6: 22.458, 7: 24.322 };
 
 describe('mulligan statistics', () => {
   const deck: DeckEntry[] = [entry(MOUNTAIN, 24), ...spells(36, 'R', { mana_cost: '{R}', cmc: 1 }).map((card) => entry(card))];
@@ -95,10 +95,17 @@ describe('mulligan statistics', () => {
     expect(total).toBeCloseTo(100, 6);
   });
 
-  it('matches the hypergeometric land distribution of 24 lands in 60 cards', () => {
-    const stats = mulliganStats(deck, seededRandom(2024));
-    const expected = Array.from({ length: 8 }, (_, lands) => (1000 * choose(24, lands) * choose(36, 7 - lands)) / choose(60, 7));
-    const observed = Array.from({ length: 8 }, (_, lands) => Math.round((stats.land_distribution[String(lands)] ?? 0) * 10));
+  // The small deck tells drawing without replacement from drawing with it: seven of ten cards
+  // hold one to four of its four lands, never none and never five.
+  it.each([[60, 24, 2024], [10, 4, 99]])('matches the hypergeometric land distribution of a %i-card deck with %i lands', (size, landCount, seed) => {
+    const entries = [entry(MOUNTAIN, landCount), ...spells(size - landCount, 'R', { mana_cost: '{R}', cmc: 1 }).map((card) => entry(card))];
+    const stats = mulliganStats(entries, seededRandom(seed));
+    let expected = Array.from({ length: 8 }, (_, lands) => (1000 * choose(landCount, lands) * choose(size - landCount, 7 - lands)) / choose(size, 7));
+    let observed = Array.from({ length: 8 }, (_, lands) => Math.round((stats.land_distribution[String(lands)] ?? 0) * 10));
+    const impossible = observed.filter((_, lands) => expected[lands] === 0);
+    expect(impossible.every((count) => count === 0)).toBe(true);
+    observed = observed.filter((_, lands) => expected[lands]! > 0);
+    expected = expected.filter((e) => e > 0);
     // Pool the rare high counts until each bin expects at least five hands.
     while ((expected.at(-1) ?? 0) < 5) {
       expected.splice(-2, 2, expected.at(-2)! + expected.at(-1)!);
