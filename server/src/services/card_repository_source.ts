@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { toCardJson, type CardJson } from '../domain/card_json.js';
-import type { Prices } from '../domain/valuation.js';
+import type { Prices } from '../domain/pricing.js';
 import { CardRepository, type CardRow, type PrintingQuery } from '../repositories/card_repository.js';
 import { PriceRepository } from '../repositories/price_repository.js';
 import type { CardSource } from './card_source.js';

@@ -3,10 +3,10 @@ import { exportCollection, type ExportFormat } from '../domain/collection_export
 import { parseImportText, type ImportFailure } from '../domain/collection_import.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { entryValue, roundCents, unitValue, valueCollection, type CollectionValue, type ValuedEntry } from '../domain/valuation.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type Valuation, type ValuedEntry } from '../domain/pricing.js';
 import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
 import type { CardJson } from '../domain/card_json.js';
-import { currentPrices, type CardSource } from './card_source.js';
+import type { CardSource } from './card_source.js';
 
 export interface CollectionJson {
   id: string;
@@ -36,6 +36,10 @@ export interface CardToAdd {
 interface PricedEntry {
   entry: EntryRow;
   card: CardJson;
+}
+
+function copiesOf({ entry, card }: PricedEntry): PricedCopies {
+  return { quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) };
 }
 
 export const COLLECTION_NOT_FOUND = 'Collection not found';
@@ -74,7 +78,7 @@ export class CollectionService {
     await this.collections.delete(collection.id);
   }
 
-  async value(collection: CollectionRow): Promise<CollectionValue> {
+  async value(collection: CollectionRow): Promise<Valuation> {
     const priced = await this.pricedEntries([collection.id]);
     return this.valueOf(priced);
   }
@@ -84,7 +88,7 @@ export class CollectionService {
     const priced = await this.pricedEntries(rows.map((row) => row.id));
     return {
       totalCards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      totalValue: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      totalValue: totalValue(priced.map(copiesOf)),
       collections: rows.length,
     };
   }
@@ -157,7 +161,7 @@ export class CollectionService {
         quantity: entry.quantity,
         image_uri: card.image_uri_normal ?? card.image_uri_small,
         unit_value: unitValue(entry.is_foil, currentPrices(card)),
-        total_value: roundCents(this.entryValue({ entry, card })),
+        total_value: roundCents(entryValue(copiesOf({ entry, card }))),
       }))
       .sort((a, b) => b.total_value - a.total_value || a.name.localeCompare(b.name));
     return {
@@ -222,20 +226,11 @@ export class CollectionService {
     });
   }
 
-  private async valueOf(priced: readonly PricedEntry[]): Promise<CollectionValue> {
+  private async valueOf(priced: readonly PricedEntry[]): Promise<Valuation> {
     const ids = [...new Set(priced.map(({ card }) => card.id))];
     const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
-    const entries: ValuedEntry[] = priced.map(({ entry, card }) => ({
-      cardId: card.id,
-      quantity: entry.quantity,
-      isFoil: entry.is_foil,
-      current: currentPrices(card),
-    }));
-    return valueCollection(entries, yesterday);
-  }
-
-  private entryValue({ entry, card }: PricedEntry): number {
-    return entryValue({ quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) });
+    const entries: ValuedEntry[] = priced.map((item) => ({ cardId: item.card.id, ...copiesOf(item) }));
+    return valueWithYesterday(entries, yesterday);
   }
 
   private toJson(row: CollectionRow, priced: readonly PricedEntry[], withCards: boolean): CollectionJson {
@@ -244,7 +239,7 @@ export class CollectionService {
       name: row.name,
       description: row.description,
       total_cards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      estimated_value: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      estimated_value: totalValue(priced.map(copiesOf)),
       created_at: row.created_at,
     };
     if (withCards) {
