@@ -7,6 +7,7 @@ import { importSampleIfEmpty } from '../src/jobs/sample_import.js';
 import { parseScryfallCard } from '../src/jobs/scryfall_records.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { PriceRepository } from '../src/repositories/price_repository.js';
+import { createRepositories } from '../src/repositories/repositories.js';
 import { RulingRepository } from '../src/repositories/ruling_repository.js';
 import { asJsonArray, asJsonLines, gzipped, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
 import { forEachDialect } from './support/test_db.js';
@@ -161,15 +162,15 @@ forEachDialect('card import', (current) => {
 
 forEachDialect('importSampleIfEmpty', (current) => {
   it('imports the shipped sample into an empty database once, without a malformed record', async () => {
-    const { db } = current();
-    const first = await importSampleIfEmpty(db, { clock: day('2026-05-01') });
+    const repositories = createRepositories(current().db);
+    const first = await importSampleIfEmpty(repositories, { clock: day('2026-05-01') });
     if (!first.imported) throw new Error('expected the sample to be imported');
     expect(first.cards.malformed).toBe(0);
     expect(first.rulings.malformed).toBe(0);
     expect(first.cards.imported).toBeGreaterThanOrEqual(200);
-    expect(await importSampleIfEmpty(db)).toEqual({ imported: false });
+    expect(await importSampleIfEmpty(repositories)).toEqual({ imported: false });
 
-    const cards = new CardRepository(db);
+    const { cards, rulings } = repositories;
     const forests = await cards.printingsByName('Forest');
     expect(new Set(forests.map((row) => row.set_code)).size).toBeGreaterThanOrEqual(3);
     const delver = await cards.printingsByName('Delver of Secrets');
@@ -180,6 +181,6 @@ forEachDialect('importSampleIfEmpty', (current) => {
     expect(sets.find((set) => set.code === 'lea')).toMatchObject({ name: 'Limited Edition Alpha', icon_uri: 'https://svgs.scryfall.io/sets/lea.svg' });
     expect(sets.reduce((sum, set) => sum + set.card_count, 0)).toBe(first.cards.imported);
     const oracleId = delver[0]?.oracle_id ?? '';
-    expect((await new RulingRepository(db).forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
+    expect((await rulings.forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
   });
 });

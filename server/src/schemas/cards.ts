@@ -1,6 +1,5 @@
 export const SEARCH_LIMIT_DEFAULT = 50;
 export const SEARCH_LIMIT_MAX = 200;
-export const RULES_RESULTS_MAX = 10;
 
 export const searchQuery = {
   type: 'object',

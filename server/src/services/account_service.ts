@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { CurrencyRecord } from '../config.js';
 import type { Clock } from '../domain/clock.js';
 import { HttpError } from '../domain/http_error.js';
 import { usernameKey, type UserRepository, type UserRow } from '../repositories/user_repository.js';
@@ -20,19 +21,35 @@ export interface SessionAnswer {
   preferred_currency: string;
 }
 
+export interface AccountServiceOptions {
+  users: UserRepository;
+  throttle: LoginThrottle;
+  adminUsers: ReadonlySet<string>;
+  currencies: readonly CurrencyRecord[];
+  clock: Clock;
+  scryptCost?: ScryptCost;
+}
+
 export const LOGIN_FAILED = 'Incorrect username or password';
 const USERNAME_PATTERN = /^[A-Za-z0-9_.@-]+$/;
 
 export class AccountService {
   private dummyHash: Promise<string> | undefined;
+  private readonly users: UserRepository;
+  private readonly throttle: LoginThrottle;
+  private readonly adminUsers: ReadonlySet<string>;
+  private readonly currencies: readonly CurrencyRecord[];
+  private readonly clock: Clock;
+  private readonly scryptCost: ScryptCost;
 
-  constructor(
-    private readonly users: UserRepository,
-    private readonly throttle: LoginThrottle,
-    private readonly adminUsers: ReadonlySet<string>,
-    private readonly clock: Clock,
-    private readonly scryptCost: ScryptCost = DEFAULT_SCRYPT_COST,
-  ) {}
+  constructor(options: AccountServiceOptions) {
+    this.users = options.users;
+    this.throttle = options.throttle;
+    this.adminUsers = options.adminUsers;
+    this.currencies = options.currencies;
+    this.clock = options.clock;
+    this.scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  }
 
   async register(username: string, password: string, email: string | null): Promise<SessionAnswer> {
     if (!USERNAME_PATTERN.test(username)) {
@@ -65,6 +82,19 @@ export class AccountService {
   async userForToken(token: string): Promise<AuthUser | null> {
     const user = await this.users.findUserByTokenHash(hashToken(token));
     return user ? this.toAuthUser(user) : null;
+  }
+
+  currencyTable(): readonly CurrencyRecord[] {
+    return this.currencies;
+  }
+
+  // Only a currency of the served table can be chosen, so that the app can always convert it.
+  async setPreferredCurrency(userId: string, code: string): Promise<{ preferred_currency: string }> {
+    if (!this.currencies.some((currency) => currency.code === code)) {
+      throw new HttpError(422, `Unknown currency: ${code}`);
+    }
+    await this.users.setPreferredCurrency(userId, code);
+    return { preferred_currency: code };
   }
 
   isAdmin(username: string): boolean {
