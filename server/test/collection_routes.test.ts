@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCards, insertPriceHistory } from './support/cards.js';
+import { expectForeignAnswersAsMissing, type OwnedRoutes } from './support/ownership.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -300,12 +301,13 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       strangersOwnId = await newCollection('Mine', stranger);
     });
 
-    const routes = (collectionId: string, entryId: string): [string, InjectOptions][] => [
+    // Every route with a collection id; a new one belongs here.
+    const routes: OwnedRoutes = (collectionId) => [
       ['get', { method: 'GET', url: `/collections/${collectionId}` }],
       ['value', { method: 'GET', url: `/collections/${collectionId}/value` }],
       ['add', { method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: 'bolt-m10', quantity: 1, is_foil: false } }],
       ['batch', { method: 'POST', url: `/collections/${collectionId}/cards/batch`, payload: { cards: [{ card_id: 'bolt-m10', quantity: 1, is_foil: false }] } }],
-      ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${entryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
+      ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${foreignEntryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
       ['insurance', { method: 'GET', url: `/collections/${collectionId}/insurance-report` }],
       ['import', { method: 'POST', url: `/collections/${collectionId}/import`, payload: { text: '1 Island' } }],
       ['export csv', { method: 'GET', url: `/collections/${collectionId}/export/csv` }],
@@ -314,12 +316,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     ];
 
     it('answers every collection route for another user\'s collection exactly as for a missing one', async () => {
-      const missing = routes('no-such-collection', foreignEntryId);
-      for (const [index, [name, options]] of routes(foreignId, foreignEntryId).entries()) {
-        const foreign = await api({ ...options, user: stranger });
-        const absent = await api({ ...missing[index]![1], user: stranger });
-        expect({ name, status: foreign.statusCode, body: foreign.json() }).toEqual({ name, status: 404, body: absent.json() });
-      }
+      await expectForeignAnswersAsMissing((options) => api({ ...options, user: stranger }), routes, foreignId);
       expect(await entries(foreignId)).toEqual([['bolt-m10', 2, false]]);
     });
 

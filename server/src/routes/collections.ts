@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../plugins/auth.js';
-import type { CollectionRow } from '../repositories/collection_repository.js';
-import type { CollectionService } from '../services/collection_service.js';
+import { ownedResource } from '../plugins/owned_resource.js';
+import { COLLECTION_NOT_FOUND, type CollectionService } from '../services/collection_service.js';
 import {
   addCardBody,
   batchAddBody,
@@ -21,27 +21,12 @@ import {
   type ImportBody,
 } from '../schemas/collections.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    collection: CollectionRow | null;
-  }
-}
-
-function ownedCollection(request: FastifyRequest): CollectionRow {
-  if (request.collection === null) throw new Error('collection route without a collection_id parameter');
-  return request.collection;
-}
-
 export async function collectionRoutes(app: FastifyInstance, deps: { collections: CollectionService }): Promise<void> {
   const { collections } = deps;
-  app.decorateRequest('collection', null);
-
-  // Every route with a collection id resolves it here, for the logged-in user only.
-  app.addHook('preHandler', async (request) => {
-    const params = request.params as Partial<CollectionParams>;
-    if (params.collection_id !== undefined) {
-      request.collection = await collections.owned(currentUser(request).id, params.collection_id);
-    }
+  const owned = ownedResource(app, {
+    param: 'collection_id',
+    load: (userId, id) => collections.findOwned(userId, id),
+    notFound: COLLECTION_NOT_FOUND,
   });
 
   app.get('/collections/', async (request) => collections.list(currentUser(request).id));
@@ -52,59 +37,51 @@ export async function collectionRoutes(app: FastifyInstance, deps: { collections
   });
 
   app.get<{ Params: CollectionParams }>('/collections/:collection_id', { schema: { params: collectionParams } }, async (request) =>
-    collections.detail(ownedCollection(request)),
+    collections.detail(owned.of(request)),
   );
 
-  app.delete<{ Params: CollectionParams }>('/collections/:collection_id', { schema: { params: collectionParams } }, async (request) => {
-    await collections.delete(ownedCollection(request));
-    return { deleted: true };
-  });
+  app.delete<{ Params: CollectionParams }>('/collections/:collection_id', { schema: { params: collectionParams } }, async (request) =>
+    collections.delete(owned.of(request)),
+  );
 
   app.get<{ Params: CollectionParams }>('/collections/:collection_id/value', { schema: { params: collectionParams } }, async (request) =>
-    collections.value(ownedCollection(request)),
+    collections.value(owned.of(request)),
   );
 
   app.post<{ Params: CollectionParams; Body: CardToAddBody }>(
     '/collections/:collection_id/cards',
     { schema: { params: collectionParams, body: addCardBody } },
     async (request, reply) => {
-      const collection = ownedCollection(request);
-      await collections.addCards(collection, [request.body]);
       reply.status(201);
-      return collections.detail(collection);
+      return collections.addCard(owned.of(request), request.body);
     },
   );
 
   app.post<{ Params: CollectionParams; Body: BatchAddBody }>(
     '/collections/:collection_id/cards/batch',
     { schema: { params: collectionParams, body: batchAddBody } },
-    async (request) => ({ added: await collections.addCards(ownedCollection(request), request.body.cards) }),
+    async (request) => collections.addCards(owned.of(request), request.body.cards),
   );
 
   app.put<{ Params: EntryParams; Querystring: ChangePrintingQuery }>(
     '/collections/:collection_id/cards/:entry_id/change-printing',
     { schema: { params: entryParams, querystring: changePrintingQuery } },
-    async (request) => {
-      const { new_card_id, quantity, target_collection_id } = request.query;
-      const user = currentUser(request);
-      const target = target_collection_id === undefined ? null : await collections.owned(user.id, target_collection_id);
-      return collections.changePrinting(ownedCollection(request), request.params.entry_id, new_card_id, quantity, target);
-    },
+    async (request) => collections.changePrinting(currentUser(request).id, owned.of(request), request.params.entry_id, request.query),
   );
 
   app.get<{ Params: CollectionParams }>(
     '/collections/:collection_id/insurance-report',
     { schema: { params: collectionParams } },
-    async (request) => collections.insuranceReport(ownedCollection(request)),
+    async (request) => collections.insuranceReport(owned.of(request)),
   );
 
   app.post<{ Params: CollectionParams; Body: ImportBody }>(
     '/collections/:collection_id/import',
     { schema: { params: collectionParams, body: importBody } },
-    async (request) => collections.importText(ownedCollection(request), request.body.text),
+    async (request) => collections.importText(owned.of(request), request.body.text),
   );
 
   app.get<{ Params: ExportParams }>('/collections/:collection_id/export/:format', { schema: { params: exportParams } }, async (request) =>
-    collections.export(ownedCollection(request), request.params.format),
+    collections.export(owned.of(request), request.params.format),
   );
 }

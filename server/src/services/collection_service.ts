@@ -33,6 +33,12 @@ export interface CardToAdd {
   is_foil: boolean;
 }
 
+export interface PrintingChange {
+  new_card_id: string;
+  quantity: number;
+  target_collection_id?: string;
+}
+
 interface PricedEntry {
   entry: EntryRow;
   card: CardJson;
@@ -51,11 +57,9 @@ export class CollectionService {
     private readonly clock: Clock,
   ) {}
 
-  // The single ownership check: another user's collection answers exactly like a missing one.
-  async owned(userId: string, collectionId: string): Promise<CollectionRow> {
-    const collection = await this.collections.findOwned(userId, collectionId);
-    if (!collection) throw notFound(COLLECTION_NOT_FOUND);
-    return collection;
+  // The collection with this id if, and only if, it belongs to the user.
+  async findOwned(userId: string, collectionId: string): Promise<CollectionRow | undefined> {
+    return this.collections.findOwned(userId, collectionId);
   }
 
   async list(userId: string): Promise<CollectionJson[]> {
@@ -74,8 +78,9 @@ export class CollectionService {
     return this.toJson(collection, await this.pricedEntries([collection.id]), true);
   }
 
-  async delete(collection: CollectionRow): Promise<void> {
+  async delete(collection: CollectionRow): Promise<{ deleted: true }> {
     await this.collections.delete(collection.id);
+    return { deleted: true };
   }
 
   async value(collection: CollectionRow): Promise<Valuation> {
@@ -93,8 +98,14 @@ export class CollectionService {
     };
   }
 
+  // Answers the collection as it is after the addition.
+  async addCard(collection: CollectionRow, item: CardToAdd): Promise<CollectionJson> {
+    await this.addCards(collection, [item]);
+    return this.detail(collection);
+  }
+
   // All or nothing: an unknown card id rejects the whole batch and adds nothing.
-  async addCards(collection: CollectionRow, items: readonly CardToAdd[]): Promise<number> {
+  async addCards(collection: CollectionRow, items: readonly CardToAdd[]): Promise<{ added: number }> {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
@@ -111,17 +122,19 @@ export class CollectionService {
         });
       }
     });
-    return items.reduce((sum, item) => sum + item.quantity, 0);
+    return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
 
-  // Moves copies of an entry to another printing, into the target collection when one is given.
+  // Moves copies of an entry to another printing, into the user's target collection when one is given.
   async changePrinting(
+    userId: string,
     collection: CollectionRow,
     entryId: string,
-    newCardId: string,
-    quantity: number,
-    target: CollectionRow | null,
+    change: PrintingChange,
   ): Promise<{ moved: number; entry_id: string; collection_id: string }> {
+    const { new_card_id: newCardId, quantity } = change;
+    const target = change.target_collection_id === undefined ? null : await this.findOwned(userId, change.target_collection_id);
+    if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
     const entry = await this.collections.findEntry(collection.id, entryId);
     if (!entry) throw notFound('Card entry not found');
     if (quantity > entry.quantity) {
