@@ -1,4 +1,5 @@
-import type { CardJson } from './card_json.js';
+import type { CardJson } from '../schemas/cards.js';
+import type { ValuationJson } from '../schemas/pricing.js';
 
 // Prices of one printing in US dollars; null where the market has none.
 export interface Prices {
@@ -15,14 +16,6 @@ export interface PricedCopies {
 
 export interface ValuedEntry extends PricedCopies {
   cardId: string;
-}
-
-export interface Valuation {
-  current_value: number;
-  yesterday_value: number | null;
-  change_amount: number;
-  change_percent: number;
-  total_cards: number;
 }
 
 export function roundCents(amount: number): number {
@@ -49,7 +42,7 @@ export function totalValue(entries: readonly PricedCopies[]): number {
 
 // Yesterday's value uses the price history; a card without a history row for that day
 // counts at its current price, and with no history at all there is no yesterday value.
-export function valueWithYesterday(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): Valuation {
+export function valueWithYesterday(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): ValuationJson {
   let current = 0;
   let previous = 0;
   let anyHistory = false;

@@ -1,29 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
-import type { CardService } from '../services/card_service.js';
 import {
+  printingsAnswer,
   printingsParams,
+  rulesSearchAnswer,
   rulesSearchQuery,
+  searchAnswer,
   searchQuery,
-  type PrintingsParams,
-  type RulesSearchQuery,
-  type SearchQuery,
 } from '../schemas/cards.js';
+import { answers } from '../schemas/common.js';
+import type { CardService } from '../services/card_service.js';
 
 // Card search, printings and rulings; every route needs a logged-in user.
-export async function cardRoutes(app: FastifyInstance, deps: { cards: CardService }): Promise<void> {
-  const { cards } = deps;
+export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = (app, { cards }, done) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get<{ Querystring: SearchQuery }>('/cards/search', { schema: { querystring: searchQuery } }, async (request) =>
-    cards.search(currentUser(request).id, request.query),
+  app.get(
+    '/cards/search',
+    { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },
+    (request) => cards.search(currentUser(request).id, request.query),
   );
 
-  app.get<{ Params: PrintingsParams }>('/cards/printings/:name', { schema: { params: printingsParams } }, async (request) =>
-    cards.printings(request.params.name),
+  app.get(
+    '/cards/printings/:name',
+    { schema: { params: printingsParams, response: answers({ 200: printingsAnswer }, 400, 401) } },
+    (request) => cards.printings(request.params.name),
   );
 
-  app.get<{ Querystring: RulesSearchQuery }>('/cards/rules-search', { schema: { querystring: rulesSearchQuery } }, async (request) =>
-    cards.rulesSearch(request.query.q),
+  app.get(
+    '/cards/rules-search',
+    { schema: { querystring: rulesSearchQuery, response: answers({ 200: rulesSearchAnswer }, 400, 401) } },
+    (request) => cards.rulesSearch(request.query.q),
   );
-}
+  done();
+};

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { CurrencyRecord } from '../config.js';
+import type { CurrencyJson, SessionJson, SettingsJson } from '../schemas/auth.js';
 import type { Clock } from '../domain/clock.js';
 import { HttpError } from '../domain/http_error.js';
 import { usernameKey, type UserRepository, type UserRow } from '../repositories/user_repository.js';
@@ -13,19 +13,11 @@ export interface AuthUser {
   isAdmin: boolean;
 }
 
-export interface SessionAnswer {
-  token: string;
-  user_id: string;
-  username: string;
-  is_admin: boolean;
-  preferred_currency: string;
-}
-
 export interface AccountServiceOptions {
   users: UserRepository;
   throttle: LoginThrottle;
   adminUsers: ReadonlySet<string>;
-  currencies: readonly CurrencyRecord[];
+  currencies: readonly CurrencyJson[];
   clock: Clock;
   scryptCost?: ScryptCost;
 }
@@ -38,7 +30,7 @@ export class AccountService {
   private readonly users: UserRepository;
   private readonly throttle: LoginThrottle;
   private readonly adminUsers: ReadonlySet<string>;
-  private readonly currencies: readonly CurrencyRecord[];
+  private readonly currencies: readonly CurrencyJson[];
   private readonly clock: Clock;
   private readonly scryptCost: ScryptCost;
 
@@ -51,7 +43,7 @@ export class AccountService {
     this.scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   }
 
-  async register(username: string, password: string, email: string | null): Promise<SessionAnswer> {
+  async register(username: string, password: string, email: string | null): Promise<SessionJson> {
     if (!USERNAME_PATTERN.test(username)) {
       throw new HttpError(400, 'Username may contain only letters, digits and the characters . _ @ -');
     }
@@ -62,7 +54,7 @@ export class AccountService {
     return this.openSession({ id, username, preferred_currency: 'USD' });
   }
 
-  async login(username: string, password: string, address: string): Promise<SessionAnswer> {
+  async login(username: string, password: string, address: string): Promise<SessionJson> {
     const key = usernameKey(username);
     const wait = this.throttle.retryAfterSeconds(key, address);
     if (wait !== null) {
@@ -84,12 +76,12 @@ export class AccountService {
     return user ? this.toAuthUser(user) : null;
   }
 
-  currencyTable(): readonly CurrencyRecord[] {
-    return this.currencies;
+  currencyTable(): CurrencyJson[] {
+    return [...this.currencies];
   }
 
   // Only a currency of the served table can be chosen, so that the app can always convert it.
-  async setPreferredCurrency(userId: string, code: string): Promise<{ preferred_currency: string }> {
+  async setPreferredCurrency(userId: string, code: string): Promise<SettingsJson> {
     if (!this.currencies.some((currency) => currency.code === code)) {
       throw new HttpError(422, `Unknown currency: ${code}`);
     }
@@ -101,7 +93,7 @@ export class AccountService {
     return this.adminUsers.has(usernameKey(username));
   }
 
-  private async openSession(user: Pick<UserRow, 'id' | 'username' | 'preferred_currency'>): Promise<SessionAnswer> {
+  private async openSession(user: Pick<UserRow, 'id' | 'username' | 'preferred_currency'>): Promise<SessionJson> {
     const { token, tokenHash } = newToken();
     await this.users.saveToken(tokenHash, user.id, this.clock().toISOString());
     return {

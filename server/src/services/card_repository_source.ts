@@ -1,4 +1,5 @@
-import { toCardJson, type CardJson } from '../domain/card_json.js';
+import type { CardJson } from '../schemas/cards.js';
+import { toCardJson } from './card_json.js';
 import type { Prices } from '../domain/pricing.js';
 import type { CardRepository, PrintingQuery } from '../repositories/card_repository.js';
 import type { PriceRepository } from '../repositories/price_repository.js';

@@ -1,15 +1,10 @@
-import { toCardJson, toPrintingJson, toRulesResultJson, type CardJson, type PrintingJson, type RulesResultJson } from '../domain/card_json.js';
+import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer, SearchQuery } from '../schemas/cards.js';
+import { toCardJson, toPrintingJson, toRulesResultJson } from './card_json.js';
 import { HttpError } from '../domain/http_error.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { RulingRepository } from '../repositories/ruling_repository.js';
 
 const RULES_RESULTS_MAX = 10;
-
-export interface CardSearch {
-  q: string;
-  limit: number;
-  collection_only: boolean;
-}
 
 function searchText(raw: string): string {
   const text = raw.trim();
@@ -24,7 +19,7 @@ export class CardService {
     private readonly rulings: RulingRepository,
   ) {}
 
-  async search(userId: string, query: CardSearch): Promise<{ cards: CardJson[] }> {
+  async search(userId: string, query: SearchQuery): Promise<SearchAnswer> {
     const rows = await this.cards.search(searchText(query.q), {
       limit: query.limit,
       ownerUserId: query.collection_only ? userId : null,
@@ -32,12 +27,12 @@ export class CardService {
     return { cards: rows.map(toCardJson) };
   }
 
-  async printings(name: string): Promise<{ printings: PrintingJson[] }> {
+  async printings(name: string): Promise<PrintingsAnswer> {
     const rows = await this.cards.printingsByName(name);
     return { printings: rows.map(toPrintingJson) };
   }
 
-  async rulesSearch(q: string): Promise<{ results: RulesResultJson[] }> {
+  async rulesSearch(q: string): Promise<RulesSearchAnswer> {
     const matches = await this.cards.search(searchText(q), { limit: RULES_RESULTS_MAX });
     const byOracle = await this.rulings.forOracleIds(matches.flatMap((card) => (card.oracle_id === null ? [] : [card.oracle_id])));
     return {

@@ -1,4 +1,4 @@
-import type { CardJson } from '../domain/card_json.js';
+import type { CardJson } from '../schemas/cards.js';
 import type { Prices } from '../domain/pricing.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 

@@ -1,43 +1,24 @@
 import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
-import { parseImportText, type ImportFailure } from '../domain/collection_import.js';
+import { parseImportText } from '../domain/collection_import.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type Valuation, type ValuedEntry } from '../domain/pricing.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type ValuedEntry } from '../domain/pricing.js';
 import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
-import type { CardJson } from '../domain/card_json.js';
+import type { CardJson } from '../schemas/cards.js';
+import type {
+  AddedJson,
+  CardToAddBody,
+  ChangePrintingQuery,
+  CollectionJson,
+  DeletedJson,
+  ExportJson,
+  ImportResultJson,
+  InsuranceReportJson,
+  PrintingChangedJson,
+} from '../schemas/collections.js';
+import type { ValuationJson } from '../schemas/pricing.js';
 import type { CardSource } from './card_source.js';
-
-export interface CollectionJson {
-  id: string;
-  name: string;
-  description: string | null;
-  total_cards: number;
-  estimated_value: number;
-  created_at: string;
-  cards?: EntryJson[];
-}
-
-export interface EntryJson {
-  id: string;
-  card: CardJson;
-  quantity: number;
-  is_foil: boolean;
-  condition: string;
-  added_at: string;
-}
-
-export interface CardToAdd {
-  card_id: string;
-  quantity: number;
-  is_foil: boolean;
-}
-
-export interface PrintingChange {
-  new_card_id: string;
-  quantity: number;
-  target_collection_id?: string;
-}
 
 interface PricedEntry {
   entry: EntryRow;
@@ -78,12 +59,12 @@ export class CollectionService {
     return this.toJson(collection, await this.pricedEntries([collection.id]), true);
   }
 
-  async delete(collection: CollectionRow): Promise<{ deleted: true }> {
+  async delete(collection: CollectionRow): Promise<DeletedJson> {
     await this.collections.delete(collection.id);
     return { deleted: true };
   }
 
-  async value(collection: CollectionRow): Promise<Valuation> {
+  async value(collection: CollectionRow): Promise<ValuationJson> {
     const priced = await this.pricedEntries([collection.id]);
     return this.valueOf(priced);
   }
@@ -99,13 +80,13 @@ export class CollectionService {
   }
 
   // Answers the collection as it is after the addition.
-  async addCard(collection: CollectionRow, item: CardToAdd): Promise<CollectionJson> {
+  async addCard(collection: CollectionRow, item: CardToAddBody): Promise<CollectionJson> {
     await this.addCards(collection, [item]);
     return this.detail(collection);
   }
 
   // All or nothing: an unknown card id rejects the whole batch and adds nothing.
-  async addCards(collection: CollectionRow, items: readonly CardToAdd[]): Promise<{ added: number }> {
+  async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
@@ -130,8 +111,8 @@ export class CollectionService {
     userId: string,
     collection: CollectionRow,
     entryId: string,
-    change: PrintingChange,
-  ): Promise<{ moved: number; entry_id: string; collection_id: string }> {
+    change: ChangePrintingQuery,
+  ): Promise<PrintingChangedJson> {
     const { new_card_id: newCardId, quantity } = change;
     const target = change.target_collection_id === undefined ? null : await this.findOwned(userId, change.target_collection_id);
     if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
@@ -159,7 +140,7 @@ export class CollectionService {
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
   }
 
-  async insuranceReport(collection: CollectionRow) {
+  async insuranceReport(collection: CollectionRow): Promise<InsuranceReportJson> {
     const priced = await this.pricedEntries([collection.id]);
     const items = priced
       .map(({ entry, card }) => ({
@@ -190,7 +171,7 @@ export class CollectionService {
   }
 
   // Lines that match a card are added in one transaction; the others are reported back.
-  async importText(collection: CollectionRow, text: string): Promise<{ imported: number; failed: number; errors: ImportFailure[] }> {
+  async importText(collection: CollectionRow, text: string): Promise<ImportResultJson> {
     const { requests, failures } = parseImportText(text);
     const matched: { cardId: string; quantity: number; isFoil: boolean; condition: string }[] = [];
     for (const request of requests) {
@@ -207,7 +188,7 @@ export class CollectionService {
     return { imported: matched.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
   }
 
-  async export(collection: CollectionRow, format: ExportFormat): Promise<{ format: ExportFormat; data: string }> {
+  async export(collection: CollectionRow, format: ExportFormat): Promise<ExportJson> {
     const priced = await this.pricedEntries([collection.id]);
     const data = exportCollection(
       format,
@@ -239,7 +220,7 @@ export class CollectionService {
     });
   }
 
-  private async valueOf(priced: readonly PricedEntry[]): Promise<Valuation> {
+  private async valueOf(priced: readonly PricedEntry[]): Promise<ValuationJson> {
     const ids = [...new Set(priced.map(({ card }) => card.id))];
     const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
     const entries: ValuedEntry[] = priced.map((item) => ({ cardId: item.card.id, ...copiesOf(item) }));
