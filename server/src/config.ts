@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { usernameKey } from './domain/usernames.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
@@ -91,7 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: parsePort(env.PORT),
     databaseUrl: env.DATABASE_URL || null,
     dataDir: path.resolve(env.TOLVANE_DATA_DIR || path.join(repoRoot, 'data')),
-    adminUsers: new Set(parseList(env.TOLVANE_ADMIN_USERS).map((name) => name.toLowerCase())),
+    adminUsers: new Set(parseList(env.TOLVANE_ADMIN_USERS).map(usernameKey)),
     currencies: parseCurrencies(readJsonFile(currenciesFile, 'TOLVANE_CURRENCY_RATES_FILE'), currenciesFile),
     appVersion: parseAppVersion(readJsonFile(versionFile, 'TOLVANE_APP_VERSION_FILE'), versionFile),
     allowedOrigins: parseList(env.TOLVANE_ALLOWED_ORIGINS),

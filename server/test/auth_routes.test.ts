@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionJson } from '../src/schemas/auth.js';
+import type { ErrorJson } from '../src/schemas/common.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser } from './support/users.js';
 
@@ -59,6 +61,53 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     const response = await post('/auth/register', payload);
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().detail).toBe('string');
+  });
+
+  describe('user names in every script', () => {
+    it.each([
+      ['Latin letters with accents', 'Jürgen_Ñoño'],
+      ['Greek', 'Αλέξανδρος'],
+      ['Cyrillic', 'Дмитрий.К'],
+      ['CJK', '山田太郎'],
+      ['Devanagari with its vowel signs', 'देवनागरी-1'],
+    ])('registers and logs in a name in %s', async (_script, username) => {
+      const registered = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(registered.statusCode).toBe(201);
+      expect(registered.json<SessionJson>().username).toBe(username);
+      const login = await post('/auth/login', { username, password: 'secret-pass' }, '10.5.0.1');
+      expect(login.statusCode).toBe(200);
+    });
+
+    it.each([
+      ['an emoji', 'Jürgen🙂'],
+      ['a space', 'Jürgen Ñoño'],
+      ['a symbol', 'a+b=c'],
+      ['an invisible joiner', 'ab\u200dcd'],
+    ])('refuses a name with %s', async (_case, username) => {
+      const response = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(response.statusCode).toBe(400);
+      expect(response.json<ErrorJson>()).toEqual({ detail: 'Username may contain only letters, digits and . _ @ -' });
+    });
+
+    it.each([
+      ['letter case', 'Ørjan_Åsmund', 'ØRJAN_åsmund'],
+      ['a sharp s written as SS', 'Weiß.Anna', 'WEISS.ANNA'],
+      ['Unicode form (decomposed accents)', 'Zoë.Müller', 'Zoë.Müller'.normalize('NFD')],
+    ])('refuses a second account differing only in %s, and logs the first in by either form', async (_case, first, second) => {
+      expect((await post('/auth/register', { username: first, password: 'secret-pass' })).statusCode).toBe(201);
+      const again = await post('/auth/register', { username: second, password: 'other-pass' });
+      expect(again.statusCode).toBe(409);
+      const login = await post('/auth/login', { username: second, password: 'secret-pass' }, '10.5.0.2');
+      expect(login.statusCode).toBe(200);
+      expect(login.json<SessionJson>().username).toBe(first);
+    });
+
+    it('counts a name\'s characters in its composed form', async () => {
+      const username = 'é'.repeat(50).normalize('NFD');
+      const response = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(response.statusCode).toBe(201);
+      expect(response.json<SessionJson>().username).toBe('é'.repeat(50));
+    });
   });
 
   it.each([

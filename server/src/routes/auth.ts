@@ -1,20 +1,23 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../plugins/auth.js';
+import { nfcFields } from '../plugins/nfc_fields.js';
 import { currencyJson, loginBody, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
 import { answers } from '../schemas/common.js';
 import type { AccountService } from '../services/account_service.js';
 
 export const authRoutes: FastifyPluginCallbackTypebox<{ accounts: AccountService }> = (app, { accounts }, done) => {
+  const nfcUsername = nfcFields('username');
+
   app.post(
     '/auth/login',
-    { schema: { body: loginBody, response: answers({ 200: sessionJson }, 400, 401, 429) } },
+    { schema: { body: loginBody, response: answers({ 200: sessionJson }, 400, 401, 429) }, preValidation: nfcUsername },
     (request) => accounts.login(request.body.username, request.body.password, request.ip),
   );
 
   app.post(
     '/auth/register',
-    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409) } },
+    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409) }, preValidation: nfcUsername },
     (request, reply) => {
       const { username, password, email } = request.body;
       reply.status(201);

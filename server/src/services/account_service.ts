@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { CurrencyJson, SessionJson, SettingsJson } from '../schemas/auth.js';
 import type { Clock } from '../domain/clock.js';
 import { HttpError } from '../domain/http_error.js';
-import { usernameKey, type UserRepository, type UserRow } from '../repositories/user_repository.js';
+import { isValidUsername, normaliseUsername, USERNAME_RULE, usernameKey } from '../domain/usernames.js';
+import type { UserRepository, UserRow } from '../repositories/user_repository.js';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.js';
 import type { LoginThrottle } from './login_throttle.js';
 import { hashToken, newToken } from './tokens.js';
@@ -23,7 +24,6 @@ export interface AccountServiceOptions {
 }
 
 export const LOGIN_FAILED = 'Incorrect username or password';
-const USERNAME_PATTERN = /^[A-Za-z0-9_.@-]+$/;
 
 export class AccountService {
   private dummyHash: Promise<string> | undefined;
@@ -43,10 +43,9 @@ export class AccountService {
     this.scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   }
 
-  async register(username: string, password: string, email: string | null): Promise<SessionJson> {
-    if (!USERNAME_PATTERN.test(username)) {
-      throw new HttpError(400, 'Username may contain only letters, digits and the characters . _ @ -');
-    }
+  async register(name: string, password: string, email: string | null): Promise<SessionJson> {
+    const username = normaliseUsername(name);
+    if (!isValidUsername(username)) throw new HttpError(400, USERNAME_RULE);
     const passwordHash = await hashPassword(password, this.scryptCost);
     const id = randomUUID();
     const created = await this.users.create({ id, username, email, passwordHash, createdAt: this.clock().toISOString() });
