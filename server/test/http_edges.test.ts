@@ -1,21 +1,62 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
 describe('serving the built app', () => {
+  const script = 'console.log("Tolvane");\n'.repeat(400);
   let t: TestApp;
   beforeAll(async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'tolvane-app-'));
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
-    writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(appDir, 'assets', 'main.js'), script);
+    for (const file of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(path.join(appDir, file), '{}');
     t = await makeTestApp({ config: { ...loadConfig({}), appDir, allowedOrigins: ['capacitor://localhost'] } });
   });
   afterAll(() => t.close());
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/collections/abc', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s with %j', async (url, cacheControl) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+    [undefined, undefined, (bytes: Buffer) => bytes],
+  ] as const)('sends the app\'s files to a browser accepting %j encoded as %j', async (accepted, encoding, decode) => {
+    const response = await t.app.inject({ url: '/assets/main.js', headers: accepted === undefined ? {} : { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(script);
+    if (encoding !== undefined) {
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(response.rawPayload.length).toBeLessThan(script.length / 10);
+    }
+  });
+
+  it('sends API answers uncompressed', async () => {
+    const response = await t.app.inject({ url: '/api/v1/auth/currencies', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
 
   it.each([
     ['/', 'text/html'],
