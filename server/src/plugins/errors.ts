@@ -28,6 +28,7 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's own JSON parser answers through `done`; it returns nothing to wait for.
+    void parseJson(request, text, done);
   });
 }

@@ -46,7 +46,9 @@ export async function installStaticApp(app: FastifyInstance, appDir: string | nu
       wildcard: false,
       index: 'index.html',
       cacheControl: false,
-      setHeaders: (response, file) => response.setHeader('cache-control', cacheControl(file)),
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', cacheControl(file));
+      },
     });
     files.setNotFoundHandler((request, reply) => answerNotFound(request, reply, true));
   });

@@ -37,9 +37,7 @@ export function installValidation(app: FastifyInstance): void {
   });
 
   // Refused alike on both databases, before any route reads the request.
-  app.addHook('preValidation', async (request) => {
-    if (request.url.includes('%00') || holdsNul(request.body)) {
-      throw new HttpError(400, 'Texts must not contain the NUL character');
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(request.url.includes('%00') || holdsNul(request.body) ? new HttpError(400, 'Texts must not contain the NUL character') : undefined);
   });
 }
