@@ -20,7 +20,7 @@ describe('settings', () => {
     // The README's "data" folder: at the top of the repository, not inside server/.
     expect(config.dataDir).toBe(fileURLToPath(new URL('../../data', import.meta.url)));
     expect(config.currencies.map((currency) => currency.code)).toEqual(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']);
-    const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8'));
+    const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string };
     expect(config.appVersion.latest_version).toBe(appPackage.version);
   });
 

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import type { CollectionJson } from '../src/schemas/collections.js';
+import type { ErrorJson } from '../src/schemas/common.js';
+import { anyText } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -76,13 +79,13 @@ describe('serving the built app', () => {
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const response = await t.app.inject({ method, url });
     expect(response.statusCode).toBe(404);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('answers a malformed percent-encoding in the path with 400 and a detail', async () => {
     const response = await t.app.inject({ url: '/api/v1/cards/printings/%E0%A4%A' });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ detail: expect.any(String) });
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('never serves a file from outside the app folder', async () => {
@@ -105,7 +108,7 @@ describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => 
   beforeAll(async () => {
     t = await makeTestApp({ dialect });
     user = await registerUser(t.app);
-    collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json().id;
+    collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json<CollectionJson>().id;
   });
   afterAll(() => t.close());
 
@@ -123,8 +126,8 @@ describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => 
       ...(payload === undefined ? {} : { payload }),
     });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
-    const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json();
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
+    const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json<CollectionJson[]>();
     expect(listed.map((collection: { name: string; total_cards: number }) => [collection.name, collection.total_cards])).toEqual([['Binder', 0]]);
   });
 });

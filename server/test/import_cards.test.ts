@@ -2,14 +2,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
 import { importSampleIfEmpty } from '../src/jobs/sample_import.js';
+import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
 import { parseScryfallCard } from '../src/jobs/scryfall_records.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { PriceRepository } from '../src/repositories/price_repository.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { RulingRepository } from '../src/repositories/ruling_repository.js';
+import type { CardFaceJson } from '../src/schemas/cards.js';
 import { asJsonArray, asJsonLines, gzipped, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
+import { textMatching } from './support/matchers.js';
 import { forEachDialect } from './support/test_db.js';
 
 const day = (date: string) => () => new Date(`${date}T12:00:00Z`);
@@ -73,7 +75,7 @@ describe('parseScryfallCard', () => {
       colors: '["U"]',
       image_uri_normal: 'https://x/front.jpg',
     });
-    expect(JSON.parse(parsed.record.card_faces ?? 'null')[1]).toMatchObject({ name: 'Insectile Aberration', image_uri_normal: 'https://x/back.jpg' });
+    expect((JSON.parse(parsed.record.card_faces ?? 'null') as CardFaceJson[])[1]).toMatchObject({ name: 'Insectile Aberration', image_uri_normal: 'https://x/back.jpg' });
   });
 });
 
@@ -86,7 +88,7 @@ forEachDialect('card import', (current) => {
     for (const content of sources) {
       const result = await importCards(current().db, streamOf(content, 97), { clock: day('2026-03-01'), batchSize: 1 });
       expect(result).toMatchObject({ processed: 5, imported: 2, malformed: 2, skipped: 1 });
-      expect(result.problems).toEqual([expect.stringMatching(/^record 2: "name"/), expect.stringMatching(/^record 3: "prices.usd"/)]);
+      expect(result.problems).toEqual([textMatching(/^record 2: "name"/), textMatching(/^record 3: "prices.usd"/)]);
     }
     const stored = await new CardRepository(current().db).getByIds(good.map((card) => String(card.id)));
     expect([...stored.values()].map((row) => row.name).sort()).toEqual(['Format Alpha', 'Format Beta']);
