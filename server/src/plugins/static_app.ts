@@ -24,7 +24,6 @@ function answerNotFound(request: FastifyRequest, reply: FastifyReply, hasApp: bo
   const pathname = request.url.split('?')[0] ?? '';
   const looksLikeFile = (pathname.split('/').pop() ?? '').includes('.');
   if (hasApp && !isApiPath(pathname) && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
-    reply.header('cache-control', REVALIDATE);
     return reply.type('text/html').sendFile('index.html');
   }
   return reply.status(404).send({ detail: `Not found: ${request.method} ${pathname}` });
