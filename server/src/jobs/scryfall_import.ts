@@ -32,7 +32,7 @@ export interface ImportOptions {
 
 // The server hands in the repositories it built at start-up; a script or benchmark that
 // holds only a database gets repositories of its own.
-export type ImportTarget<K extends keyof Repositories> = Pick<Repositories, K> | Kysely<Database>;
+type ImportTarget<K extends keyof Repositories> = Pick<Repositories, K> | Kysely<Database>;
 
 function repositoriesOf<K extends keyof Repositories>(target: ImportTarget<K>): Pick<Repositories, K> {
   return target instanceof Kysely ? createRepositories(target) : target;
