@@ -30,6 +30,7 @@ export interface SetSummary {
 }
 
 const IDS_PER_QUERY = 500;
+const COLOURS = ['W', 'U', 'B', 'R', 'G'] as const;
 // 34 columns a row keeps one statement near 10,000 parameters on both databases.
 const CARDS_PER_INSERT = 300;
 
@@ -190,6 +191,18 @@ export class CardRepository {
     if (count === 0) return null;
     const row = await candidates.selectAll().orderBy('id').offset(dailyIndex(date, count)).limit(1).executeTakeFirst();
     return row ?? null;
+  }
+
+  // The printings a commander deck may draw from: legal in Commander, inside the colour identity,
+  // one printing per name (the smallest id, so that the pool's order never changes the deck).
+  // Legalities and identities are the compact JSON texts the import writes, matched as text.
+  async commanderPool(identity: readonly string[]): Promise<CardRow[]> {
+    let legal = this.db.selectFrom('cards').where('legalities', 'like', '%"commander":"legal"%');
+    for (const colour of COLOURS.filter((colour) => !identity.includes(colour))) {
+      legal = legal.where((eb) => eb.or([eb('color_identity', 'is', null), eb('color_identity', 'not like', `%"${colour}"%`)]));
+    }
+    const firstPrintings = legal.select((eb) => eb.fn.min('id').as('id')).groupBy('name');
+    return this.db.selectFrom('cards').selectAll().where('id', 'in', firstPrintings).execute();
   }
 
   async countCards(): Promise<number> {
