@@ -33,8 +33,17 @@ export class TradeBinderRepository {
     return runInTransaction(this.db, (trx) => work(new TradeBinderRepository(trx)));
   }
 
+  // In the order they were added; items added at the same moment by card, finish and condition.
   async list(userId: string): Promise<BinderItemRow[]> {
-    const rows = await this.db.selectFrom('trade_binder_items').selectAll().where('user_id', '=', userId).orderBy('added_at').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('trade_binder_items')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('added_at')
+      .orderBy('card_id')
+      .orderBy('is_foil')
+      .orderBy('condition')
+      .execute();
     return rows.map(toItem);
   }
 

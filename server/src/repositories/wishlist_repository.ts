@@ -37,8 +37,16 @@ export class WishlistRepository {
     return runInTransaction(this.db, (trx) => work(new WishlistRepository(trx)));
   }
 
+  // In the order they were added; items added at the same moment by card and finish.
   async list(userId: string): Promise<WishlistRow[]> {
-    const rows = await this.db.selectFrom('wishlist_items').selectAll().where('user_id', '=', userId).orderBy('added_at').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('wishlist_items')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('added_at')
+      .orderBy('card_id')
+      .orderBy('is_foil')
+      .execute();
     return rows.map(toRow);
   }
 
