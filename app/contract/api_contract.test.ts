@@ -7,11 +7,16 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MtgCard } from '../src/models/card';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../src/models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readString } from '../src/models/json';
 import { ApiException } from '../src/services/api_exception';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';
+
+// Asymmetric matchers typed as what they stand for, so object patterns stay typed.
+const anyText: unknown = expect.any(String);
+const anyNumber: unknown = expect.any(Number);
+const anyBoolean: unknown = expect.any(Boolean);
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
@@ -103,7 +108,7 @@ describe('ApiService against the card server', () => {
     const printings = objects((await api().getCardPrintings(island.name))['printings']);
     expect(printings.length).toBeGreaterThan(1);
     for (const printing of printings) {
-      expect(printing).toMatchObject({ id: expect.any(String), set_code: expect.any(String) });
+      expect(printing).toMatchObject({ id: anyText, set_code: anyText });
     }
     otherIsland = printings.find((printing) => printing['id'] !== island.id)!;
   });
@@ -113,7 +118,7 @@ describe('ApiService against the card server', () => {
     for (const key of ['total_cards', 'total_value', 'total_decks', 'total_games', 'total_wins', 'win_rate', 'triggered_alerts', 'recent_games']) {
       expect(dashboard).toHaveProperty(key);
     }
-    expect(asJsonObject(dashboard['card_of_day'])).toMatchObject({ name: expect.any(String) });
+    expect(asJsonObject(dashboard['card_of_day'])).toMatchObject({ name: anyText });
   });
 
   it('creates a collection and adds cards one by one and in a batch', async () => {
@@ -136,13 +141,13 @@ describe('ApiService against the card server', () => {
       [island.id, 3, false],
     ]);
     const value = await api().getCollectionValue(collectionId);
-    expect(value).toMatchObject({ current_value: expect.any(Number), change_amount: expect.any(Number), change_percent: expect.any(Number), total_cards: 4 });
+    expect(value).toMatchObject({ current_value: anyNumber, change_amount: anyNumber, change_percent: anyNumber, total_cards: 4 });
   });
 
   it('moves copies to another printing in a target collection', async () => {
-    const target = await api().createCollection(`Set: ${String(otherIsland['set_name'])}`, 'Cards from that set');
+    const target = await api().createCollection(`Set: ${readString(otherIsland, 'set_name')}`, 'Cards from that set');
     const entry = (await api().getCollection(collectionId)).cards.find((item) => !item.isFoil)!;
-    await api().changeCardPrinting(collectionId, entry.id, String(otherIsland['id']), 2, target.id);
+    await api().changeCardPrinting(collectionId, entry.id, readString(otherIsland, 'id'), 2, target.id);
     const moved = await api().getCollection(target.id);
     expect(moved.cards.map((item) => [item.card.id, item.quantity])).toEqual([[otherIsland['id'], 2]]);
     await api().changeCardPrinting(target.id, moved.cards[0]!.id, island.id, 1);
@@ -151,9 +156,9 @@ describe('ApiService against the card server', () => {
 
   it('reports insurance values', async () => {
     const report = await api().getInsuranceReport(collectionId);
-    expect(report).toMatchObject({ collection_name: 'Contract binder', total_value: expect.any(Number), total_items: 2, unique_cards: 1 });
+    expect(report).toMatchObject({ collection_name: 'Contract binder', total_value: anyNumber, total_items: 2, unique_cards: 1 });
     for (const item of objects(report['items'])) {
-      expect(item).toMatchObject({ name: 'Island', set_name: expect.any(String), condition: expect.any(String), is_foil: expect.any(Boolean), quantity: expect.any(Number), total_value: expect.any(Number) });
+      expect(item).toMatchObject({ name: 'Island', set_name: anyText, condition: anyText, is_foil: anyBoolean, quantity: anyNumber, total_value: anyNumber });
     }
   });
 
@@ -161,7 +166,7 @@ describe('ApiService against the card server', () => {
     const exported = await api().exportCollection(collectionId, format);
     expect(typeof exported['data']).toBe('string');
     const copy = await api().createCollection(`Copy ${format}`);
-    const imported = await api().importToCollection(copy.id, String(exported['data']));
+    const imported = await api().importToCollection(copy.id, readString(exported, 'data'));
     expect(imported).toMatchObject({ imported: 2, failed: 0 });
     const sortEntries = (entries: { card: MtgCard; quantity: number; isFoil: boolean }[]) =>
       entries.map((entry) => [entry.card.id, entry.quantity, entry.isFoil]).sort();

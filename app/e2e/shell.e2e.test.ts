@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 
 // The Home screen's title greets the signed-in user.
 let homeTitle = '';

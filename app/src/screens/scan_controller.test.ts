@@ -43,7 +43,7 @@ describe('opening the camera', () => {
     ]);
     const { view } = await openScreen(cameras);
     expect(cameras.openedWith).toEqual([
-      { camera: expect.objectContaining({ id: 'b' }), options: { resolution: 'high', audio: false } },
+      { camera: expect.objectContaining({ id: 'b' }) as unknown, options: { resolution: 'high', audio: false } },
     ]);
     expect(view()).toMatchObject({ cameraReady: true, camera: cameras.last, statusText: 'Point camera at a card', statusColor: 'white' });
     expect(cameras.last?.delivering).toBe(true);

@@ -25,7 +25,7 @@ function workerOverChannel(opened: string[] = []) {
     port2.onmessage = (event: MessageEvent<SqliteRequest>) => {
       void handler(event.data).then((reply) => port2.postMessage(reply));
     };
-    return port1 as unknown as DatabaseChannel;
+    return port1;
   };
   return { opener: createWorkerDatabaseOpener(connect), connects: () => connects, opened };
 }

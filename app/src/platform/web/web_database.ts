@@ -52,7 +52,7 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      target.postMessage({ ...body, id } as SqliteRequest);
+      target.postMessage({ ...body, id });
     });
   }
 
