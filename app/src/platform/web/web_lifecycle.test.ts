@@ -5,7 +5,8 @@ import { webHaptics } from './web_haptics';
 
 function fakeDocument() {
   const target = new EventTarget();
-  const doc = Object.assign(target, { visibilityState: 'visible' });
+  const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const doc = Object.assign(target, visibility);
   const show = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
     target.dispatchEvent(new Event('visibilitychange'));
