@@ -8,11 +8,7 @@ export type AccentColor = 'blue' | 'green' | 'purple' | 'orange' | 'amber' | 'gr
 
 // What draws over the camera picture, which is dark in both themes: the title bar's icons and
 // the overlay's labels (text), what is switched on (accent), and the shade under labels (scrim).
-export interface CameraColors {
-  readonly text: string;
-  readonly accent: string;
-  readonly scrim: string;
-}
+export type CameraColors = Readonly<Record<'text' | 'accent' | 'scrim', string>>;
 
 export interface Palette {
   // Drawn over the camera picture, which is dark in both themes.
