@@ -60,8 +60,8 @@ describe('opening the camera', () => {
 
   it.each([
     ['no camera', (c: FakeCameraService) => void (c.cameras = []), 'No camera available'],
-    ['listing fails', (c: FakeCameraService) => void (c.listError = new Error('enumerate failed')), 'Camera error: Error: enumerate failed'],
-    ['opening fails', (c: FakeCameraService) => void (c.openError = new Error('NotAllowedError')), 'Camera error: Error: NotAllowedError'],
+    ['listing fails', (c: FakeCameraService) => void (c.listError = new Error('enumerate failed')), 'Camera error: enumerate failed'],
+    ['opening fails', (c: FakeCameraService) => void (c.openError = new Error('NotAllowedError')), 'Camera error: NotAllowedError'],
   ])('stays on the loading view when %s, saying nothing more is coming', async (_name, arrange, text) => {
     const cameras = new FakeCameraService();
     arrange(cameras);

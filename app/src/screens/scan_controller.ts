@@ -2,6 +2,7 @@ import { chooseCamera, type CameraService, type LuminanceFrame, type OpenCamera 
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';
 import { FrameAnalyzer } from '../services/frame_analyzer';
+import { errorText } from '../utils/error_text';
 import { Store } from '../utils/store';
 
 export type StatusColor = 'white' | 'yellow' | 'green' | 'red';
@@ -172,7 +173,7 @@ export class ScanController {
       this._startImageStream();
       this.redraw();
     } catch (error) {
-      this.statusText = `Camera error: ${String(error)}`;
+      this.statusText = `Camera error: ${errorText(error)}`;
       this.cameraFailed = true;
       this.redraw();
     }
