@@ -21,8 +21,11 @@ export interface Palette {
   readonly accent: Readonly<Record<AccentColor, string>>;
 }
 
+// The amber of the card icon and of Ionic's warning colour, the same in both themes.
+export const AMBER = '#ffc107';
+
 const SCAN_STATUS = { white: '#ffffff', yellow: '#ffeb3b', green: '#4caf50', red: '#f44336' } as const;
-const CAMERA: CameraColors = { text: '#ffffff', accent: '#ffc107', scrim: '#000000' };
+const CAMERA: CameraColors = { text: '#ffffff', accent: AMBER, scrim: '#000000' };
 
 const LIGHT: Palette = {
   scanStatus: SCAN_STATUS,
