@@ -10,7 +10,7 @@ import { currencyService } from '../services/currency_service';
 import { offlineCache } from '../services/offline_cache';
 import { makeCardJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { HomeScreen } from './home_screen';
 
