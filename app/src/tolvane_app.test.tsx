@@ -15,6 +15,8 @@ vi.mock('./screens/login_screen', () => ({
 vi.mock('./main_shell', () => ({
   MainShell: (p: { onLogout: () => void }) => <button onClick={p.onLogout}>Log out</button>,
 }));
+// Fetched with the shell, as its first tab.
+vi.mock('./screens/home_screen', () => ({ HomeScreen: () => null }));
 
 function services(options: { loggedIn: boolean; onboardingComplete: boolean | Promise<boolean> }) {
   const themeService = new ThemeService();
@@ -54,21 +56,22 @@ describe('TolvaneApp', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
-  it('stored session and onboarding done: the first frame already shows the shell', () => {
+  it('stored session and onboarding done: the shell comes without the login screen', async () => {
     render(<TolvaneApp services={services({ loggedIn: true, onboardingComplete: true }).root} />);
-    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 
   it('stored session without the onboarding flag: pager, then the shell', async () => {
     render(<TolvaneApp services={services({ loggedIn: true, onboardingComplete: false }).root} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
-    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 
   it('moves between login and shell through the callbacks', async () => {
     render(<TolvaneApp services={services({ loggedIn: false, onboardingComplete: true }).root} />);
     await userEvent.click(screen.getByRole('button', { name: 'Log in' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 

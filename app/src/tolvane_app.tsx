@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { apiBaseUrl } from './config';
-import { MainShell } from './main_shell';
 import { platform } from './platform/platform';
 import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -10,7 +9,18 @@ import { currencyService } from './services/currency_service';
 import { type ThemeService, themeService } from './services/theme_service';
 import { _checkOnboarding, _loadCurrencyRates } from './startup';
 import { useAppliedTheme } from './theme/use_applied_theme';
+import { lazyScreen, ScreenSuspense } from './ui/lazy_screen';
 import { useStore } from './ui/use_store';
+
+// The shell and its first tab are fetched together, and only once someone is logged in: the
+// login screen never waits for them.
+const loadShell = () => Promise.all([import('./main_shell'), import('./screens/home_screen')]).then(([shell]) => shell.MainShell);
+const MainShell = lazyScreen(loadShell);
+
+// Starts fetching the shell before the first frame, for a start with a stored session.
+export function preloadShell(): void {
+  loadShell().catch(() => undefined);
+}
 
 export type RootScreen = 'onboarding' | 'shell' | 'login';
 
@@ -54,7 +64,11 @@ export function TolvaneApp({ services = globalRootServices }: { services?: RootS
   return (
     <IonApp>
       {screen === 'onboarding' && <OnboardingScreen onComplete={() => setOnboardingComplete(true)} />}
-      {screen === 'shell' && <MainShell onLogout={() => setLoggedIn(false)} />}
+      {screen === 'shell' && (
+        <ScreenSuspense>
+          <MainShell onLogout={() => setLoggedIn(false)} />
+        </ScreenSuspense>
+      )}
       {screen === 'login' && <LoginScreen onLoginSuccess={() => setLoggedIn(true)} />}
     </IonApp>
   );
