@@ -8,12 +8,14 @@ describe('keepShellOffline', () => {
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it.each([
-    ['in development', { serviceWorker: { register: vi.fn() } }, false],
-    ['without service workers', {}, true],
-  ])('does nothing %s', (_label, host, production) => {
-    expect(() => keepShellOffline(host, production)).not.toThrow();
-    expect(host.serviceWorker?.register).not.toHaveBeenCalled();
+  it('does nothing in development', () => {
+    const register = vi.fn();
+    keepShellOffline({ serviceWorker: { register } }, false);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('does nothing where there are no service workers', () => {
+    expect(() => keepShellOffline({}, true)).not.toThrow();
   });
 
   it('a refused registration only warns', async () => {
