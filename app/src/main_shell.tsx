@@ -35,6 +35,13 @@ const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) =
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
 
+export function preloadFirstTab(): Promise<void> {
+  return HomeScreen.preload();
+}
+
+// Fetched once the shell is on display, so that no later tab or page waits for its code.
+const LAZY_SCREENS = [ScanScreen, CollectionsScreen, DecksScreen, GameplayScreen, MoreScreen, TradingScreen, AdminScreen, SettingsScreen, AboutScreen];
+
 interface Tab {
   id: string;
   label: string;
@@ -86,6 +93,7 @@ function ShellPage() {
   // Once per shell, after its first frame.
   useEffect(() => {
     void new UpdateService().checkForUpdate({ isDisplayed: () => mounted.current, showUpdateDialog: setOffer });
+    for (const screen of LAZY_SCREENS) screen.preload().catch(() => undefined);
   }, [mounted]);
 
   const choose = (tab: number) => {

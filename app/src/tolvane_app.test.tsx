@@ -14,6 +14,7 @@ vi.mock('./screens/login_screen', () => ({
 }));
 vi.mock('./main_shell', () => ({
   MainShell: (p: { onLogout: () => void }) => <button onClick={p.onLogout}>Log out</button>,
+  preloadFirstTab: async () => undefined,
 }));
 // Fetched with the shell, as its first tab.
 vi.mock('./screens/home_screen', () => ({ HomeScreen: () => null }));

@@ -9,18 +9,10 @@ import { currencyService } from './services/currency_service';
 import { type ThemeService, themeService } from './services/theme_service';
 import { _checkOnboarding, _loadCurrencyRates } from './startup';
 import { useAppliedTheme } from './theme/use_applied_theme';
-import { lazyScreen, ScreenSuspense } from './ui/lazy_screen';
+import { MainShell } from './shell_loader';
+import { ScreenSuspense } from './ui/lazy_screen';
 import { useStore } from './ui/use_store';
 
-// The shell and its first tab are fetched together, and only once someone is logged in: the
-// login screen never waits for them.
-const loadShell = () => Promise.all([import('./main_shell'), import('./screens/home_screen')]).then(([shell]) => shell.MainShell);
-const MainShell = lazyScreen(loadShell);
-
-// Starts fetching the shell before the first frame, for a start with a stored session.
-export function preloadShell(): void {
-  loadShell().catch(() => undefined);
-}
 
 export type RootScreen = 'onboarding' | 'shell' | 'login';
 

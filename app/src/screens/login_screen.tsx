@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonText 
 import { albums, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { authService } from '../services/auth_service';
+import { preloadShell } from '../shell_loader';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { LoginController, type LoginFields } from './login_controller';
@@ -52,6 +53,8 @@ export function LoginScreen(props: { onLoginSuccess: () => void }) {
 
   // From the button and from the keyboard's submit action; a second one while the first runs is ignored.
   const submit = () => {
+    // The shell's code comes while the server answers.
+    preloadShell();
     void login.submit().then((success) => {
       if (success) props.onLoginSuccess();
     });

@@ -1,11 +1,36 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import './lazy_screen.css';
 
-// A screen whose code is fetched the first time it is drawn, so that the first screen of the
-// app needs only its own.
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await load() }));
+// A screen whose code is fetched the first time it is drawn or preloaded.
+export interface LazyScreen<P> {
+  (props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
+// Once its code is there the screen draws at once. It suspends only while the code is on its
+// way: React holds a revealed boundary back for 300 ms, so a screen that suspends every time
+// (as React.lazy does on its first draw) would make even a preloaded shell late.
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // the next draw tries again
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Screen = (props: P) => {
+    const Component = loaded ?? use(start());
+    return <Component {...props} />;
+  };
+  Screen.preload = () => start().then(() => undefined);
+  return Screen;
 }
 
 // A small spinner in the screen's place while its code arrives.
