@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeService } from './services/theme_service';
+import { MainShell } from './shell_loader';
 import { type RootServices, TolvaneApp, rootScreen } from './tolvane_app';
 
 // The three screens as the gate sees them: each reports back through its callback.
@@ -57,10 +58,11 @@ describe('TolvaneApp', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
-  it('stored session and onboarding done: the shell comes without the login screen', async () => {
+  it('stored session and onboarding done: the first frame already shows the shell, its code fetched before', async () => {
+    // as main() does before the first frame when a session is stored
+    await MainShell.preload();
     render(<TolvaneApp services={services({ loggedIn: true, onboardingComplete: true }).root} />);
-    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Log out' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 
   it('stored session without the onboarding flag: pager, then the shell', async () => {
