@@ -40,7 +40,17 @@ export function preloadFirstTab(): Promise<void> {
 }
 
 // Fetched once the shell is on display, so that no later tab or page waits for its code.
-const LAZY_SCREENS = [ScanScreen, CollectionsScreen, DecksScreen, GameplayScreen, MoreScreen, TradingScreen, AdminScreen, SettingsScreen, AboutScreen];
+const LAZY_SCREENS = [
+  ScanScreen,
+  CollectionsScreen,
+  DecksScreen,
+  GameplayScreen,
+  MoreScreen,
+  TradingScreen,
+  AdminScreen,
+  SettingsScreen,
+  AboutScreen,
+];
 
 interface Tab {
   id: string;
