@@ -27,6 +27,8 @@ const SEARCH_LIMIT = 50;
 interface BenchDatabase {
   label: string;
   db: Kysely<Database>;
+  // Brings the planner's statistics up to date after an import, as the database's own upkeep would.
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,7 @@ function percentile(sorted: readonly number[], fraction: number): number {
 async function openBenchSqlite(dir: string): Promise<BenchDatabase> {
   const db = openSqlite(path.join(dir, 'bench.db'));
   await migrateToLatest(db);
-  return { label: 'SQLite', db, close: () => db.destroy() };
+  return { label: 'SQLite', db, settle: () => Promise.resolve(), close: () => db.destroy() };
 }
 
 async function openBenchPostgres(url: string): Promise<BenchDatabase> {
@@ -59,6 +61,10 @@ async function openBenchPostgres(url: string): Promise<BenchDatabase> {
   return {
     label: 'PostgreSQL',
     db,
+    // Autovacuum does this soon after a bulk load; the bench does not wait for it.
+    settle: async () => {
+      await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
+    },
     close: async () => {
       await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
       await db.destroy();
@@ -129,6 +135,7 @@ async function main(): Promise<void> {
         console.log(`${target.label}:`);
         for (const file of files) {
           await timeImport(target, file);
+          await target.settle();
           await measureSearch(target);
         }
       } finally {

@@ -62,7 +62,7 @@ export class CardRepository {
       ? [nameStartsWith('name_key', query.key)]
       : indexedWords(query.words).map((word) => nameContains('name_key', word));
     const rows = await filters
-      .reduce((names, filter) => names.where(filter), this.db.selectFrom('cards').select('name_key').distinct())
+      .reduce((select, filter) => select.where(filter), this.db.selectFrom('cards').select('name_key').distinct())
       .where('id', 'in', this.ownedCardIds(userId))
       .execute();
     return rows.map((row) => row.name_key);
@@ -76,7 +76,6 @@ export class CardRepository {
     const candidates = owner === null ? await this.names.candidates(query) : await this.ownedNames(query, owner);
     const names = rankNames(query, candidates, options.limit);
     if (names.length === 0) return [];
-
     return newestPerName(names, await this.latestPrintings(names, owner));
   }
 
