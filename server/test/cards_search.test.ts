@@ -45,8 +45,8 @@ async function ownCards(db: Kysely<Database>, userId: string, cardIds: readonly 
   }))).execute();
 }
 
-async function names(cards: CardRepository, text: string): Promise<string[]> {
-  return (await cards.search(text, { limit: 50 })).map((row) => row.name);
+async function names(cards: CardRepository, text: string, limit = 50): Promise<string[]> {
+  return (await cards.search(text, { limit })).map((row) => row.name);
 }
 
 forEachDialect('card repository', (current) => {
@@ -148,7 +148,7 @@ forEachDialect('card name index', (current) => {
     cards = new CardRepository(current().db);
   });
 
-  it('follows inserts, renames and deletes of printings', async () => {
+  it('follows printings as they are added, renamed and deleted', async () => {
     const { db } = current();
     await insertCards(db, [
       { id: 'w-1', name: 'Wandering Wisp', set_code: 'aaa' },
@@ -161,20 +161,30 @@ forEachDialect('card name index', (current) => {
 
     await db.deleteFrom('cards').where('id', '=', 'w-2').execute();
     expect(await names(cards, 'wisp')).toEqual(['Roaming Wisp']);
-    expect(await names(cards, 'wa')).toEqual([]);
-
-    await db.deleteFrom('cards').where('id', '=', 'w-1').execute();
-    expect(await names(cards, 'wisp')).toEqual([]);
   });
 
-  it('follows a bulk import that renames a printing', async () => {
+  // A name left behind would rank first here and take the only place.
+  it('lets go of a name once no printing has it', async () => {
     const { db } = current();
-    const before = printing('Sprout Swarm', 'fut', '2007-05-04');
-    const sibling = printing('Sprout Swarm', 'a25', '2018-03-16');
-    await importCards(db, streamOf(asJsonLines([before, sibling]), 4096));
-    await importCards(db, streamOf(asJsonLines([{ ...before, name: 'Sprout Storm' }, { ...sibling, name: 'Sprout Storm' }]), 4096));
-    expect(await names(cards, 'sprout')).toEqual(['Sprout Storm']);
-    expect(await names(cards, 'swarm')).toEqual([]);
+    await insertCards(db, [
+      { id: 'g-1', name: 'Grove', set_code: 'aaa' },
+      { id: 'g-2', name: 'Grove', set_code: 'bbb' },
+      { id: 'g-3', name: 'Grove Warden', set_code: 'ccc' },
+    ]);
+    await db.updateTable('cards').set({ name: 'Grovewalker', name_key: 'grovewalker' }).where('id', 'in', ['g-1', 'g-2']).execute();
+    expect(await names(cards, 'grove', 1)).toEqual(['Grovewalker']);
+    await db.deleteFrom('cards').where('id', 'in', ['g-1', 'g-2']).execute();
+    expect(await names(cards, 'grove', 1)).toEqual(['Grove Warden']);
+    expect(await names(cards, 'gr', 1)).toEqual(['Grove Warden']);
+  });
+
+  it('follows a bulk import that renames printings', async () => {
+    const { db } = current();
+    const older = printing('Sprout Swarm', 'fut', '2007-05-04');
+    const newer = printing('Sprout Swarm', 'a25', '2018-03-16');
+    await importCards(db, streamOf(asJsonLines([older, newer]), 4096));
+    await importCards(db, streamOf(asJsonLines([{ ...older, name: 'Sprout Swarms' }, { ...newer, name: 'Sprout Swarms' }]), 4096));
+    expect(await names(cards, 'sprout', 1)).toEqual(['Sprout Swarms']);
   });
 });
 
