@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
@@ -80,21 +80,22 @@ export class CardRepository {
   }
 
   // The printings of each name's latest release date and those without a date, the only ones
-  // that can be its newest. Two index lookups per name, however many printings it has.
+  // that can be its newest. A few index lookups per name, however many printings it has: the
+  // latest date of each name is one step down the name index.
   private async latestPrintings(names: readonly string[], owner: string | null): Promise<CardRow[]> {
+    const ownedOnly = owner === null ? sql`` : sql`and cards.id in ${this.ownedCardIds(owner)}`;
+    const latest = await sql<{ name_key: string; released_at: string | null }>`
+      select wanted.column1 as name_key,
+        (select max(cards.released_at) from cards where cards.name_key = wanted.column1 ${ownedOnly}) as released_at
+      from (values ${sql.join(names.map((name) => sql`(${name})`))}) as wanted`.execute(this.db);
     const printings = owner === null
       ? this.db.selectFrom('cards')
       : this.db.selectFrom('cards').where('id', 'in', this.ownedCardIds(owner));
-    const latest = await printings
-      .select(['name_key', (eb) => eb.fn.max('released_at').as('released_at')])
-      .where('name_key', 'in', names)
-      .groupBy('name_key')
-      .execute();
     return printings
       .selectAll()
       .where((eb) => eb.or([
         eb.and([eb('name_key', 'in', names), eb('released_at', 'is', null)]),
-        ...latest.flatMap(({ name_key, released_at }) =>
+        ...latest.rows.flatMap(({ name_key, released_at }) =>
           released_at === null ? [] : [eb.and([eb('name_key', '=', name_key), eb('released_at', '=', released_at)])]),
       ]))
       .execute();
