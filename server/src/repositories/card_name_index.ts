@@ -9,12 +9,13 @@ function escapeLike(text: string): string {
   return text.replace(/[!%_]/g, (ch) => `!${ch}`);
 }
 
-export function nameContains(column: string, word: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${`%${escapeLike(word)}%`} escape '!'`;
+// Conditions on a name_key column, for names filtered without the trigram index.
+export function nameContains(word: string): RawBuilder<boolean> {
+  return sql<boolean>`name_key like ${`%${escapeLike(word)}%`} escape '!'`;
 }
 
-export function nameStartsWith(column: string, prefix: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${`${escapeLike(prefix)}%`} escape '!'`;
+export function nameStartsWith(prefix: string): RawBuilder<boolean> {
+  return sql<boolean>`name_key like ${`${escapeLike(prefix)}%`} escape '!'`;
 }
 
 // Above every key that starts with the prefix, in the byte order the names table keeps.
@@ -54,7 +55,7 @@ export class CardNameIndex {
           where card_names_fts match ${ftsPhrases(words)}`.execute(this.db);
       case 'postgres':
         return sql<{ name_key: string }>`select name_key from card_names
-          where ${sql.join(words.map((word) => nameContains('name_key', word)), sql` and `)}`.execute(this.db);
+          where ${sql.join(words.map((word) => nameContains(word)), sql` and `)}`.execute(this.db);
     }
   }
 }

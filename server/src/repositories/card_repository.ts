@@ -59,8 +59,8 @@ export class CardRepository {
   // A user's collections are small next to the card base: their names are filtered directly.
   private async ownedNames(query: NameQuery, userId: string): Promise<string[]> {
     const filters = query.prefixOnly
-      ? [nameStartsWith('name_key', query.key)]
-      : indexedWords(query.words).map((word) => nameContains('name_key', word));
+      ? [nameStartsWith(query.key)]
+      : indexedWords(query.words).map((word) => nameContains(word));
     const rows = await filters
       .reduce((select, filter) => select.where(filter), this.db.selectFrom('cards').select('name_key').distinct())
       .where('id', 'in', this.ownedCardIds(userId))
