@@ -22,6 +22,7 @@ describe('usernameProblem', () => {
     ['山田太郎', null],
     ['ana.b@example-1', null],
     ['٣٤٥', null],
+    ['x²y', null],
     ['ab', USERNAME_TOO_SHORT],
     // three letters written with combining marks are still three characters once composed
     ['a\u0308o\u0308u\u0308', null],

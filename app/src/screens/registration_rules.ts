@@ -15,8 +15,8 @@ export const PASSWORD_TOO_SHORT = `Password must be at least ${PASSWORD_MIN} cha
 export const PASSWORD_TOO_LONG = `Password must be at most ${PASSWORD_MAX} characters`;
 export const EMAIL_INVALID = 'Enter a valid email address';
 
-// Letters and combining marks of every script, decimal digits, and . _ @ -
-const USERNAME_PATTERN = /^[\p{L}\p{M}\p{Nd}._@-]+$/u;
+// Letters and combining marks of every script, digits of every kind, and . _ @ - (as the server)
+const USERNAME_PATTERN = /^[\p{L}\p{M}\p{N}._@-]+$/u;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+$/;
 
 const characters = (text: string): number => [...text].length;
