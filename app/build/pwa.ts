@@ -33,18 +33,22 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Hashed files are precached (served from the cache first); the wasm is about 0.9 MB.
     globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // Pages go to the network first, so a new build shows at once; offline, the kept shell answers.
+    // Pages come from the network first, so a new build shows at once; offline, the kept
+    // index.html answers, which names exactly the kept scripts (a page kept from the network
+    // could name scripts this worker does not hold).
     navigateFallback: null,
     runtimeCaching: [
       {
         urlPattern: ({ request, url, sameOrigin }) =>
           sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/api/') && !/\.[^/]+$/.test(url.pathname),
-        handler: 'NetworkFirst',
-        options: { cacheName: 'tolvane-pages', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
       },
     ],
     cleanupOutdatedCaches: true,
+    // The first worker takes over the page that installed it. A newer one waits until the app
+    // was closed: a page still running keeps the scripts it was built with.
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE_TEXT } from '../utils/error_text';
 import { lazyScreen, ScreenSuspense } from './lazy_screen';
 
 const Greeting = (props: { name: string }) => <p>Hello {props.name}</p>;
@@ -40,6 +41,27 @@ describe('lazyScreen', () => {
     await Screen.preload();
     draw(Screen);
     expect(screen.getByText('Hello Ana')).toBeInTheDocument();
+  });
+
+  it('says why when the code cannot be fetched, and tries again from "Retry"', async () => {
+    let online = false;
+    const Screen = lazyScreen(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module: /assets/x.js');
+      return Greeting;
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      draw(Screen);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeInTheDocument();
+    online = true;
+    await act(async () => {
+      fireEvent.click(screen.getByText('Retry'));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.getByText('Hello Ana')).toBeInTheDocument();
+    quiet.mockRestore();
   });
 
   it('tries again after a failed fetch', async () => {

@@ -1,5 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { errorText } from '../utils/error_text';
+import { ErrorState } from '../widgets/error_state';
 import './lazy_screen.css';
 
 // A screen whose code is fetched the first time it is drawn or preloaded.
@@ -33,17 +35,34 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Screen;
 }
 
+// A screen whose code could not be fetched says why and offers another try, in its own place:
+// the rest of the app stays.
+class ScreenLoadFailure extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return <ErrorState message={errorText(this.state.error)} onRetry={() => this.setState({ error: null })} />;
+  }
+}
+
 // A small spinner in the screen's place while its code arrives.
 export function ScreenSuspense(props: { children: ReactNode }) {
   return (
-    <Suspense
-      fallback={
-        <div className="lazy-screen-loading">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      }
-    >
-      {props.children}
-    </Suspense>
+    <ScreenLoadFailure>
+      <Suspense
+        fallback={
+          <div className="lazy-screen-loading">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        }
+      >
+        {props.children}
+      </Suspense>
+    </ScreenLoadFailure>
   );
 }
