@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
+import { cardSearchMigration } from './migrations/0003_card_search.js';
 import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
 import type { Database } from './schema.js';
 
@@ -9,6 +10,7 @@ import type { Database } from './schema.js';
 const migrations: Record<string, Migration> = {
   '0001_cards': cardsMigration,
   '0002_accounts': accountsMigration,
+  '0003_card_search': cardSearchMigration,
   '0006_decks_trading_games': decksTradingGamesMigration,
 };
 
