@@ -1,13 +1,13 @@
 import { toGameCard, type GameCard } from '../domain/game_card.js';
 import type { Prices } from '../domain/pricing.js';
-import type { CardRepository, CardRow, PrintingQuery } from '../repositories/card_repository.js';
+import type { CardRepository, GameCardRow, PrintingQuery } from '../repositories/card_repository.js';
 import type { CardJson } from '../schemas/cards.js';
-import { toCardJson } from './card_json.js';
+import { toCardJson, toGameCardSource } from './card_json.js';
 import type { PriceRepository } from '../repositories/price_repository.js';
 import type { CardSource } from './card_source.js';
 
-function gameCardOf(row: CardRow): GameCard {
-  return toGameCard(toCardJson(row), row.legalities);
+function gameCardOf(row: GameCardRow): GameCard {
+  return toGameCard(toGameCardSource(row), row.legalities);
 }
 
 // The card data, seen through the card and price repositories.
