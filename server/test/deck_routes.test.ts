@@ -204,6 +204,27 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
     expect(await entries(id)).toEqual([['Mountain', accepted * chunk, false, false]]);
   });
 
+  it('creates parallel decks, each once', async () => {
+    const user = await registerUser(t.app);
+    const responses = await Promise.all(Array.from({ length: 8 }, (_, index) => api({ method: 'POST', url: '/decks/', payload: { name: `Deck ${index}` }, user })));
+    expect(responses.map((response) => response.statusCode)).toEqual(Array(8).fill(201));
+    const listed = (await api({ url: '/decks/', user })).json<DeckJson[]>().map((item) => item.name).sort();
+    expect(listed).toEqual(Array.from({ length: 8 }, (_, index) => `Deck ${index}`));
+  });
+
+  it('deletes a deck while cards are being added to it, leaving no entry behind', async () => {
+    for (let round = 0; round < 4; round++) {
+      const id = await newDeck();
+      const [added, deleted] = await Promise.all([
+        batch(id, [{ card_id: MOUNTAIN.id, quantity: 2, is_sideboard: false, is_commander: false }, { card_id: ISLAND.id, quantity: 1, is_sideboard: true, is_commander: false }]),
+        api({ method: 'DELETE', url: `/decks/${id}` }),
+      ]);
+      expect([200, 404]).toContain(added.statusCode);
+      expect(deleted.statusCode).toBe(200);
+      expect(await t.db.selectFrom('deck_cards').select('id').where('deck_id', '=', id).execute()).toEqual([]);
+    }
+  });
+
   it.each([
     ['POST', '/decks/', 'not json'],
     ['POST', '/decks/', []],
@@ -307,6 +328,17 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
       expect(response.statusCode).toBe(200);
       const commanders = (response.json<DeckJson>().cards ?? []).map((entry) => [entry.card.name, entry.is_commander]).sort();
       expect(commanders).toEqual(expected);
+    });
+
+    it('leaves at most two commanders when several are chosen at once', async () => {
+      const id = await newDeck('commander');
+      for (const card of [MEREN, THRASIOS, TYMNA]) await add(id, card.id, 1);
+      const entryIds = await Promise.all([MEREN, THRASIOS, TYMNA].map((card) => entryId(id, card.name)));
+      const responses = await Promise.all(entryIds.map((entry) => setCommander(id, entry)));
+      expect(responses.map((response) => response.statusCode)).toEqual([200, 200, 200]);
+      const commanders = (await entries(id)).filter(([, , , commander]) => commander);
+      expect(commanders.length).toBeGreaterThanOrEqual(1);
+      expect(commanders.length).toBeLessThanOrEqual(2);
     });
 
     it('answers an entry that is not in the deck with 404', async () => {

@@ -122,11 +122,13 @@ describe.each(testDialects())('games (%s)', (dialect) => {
     expect(new Set((await games()).map((game) => game.id)).size).toBe(8);
   });
 
-  it('deletes a game, and answers another user\'s game exactly as a missing one', async () => {
+  it('deletes a game, once when asked twice at the same time, and answers another user\'s game exactly as a missing one', async () => {
     await freshUser();
     const kept = (await record({ result: 'win' })).json<GameJson>();
     const gone = (await record({ result: 'loss' })).json<GameJson>();
-    expect((await api({ method: 'DELETE', url: `/games/${gone.id}` })).json<DeletedJson>()).toEqual({ deleted: true });
+    const both = await Promise.all([1, 2].map(() => api({ method: 'DELETE', url: `/games/${gone.id}` })));
+    expect(both.map((response) => response.statusCode)).not.toContain(500);
+    expect(both.map((response) => response.json<DeletedJson | ErrorJson>())).toContainEqual({ deleted: true });
 
     const stranger = await registerUser(t.app);
     const routes: OwnedRoutes = (gameId) => [['delete', { method: 'DELETE', url: `/games/${gameId}` }]];

@@ -23,7 +23,9 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
   let user: TestUser;
 
   beforeAll(async () => {
-    t = await makeTestApp({ dialect });
+    // Each reading of the clock a second later, so that items added one after another keep their order.
+    let tick = Date.parse('2026-12-20T12:00:00Z');
+    t = await makeTestApp({ dialect, clock: () => new Date((tick += 1000)) });
     await insertGameCards(t.db, [LIGHTNING_BOLT, DRAGON, UNPRICED, NON_FOIL_ONLY]);
     api = ({ user: as = user, url, headers, ...rest }) =>
       t.app.inject({ ...rest, url: `/api/v1${url as string}`, headers: { ...as.headers, ...headers } });
@@ -108,8 +110,11 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
       expect(await binder()).toEqual({ total_value: 0, total_cards: 0, items: [] });
     });
 
-    it('removes an item', async () => {
+    it('removes an item, once when asked twice at the same time', async () => {
       await freshUser();
+      const twice = (await addItem({ card_id: UNPRICED.id })).json<BinderItemJson>();
+      const both = await Promise.all([1, 2].map(() => api({ method: 'DELETE', url: `/trading/binder/${twice.id}` })));
+      expect(both.every((response) => [200, 404].includes(response.statusCode))).toBe(true);
       const kept = (await addItem({ card_id: DRAGON.id })).json<BinderItemJson>();
       const gone = (await addItem({ card_id: LIGHTNING_BOLT.id })).json<BinderItemJson>();
       const response = await api({ method: 'DELETE', url: `/trading/binder/${gone.id}`, headers: { 'content-type': 'application/json' } });
@@ -267,6 +272,9 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
 
     it('removes an item and its alert, and answers another user\'s item exactly as a missing one', async () => {
       await freshUser();
+      const twice = (await wish({ card_id: UNPRICED.id, priority: 'low' })).json<WishlistItemJson>();
+      const both = await Promise.all([1, 2].map(() => api({ method: 'DELETE', url: `/trading/wishlist/${twice.id}` })));
+      expect(both.every((response) => [200, 404].includes(response.statusCode))).toBe(true);
       const kept = (await wish({ card_id: DRAGON.id, price_threshold: 5, priority: 'low' })).json<WishlistItemJson>();
       const gone = (await wish({ card_id: LIGHTNING_BOLT.id, price_threshold: 5, priority: 'low' })).json<WishlistItemJson>();
       expect((await api({ method: 'DELETE', url: `/trading/wishlist/${gone.id}` })).json<DeletedJson>()).toEqual({ deleted: true });
