@@ -215,6 +215,7 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
   it('deletes a deck while cards are being added to it, leaving no entry behind', async () => {
     for (let round = 0; round < 4; round++) {
       const id = await newDeck();
+      await add(id, MOUNTAIN.id, 1);
       const [added, deleted] = await Promise.all([
         batch(id, [{ card_id: MOUNTAIN.id, quantity: 2, is_sideboard: false, is_commander: false }, { card_id: ISLAND.id, quantity: 1, is_sideboard: true, is_commander: false }]),
         api({ method: 'DELETE', url: `/decks/${id}` }),

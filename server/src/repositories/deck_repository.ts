@@ -82,8 +82,10 @@ export class DeckRepository {
     return row;
   }
 
-  async delete(deckId: string): Promise<void> {
+  // The deck's row first, as every write to the deck takes it, then its entries.
+  async delete(deckId: string, at: string): Promise<void> {
     await this.inTransaction(async (decks) => {
+      await decks.touch(deckId, at);
       await decks.db.deleteFrom('deck_cards').where('deck_id', '=', deckId).execute();
       await decks.db.deleteFrom('decks').where('id', '=', deckId).execute();
     });

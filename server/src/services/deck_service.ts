@@ -86,13 +86,8 @@ export class DeckService {
     return { ...this.toJson(deck, { mainboard, sideboard: total - mainboard }), cards: entries };
   }
 
-  // The deck as a write left it, with the time of that write.
-  private async detailAfterWrite(deck: DeckRow): Promise<DeckJson> {
-    return this.detail((await this.decks.findOwned(deck.user_id, deck.id)) ?? deck);
-  }
-
   async delete(deck: DeckRow): Promise<DeletedJson> {
-    await this.decks.delete(deck.id);
+    await this.decks.delete(deck.id, this.now());
     return { deleted: true };
   }
 
@@ -215,6 +210,11 @@ export class DeckService {
       return row;
     });
     return { ...preview, deck_id: saved.id };
+  }
+
+  // The deck as a write left it, with the time of that write.
+  private async detailAfterWrite(deck: DeckRow): Promise<DeckJson> {
+    return this.detail((await this.decks.findOwned(deck.user_id, deck.id)) ?? deck);
   }
 
   private async commanderCard(commanderId: string): Promise<GameCard> {
