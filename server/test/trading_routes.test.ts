@@ -1,11 +1,12 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_COPIES_PER_BINDER_ITEM } from '../src/domain/limits.js';
+import { MAX_BINDER_ITEMS, MAX_COPIES_PER_BINDER_ITEM, MAX_WISHLIST_ITEMS } from '../src/domain/limits.js';
+import { chunks } from '../src/repositories/price_repository.js';
 import type { DeletedJson } from '../src/schemas/collections.js';
 import type { ErrorJson } from '../src/schemas/common.js';
 import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJson, WishlistItemJson, WishlistJson } from '../src/schemas/trading.js';
 import { LIGHTNING_BOLT, makeCard } from './domain/game_card_builder.js';
-import { insertGameCards } from './support/cards.js';
+import { insertCards, insertGameCards } from './support/cards.js';
 import { anyText } from './support/matchers.js';
 import { expectForeignAnswersAsMissing, type OwnedRoutes } from './support/ownership.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
@@ -90,6 +91,17 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
       expect(over.statusCode).toBe(422);
       expect(over.json<ErrorJson>().detail).toContain(`at most ${MAX_COPIES_PER_BINDER_ITEM} copies`);
       expect(await lines()).toEqual([['Lightning Bolt', 30, false, 'Near Mint']]);
+    });
+
+    it('lets parallel additions pass the cap on items together not at all', async () => {
+      const owner = await freshUser();
+      const rows = Array.from({ length: MAX_BINDER_ITEMS - 1 }, (_, index) => ({
+        id: `held-${index}`, user_id: owner.userId, card_id: DRAGON.id, quantity: 1, is_foil: 0, condition: `Grade ${index}`, added_at: '2026-01-01T00:00:00Z',
+      }));
+      for (const part of chunks(rows, 500)) await t.db.insertInto('trade_binder_items').values(part).execute();
+      const responses = await Promise.all(['A', 'B', 'C'].map((grade) => addItem({ card_id: DRAGON.id, condition: `New ${grade}` })));
+      expect(responses.map((response) => response.statusCode).sort()).toEqual([201, 422, 422]);
+      expect((await binder()).items).toHaveLength(MAX_BINDER_ITEMS);
     });
 
     it.each([
@@ -252,6 +264,21 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
         ['Foil Dragon', false, 4, 4, true],
       ]);
       expect((await api({ url: '/dashboard' })).json<{ triggered_alerts: number }>().triggered_alerts).toBe(1);
+    });
+
+    it('lets parallel additions pass the cap on items together not at all', async () => {
+      const owner = await freshUser();
+      const wanted = Array.from({ length: MAX_WISHLIST_ITEMS / 2 + 2 }, (_, index) => ({ id: `wanted-${index}-${owner.userId}`, name: `Wanted ${index}`, set_code: 'tst' }));
+      for (const part of chunks(wanted, 500)) await insertCards(t.db, part);
+      const held = wanted.slice(0, MAX_WISHLIST_ITEMS / 2).flatMap((card) => [0, 1].map((foil) => ({
+        id: `${card.id}-${foil}`, user_id: owner.userId, card_id: card.id, is_foil: foil, priority: 'low', price_threshold: null,
+        added_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z',
+      }))).slice(1);
+      for (const part of chunks(held, 500)) await t.db.insertInto('wishlist_items').values(part).execute();
+      const extra = wanted.slice(MAX_WISHLIST_ITEMS / 2);
+      const responses = await Promise.all([wanted[0]!, ...extra].map((card) => wish({ card_id: card.id, priority: 'high' })));
+      expect(responses.map((response) => response.statusCode).sort()).toEqual([201, 422, 422]);
+      expect(await wishlist()).toHaveLength(MAX_WISHLIST_ITEMS);
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { TradeBinderItemsTable } from '../db/deck_tables.js';
-import { runInTransaction, type Executor } from './transaction.js';
+import { lockUser, runInTransaction, type Executor } from './transaction.js';
 
 export interface BinderItemRow {
   id: string;
@@ -29,8 +29,12 @@ function toItem(row: TradeBinderItemsTable): BinderItemRow {
 export class TradeBinderRepository {
   constructor(private readonly db: Executor) {}
 
-  async inTransaction<T>(work: (binder: TradeBinderRepository) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, (trx) => work(new TradeBinderRepository(trx)));
+  // Runs one user's writes atomically, after those of the same user that came first.
+  async inTransaction<T>(userId: string, work: (binder: TradeBinderRepository) => Promise<T>): Promise<T> {
+    return runInTransaction(this.db, async (trx) => {
+      await lockUser(trx, userId);
+      return work(new TradeBinderRepository(trx));
+    });
   }
 
   // In the order they were added; items added at the same moment by card, finish and condition.

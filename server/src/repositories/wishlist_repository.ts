@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { WishlistItemsTable } from '../db/deck_tables.js';
-import { runInTransaction, type Executor } from './transaction.js';
+import { lockUser, runInTransaction, type Executor } from './transaction.js';
 
 export interface WishlistRow {
   id: string;
@@ -33,8 +33,12 @@ function toRow(row: WishlistItemsTable): WishlistRow {
 export class WishlistRepository {
   constructor(private readonly db: Executor) {}
 
-  async inTransaction<T>(work: (wishlist: WishlistRepository) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, (trx) => work(new WishlistRepository(trx)));
+  // Runs one user's writes atomically, after those of the same user that came first.
+  async inTransaction<T>(userId: string, work: (wishlist: WishlistRepository) => Promise<T>): Promise<T> {
+    return runInTransaction(this.db, async (trx) => {
+      await lockUser(trx, userId);
+      return work(new WishlistRepository(trx));
+    });
   }
 
   // In the order they were added; items added at the same moment by card and finish.

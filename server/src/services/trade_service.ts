@@ -61,7 +61,7 @@ export class TradeService {
   async add(userId: string, body: BinderItemToAddBody): Promise<BinderItemJson> {
     const card = (await this.cards.cardsByIds([body.card_id])).get(body.card_id);
     if (card === undefined) throw cardNotFound([body.card_id]);
-    const item = await this.binder.inTransaction(async (binder) => {
+    const item = await this.binder.inTransaction(userId, async (binder) => {
       const id = await binder.addCopies({
         userId,
         cardId: card.id,

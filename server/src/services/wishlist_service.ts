@@ -66,7 +66,7 @@ export class WishlistService {
   async add(userId: string, body: WishToAddBody): Promise<{ item: WishlistItemJson; created: boolean }> {
     const card = (await this.cards.cardsByIds([body.card_id])).get(body.card_id);
     if (card === undefined) throw notFound(`Card not found: ${body.card_id}`);
-    const saved = await this.wishlist.inTransaction(async (wishlist) => {
+    const saved = await this.wishlist.inTransaction(userId, async (wishlist) => {
       const { id, created } = await wishlist.save({
         userId,
         cardId: card.id,
