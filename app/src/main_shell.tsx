@@ -18,6 +18,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { platform } from './platform/platform';
 import { AboutScreen } from './screens/about_screen';
 import { AdminScreen } from './screens/admin_screen';
+import { CollectionDetailRoute } from './screens/collection_detail_screen';
 import { CollectionsScreen } from './screens/collections_screen';
 import { DecksScreen } from './screens/decks_screen';
 import { GameplayScreen } from './screens/gameplay/gameplay_screen';
@@ -141,6 +142,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />

@@ -1,3 +1,4 @@
+import type { ClipboardService } from '../platform/clipboard';
 import type { DatabaseOpener } from '../platform/database';
 import { createMemoryDatabaseOpener } from '../platform/memory_database';
 import { installPlatform, type Platform } from '../platform/platform';
@@ -169,6 +170,21 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+// The clipboard's text, kept in memory; `failure` makes the next writes fail.
+export class FakeClipboard implements ClipboardService {
+  text = '';
+  failure: Error | undefined;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.text = text;
+  }
+
+  async readText(): Promise<string> {
+    return this.text;
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -180,6 +196,7 @@ export interface FakePlatform {
   camera: FakeCameraService;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
+  clipboard: FakeClipboard;
 }
 
 export interface FakePlatformOptions {
@@ -200,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCameraService(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
   };
   const platform: Platform = {
     ...fakes,

@@ -1,0 +1,7 @@
+import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardService } from '../clipboard';
+
+export const nativeClipboard = {
+  writeText: (text: string) => Clipboard.write({ string: text }),
+  readText: async () => (await Clipboard.read()).value,
+} satisfies ClipboardService;

@@ -1,0 +1,14 @@
+import type { ClipboardService } from '../clipboard';
+
+// The async Clipboard API exists only on secure pages (https, localhost); elsewhere the
+// copy fails with a sentence instead of a missing-property error.
+export function webClipboard(nav: Partial<Pick<Navigator, 'clipboard'>> = globalThis.navigator ?? {}): ClipboardService {
+  const clipboard = () => {
+    if (!nav.clipboard) throw new Error('The clipboard is not available in this browser.');
+    return nav.clipboard;
+  };
+  return {
+    writeText: (text) => clipboard().writeText(text),
+    readText: () => clipboard().readText(),
+  } satisfies ClipboardService;
+}
