@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
-import { visiblePage } from './support/browser';
+import { settle, visiblePage } from './support/browser';
 import { usePhoneSession } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
+import { touchDrag } from './support/touch';
 import { registerUser, signIn, type TestUser } from './support/users';
 
 const session = usePhoneSession();
@@ -43,6 +44,18 @@ async function openBinder(page: Page): Promise<Locator> {
 const names = (detail: Locator) => detail.locator('.collection-detail-tile-name').allTextContents();
 const entryTile = (detail: Locator, name: string) => detail.locator('.collection-detail-tile', { hasText: name });
 const toastText = (page: Page) => page.locator('ion-toast').getAttribute('message');
+// A message shows after those before it have had their 4 seconds.
+const QUEUED_MESSAGE = { timeout: 10_000 };
+
+// Drags a sheet up by its handle to its highest point.
+async function expandSheet(page: Page, sheet: Locator): Promise<void> {
+  await settle(page);
+  const box = await sheet.locator('.modal-handle').boundingBox();
+  if (!box) throw new Error('The sheet has no handle on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x, y: 10 }, 8);
+  await settle(page);
+}
 
 async function menu(page: Page, detail: Locator, label: string): Promise<void> {
   await detail.getByRole('button', { name: 'Sort and actions' }).click();
@@ -51,6 +64,8 @@ async function menu(page: Page, detail: Locator, label: string): Promise<void> {
 
 // Holds the press until the selection bar answers, as a finger would.
 async function longPress(page: Page, target: Locator, bar: Locator): Promise<void> {
+  // a page still sliding in lets no press through
+  await settle(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('The tile is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -106,6 +121,7 @@ describe('collection detail', () => {
     await sheet.getByText('Quantity: 3').waitFor();
     expect(await sheet.textContent()).toContain('Set: Magic 2010 · ');
     await saveScreenshot(page, 'collection_detail_card_sheet');
+    await expandSheet(page, sheet);
     await sheet.getByRole('button', { name: 'Change Set/Printing' }).click();
 
     const picker = page.locator('ion-modal.collection-detail-sheet', { hasText: 'Select Printing for Lightning Bolt' });
@@ -148,7 +164,7 @@ describe('collection detail', () => {
       ['📋 Export Moxfield', 'moxfield'],
     ] as const) {
       await menu(page, detail, label);
-      await expect.poll(() => toastText(page)).toBe(`${format} export copied to clipboard`);
+      await expect.poll(() => toastText(page), QUEUED_MESSAGE).toBe(`${format} export copied to clipboard`);
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied).toBe(await api.exportText(collectionId, format));
       expect(copied).toContain('Lightning Bolt');

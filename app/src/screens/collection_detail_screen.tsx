@@ -27,6 +27,7 @@ import { errorText } from '../utils/error_text';
 import { BatchActionBar } from '../widgets/batch_action_bar';
 import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
+import { VirtualList } from '../widgets/virtual_list';
 import { CollectionDetailController, type DetailSheet } from './collection_detail_controller';
 import {
   CardSheet,
@@ -41,6 +42,11 @@ import { comparisonLine, dailyChange, type ValueSummary } from './collection_val
 import './collection_detail_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
+
+// A tile's height: the card picture (63) and its padding; the list's first guess per row.
+const TILE_HEIGHT = 79;
+
+const entryKey = (entry: CollectionCard) => entry.id;
 
 type MenuValue = SortKey | 'export_csv' | 'export_moxfield' | 'import' | 'insurance' | 'bulk_scan';
 
@@ -208,38 +214,36 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     void screen.load();
   };
 
-  const body = () => {
+  // The list is always there, as the page's scrolling element; while loading or after a
+  // failed first load it holds only the spinner or the error.
+  const listParts = () => {
     if (detail.loading) {
-      return (
-        <div className="collection-detail-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      );
+      return {
+        header: null,
+        empty: (
+          <div className="collection-detail-centred">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ),
+      };
     }
     if (!detail.data) {
-      return <ErrorState message={`Failed to load: ${errorText(detail.error)}`} onRetry={() => void screen.load()} />;
+      return {
+        header: null,
+        empty: <ErrorState message={`Failed to load: ${errorText(detail.error)}`} onRetry={() => void screen.load()} />,
+      };
     }
-    return (
-      <div className="collection-detail-body">
-        <ValueHeader value={detail.data.value} format={format} />
-        {sorted.length === 0 ? (
-          <p className="collection-detail-empty">No cards in this collection yet</p>
-        ) : (
-          <div className="collection-detail-list" role="list" aria-label="Cards">
-            {sorted.map((entry) => (
-              <div role="listitem" key={entry.id}>
-                <EntryTile entry={entry} selected={selection.has(entry.id)} format={format} onTap={onTap} onLongPress={onLongPress} />
-              </div>
-            ))}
-          </div>
-        )}
-      </div>
-    );
+    return {
+      header: <ValueHeader value={detail.data.value} format={format} />,
+      empty: <p className="collection-detail-empty">No cards in this collection yet</p>,
+    };
   };
+  const { header, empty } = listParts();
 
   return (
     <ScreenLayout
       title={props.name}
+      scrollY={false}
       actions={
         <>
           <IonButton id={menuId} aria-label="Sort and actions">
@@ -277,7 +281,18 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
       <IonRefresher slot="fixed" disabled={detail.loading} onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {body()}
+      <VirtualList
+        items={detail.loading || !detail.data ? [] : sorted}
+        itemKey={entryKey}
+        rowHeight={TILE_HEIGHT}
+        header={header}
+        empty={empty}
+        label="Cards"
+        className="collection-detail-scroller"
+        renderItem={(entry) => (
+          <EntryTile entry={entry} selected={selection.has(entry.id)} format={format} onTap={onTap} onLongPress={onLongPress} />
+        )}
+      />
       <CardSheet
         isOpen={cardSheet.isOpen}
         entry={cardSheet.sheet?.entry ?? null}
