@@ -93,7 +93,7 @@ describe('collections', () => {
     await expect.poll(() => tile(screen, 'Binder').textContent()).toContain(`0 cards · ${eur.symbol}0.00`);
 
     await tile(screen, 'Binder').locator('ion-item').click();
-    let detail = visiblePage(page);
+    const detail = visiblePage(page);
     await detail.locator('ion-title', { hasText: 'Binder' }).waitFor();
     await detail.getByText('No cards in this collection yet').waitFor();
     await detail.getByRole('button', { name: 'Sort and actions' }).click();

@@ -11,7 +11,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { swapVertical, trendingDown, trendingUp } from 'ionicons/icons';
-import { memo, useId, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type MouseEvent } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { apiBaseUrl } from '../config';
 import type { CollectionCard } from '../models/collection';
@@ -141,6 +141,30 @@ const EntryTile = memo(function EntryTile(props: {
   );
 });
 
+// The title bar's menu: the three sorts, then the collection's actions.
+function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
+  const [anchor, setAnchor] = useState<MouseEvent | null>(null);
+  const item = (entry: { value: MenuValue; label: string }) => (
+    <IonItem key={entry.value} button detail={false} onClick={() => props.onChoose(entry.value)}>
+      {entry.label}
+    </IonItem>
+  );
+  return (
+    <>
+      <IonButton aria-label="Sort and actions" onClick={(event) => setAnchor(event)}>
+        <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onDidDismiss={() => setAnchor(null)}>
+        <IonList lines="none">
+          {SORT_ENTRIES.map(item)}
+          <IonItemDivider className="collection-detail-menu-divider" />
+          {ACTION_ENTRIES.map(item)}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
 // The sheet of one kind that is open, and the last one shown, whose content stays while
 // the sheet slides away; `key` is new for each one, so a dialog's fields start afresh.
 function useSheetOf<K extends DetailSheet['kind']>(sheet: DetailSheet | null, kind: K) {
@@ -170,7 +194,6 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const state = useStore(screen.store);
   const format = useCurrencyFormat();
   const openBulkScan = useBulkScanEntry();
-  const menuId = useId();
   const { detail, sheet, selection } = state;
   const entries = detail.data?.collection.cards;
   const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);
@@ -244,28 +267,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     <ScreenLayout
       title={props.name}
       scrollY={false}
-      actions={
-        <>
-          <IonButton id={menuId} aria-label="Sort and actions">
-            <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
-          </IonButton>
-          <IonPopover trigger={menuId} dismissOnSelect>
-            <IonList lines="none">
-              {SORT_ENTRIES.map((entry) => (
-                <IonItem key={entry.value} button detail={false} onClick={() => choose(entry.value)}>
-                  {entry.label}
-                </IonItem>
-              ))}
-              <IonItemDivider className="collection-detail-menu-divider" />
-              {ACTION_ENTRIES.map((entry) => (
-                <IonItem key={entry.value} button detail={false} onClick={() => choose(entry.value)}>
-                  {entry.label}
-                </IonItem>
-              ))}
-            </IonList>
-          </IonPopover>
-        </>
-      }
+      actions={<DetailMenu onChoose={choose} />}
       footer={
         selection.size > 0 && (
           <BatchActionBar
@@ -309,7 +311,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onClosed={() => printingSheet.sheet && screen.closeSheet(printingSheet.sheet)}
       />
       <QuantityPickerDialog
-        key={quantitySheet.key}
+        key={`quantity-${quantitySheet.key}`}
         isOpen={quantitySheet.isOpen}
         cardName={quantitySheet.sheet?.cardName ?? ''}
         maximum={quantitySheet.sheet?.maximum ?? 1}
@@ -322,7 +324,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onClosed={() => insuranceSheet.sheet && screen.closeSheet(insuranceSheet.sheet)}
       />
       <ImportDialog
-        key={importSheet.key}
+        key={`import-${importSheet.key}`}
         isOpen={importSheet.isOpen}
         onImport={(text) => void screen.importText(text)}
         onCancel={() => importSheet.sheet && screen.closeSheet(importSheet.sheet)}

@@ -8,7 +8,7 @@ export function webClipboard(nav: Partial<Pick<Navigator, 'clipboard'>> = global
     return nav.clipboard;
   };
   return {
-    writeText: (text) => clipboard().writeText(text),
-    readText: () => clipboard().readText(),
+    writeText: async (text) => clipboard().writeText(text),
+    readText: async () => clipboard().readText(),
   } satisfies ClipboardService;
 }
