@@ -4,13 +4,14 @@ import { settle, visiblePage } from './support/browser';
 import { largeCollectionCsv } from './support/large_collection';
 import { usePhoneSession } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
+import { touchDrag } from './support/touch';
 import { registerUser, signIn } from './support/users';
 
 const session = usePhoneSession();
 const ENTRIES = 5000;
 
 describe('a collection of 5,000 entries', () => {
-  it('opens with its first rows and scrolls to its last', async () => {
+  it('opens with its first rows, scrolls to its last, and reloads when pulled down at the top', async () => {
     const user = await registerUser(session.serverUrl);
     const api = serverApi(session.serverUrl, user);
     const { id } = await api.createCollection('Big');
@@ -41,5 +42,16 @@ describe('a collection of 5,000 entries', () => {
     expect(await lastRow.textContent()).toContain(last);
     expect(await rows.count()).toBeLessThan(60);
     await saveScreenshot(page, 'collection_large_scrolled_to_end');
+
+    // the pull to refresh follows the list's own scrolling: only a pull at the top reloads
+    const list = detail.locator('.collection-detail-scroller');
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await rows.and(detail.locator('[aria-posinset="1"]')).waitFor();
+    const reload = page.waitForRequest((request) => request.url().endsWith(`/collections/${id}`));
+    const box = await list.boundingBox();
+    if (!box) throw new Error('The list is not on screen');
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 400 }, 12);
+    await reload;
+    await rows.first().waitFor();
   });
 });
