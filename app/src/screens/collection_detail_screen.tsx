@@ -43,7 +43,7 @@ import './collection_detail_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
 
-// A tile's height: the card picture (63) and its padding; the list's first guess per row.
+// A tile's height: the card picture (63) and its padding.
 const TILE_HEIGHT = 79;
 
 const entryKey = (entry: CollectionCard) => entry.id;
@@ -141,7 +141,8 @@ const EntryTile = memo(function EntryTile(props: {
   );
 });
 
-// The title bar's menu: the three sorts, then the collection's actions.
+// The title bar's menu: the three sorts, then the collection's actions. It counts as closed
+// as soon as it starts to go, so a tap on the button while it slides away opens it again.
 function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
   const [anchor, setAnchor] = useState<MouseEvent | null>(null);
   const item = (entry: { value: MenuValue; label: string }) => (
@@ -154,7 +155,7 @@ function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
       <IonButton aria-label="Sort and actions" onClick={(event) => setAnchor(event)}>
         <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onDidDismiss={() => setAnchor(null)}>
+      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)}>
         <IonList lines="none">
           {SORT_ENTRIES.map(item)}
           <IonItemDivider className="collection-detail-menu-divider" />
