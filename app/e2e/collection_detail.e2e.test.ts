@@ -2,12 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { settle, visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { touchDrag } from './support/touch';
 import { registerUser, signIn, type TestUser } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 
 // Five entries whose orders by name, by price and by quantity all differ.

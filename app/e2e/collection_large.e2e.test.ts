@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { settle, visiblePage } from './support/browser';
 import { largeCollectionCsv } from './support/large_collection';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { touchDrag } from './support/touch';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const ENTRIES = 5000;
 
 describe('a collection of 5,000 entries', () => {

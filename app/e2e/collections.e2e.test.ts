@@ -2,13 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { PHONE_VIEWPORT, settle, visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { recordPrices, yesterday } from './support/price_history';
 import { saveScreenshot } from './support/screenshots';
 import { touchDrag } from './support/touch';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 
 interface CurrencyRecord {

@@ -8,7 +8,7 @@ import { apiBaseUrl } from '../config';
 import { makeCardJson } from '../test_support/builders';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import { LONG_PRESS_MS } from '../ui/use_long_press';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { CollectionDetailScreen } from './collection_detail_screen';
 

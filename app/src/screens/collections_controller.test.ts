@@ -3,7 +3,7 @@ import type { Collection } from '../models/collection';
 import type { JsonObject } from '../models/json';
 import { ApiException } from '../services/api_exception';
 import { makeCollection } from '../test_support/builders';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { undoMessageContext } from '../ui/undo_messages';
 import { CollectionsController, type CollectionsApi } from './collections_controller';
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { apiBaseUrl } from '../config';
 import { currencyService } from '../services/currency_service';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { CollectionsScreen } from './collections_screen';
 

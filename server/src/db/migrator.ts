@@ -1,16 +1,19 @@
+import { inspect } from 'node:util';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
+import { cardSearchMigration } from './migrations/0003_card_search.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
 const migrations: Record<string, Migration> = {
   '0001_cards': cardsMigration,
   '0002_accounts': accountsMigration,
+  '0003_card_search': cardSearchMigration,
 };
 
 const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
+  getMigrations: () => Promise.resolve(migrations),
 };
 
 // A PostgreSQL schema name keeps the migration bookkeeping to that schema; without one
@@ -21,6 +24,6 @@ export async function migrateToLatest(db: Kysely<Database>, options: { schema?: 
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {
     const where = failed ? ` in ${failed.migrationName}` : '';
-    throw new Error(`Database migration failed${where}: ${(error as Error).message ?? String(error)}`);
+    throw new Error(`Database migration failed${where}: ${error instanceof Error ? error.message : inspect(error)}`);
   }
 }
