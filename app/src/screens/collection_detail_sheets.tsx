@@ -6,7 +6,7 @@ import { SimpleDialog } from '../ui/simple_dialog';
 import { CardImage } from '../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
 import { printingSubtitle, printingTitle, quantitySteps, type PrintingOption } from './collection_printings';
-import type { InsuranceReport } from './collection_reports';
+import { importTextProblem, type InsuranceReport } from './collection_reports';
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -210,6 +210,7 @@ export function InsuranceSheet(props: { isOpen: boolean; report: InsuranceReport
 
 export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) => void; onCancel: () => void }) {
   const [text, setText] = useState('');
+  const problem = importTextProblem(text);
   return (
     <SimpleDialog
       title="Import Cards"
@@ -221,7 +222,7 @@ export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) 
           <IonButton fill="clear" onClick={props.onCancel}>
             Cancel
           </IonButton>
-          <IonButton fill="clear" onClick={() => props.onImport(text)}>
+          <IonButton fill="clear" onClick={() => problem === null && props.onImport(text)}>
             Import
           </IonButton>
         </>
@@ -235,6 +236,8 @@ export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) 
         enterkeyhint="enter"
         placeholder={'Paste card list...\n1 Lightning Bolt\n2 Counterspell (MH2)'}
         value={text}
+        className={problem ? 'ion-invalid ion-touched' : undefined}
+        errorText={problem ?? undefined}
         onIonInput={(event) => setText(event.detail.value ?? '')}
       />
     </SimpleDialog>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
-import { exportedText, importFailures, importedMessage, readInsuranceReport } from './collection_reports';
+import {
+  IMPORT_TEXT_MAX,
+  IMPORT_TOO_LONG,
+  exportedText,
+  importFailures,
+  importTextProblem,
+  importedMessage,
+  readInsuranceReport,
+} from './collection_reports';
 
 describe('readInsuranceReport', () => {
   it('keeps the server order of the items and marks foils', () => {
@@ -33,6 +41,13 @@ describe('readInsuranceReport', () => {
 describe('import reply', () => {
   it('says how many copies came in and how many lines failed', () => {
     expect(importedMessage({ imported: 12, failed: 2 })).toBe('Imported 12 cards (2 failed)');
+  });
+
+  it.each([
+    [IMPORT_TEXT_MAX, null],
+    [IMPORT_TEXT_MAX + 1, IMPORT_TOO_LONG],
+  ])('a list of %d characters: %s', (length, problem) => {
+    expect(importTextProblem('x'.repeat(length))).toBe(problem);
   });
 
   it('lists the lines it could not read with their numbers', () => {

@@ -48,6 +48,14 @@ export function readInsuranceReport(json: JsonObject): InsuranceReport {
   };
 }
 
+// The longest list the server takes in one import, in characters.
+export const IMPORT_TEXT_MAX = 2_000_000;
+export const IMPORT_TOO_LONG = 'This list is too long for one import: import it in parts';
+
+export function importTextProblem(text: string): string | null {
+  return [...text].length > IMPORT_TEXT_MAX ? IMPORT_TOO_LONG : null;
+}
+
 export function importedMessage(reply: JsonObject): string {
   return `Imported ${shown(reply['imported'])} cards (${shown(reply['failed'])} failed)`;
 }

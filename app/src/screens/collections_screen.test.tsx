@@ -118,6 +118,23 @@ describe('CollectionsScreen', () => {
     await waitFor(() => expect(tile('Binder')).toHaveTextContent('0 cards · $0.00'));
   });
 
+  it('says beside the field that a name is too long, and sends nothing', async () => {
+    const collections = serveCollections([], {});
+    renderScreen();
+    fireEvent.click(await screen.findByText('Create Collection'));
+    const dialog = await screen.findByRole('dialog', { name: 'New Collection' });
+    const name = dialog.querySelector('ion-input') as HTMLIonInputElement;
+    act(() => {
+      name.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x'.repeat(201) } }));
+    });
+    expect(name.errorText).toBe('A name has at most 200 characters');
+    expect(name).toHaveClass('ion-invalid');
+    fireEvent.click(within(dialog).getByText('Create'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(collections.created).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'New Collection' })).toBeInTheDocument();
+  });
+
   it('shows the error with a retry when the first load fails', async () => {
     const collections = serveCollections([{ id: 'a', name: 'Binder', total_cards: 2 }], {});
     collections.reachable = false;

@@ -37,7 +37,14 @@ import { ErrorState } from '../widgets/error_state';
 import { collectionDetailPath } from './collection_detail_path';
 import { changeText, dailyChange, type ValueSummary } from './collection_value';
 import { CollectionsController } from './collections_controller';
-import { collectionsTotals, tileCardsLine, totalChangeText, totalsCardsLine, type CollectionsData } from './collections_overview';
+import {
+  collectionsTotals,
+  newCollectionProblems,
+  tileCardsLine,
+  totalChangeText,
+  totalsCardsLine,
+  type CollectionsData,
+} from './collections_overview';
 import './collections_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -115,7 +122,9 @@ function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; o
     setDescription('');
     props.onClose();
   };
+  const problems = newCollectionProblems(name, description);
   const create = () => {
+    if (problems.name || problems.description) return;
     close();
     props.onCreate(name, description);
   };
@@ -137,12 +146,22 @@ function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; o
       }
     >
       <div className="collections-dialog-fields">
-        <IonInput label="Name" labelPlacement="floating" fill="outline" value={name} onIonInput={(e) => setName(e.detail.value ?? '')} />
+        <IonInput
+          label="Name"
+          labelPlacement="floating"
+          fill="outline"
+          value={name}
+          className={problems.name ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.name}
+          onIonInput={(e) => setName(e.detail.value ?? '')}
+        />
         <IonInput
           label="Description"
           labelPlacement="floating"
           fill="outline"
           value={description}
+          className={problems.description ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.description}
           onIonInput={(e) => setDescription(e.detail.value ?? '')}
         />
       </div>
