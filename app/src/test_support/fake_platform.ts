@@ -170,7 +170,7 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
-// The clipboard's text, kept in memory; `failure` makes the next writes fail.
+// The clipboard's text, kept for the test to read; `failure` makes the next writes fail.
 export class FakeClipboard implements ClipboardService {
   text = '';
   failure: Error | undefined;
@@ -178,10 +178,6 @@ export class FakeClipboard implements ClipboardService {
   async writeText(text: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.text = text;
-  }
-
-  async readText(): Promise<string> {
-    return this.text;
   }
 }
 

@@ -3,5 +3,4 @@ import type { ClipboardService } from '../clipboard';
 
 export const nativeClipboard = {
   writeText: (text: string) => Clipboard.write({ string: text }),
-  readText: async () => (await Clipboard.read()).value,
 } satisfies ClipboardService;
