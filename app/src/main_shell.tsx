@@ -34,6 +34,7 @@ const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen'
 const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
 
 export function preloadFirstTab(): Promise<void> {
   return HomeScreen.preload();
@@ -50,6 +51,7 @@ const LAZY_SCREENS = [
   AdminScreen,
   SettingsScreen,
   AboutScreen,
+  CollectionDetailRoute,
 ];
 
 interface Tab {
@@ -162,6 +164,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
