@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
 import { chunks, PriceRepository } from './price_repository.js';
+import { yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -76,6 +77,20 @@ function newest(rows: readonly CardRow[]): CardRow {
   return rows.reduce((best, row) => (byRelease(row, best) > 0 ? row : best));
 }
 
+// Among the printings of a card list line's name: the one of that set and number, else the
+// newest of the set (given by code or name), else the newest of the name.
+function choosePrinting(printings: readonly CardRow[], query: PrintingQuery): CardRow | null {
+  if (printings.length === 0) return null;
+  const set = query.set?.trim().toLowerCase() || null;
+  const number = query.collectorNumber?.trim().toLowerCase() || null;
+  const inSet = set === null
+    ? []
+    : printings.filter((row) => row.set_code === set || row.set_name?.toLowerCase() === set);
+  const exact = number === null ? [] : inSet.filter((row) => row.collector_number?.toLowerCase() === number);
+  if (exact.length > 0) return exact[0] ?? null;
+  return newest(inSet.length > 0 ? inSet : printings);
+}
+
 // A stable pick for a calendar day: the same day always gives the same index.
 export function dailyIndex(date: string, count: number): number {
   let hash = 2166136261;
@@ -141,14 +156,36 @@ export class CardRepository {
   // found by its front face's name; a card that has that exact name wins over such matches.
   async printingsByName(name: string): Promise<CardRow[]> {
     const key = nameKey(name);
-    if (key === '') return [];
-    const rows = await this.db
-      .selectFrom('cards')
-      .selectAll()
-      .where((eb) => eb.or([eb('name_key', '=', key), eb('face_key', '=', key)]))
-      .execute();
-    const exact = rows.filter((row) => row.name_key === key);
-    return (exact.length > 0 ? exact : rows).sort(byRelease);
+    return (await this.printingsByNameKeys([key])).get(key) ?? [];
+  }
+
+  // The printings of many names at once, one query per chunk of names, each list as
+  // printingsByName gives it; names without a printing are absent from the map.
+  async printingsByNameKeys(keys: readonly string[]): Promise<Map<string, CardRow[]>> {
+    const found = new Map<string, CardRow[]>();
+    const add = (key: string, row: CardRow) => {
+      const group = found.get(key);
+      if (group === undefined) found.set(key, [row]);
+      else group.push(row);
+    };
+    for (const part of chunks([...new Set(keys)].filter((key) => key !== ''), IDS_PER_QUERY)) {
+      const wanted = new Set(part);
+      const rows = await this.db
+        .selectFrom('cards')
+        .selectAll()
+        .where((eb) => eb.or([eb('name_key', 'in', part), eb('face_key', 'in', part)]))
+        .execute();
+      for (const row of rows) {
+        if (wanted.has(row.name_key)) add(row.name_key, row);
+        if (row.face_key !== null && row.face_key !== row.name_key && wanted.has(row.face_key)) add(row.face_key, row);
+      }
+      await yieldToEventLoop();
+    }
+    for (const [key, rows] of found) {
+      const exact = rows.filter((row) => row.name_key === key);
+      found.set(key, (exact.length > 0 ? exact : rows).sort(byRelease));
+    }
+    return found;
   }
 
   async getByIds(ids: readonly string[]): Promise<Map<string, CardRow>> {
@@ -156,6 +193,7 @@ export class CardRepository {
     for (const part of chunks([...new Set(ids)], IDS_PER_QUERY)) {
       const rows = await this.db.selectFrom('cards').selectAll().where('id', 'in', part).execute();
       for (const row of rows) found.set(row.id, row);
+      await yieldToEventLoop();
     }
     return found;
   }
@@ -164,19 +202,11 @@ export class CardRepository {
     return (await this.db.selectFrom('cards').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
   }
 
-  // For card lists: the printing of that set and number when the name agrees, else the
-  // newest printing of the set, else the newest printing of the name; null for an unknown name.
-  async findPrinting(query: PrintingQuery): Promise<CardRow | null> {
-    const printings = await this.printingsByName(query.name);
-    if (printings.length === 0) return null;
-    const set = query.set?.trim().toLowerCase() || null;
-    const number = query.collectorNumber?.trim().toLowerCase() || null;
-    const inSet = set === null
-      ? []
-      : printings.filter((row) => row.set_code === set || row.set_name?.toLowerCase() === set);
-    const exact = number === null ? [] : inSet.filter((row) => row.collector_number?.toLowerCase() === number);
-    if (exact.length > 0) return exact[0] ?? null;
-    return newest(inSet.length > 0 ? inSet : printings);
+  // For the lines of a card list, in their order: the printing each line names, or null
+  // for an unknown name. One query per chunk of names, however many lines there are.
+  async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardRow | null)[]> {
+    const byName = await this.printingsByNameKeys(queries.map((query) => nameKey(query.name)));
+    return queries.map((query) => choosePrinting(byName.get(nameKey(query.name)) ?? [], query));
   }
 
   // A different card each day among printings that have a picture and a price.

@@ -17,9 +17,9 @@ export class CardRepositorySource implements CardSource {
     return new Map([...rows].map(([id, row]) => [id, toCardJson(row)]));
   }
 
-  async findPrinting(query: PrintingQuery): Promise<CardJson | undefined> {
-    const row = await this.cards.findPrinting(query);
-    return row ? toCardJson(row) : undefined;
+  async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]> {
+    const rows = await this.cards.findPrintings(queries);
+    return rows.map((row) => (row ? toCardJson(row) : undefined));
   }
 
   async pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>> {

@@ -1,10 +1,24 @@
 import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
 import { parseImportText } from '../domain/collection_import.js';
+import {
+  MAX_COPIES_PER_ENTRY,
+  MAX_ENTRIES_PER_COLLECTION,
+  mergeAdditions,
+  tooManyCopiesDetail,
+  tooManyEntriesDetail,
+  type Addition,
+} from '../domain/collection_limits.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type ValuedEntry } from '../domain/pricing.js';
-import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueSum, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
+import {
+  entryKeyText,
+  type CollectionRepository,
+  type CollectionRow,
+  type EntryRow,
+  type ValuedEntryRow,
+} from '../repositories/collection_repository.js';
 import type { CardJson } from '../schemas/cards.js';
 import type {
   AddedJson,
@@ -19,6 +33,7 @@ import type {
 } from '../schemas/collections.js';
 import type { ValuationJson } from '../schemas/pricing.js';
 import type { CardSource } from './card_source.js';
+import { EntryBudget } from './entry_budget.js';
 
 interface PricedEntry {
   entry: EntryRow;
@@ -29,6 +44,13 @@ function copiesOf({ entry, card }: PricedEntry): PricedCopies {
   return { quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) };
 }
 
+function valuedCopies(row: ValuedEntryRow): PricedCopies {
+  return { quantity: row.quantity, isFoil: row.is_foil, current: { usd: row.price_usd, usdFoil: row.price_usd_foil } };
+}
+
+// Entries being answered at once, across all requests: two of the largest collections and room for smaller ones.
+const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
+
 export const COLLECTION_NOT_FOUND = 'Collection not found';
 
 export class CollectionService {
@@ -38,45 +60,63 @@ export class CollectionService {
     private readonly clock: Clock,
   ) {}
 
+  private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
+
   // The collection with this id if, and only if, it belongs to the user.
   async findOwned(userId: string, collectionId: string): Promise<CollectionRow | undefined> {
     return this.collections.findOwned(userId, collectionId);
   }
 
+  // One collection's copies at a time, with only their prices: a user's many collections
+  // never have to be in memory together.
   async list(userId: string): Promise<CollectionJson[]> {
-    const rows = await this.collections.listForUser(userId);
-    const byCollection = new Map<string, PricedEntry[]>(rows.map((row) => [row.id, []]));
-    for (const item of await this.pricedEntries(rows.map((row) => row.id))) byCollection.get(item.entry.collection_id)?.push(item);
-    return rows.map((row) => this.toJson(row, byCollection.get(row.id) ?? [], false));
+    const answers: CollectionJson[] = [];
+    for (const row of await this.collections.listForUser(userId)) {
+      answers.push(this.summaryJson(row, (await this.collections.valuedEntries(row.id)).map(valuedCopies)));
+    }
+    return answers;
   }
 
   async create(userId: string, name: string, description: string | null): Promise<CollectionJson> {
     const row = await this.collections.create(userId, name, description, this.now());
-    return this.toJson(row, [], false);
+    return this.summaryJson(row, []);
   }
 
   async detail(collection: CollectionRow): Promise<CollectionJson> {
-    return this.toJson(collection, await this.pricedEntries([collection.id]), true);
+    return this.answerWithEntries(collection, (priced) => ({
+      ...this.summaryJson(collection, priced.map(copiesOf)),
+      cards: priced.map(({ entry, card }) => ({
+        id: entry.id,
+        card,
+        quantity: entry.quantity,
+        is_foil: entry.is_foil,
+        condition: entry.condition,
+        added_at: entry.added_at,
+      })),
+    }));
   }
 
   async delete(collection: CollectionRow): Promise<DeletedJson> {
-    await this.collections.delete(collection.id);
+    if (!(await this.collections.delete(collection.id))) throw notFound(COLLECTION_NOT_FOUND);
     return { deleted: true };
   }
 
   async value(collection: CollectionRow): Promise<ValuationJson> {
-    const priced = await this.pricedEntries([collection.id]);
-    return this.valueOf(priced);
+    const entries = (await this.collections.valuedEntries(collection.id)).map((row) => ({ cardId: row.card_id, ...valuedCopies(row) }));
+    const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), [...new Set(entries.map((entry) => entry.cardId))]);
+    return valueWithYesterday(entries, yesterday);
   }
 
   async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
     const rows = await this.collections.listForUser(userId);
-    const priced = await this.pricedEntries(rows.map((row) => row.id));
-    return {
-      totalCards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      totalValue: totalValue(priced.map(copiesOf)),
-      collections: rows.length,
-    };
+    let cards = 0;
+    let value = 0;
+    for (const row of rows) {
+      const copies = (await this.collections.valuedEntries(row.id)).map(valuedCopies);
+      cards += copies.reduce((sum, item) => sum + item.quantity, 0);
+      value += valueSum(copies);
+    }
+    return { totalCards: cards, totalValue: roundCents(value), collections: rows.length };
   }
 
   // Answers the collection as it is after the addition.
@@ -85,24 +125,14 @@ export class CollectionService {
     return this.detail(collection);
   }
 
-  // All or nothing: an unknown card id rejects the whole batch and adds nothing.
+  // All or nothing: an unknown card id, or an entry that would pass its cap, rejects the
+  // whole batch and adds nothing.
   async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
-    const addedAt = this.now();
-    await this.collections.inTransaction(async (repository) => {
-      for (const item of items) {
-        await repository.addCopies({
-          collectionId: collection.id,
-          cardId: item.card_id,
-          isFoil: item.is_foil,
-          condition: DEFAULT_CONDITION,
-          quantity: item.quantity,
-          addedAt,
-        });
-      }
-    });
+    const additions = items.map((item) => ({ cardId: item.card_id, isFoil: item.is_foil, condition: DEFAULT_CONDITION, quantity: item.quantity }));
+    await this.collections.inTransaction((repository) => this.addWithinCaps(repository, collection.id, additions, known));
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
 
@@ -124,24 +154,23 @@ export class CollectionService {
     const card = (await this.cards.cardsByIds([newCardId])).get(newCardId);
     if (!card) throw notFound(`Card not found: ${newCardId}`);
     const destination = target ?? collection;
+    const moved: Addition = { cardId: newCardId, isFoil: entry.is_foil, condition: entry.condition, quantity };
     const newEntryId = await this.collections.inTransaction(async (repository) => {
+      if (!(await repository.lockForWriting([collection.id, destination.id]))) throw notFound(COLLECTION_NOT_FOUND);
       if (!(await repository.removeCopies(entry.id, quantity))) {
         throw new HttpError(409, 'The entry changed meanwhile; reload and try again');
       }
-      return repository.addCopies({
-        collectionId: destination.id,
-        cardId: newCardId,
-        isFoil: entry.is_foil,
-        condition: entry.condition,
-        quantity,
-        addedAt: this.now(),
-      });
+      const entryIds = await this.addWithinCaps(repository, destination.id, [moved], new Map([[card.id, card]]));
+      return entryIds.get(entryKeyText(moved)) ?? '';
     });
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
   }
 
   async insuranceReport(collection: CollectionRow): Promise<InsuranceReportJson> {
-    const priced = await this.pricedEntries([collection.id]);
+    return this.answerWithEntries(collection, (priced) => this.reportOf(collection, priced));
+  }
+
+  private reportOf(collection: CollectionRow, priced: readonly PricedEntry[]): InsuranceReportJson {
     const items = priced
       .map(({ entry, card }) => ({
         entry_id: entry.id,
@@ -171,26 +200,36 @@ export class CollectionService {
   }
 
   // Lines that match a card are added in one transaction; the others are reported back.
+  // Cards are looked up a chunk of lines at a time, so that a long list neither holds the
+  // server up nor costs a query per line.
   async importText(collection: CollectionRow, text: string): Promise<ImportResultJson> {
     const { requests, failures } = parseImportText(text);
-    const matched: { cardId: string; quantity: number; isFoil: boolean; condition: string }[] = [];
+    const byId = await this.cards.cardsByIds(requests.flatMap((request) => (request.cardId === null ? [] : [request.cardId])));
+    const unresolved = requests.filter((request) => request.cardId === null || !byId.has(request.cardId));
+    const named = await this.cards.findPrintings(unresolved.map(({ name, set, collectorNumber }) => ({ name, set, collectorNumber })));
+    const byRequest = new Map(unresolved.map((request, index) => [request, named[index]]));
+    const cards = new Map<string, CardJson>();
+    const additions: Addition[] = [];
     for (const request of requests) {
-      const byId = request.cardId ? (await this.cards.cardsByIds([request.cardId])).get(request.cardId) : undefined;
-      const card = byId ?? (await this.cards.findPrinting({ name: request.name, set: request.set, collectorNumber: request.collectorNumber }));
-      if (card) matched.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
-      else failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
+      const card = (request.cardId === null ? undefined : byId.get(request.cardId)) ?? byRequest.get(request);
+      if (card === undefined) {
+        failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
+        continue;
+      }
+      cards.set(card.id, card);
+      additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
     }
-    const addedAt = this.now();
-    await this.collections.inTransaction(async (repository) => {
-      for (const item of matched) await repository.addCopies({ collectionId: collection.id, addedAt, ...item });
-    });
+    await this.collections.inTransaction((repository) => this.addWithinCaps(repository, collection.id, additions, cards));
     failures.sort((a, b) => a.line - b.line);
-    return { imported: matched.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+    return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
   }
 
   async export(collection: CollectionRow, format: ExportFormat): Promise<ExportJson> {
-    const priced = await this.pricedEntries([collection.id]);
-    const data = exportCollection(
+    return this.answerWithEntries(collection, (priced) => ({ format, data: this.exportOf(priced, format) }));
+  }
+
+  private exportOf(priced: readonly PricedEntry[], format: ExportFormat): string {
+    return exportCollection(
       format,
       priced.map(({ entry, card }) => ({
         quantity: entry.quantity,
@@ -208,45 +247,53 @@ export class CollectionService {
         },
       })),
     );
-    return { format, data };
   }
 
-  private async pricedEntries(collectionIds: readonly string[]): Promise<PricedEntry[]> {
-    const entries = await this.collections.entries(collectionIds);
-    const cards = await this.cards.cardsByIds([...new Set(entries.map((entry) => entry.card_id))]);
-    return entries.flatMap((entry) => {
-      const card = cards.get(entry.card_id);
-      return card ? [{ entry, card }] : [];
+  // Within a transaction: adds the copies to a collection that still exists (404 when it was
+  // deleted meanwhile) unless an entry or the collection would pass its cap (422, and the
+  // transaction undoes everything). Answers the entry ids by entry key.
+  private async addWithinCaps(
+    repository: CollectionRepository,
+    collectionId: string,
+    items: readonly Addition[],
+    cards: ReadonlyMap<string, CardJson>,
+  ): Promise<Map<string, string>> {
+    if (items.length === 0) return new Map();
+    if (!(await repository.lockForWriting([collectionId]))) throw notFound(COLLECTION_NOT_FOUND);
+    const merged = mergeAdditions(items);
+    const outcome = 'overCap' in merged
+      ? merged
+      : await repository.addCopies(collectionId, merged.additions, { addedAt: this.now(), maxCopies: MAX_COPIES_PER_ENTRY });
+    if ('overCap' in outcome) {
+      throw new HttpError(422, tooManyCopiesDetail(cards.get(outcome.overCap.cardId)?.name ?? outcome.overCap.cardId, outcome.overCap));
+    }
+    if ((await repository.countEntries(collectionId)) > MAX_ENTRIES_PER_COLLECTION) throw new HttpError(422, tooManyEntriesDetail());
+    return outcome.entryIds;
+  }
+
+  // Builds an answer that holds every entry of the collection with its card, within the
+  // budget of entries answered at once.
+  private async answerWithEntries<T>(collection: CollectionRow, build: (priced: PricedEntry[]) => T): Promise<T> {
+    const count = await this.collections.countEntries(collection.id);
+    return this.answering.run(count, async () => {
+      const entries = await this.collections.entries([collection.id]);
+      const cards = await this.cards.cardsByIds([...new Set(entries.map((entry) => entry.card_id))]);
+      return build(entries.flatMap((entry) => {
+        const card = cards.get(entry.card_id);
+        return card ? [{ entry, card }] : [];
+      }));
     });
   }
 
-  private async valueOf(priced: readonly PricedEntry[]): Promise<ValuationJson> {
-    const ids = [...new Set(priced.map(({ card }) => card.id))];
-    const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
-    const entries: ValuedEntry[] = priced.map((item) => ({ cardId: item.card.id, ...copiesOf(item) }));
-    return valueWithYesterday(entries, yesterday);
-  }
-
-  private toJson(row: CollectionRow, priced: readonly PricedEntry[], withCards: boolean): CollectionJson {
-    const json: CollectionJson = {
+  private summaryJson(row: CollectionRow, copies: readonly PricedCopies[]): CollectionJson {
+    return {
       id: row.id,
       name: row.name,
       description: row.description,
-      total_cards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      estimated_value: totalValue(priced.map(copiesOf)),
+      total_cards: copies.reduce((sum, item) => sum + item.quantity, 0),
+      estimated_value: totalValue(copies),
       created_at: row.created_at,
     };
-    if (withCards) {
-      json.cards = priced.map(({ entry, card }) => ({
-        id: entry.id,
-        card,
-        quantity: entry.quantity,
-        is_foil: entry.is_foil,
-        condition: entry.condition,
-        added_at: entry.added_at,
-      }));
-    }
-    return json;
   }
 
   private now(): string {
