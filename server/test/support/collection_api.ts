@@ -11,11 +11,11 @@ export type EntryTuple = [string, number, boolean];
 
 export interface CollectionApi {
   api: Api;
-  newCollection(name?: string, user?: TestUser): Promise<string>;
+  newCollection: (name?: string, user?: TestUser) => Promise<string>;
   // The entries of a collection, sorted as text.
-  entries(collectionId: string, user?: TestUser): Promise<EntryTuple[]>;
-  addCard(collectionId: string, cardId: string, quantity: number, isFoil?: boolean): Promise<CollectionJson>;
-  entryId(collectionId: string, cardId: string): Promise<string>;
+  entries: (collectionId: string, user?: TestUser) => Promise<EntryTuple[]>;
+  addCard: (collectionId: string, cardId: string, quantity: number, isFoil?: boolean) => Promise<CollectionJson>;
+  entryId: (collectionId: string, cardId: string) => Promise<string>;
 }
 
 // Requests under /api/v1 as the given user (the owner unless told otherwise).
@@ -31,22 +31,22 @@ export function collectionApi(t: TestApp, owner: TestUser): CollectionApi {
 
   return {
     api,
-    async newCollection(name = 'Binder', user = owner) {
+    newCollection: async (name = 'Binder', user = owner) => {
       const response = await api({ method: 'POST', url: '/collections/', payload: { name, description: null }, user });
       expect(response.statusCode).toBe(201);
       return response.json<CollectionJson>().id;
     },
-    async entries(collectionId, user = owner) {
+    entries: async (collectionId, user = owner) => {
       return ((await detail(collectionId, user)).cards ?? [])
         .map((entry): EntryTuple => [entry.card.id, entry.quantity, entry.is_foil])
         .sort((a, b) => (a.join() < b.join() ? -1 : 1));
     },
-    async addCard(collectionId, cardId, quantity, isFoil = false) {
+    addCard: async (collectionId, cardId, quantity, isFoil = false) => {
       const response = await api({ method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: cardId, quantity, is_foil: isFoil } });
       expect(response.statusCode).toBe(201);
       return response.json<CollectionJson>();
     },
-    async entryId(collectionId, cardId) {
+    entryId: async (collectionId, cardId) => {
       const entry = (await detail(collectionId)).cards?.find((item) => item.card.id === cardId);
       if (entry === undefined) throw new Error(`no entry of ${cardId}`);
       return entry.id;
