@@ -7,6 +7,7 @@ import { openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { cardName, NAME_COUNT, seededRandom, writeBulkFile } from './generate_bulk.js';
 
@@ -76,3 +77,4 @@ async function main(): Promise<void> {
 
 await main();
 deckBench();
+await collectionBench();

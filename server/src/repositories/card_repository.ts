@@ -205,8 +205,9 @@ export class CardRepository {
   // For the lines of a card list, in their order: the printing each line names, or null
   // for an unknown name. One query per chunk of names, however many lines there are.
   async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardRow | null)[]> {
-    const byName = await this.printingsByNameKeys(queries.map((query) => nameKey(query.name)));
-    return queries.map((query) => choosePrinting(byName.get(nameKey(query.name)) ?? [], query));
+    const keys = queries.map((query) => nameKey(query.name));
+    const byName = await this.printingsByNameKeys(keys);
+    return queries.map((query, index) => choosePrinting(byName.get(keys[index]!) ?? [], query));
   }
 
   // A different card each day among printings that have a picture and a price.

@@ -19,7 +19,17 @@ export class CardRepositorySource implements CardSource {
 
   async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]> {
     const rows = await this.cards.findPrintings(queries);
-    return rows.map((row) => (row ? toCardJson(row) : undefined));
+    // Long lists name the same printing many times; each is converted once.
+    const converted = new Map<string, CardJson>();
+    return rows.map((row) => {
+      if (row === null) return undefined;
+      let card = converted.get(row.id);
+      if (card === undefined) {
+        card = toCardJson(row);
+        converted.set(row.id, card);
+      }
+      return card;
+    });
   }
 
   async pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>> {

@@ -1,6 +1,6 @@
 import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
-import { parseImportText } from '../domain/collection_import.js';
+import { parseImportText, type ImportRequest } from '../domain/collection_import.js';
 import {
   MAX_COPIES_PER_ENTRY,
   MAX_ENTRIES_PER_COLLECTION,
@@ -19,6 +19,8 @@ import {
   type EntryRow,
   type ValuedEntryRow,
 } from '../repositories/collection_repository.js';
+import type { PrintingQuery } from '../repositories/card_repository.js';
+import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { CardJson } from '../schemas/cards.js';
 import type {
   AddedJson,
@@ -48,19 +50,31 @@ function valuedCopies(row: ValuedEntryRow): PricedCopies {
   return { quantity: row.quantity, isFoil: row.is_foil, current: { usd: row.price_usd, usdFoil: row.price_usd_foil } };
 }
 
-// Entries being answered at once, across all requests: two of the largest collections and room for smaller ones.
+function tooManyCopies(addition: Addition, cards: ReadonlyMap<string, CardJson>): HttpError {
+  return new HttpError(422, tooManyCopiesDetail(cards.get(addition.cardId)?.name ?? addition.cardId, addition));
+}
+
+// One addition per entry, in lock order; 422 when the additions alone pass an entry's cap.
+function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, CardJson>): Addition[] {
+  const merged = mergeAdditions(items);
+  if ('overCap' in merged) throw tooManyCopies(merged.overCap, cards);
+  return merged.additions;
+}
+
+// Entries whose answers are built at once, across all requests: two of the largest
+// collections, and room beside them for smaller ones.
 const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
 
 export const COLLECTION_NOT_FOUND = 'Collection not found';
 
 export class CollectionService {
+  private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
+
   constructor(
     private readonly collections: CollectionRepository,
     private readonly cards: CardSource,
     private readonly clock: Clock,
   ) {}
-
-  private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
 
   // The collection with this id if, and only if, it belongs to the user.
   async findOwned(userId: string, collectionId: string): Promise<CollectionRow | undefined> {
@@ -132,7 +146,7 @@ export class CollectionService {
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
     const additions = items.map((item) => ({ cardId: item.card_id, isFoil: item.is_foil, condition: DEFAULT_CONDITION, quantity: item.quantity }));
-    await this.collections.inTransaction((repository) => this.addWithinCaps(repository, collection.id, additions, known));
+    await this.addToCollection(collection.id, additions, known);
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
 
@@ -155,12 +169,14 @@ export class CollectionService {
     if (!card) throw notFound(`Card not found: ${newCardId}`);
     const destination = target ?? collection;
     const moved: Addition = { cardId: newCardId, isFoil: entry.is_foil, condition: entry.condition, quantity };
+    const cards = new Map([[card.id, card]]);
+    const additions = withinEntryCap([moved], cards);
     const newEntryId = await this.collections.inTransaction(async (repository) => {
       if (!(await repository.lockForWriting([collection.id, destination.id]))) throw notFound(COLLECTION_NOT_FOUND);
       if (!(await repository.removeCopies(entry.id, quantity))) {
         throw new HttpError(409, 'The entry changed meanwhile; reload and try again');
       }
-      const entryIds = await this.addWithinCaps(repository, destination.id, [moved], new Map([[card.id, card]]));
+      const entryIds = await this.writeAdditions(repository, destination.id, additions, cards);
       return entryIds.get(entryKeyText(moved)) ?? '';
     });
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
@@ -200,28 +216,43 @@ export class CollectionService {
   }
 
   // Lines that match a card are added in one transaction; the others are reported back.
-  // Cards are looked up a chunk of lines at a time, so that a long list neither holds the
-  // server up nor costs a query per line.
+  // Cards are looked up a chunk of lines at a time, and the work gives other requests their
+  // turn between its steps, so that a long list neither holds the server up nor costs a
+  // query per line.
   async importText(collection: CollectionRow, text: string): Promise<ImportResultJson> {
     const { requests, failures } = parseImportText(text);
-    const byId = await this.cards.cardsByIds(requests.flatMap((request) => (request.cardId === null ? [] : [request.cardId])));
-    const unresolved = requests.filter((request) => request.cardId === null || !byId.has(request.cardId));
-    const named = await this.cards.findPrintings(unresolved.map(({ name, set, collectorNumber }) => ({ name, set, collectorNumber })));
-    const byRequest = new Map(unresolved.map((request, index) => [request, named[index]]));
+    await yieldToEventLoop();
+    const found = await this.cardsNamedBy(requests);
     const cards = new Map<string, CardJson>();
     const additions: Addition[] = [];
-    for (const request of requests) {
-      const card = (request.cardId === null ? undefined : byId.get(request.cardId)) ?? byRequest.get(request);
+    requests.forEach((request, index) => {
+      const card = found[index];
       if (card === undefined) {
         failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
-        continue;
+        return;
       }
       cards.set(card.id, card);
       additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
-    }
-    await this.collections.inTransaction((repository) => this.addWithinCaps(repository, collection.id, additions, cards));
+    });
+    await this.addToCollection(collection.id, additions, cards);
     failures.sort((a, b) => a.line - b.line);
     return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+  }
+
+  // The card each import line names, in the lines' order: by its card id when it has a
+  // known one, else by name, set and number; lines that name a card alike are looked up once.
+  private async cardsNamedBy(requests: readonly ImportRequest[]): Promise<(CardJson | undefined)[]> {
+    const byId = await this.cards.cardsByIds(requests.flatMap((request) => (request.cardId === null ? [] : [request.cardId])));
+    const keys = requests.map((request) => `${request.name}\u0000${request.set ?? ''}\u0000${request.collectorNumber ?? ''}`);
+    const queries = new Map<string, PrintingQuery>();
+    requests.forEach((request, index) => {
+      if (request.cardId !== null && byId.has(request.cardId)) return;
+      queries.set(keys[index]!, { name: request.name, set: request.set, collectorNumber: request.collectorNumber });
+    });
+    const named = await this.cards.findPrintings([...queries.values()]);
+    const byQuery = new Map([...queries.keys()].map((key, index) => [key, named[index]]));
+    await yieldToEventLoop();
+    return requests.map((request, index) => (request.cardId === null ? undefined : byId.get(request.cardId)) ?? byQuery.get(keys[index]!));
   }
 
   async export(collection: CollectionRow, format: ExportFormat): Promise<ExportJson> {
@@ -249,24 +280,26 @@ export class CollectionService {
     );
   }
 
+  // Adds the copies in one transaction, all or none (see writeAdditions).
+  private async addToCollection(collectionId: string, items: readonly Addition[], cards: ReadonlyMap<string, CardJson>): Promise<void> {
+    const additions = withinEntryCap(items, cards);
+    await yieldToEventLoop();
+    await this.collections.inTransaction((repository) => this.writeAdditions(repository, collectionId, additions, cards));
+  }
+
   // Within a transaction: adds the copies to a collection that still exists (404 when it was
   // deleted meanwhile) unless an entry or the collection would pass its cap (422, and the
   // transaction undoes everything). Answers the entry ids by entry key.
-  private async addWithinCaps(
+  private async writeAdditions(
     repository: CollectionRepository,
     collectionId: string,
-    items: readonly Addition[],
+    additions: readonly Addition[],
     cards: ReadonlyMap<string, CardJson>,
   ): Promise<Map<string, string>> {
-    if (items.length === 0) return new Map();
+    if (additions.length === 0) return new Map();
     if (!(await repository.lockForWriting([collectionId]))) throw notFound(COLLECTION_NOT_FOUND);
-    const merged = mergeAdditions(items);
-    const outcome = 'overCap' in merged
-      ? merged
-      : await repository.addCopies(collectionId, merged.additions, { addedAt: this.now(), maxCopies: MAX_COPIES_PER_ENTRY });
-    if ('overCap' in outcome) {
-      throw new HttpError(422, tooManyCopiesDetail(cards.get(outcome.overCap.cardId)?.name ?? outcome.overCap.cardId, outcome.overCap));
-    }
+    const outcome = await repository.addCopies(collectionId, additions, { addedAt: this.now(), maxCopies: MAX_COPIES_PER_ENTRY });
+    if ('overCap' in outcome) throw tooManyCopies(outcome.overCap, cards);
     if ((await repository.countEntries(collectionId)) > MAX_ENTRIES_PER_COLLECTION) throw new HttpError(422, tooManyEntriesDetail());
     return outcome.entryIds;
   }
