@@ -85,6 +85,14 @@ describe.each(testDialects())('collections under parallel writes (%s)', (dialect
     });
   });
 
+  it('deletes a collection once when two deletions race, answering the other as not found', async () => {
+    const id = await c.newCollection('Twice');
+    await c.addCard(id, 'card-00', 3);
+    const answers = await Promise.all([1, 2].map(() => c.api({ method: 'DELETE', url: `/collections/${id}` })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 404]);
+    expect(answers.find((answer) => answer.statusCode === 404)?.json<ErrorJson>()).toEqual({ detail: 'Collection not found' });
+  });
+
   it('imports in parallel into one collection and counts every copy', async () => {
     const id = await c.newCollection();
     const answers = await Promise.all(
