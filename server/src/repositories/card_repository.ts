@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
 import { chunks, PriceRepository } from './price_repository.js';
-import { yieldToEventLoop } from './transactions.js';
+import { inTransaction, yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -253,7 +253,7 @@ export class CardRepository {
   // current prices, and the day's row of price history.
   async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<void> {
     if (records.length === 0) return;
-    await this.db.transaction().execute(async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       const sets = new Map<string, { code: string; name: string | null; icon_uri: string | null; released_at: string | null }>();
       for (const record of records) {
         const known = sets.get(record.set_code);
