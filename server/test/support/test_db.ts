@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app.js';
 import { openPostgres, openSqlite, type DialectName } from '../../src/db/database.js';
@@ -31,20 +31,35 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
   const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
-  await migrateToLatest(db, { schema });
+  await withSchemaLock(url, async (admin) => {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await migrateToLatest(db, { schema });
+  });
   return {
     db,
     dialect,
     close: async () => {
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
       await db.destroy();
+      await withSchemaLock(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
     },
   };
+}
+
+// The migrator reads the catalogue of every schema, and fails when another test file drops
+// its schema meanwhile: creating and dropping test schemas take turns on one advisory lock,
+// which ends with the session holding it.
+const SCHEMA_LOCK = 7_357_001;
+
+async function withSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
 }
 
 // Runs a suite once per dialect with a migrated database shared by that suite's tests.
