@@ -15,7 +15,8 @@ export interface Addition extends EntryKey {
   quantity: number;
 }
 
-function keyText(key: EntryKey): string {
+// The same text for the same entry, to find it in maps.
+export function entryKeyText(key: EntryKey): string {
   return `${key.cardId}\u0000${key.isFoil ? 1 : 0}\u0000${key.condition}`;
 }
 
@@ -33,7 +34,7 @@ export type MergedAdditions = { additions: Addition[] } | { overCap: Addition };
 export function mergeAdditions(items: readonly Addition[]): MergedAdditions {
   const merged = new Map<string, Addition>();
   for (const item of items) {
-    const key = keyText(item);
+    const key = entryKeyText(item);
     const known = merged.get(key);
     if (known === undefined) merged.set(key, { ...item });
     else known.quantity += item.quantity;

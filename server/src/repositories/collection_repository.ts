@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { CollectionCardsTable, CollectionsTable } from '../db/account_tables.js';
 import type { Condition } from '../domain/conditions.js';
-import { compareEntryKeys, type Addition, type EntryKey } from '../domain/collection_limits.js';
+import { compareEntryKeys, entryKeyText, type Addition } from '../domain/collection_limits.js';
 import { chunks } from './price_repository.js';
 import { hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
@@ -39,10 +39,6 @@ export type AddOutcome = { entryIds: Map<string, string> } | { overCap: Addition
 
 // 7 columns a row: well under both databases' limits on bound parameters.
 const ENTRIES_PER_INSERT = 500;
-
-export function entryKeyText(key: EntryKey): string {
-  return `${key.cardId}|${key.isFoil ? 1 : 0}|${key.condition}`;
-}
 
 function toEntry(row: CollectionCardsTable): EntryRow {
   // Every write, and the migration of older rows, keeps the condition one of the known grades.

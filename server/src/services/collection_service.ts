@@ -2,6 +2,7 @@ import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
 import { parseImportText, type ImportRequest } from '../domain/collection_import.js';
 import {
+  entryKeyText,
   MAX_COPIES_PER_ENTRY,
   MAX_ENTRIES_PER_COLLECTION,
   mergeAdditions,
@@ -12,13 +13,7 @@ import {
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
 import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueSum, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
-import {
-  entryKeyText,
-  type CollectionRepository,
-  type CollectionRow,
-  type EntryRow,
-  type ValuedEntryRow,
-} from '../repositories/collection_repository.js';
+import type { CollectionRepository, CollectionRow, EntryRow, ValuedEntryRow } from '../repositories/collection_repository.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { CardJson } from '../schemas/cards.js';
