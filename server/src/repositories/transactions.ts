@@ -51,6 +51,7 @@ export function hasRowLocks(db: Executor): boolean {
 
 // Lets other requests take their turn between the chunks of a long piece of work: SQLite's
 // driver is synchronous, so awaiting its queries alone never gives the event loop a turn.
+// Twice, because an immediate set while the loop polls for I/O runs before the next poll.
 export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 }

@@ -229,6 +229,7 @@ export class CollectionService {
       cards.set(card.id, card);
       additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
     });
+    await yieldToEventLoop();
     await this.addToCollection(collection.id, additions, cards);
     failures.sort((a, b) => a.line - b.line);
     return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
