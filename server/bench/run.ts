@@ -10,6 +10,7 @@ import path from 'node:path';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_database.js';
+import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
@@ -111,3 +112,4 @@ async function main(): Promise<void> {
 await main();
 deckBench();
 await deckRoutesBench();
+await collectionBench();

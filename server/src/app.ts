@@ -75,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const decks = new DeckService(repositories.decks, repositories.collections, cardSource, clock, options.random ?? Math.random);
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
   const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
   const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
   const games = new GameService(repositories.games, repositories.decks, clock);

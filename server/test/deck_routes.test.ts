@@ -1,7 +1,8 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../bench/generate_bulk.js';
-import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_ENTRIES } from '../src/domain/limits.js';
+import { MAX_COPIES_PER_ENTRY } from '../src/domain/collection_limits.js';
+import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_ENTRIES } from '../src/domain/deck_trade_limits.js';
 import type { AddedJson, CollectionJson } from '../src/schemas/collections.js';
 import type { ErrorJson } from '../src/schemas/common.js';
 import type {
@@ -291,6 +292,18 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
       expect(response.statusCode).toBe(404);
       expect(response.json<ErrorJson>()).toEqual({ detail: 'Collection not found' });
       expect(await entries(id)).toEqual([['Lightning Bolt', 2, false, false]]);
+    });
+
+    it('refuses to move copies that would take the collection\'s entry past its cap, and removes nothing', async () => {
+      const id = await newDeck();
+      await add(id, LIGHTNING_BOLT.id, 2);
+      const collectionId = await newCollection();
+      await api({ method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: LIGHTNING_BOLT.id, quantity: MAX_COPIES_PER_ENTRY - 1, is_foil: false } });
+      const response = await remove(id, await entryId(id, 'Lightning Bolt'), `?move_to_collection=${collectionId}`);
+      expect(response.statusCode).toBe(422);
+      expect(response.json<ErrorJson>().detail).toBe('Lightning Bolt (non-foil, Near Mint) would hold more than 100,000 copies, the most one entry can hold');
+      expect(await entries(id)).toEqual([['Lightning Bolt', 2, false, false]]);
+      expect(await collected(collectionId)).toEqual([[LIGHTNING_BOLT.id, MAX_COPIES_PER_ENTRY - 1, false]]);
     });
 
     it('does not reach an entry of another deck through one\'s own', async () => {

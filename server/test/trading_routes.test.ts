@@ -1,6 +1,8 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BINDER_ITEMS, MAX_COPIES_PER_BINDER_ITEM, MAX_WISHLIST_ITEMS } from '../src/domain/limits.js';
+import { MAX_COPIES_PER_ENTRY, MAX_ENTRIES_PER_COLLECTION } from '../src/domain/collection_limits.js';
+import { CONDITIONS } from '../src/domain/conditions.js';
+import { MAX_WISHLIST_ITEMS } from '../src/domain/deck_trade_limits.js';
 import { chunks } from '../src/repositories/price_repository.js';
 import type { DeletedJson } from '../src/schemas/collections.js';
 import type { ErrorJson } from '../src/schemas/common.js';
@@ -67,13 +69,13 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
       expect(await lines()).toEqual([['Foil Dragon', 2, true, 'Lightly Played'], ['Lightning Bolt', 1, false, 'Near Mint']]);
     });
 
-    it('joins copies of the same card, finish and condition, knowing the usual spellings of conditions', async () => {
+    it('joins copies of the same card, finish and condition', async () => {
       await freshUser();
-      await addItem({ card_id: DRAGON.id, quantity: 1, condition: 'NM' });
-      await addItem({ card_id: DRAGON.id, quantity: 2, condition: 'near mint' });
+      await addItem({ card_id: DRAGON.id, quantity: 1, condition: 'Near Mint' });
+      await addItem({ card_id: DRAGON.id, quantity: 2, condition: null });
       await addItem({ card_id: DRAGON.id, quantity: 1 });
       await addItem({ card_id: DRAGON.id, quantity: 1, is_foil: true });
-      await addItem({ card_id: DRAGON.id, quantity: 1, condition: 'lp' });
+      await addItem({ card_id: DRAGON.id, quantity: 1, condition: 'Lightly Played' });
       expect(await lines()).toEqual([
         ['Foil Dragon', 4, false, 'Near Mint'],
         ['Foil Dragon', 1, true, 'Near Mint'],
@@ -87,30 +89,34 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
       expect(responses.map((response) => response.statusCode)).toEqual(Array(10).fill(201));
       expect(await lines()).toEqual([['Lightning Bolt', 30, false, 'Near Mint']]);
 
-      const over = await addItem({ card_id: LIGHTNING_BOLT.id, quantity: MAX_COPIES_PER_BINDER_ITEM - 29 });
+      const over = await addItem({ card_id: LIGHTNING_BOLT.id, quantity: MAX_COPIES_PER_ENTRY - 29 });
       expect(over.statusCode).toBe(422);
-      expect(over.json<ErrorJson>().detail).toContain(`at most ${MAX_COPIES_PER_BINDER_ITEM} copies`);
+      expect(over.json<ErrorJson>().detail).toBe('Lightning Bolt (non-foil, Near Mint) would hold more than 100,000 copies, the most one entry can hold');
       expect(await lines()).toEqual([['Lightning Bolt', 30, false, 'Near Mint']]);
     });
 
     it('lets parallel additions pass the cap on items together not at all', async () => {
       const owner = await freshUser();
-      const rows = Array.from({ length: MAX_BINDER_ITEMS - 1 }, (_, index) => ({
-        id: `held-${index}`, user_id: owner.userId, card_id: DRAGON.id, quantity: 1, is_foil: 0, condition: `Grade ${index}`, added_at: '2026-01-01T00:00:00Z',
-      }));
+      // Every grade of enough cards for one item short of the cap.
+      const held = Array.from({ length: MAX_ENTRIES_PER_COLLECTION / CONDITIONS.length }, (_, index) => ({ id: `held-${index}-${owner.userId}`, name: `Held ${index}`, set_code: 'tst' }));
+      for (const part of chunks(held, 500)) await insertCards(t.db, part);
+      const rows = held.flatMap((card) => CONDITIONS.map((condition) => ({
+        id: `${card.id}-${condition}`, user_id: owner.userId, card_id: card.id, quantity: 1, is_foil: 0, condition, added_at: '2026-01-01T00:00:00Z',
+      }))).slice(1);
       for (const part of chunks(rows, 500)) await t.db.insertInto('trade_binder_items').values(part).execute();
-      const responses = await Promise.all(['A', 'B', 'C'].map((grade) => addItem({ card_id: DRAGON.id, condition: `New ${grade}` })));
+      const responses = await Promise.all([held[0]!.id, DRAGON.id, LIGHTNING_BOLT.id].map((cardId) => addItem({ card_id: cardId, condition: CONDITIONS[0] })));
       expect(responses.map((response) => response.statusCode).sort()).toEqual([201, 422, 422]);
-      expect((await binder()).items).toHaveLength(MAX_BINDER_ITEMS);
+      expect((await binder()).items).toHaveLength(MAX_ENTRIES_PER_COLLECTION);
     });
 
     it.each([
       ['an unknown card', { card_id: 'no-such-card' }, 404],
       ['a quantity of zero', { card_id: DRAGON.id, quantity: 0 }, 400],
-      ['a quantity above the cap', { card_id: DRAGON.id, quantity: MAX_COPIES_PER_BINDER_ITEM + 1 }, 400],
+      ['a quantity above the cap', { card_id: DRAGON.id, quantity: MAX_COPIES_PER_ENTRY + 1 }, 400],
       ['a quantity given as text', { card_id: DRAGON.id, quantity: '2' }, 400],
       ['a foil flag given as text', { card_id: DRAGON.id, is_foil: 'true' }, 400],
-      ['an over-long condition', { card_id: DRAGON.id, condition: 'x'.repeat(41) }, 400],
+      ['a condition that is not a grade', { card_id: DRAGON.id, condition: 'Played a lot' }, 400],
+      ['a grade abbreviated', { card_id: DRAGON.id, condition: 'NM' }, 400],
       ['an unknown field', { card_id: DRAGON.id, price: 3 }, 400],
       ['a body that is a list', [{ card_id: DRAGON.id }], 400],
       ['a body that is not JSON', '{"card_id":', 400],
@@ -137,7 +143,7 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
     it('shares one line per item with quantity, name, set, finish and price, and the total', async () => {
       await freshUser();
       await addItem({ card_id: DRAGON.id, quantity: 2, is_foil: true });
-      await addItem({ card_id: LIGHTNING_BOLT.id, condition: 'LP' });
+      await addItem({ card_id: LIGHTNING_BOLT.id, condition: 'Lightly Played' });
       await addItem({ card_id: UNPRICED.id });
       const response = await api({ url: '/trading/binder/share' });
       expect(response.json<ShareTextJson>().text).toBe([

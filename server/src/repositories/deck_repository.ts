@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { DeckCardsTable, DecksTable } from '../db/deck_tables.js';
 import { CollectionRepository } from './collection_repository.js';
-import { runInTransaction, type Executor } from './transaction.js';
+import { inTransaction, type Executor } from './transactions.js';
 
 export type DeckRow = DecksTable;
 
@@ -55,7 +55,7 @@ export class DeckRepository {
 
   // Runs work atomically; removing copies into a collection writes both in the same transaction.
   async inTransaction<T>(work: (decks: DeckRepository, collections: CollectionRepository) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, (trx) => work(new DeckRepository(trx), new CollectionRepository(trx)));
+    return inTransaction(this.db, (trx) => work(new DeckRepository(trx), new CollectionRepository(trx)));
   }
 
   async listForUser(userId: string): Promise<DeckRow[]> {
@@ -78,7 +78,7 @@ export class DeckRepository {
 
   async create(userId: string, fields: DeckFields, createdAt: string): Promise<DeckRow> {
     const row: DeckRow = { id: randomUUID(), user_id: userId, ...fields, created_at: createdAt, updated_at: createdAt };
-    await runInTransaction(this.db, (trx) => trx.insertInto('decks').values(row).execute());
+    await inTransaction(this.db, (trx) => trx.insertInto('decks').values(row).execute());
     return row;
   }
 

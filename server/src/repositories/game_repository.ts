@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { GamesTable } from '../db/deck_tables.js';
-import { isForeignKeyViolation, runInTransaction, type Executor } from './transaction.js';
+import { isForeignKeyViolation, inTransaction, type Executor } from './transactions.js';
 
 export type GameRow = GamesTable;
 export type GameToRecord = Omit<GameRow, 'id'>;
@@ -40,7 +40,7 @@ export class GameRepository {
   async create(game: GameToRecord): Promise<GameRow | undefined> {
     const row: GameRow = { id: randomUUID(), ...game };
     try {
-      await runInTransaction(this.db, (trx) => trx.insertInto('games').values(row).execute());
+      await inTransaction(this.db, (trx) => trx.insertInto('games').values(row).execute());
       return row;
     } catch (error) {
       if (isForeignKeyViolation(error)) return undefined;
@@ -49,7 +49,7 @@ export class GameRepository {
   }
 
   async delete(gameId: string): Promise<void> {
-    await runInTransaction(this.db, (trx) => trx.deleteFrom('games').where('id', '=', gameId).execute());
+    await inTransaction(this.db, (trx) => trx.deleteFrom('games').where('id', '=', gameId).execute());
   }
 
   async totals(userId: string): Promise<GameTotals> {

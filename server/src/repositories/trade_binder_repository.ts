@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { TradeBinderItemsTable } from '../db/deck_tables.js';
-import { lockUser, runInTransaction, type Executor } from './transaction.js';
+import type { Condition } from '../domain/conditions.js';
+import { lockUser, inTransaction, type Executor } from './transactions.js';
 
 export interface BinderItemRow {
   id: string;
@@ -9,7 +10,7 @@ export interface BinderItemRow {
   card_id: string;
   quantity: number;
   is_foil: boolean;
-  condition: string;
+  condition: Condition;
   added_at: string;
 }
 
@@ -17,13 +18,14 @@ export interface BinderCopiesToAdd {
   userId: string;
   cardId: string;
   isFoil: boolean;
-  condition: string;
+  condition: Condition;
   quantity: number;
   addedAt: string;
 }
 
 function toItem(row: TradeBinderItemsTable): BinderItemRow {
-  return { ...row, quantity: Number(row.quantity), is_foil: Number(row.is_foil) === 1 };
+  // Every write keeps the condition one of the known grades.
+  return { ...row, quantity: Number(row.quantity), is_foil: Number(row.is_foil) === 1, condition: row.condition as Condition };
 }
 
 export class TradeBinderRepository {
@@ -31,7 +33,7 @@ export class TradeBinderRepository {
 
   // Runs one user's writes atomically, after those of the same user that came first.
   async inTransaction<T>(userId: string, work: (binder: TradeBinderRepository) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       await lockUser(trx, userId);
       return work(new TradeBinderRepository(trx));
     });
@@ -90,6 +92,6 @@ export class TradeBinderRepository {
   }
 
   async delete(itemId: string): Promise<void> {
-    await runInTransaction(this.db, (trx) => trx.deleteFrom('trade_binder_items').where('id', '=', itemId).execute());
+    await inTransaction(this.db, (trx) => trx.deleteFrom('trade_binder_items').where('id', '=', itemId).execute());
   }
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { WishlistItemsTable } from '../db/deck_tables.js';
-import { lockUser, runInTransaction, type Executor } from './transaction.js';
+import { lockUser, inTransaction, type Executor } from './transactions.js';
 
 export interface WishlistRow {
   id: string;
@@ -35,7 +35,7 @@ export class WishlistRepository {
 
   // Runs one user's writes atomically, after those of the same user that came first.
   async inTransaction<T>(userId: string, work: (wishlist: WishlistRepository) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       await lockUser(trx, userId);
       return work(new WishlistRepository(trx));
     });
@@ -100,6 +100,6 @@ export class WishlistRepository {
   }
 
   async delete(itemId: string): Promise<void> {
-    await runInTransaction(this.db, (trx) => trx.deleteFrom('wishlist_items').where('id', '=', itemId).execute());
+    await inTransaction(this.db, (trx) => trx.deleteFrom('wishlist_items').where('id', '=', itemId).execute());
   }
 }

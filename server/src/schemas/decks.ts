@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_BATCH_ITEMS, MAX_SIMULATED_HANDS } from '../domain/limits.js';
+import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_BATCH_ITEMS, MAX_SIMULATED_HANDS } from '../domain/deck_trade_limits.js';
 import { cardJson } from './cards.js';
 import { id, Nullable } from './common.js';
 

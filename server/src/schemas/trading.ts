@@ -1,16 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
-import {
-  MAX_COPIES_PER_BINDER_ITEM,
-  MAX_COPIES_PER_TRADE_ITEM,
-  MAX_PRICE_USD,
-  MAX_TRADE_ITEMS_PER_SIDE,
-} from '../domain/limits.js';
+import { MAX_COPIES_PER_ENTRY } from '../domain/collection_limits.js';
+import { CONDITIONS, type Condition } from '../domain/conditions.js';
+import { MAX_PRICE_USD, MAX_TRADE_ITEMS_PER_SIDE } from '../domain/deck_trade_limits.js';
 import { id, Nullable, TextEnum } from './common.js';
 
 export const PRIORITIES = ['high', 'medium', 'low'] as const;
 export type Priority = (typeof PRIORITIES)[number];
-
-export const CONDITION_MAX = 40;
 
 export const itemParams = Type.Object({ item_id: id });
 export type ItemParams = Static<typeof itemParams>;
@@ -18,9 +13,10 @@ export type ItemParams = Static<typeof itemParams>;
 export const addBinderItemBody = Type.Object(
   {
     card_id: id,
-    quantity: Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_BINDER_ITEM, default: 1 }),
+    quantity: Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_ENTRY, default: 1 }),
     is_foil: Type.Boolean({ default: false }),
-    condition: Type.Optional(Nullable(Type.String({ maxLength: CONDITION_MAX }))),
+    // One of the grades; absent or null for the default.
+    condition: Type.Optional(Type.Unsafe<Condition | null>({ type: ['string', 'null'], enum: [...CONDITIONS, null] })),
   },
   { additionalProperties: false },
 );
@@ -56,7 +52,7 @@ export type ShareTextJson = Static<typeof shareTextJson>;
 const tradeItemBody = Type.Object(
   {
     card_id: id,
-    quantity: Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_TRADE_ITEM, default: 1 }),
+    quantity: Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_ENTRY, default: 1 }),
     is_foil: Type.Boolean({ default: false }),
   },
   { additionalProperties: false },

@@ -8,7 +8,8 @@ export interface CardSource {
   cardsByIds(ids: readonly string[]): Promise<Map<string, CardJson>>;
   // The same printings as the deck analyses read them, with their format legalities.
   gameCardsByIds(ids: readonly string[]): Promise<Map<string, GameCard>>;
-  findPrinting(query: PrintingQuery): Promise<CardJson | undefined>;
+  // The printing each card-list line names, in the lines' order; undefined for an unknown name.
+  findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]>;
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
   cardOfTheDay(date: string): Promise<CardJson | undefined>;
   // Printings legal in Commander within the colour identity, one per name.

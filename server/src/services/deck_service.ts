@@ -9,13 +9,11 @@ import { validateDeck, type DeckValidation } from '../domain/deck_validation.js'
 import { deckValue, type DeckValue } from '../domain/deck_value.js';
 import type { GameCard } from '../domain/game_card.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_ENTRIES } from '../domain/limits.js';
+import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_ENTRIES } from '../domain/deck_trade_limits.js';
 import { suggestManaBase, type ManaBase } from '../domain/mana_base.js';
 import { manaBreakdown, type ManaBreakdown } from '../domain/mana_breakdown.js';
 import { mulliganStats, simulateHands, type MulliganStats, type OpeningHand, type RandomSource } from '../domain/opening_hands.js';
-import type { CollectionRepository } from '../repositories/collection_repository.js';
 import type { DeckCardRow, DeckCopiesToAdd, DeckRepository, DeckRow } from '../repositories/deck_repository.js';
-import { isForeignKeyViolation } from '../repositories/transaction.js';
 import type { AddedJson, DeletedJson } from '../schemas/collections.js';
 import type {
   CommanderDeckJson,
@@ -25,8 +23,9 @@ import type {
   DeckJson,
   GenerateCommanderQuery,
 } from '../schemas/decks.js';
+import type { CardJson } from '../schemas/cards.js';
 import type { CardSource } from './card_source.js';
-import { COLLECTION_NOT_FOUND } from './collection_service.js';
+import { COLLECTION_NOT_FOUND, type CollectionService } from './collection_service.js';
 
 export const DECK_NOT_FOUND = 'Deck not found';
 export const DECK_CARD_NOT_FOUND = 'Deck card not found';
@@ -48,7 +47,7 @@ function unknownCards(ids: readonly string[]): HttpError {
 export class DeckService {
   constructor(
     private readonly decks: DeckRepository,
-    private readonly collections: CollectionRepository,
+    private readonly collections: CollectionService,
     private readonly cards: CardSource,
     private readonly clock: Clock,
     private readonly random: RandomSource,
@@ -107,34 +106,27 @@ export class DeckService {
   }
 
   // Takes the entry out of the deck, its copies into the user's collection when one is named,
-  // both or neither. Another user's collection is refused like a missing one, before anything changes.
+  // both or neither: another user's collection is refused like a missing one, and a collection
+  // the copies would take past its caps is refused (422), before anything changes. The deck's
+  // row is locked first, then the collection's, as every write takes them.
   async removeCard(userId: string, deck: DeckRow, entryId: string, moveToCollection: string | undefined): Promise<DeckCardRemovedJson> {
     const target = moveToCollection === undefined ? null : await this.collections.findOwned(userId, moveToCollection);
     if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
+    const entry = await this.decks.findEntry(deck.id, entryId);
+    if (entry === undefined) throw notFound(DECK_CARD_NOT_FOUND);
+    const cards = target === null ? new Map<string, CardJson>() : await this.cards.cardsByIds([entry.card_id]);
     const now = this.now();
-    try {
-      const removed = await this.decks.inTransaction(async (decks, collections) => {
-        if (!(await decks.touch(deck.id, now))) throw notFound(DECK_NOT_FOUND);
-        const entry = await decks.removeEntry(deck.id, entryId);
-        if (entry === undefined) throw notFound(DECK_CARD_NOT_FOUND);
-        if (target !== null) {
-          await collections.addCopies({
-            collectionId: target.id,
-            cardId: entry.card_id,
-            isFoil: false,
-            condition: DEFAULT_CONDITION,
-            quantity: entry.quantity,
-            addedAt: now,
-          });
-        }
-        return entry;
-      });
-      return { removed: removed.quantity, moved_to_collection: target?.id ?? null };
-    } catch (error) {
-      // The collection was deleted while the copies were on their way: nothing was removed.
-      if (isForeignKeyViolation(error)) throw notFound(COLLECTION_NOT_FOUND);
-      throw error;
-    }
+    const removed = await this.decks.inTransaction(async (decks, collections) => {
+      if (!(await decks.touch(deck.id, now))) throw notFound(DECK_NOT_FOUND);
+      const taken = await decks.removeEntry(deck.id, entryId);
+      if (taken === undefined) throw notFound(DECK_CARD_NOT_FOUND);
+      if (target !== null) {
+        const copies = { cardId: taken.card_id, isFoil: false, condition: DEFAULT_CONDITION, quantity: taken.quantity };
+        await this.collections.writeAdditions(collections, target.id, [copies], cards);
+      }
+      return taken;
+    });
+    return { removed: removed.quantity, moved_to_collection: target?.id ?? null };
   }
 
   // The entry becomes a commander; a current commander stays beside it only when the two can share

@@ -1,7 +1,7 @@
 import type { Clock } from '../domain/clock.js';
-import { normaliseCondition } from '../domain/conditions.js';
+import { MAX_COPIES_PER_ENTRY, MAX_ENTRIES_PER_COLLECTION, tooManyCopiesDetail } from '../domain/collection_limits.js';
+import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { MAX_BINDER_ITEMS, MAX_COPIES_PER_BINDER_ITEM } from '../domain/limits.js';
 import { currentPrices, entryValue, roundCents } from '../domain/pricing.js';
 import { tradeListText } from '../domain/trade_list.js';
 import { judgeTrade, type TradeItem } from '../domain/trade_fairness.js';
@@ -66,16 +66,18 @@ export class TradeService {
         userId,
         cardId: card.id,
         isFoil: body.is_foil,
-        condition: normaliseCondition(body.condition ?? undefined),
+        condition: body.condition ?? DEFAULT_CONDITION,
         quantity: body.quantity,
         addedAt: this.clock().toISOString(),
       });
       const added = await binder.findOwned(userId, id);
       if (added === undefined) throw notFound(BINDER_ITEM_NOT_FOUND);
-      if (added.quantity > MAX_COPIES_PER_BINDER_ITEM) {
-        throw new HttpError(422, `A binder item holds at most ${MAX_COPIES_PER_BINDER_ITEM} copies; this addition would make ${added.quantity}`);
+      if (added.quantity > MAX_COPIES_PER_ENTRY) {
+        throw new HttpError(422, tooManyCopiesDetail(card.name, { cardId: card.id, isFoil: added.is_foil, condition: added.condition }));
       }
-      if ((await binder.itemCount(userId)) > MAX_BINDER_ITEMS) throw new HttpError(422, `A trade binder holds at most ${MAX_BINDER_ITEMS} items`);
+      if ((await binder.itemCount(userId)) > MAX_ENTRIES_PER_COLLECTION) {
+        throw new HttpError(422, `The trade binder would hold more than ${MAX_ENTRIES_PER_COLLECTION.toLocaleString('en-US')} items, the most it can hold`);
+      }
       return added;
     });
     return toItemJson(item, card);

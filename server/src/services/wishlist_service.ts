@@ -1,6 +1,6 @@
 import type { Clock } from '../domain/clock.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { MAX_WISHLIST_ITEMS } from '../domain/limits.js';
+import { MAX_WISHLIST_ITEMS } from '../domain/deck_trade_limits.js';
 import { isBelowThreshold, priceAlerts, triggeredAlertCount, type WishlistItem } from '../domain/wishlist_alerts.js';
 import type { WishlistRepository, WishlistRow } from '../repositories/wishlist_repository.js';
 import type { CardJson } from '../schemas/cards.js';
