@@ -14,6 +14,7 @@ import { suggestManaBase, type ManaBase } from '../domain/mana_base.js';
 import { manaBreakdown, type ManaBreakdown } from '../domain/mana_breakdown.js';
 import { mulliganStats, simulateHands, type MulliganStats, type OpeningHand, type RandomSource } from '../domain/opening_hands.js';
 import type { DeckCardRow, DeckCopiesToAdd, DeckRepository, DeckRow } from '../repositories/deck_repository.js';
+import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { AddedJson, DeletedJson } from '../schemas/collections.js';
 import type {
   CommanderDeckJson,
@@ -218,7 +219,10 @@ export class DeckService {
   private async buildCommanderDeck(commander: GameCard): Promise<CommanderDeckPreview> {
     try {
       checkCommander(commander);
-      return generateCommanderDeck(commander, await this.cards.commanderPool(commander.color_identity));
+      const pool = await this.cards.commanderPool(commander.color_identity);
+      // Reading the pool and building the deck each hold the event loop a while: let other requests in between.
+      await yieldToEventLoop();
+      return generateCommanderDeck(commander, pool);
     } catch (error) {
       if (error instanceof NotACommanderError) throw new HttpError(422, error.message);
       if (error instanceof IncompletePoolError) throw new HttpError(422, `Cannot build a deck around ${commander.name}: ${error.message}`);
