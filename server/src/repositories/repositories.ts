@@ -4,6 +4,9 @@ import { CardRepository } from './card_repository.js';
 import { CollectionRepository } from './collection_repository.js';
 import { DeckRepository } from './deck_repository.js';
 import { GameRepository } from './game_repository.js';
+import { HashRepository } from './hash_repository.js';
+import { JobLockRepository } from './job_lock_repository.js';
+import { JobProgressRepository } from './job_progress_repository.js';
 import { PriceRepository } from './price_repository.js';
 import { RulingRepository } from './ruling_repository.js';
 import { TradeBinderRepository } from './trade_binder_repository.js';
@@ -20,6 +23,9 @@ export interface Repositories {
   tradeBinder: TradeBinderRepository;
   wishlist: WishlistRepository;
   games: GameRepository;
+  hashes: HashRepository;
+  jobLocks: JobLockRepository;
+  jobProgress: JobProgressRepository;
 }
 
 // Built once at start-up; each service and job is handed the ones it uses.
@@ -34,5 +40,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     tradeBinder: new TradeBinderRepository(db),
     wishlist: new WishlistRepository(db),
     games: new GameRepository(db),
+    hashes: new HashRepository(db),
+    jobLocks: new JobLockRepository(db),
+    jobProgress: new JobProgressRepository(db),
   };
 }

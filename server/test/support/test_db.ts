@@ -14,7 +14,14 @@ import { createRepositories, type Repositories } from '../../src/repositories/re
 export interface TestDb {
   db: Kysely<Database>;
   dialect: DialectName;
+  // Another connection pool to the same database, as a second server process would hold.
+  connectAgain: () => Kysely<Database>;
   close(): Promise<void>;
+}
+
+export interface TestDbOptions {
+  // A SQLite file instead of memory, so that a second connection sees the same database.
+  sqliteFile?: string;
 }
 
 // SQLite always; PostgreSQL as well when the environment names a test database.
@@ -23,11 +30,16 @@ export function testDialects(): DialectName[] {
 }
 
 // A freshly migrated database of its own: in-memory SQLite, or a throwaway PostgreSQL schema.
-export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestDb> {
+export async function openTestDb(dialect: DialectName = 'sqlite', options: TestDbOptions = {}): Promise<TestDb> {
   if (dialect === 'sqlite') {
-    const db = openSqlite(':memory:');
+    const file = options.sqliteFile ?? ':memory:';
+    const db = openSqlite(file);
     await migrateToLatest(db);
-    return { db, dialect, close: () => db.destroy() };
+    const connectAgain = () => {
+      if (file === ':memory:') throw new Error('an in-memory database has no second connection: pass sqliteFile');
+      return openSqlite(file);
+    };
+    return { db, dialect, connectAgain, close: () => db.destroy() };
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
@@ -36,11 +48,13 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
+  const connect = () => openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
+  const db = connect();
   await migrateToLatest(db, { schema });
   return {
     db,
     dialect,
+    connectAgain: connect,
     // The schema itself goes at the end of the run (postgres_run.ts).
     close: () => db.destroy(),
   };
