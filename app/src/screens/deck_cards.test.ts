@@ -73,7 +73,7 @@ describe('cardOwnership', () => {
     ['Island', null, { owned: false, need: 0 }],
     ['Forest', { partial_cards: [{ name: 'Forest' }] }, { owned: false, need: 0 }],
     ['Island', { missing_cards: 'broken' }, { owned: true, need: 0 }],
-  ] as const)('%s', (name, answer, expected) => {
+  ] as [string, JsonObject | null, object][])('%s', (name, answer, expected) => {
     expect(cardOwnership(name, answer)).toEqual(expected);
   });
 

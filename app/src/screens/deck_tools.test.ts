@@ -1,3 +1,4 @@
+import type { JsonObject } from '../models/json';
 import { describe, expect, it } from 'vitest';
 import { issueLevel, legalitySubtitle, readCompleteness, readLegality, readManaBase, readValidation } from './deck_tools';
 
@@ -12,7 +13,7 @@ describe('readValidation', () => {
     });
   });
 
-  it.each([{ valid: true }, { valid: true, issues: 'none' }, { valid: true, issues: { a: 1 } }])('refuses an answer without a list of issues: %j', (answer) => {
+  it.each<JsonObject>([{ valid: true }, { valid: true, issues: 'none' }, { valid: true, issues: { a: 1 } }])('refuses an answer without a list of issues: %j', (answer) => {
     expect(() => readValidation(answer)).toThrow(TypeError);
   });
 

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../models/json';
 import { describe, expect, it } from 'vitest';
 import { LAND_MARK, readHand, readMulliganStats } from './hand_simulator';
 
@@ -27,7 +28,7 @@ describe('readHand', () => {
     });
   });
 
-  it.each([{}, { hands: [] }, { hands: null }, { hands: ['nonsense'] }])('has no hand to show in %j', (answer) => {
+  it.each<JsonObject>([{}, { hands: [] }, { hands: null }, { hands: ['nonsense'] }])('has no hand to show in %j', (answer) => {
     expect(readHand(answer)).toBeNull();
   });
 });
