@@ -19,6 +19,7 @@ import { platform } from './platform/platform';
 import { AboutScreen } from './screens/about_screen';
 import { AdminScreen } from './screens/admin_screen';
 import { CollectionsScreen } from './screens/collections_screen';
+import { DeckDetailRoute } from './screens/deck_detail_screen';
 import { DecksScreen } from './screens/decks_screen';
 import { GameplayScreen } from './screens/gameplay/gameplay_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -141,6 +142,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/decks/:deckId" element={<PushedPage><DeckDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />

@@ -155,8 +155,8 @@ describe('DeckDetailController card editing', () => {
     await tick();
     const choice = controller.store.get().collectionChoice!;
     expect(choice.title).toBe('Move Lightning Bolt to collection');
-    expect(choice.collections.map((c) => c.name)).toEqual(['Binder', 'Box']);
-    controller.collectionChoices.answer(choice.collections[1]!);
+    expect(choice.options.map((c) => c.name)).toEqual(['Binder', 'Box']);
+    controller.collectionChoices.answer(choice.options[1]!);
     await expect(moving).resolves.toBe(true);
     expect(api.calls).toEqual(['collections', 'remove deck-1 e1 → c2', ...LOAD_CALLS]);
     expect(said).toEqual(['Lightning Bolt moved to collection']);
@@ -217,7 +217,9 @@ describe('DeckDetailController tools', () => {
     slow.resolve({ valid: true, issues: [{ type: 'info', message: 'Fine' }] });
     await first;
     expect(controller.store.get().sheet).toMatchObject({ kind: 'validation', view: { issues: [{ level: 'info', message: 'Fine' }] } });
-    controller.closeSheet();
+    controller.closeSheet('legality');
+    expect(controller.store.get().sheet?.kind).toBe('validation');
+    controller.closeSheet('validation');
     await controller.runTool('validation');
     expect(api.calls).toEqual(['validate deck-1', 'validate deck-1']);
   });

@@ -48,7 +48,7 @@ export type ToolSheet =
 
 export interface CollectionChoice {
   readonly title: string;
-  readonly collections: readonly Collection[];
+  readonly options: readonly Collection[];
 }
 
 export interface DeckDetailState {
@@ -117,8 +117,9 @@ export class DeckDetailController {
     this.patch({ addSheetOpen: false });
   }
 
-  closeSheet(): void {
-    this.patch({ sheet: null });
+  // A sheet that went away; a newer sheet of another tool stays.
+  closeSheet(kind: ToolSheet['kind']): void {
+    if (this.store.get().sheet?.kind === kind) this.patch({ sheet: null });
   }
 
   async setCommander(entry: DeckCard): Promise<void> {
@@ -185,7 +186,7 @@ export class DeckDetailController {
       return false;
     }
     if (this.store.closed) return false;
-    const choice = await this.collectionChoices.ask({ title: `Move ${entry.card.name} to collection`, collections });
+    const choice = await this.collectionChoices.ask({ title: `Move ${entry.card.name} to collection`, options: collections });
     if (!choice) return false;
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id, choice.id);
@@ -254,4 +255,10 @@ export class DeckDetailController {
   private patch(change: Partial<DeckDetailState>): void {
     this.store.update((state) => ({ ...state, ...change }));
   }
+}
+
+// The tab a swipe leads to; the first and last tabs lead nowhere further.
+export function neighbourTab(tab: DeckTab, step: 1 | -1): DeckTab {
+  const index = Math.min(DECK_TABS.length - 1, Math.max(0, DECK_TABS.indexOf(tab) + step));
+  return DECK_TABS[index] ?? tab;
 }

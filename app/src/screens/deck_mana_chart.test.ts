@@ -8,11 +8,13 @@ import {
   curveBars,
   curveChartData,
   curveChartOptions,
+  curveDescription,
   curvePoints,
   hasManaBreakdown,
   labelColorOn,
   manaCounts,
   ringChartData,
+  ringDescription,
   ringSections,
   wholeTick,
 } from './deck_mana_chart';
@@ -42,6 +44,8 @@ describe('chart data from a mana answer', () => {
     expect(data.datasets[0]?.data).toEqual([0, 8, 2, 0, 0, 2]);
     expect(bars.top).toBeCloseTo(9.6, 12);
     expect(curveChartOptions(bars.top, '#123456').scales?.['y']).toMatchObject({ min: 0, max: bars.top });
+    expect(curveDescription(bars)).toBe('Cards by mana value: 0: 0, 1: 8, 2: 2, 3: 0, 4: 0, 5: 2');
+    expect(ringDescription(ringSections(mana))).toBe('Mana symbols: W 3, R 12, C 2');
   });
 
   it('the legend lists every colour, those at 0 included', () => {

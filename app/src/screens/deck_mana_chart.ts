@@ -77,6 +77,15 @@ export function curveBars(points: readonly CurvePoint[]): CurveBars {
   return { manaValues, counts: heights, top: highest * 1.2 };
 }
 
+// What the charts show, for those who cannot see the canvas.
+export function ringDescription(sections: readonly ManaCount[]): string {
+  return `Mana symbols: ${sections.map((section) => `${section.symbol} ${section.count}`).join(', ')}`;
+}
+
+export function curveDescription(bars: CurveBars): string {
+  return `Cards by mana value: ${bars.manaValues.map((value, index) => `${value}: ${bars.counts[index]}`).join(', ')}`;
+}
+
 // Black or white, whichever reads better on the given #rrggbb colour.
 export function labelColorOn(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);

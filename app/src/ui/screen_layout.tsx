@@ -12,10 +12,12 @@ export function PushedPage(props: { children: ReactNode }) {
   );
 }
 
-// Title bar and scrolling body of a screen; the back arrow appears only on a pushed page.
+// Title bar and scrolling body of a screen; the back arrow appears only on a pushed page. A
+// second bar below the title (a screen's tabs) is optional.
 export function ScreenLayout(props: {
   title: string;
   actions?: ReactNode;
+  below?: ReactNode;
   padded?: boolean;
   children: ReactNode;
 }) {
@@ -32,6 +34,7 @@ export function ScreenLayout(props: {
           <IonTitle>{props.title}</IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
+        {props.below && <IonToolbar>{props.below}</IonToolbar>}
       </IonHeader>
       <IonContent className={props.padded ? 'ion-padding' : undefined}>{props.children}</IonContent>
     </>
