@@ -128,10 +128,17 @@ describe('readManaBase', () => {
       ],
     ],
     [
-      'colours keyed by colour, suggestions as counts',
-      { colors: { R: { count: 10, percentage: 100 } }, basic_land_suggestions: { Mountain: 17 } },
-      'R',
-      [['Mountain', '17']],
+      'colours keyed by colour, suggestions as counts with their colour’s share',
+      {
+        colors: { R: { count: 10, percentage: 62.5 }, G: { count: 6, percentage: 37.5 } },
+        basic_land_suggestions: { Mountain: 5, Forest: 3, Wastes: 1 },
+      },
+      'R, G',
+      [
+        ['Mountain', '5 (62.5% of pips)'],
+        ['Forest', '3 (37.5% of pips)'],
+        ['Wastes', '1'],
+      ],
     ],
   ])('%s', (_name, answer, colors, basics) => {
     const view = readManaBase({ current_lands: 10, target_lands: 17, lands_needed: 7, notes: ['Add lands'], ...answer });

@@ -120,10 +120,18 @@ function colorNames(answer: JsonObject): string {
   return names.join(', ');
 }
 
-// A suggested basic is either a count, or an object with the count and its share of the pips.
-function basicText(suggestion: JsonValue): string {
-  if (!isJsonObject(suggestion)) return asReceived(suggestion);
-  return `${asReceived(suggestion['count'])} (${asReceived(suggestion['percentage'])}% of pips)`;
+// The colour each basic land makes, to find its share of the pips.
+const BASIC_COLOR: Readonly<Record<string, string>> = { Plains: 'W', Island: 'U', Swamp: 'B', Mountain: 'R', Forest: 'G', Wastes: 'C' };
+
+// A suggested basic comes as an object with its count and share of the pips, or as a count
+// whose share is that of the land's colour in "colors".
+function basicText(land: string, suggestion: JsonValue, answer: JsonObject): string {
+  if (isJsonObject(suggestion)) return `${asReceived(suggestion['count'])} (${asReceived(suggestion['percentage'])}% of pips)`;
+  const colors = answer['colors'];
+  const color = BASIC_COLOR[land];
+  const share = isJsonObject(colors) && color !== undefined ? colors[color] : undefined;
+  const percentage = isJsonObject(share) ? share['percentage'] : undefined;
+  return percentage === undefined ? asReceived(suggestion) : `${asReceived(suggestion)} (${asReceived(percentage)}% of pips)`;
 }
 
 export function readManaBase(answer: JsonObject): ManaBaseView {
@@ -134,7 +142,7 @@ export function readManaBase(answer: JsonObject): ManaBaseView {
       ['Lands Needed', asReceived(answer['lands_needed'])],
       ['Colors', colorNames(answer)],
     ],
-    basics: entriesOf(answer, 'basic_land_suggestions').map(([land, suggestion]) => [land, basicText(suggestion)]),
+    basics: entriesOf(answer, 'basic_land_suggestions').map(([land, suggestion]) => [land, basicText(land, suggestion, answer)]),
     notes: listOf(answer, 'notes').map((note) => asReceived(note)),
   };
 }
