@@ -83,7 +83,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
         </IonButton>
       }
       below={
-        <IonSegment value={state.tab} onIonChange={(event) => detail.selectTab(event.detail.value as DeckTab)}>
+        <IonSegment className="deck-tabs" value={state.tab} onIonChange={(event) => detail.selectTab(event.detail.value as DeckTab)}>
           {DECK_TABS.map((tab) => (
             <IonSegmentButton key={tab} value={tab}>
               <IonLabel>{TAB_LABELS[tab]}</IonLabel>

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { handRight, image, listOutline, ribbon } from 'ionicons/icons';
 import type { DeckTool } from './deck_detail_controller';
 import { legalitySubtitle } from './deck_tools';
@@ -35,10 +35,10 @@ function ToolSection(props: { entry: ToolEntry; onRun: () => void }) {
 // Four analyses the server makes of the deck, each shown in a sheet.
 export function DeckToolsTab(props: { format: string | null; onRun: (tool: DeckTool) => void }) {
   return (
-    <IonList lines="none" className="deck-tab-column">
+    <div className="deck-tab-column">
       {toolEntries(props.format).map((entry) => (
         <ToolSection key={entry.tool} entry={entry} onRun={() => props.onRun(entry.tool)} />
       ))}
-    </IonList>
+    </div>
   );
 }
