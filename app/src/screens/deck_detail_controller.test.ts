@@ -8,7 +8,7 @@ import type { DefaultCollectionView } from '../services/preferences_service';
 import { makeCollection, makeDeck, makeDeckCard, makeManaBreakdown } from '../test_support/builders';
 import { deferred } from '../test_support/deferred';
 import { UNREADABLE_ANSWER_TEXT } from '../utils/error_text';
-import { type DeckDetailApi, DeckDetailController, NO_DEFAULT_COLLECTION } from './deck_detail_controller';
+import { type DeckDetailApi, DeckDetailController, NO_DEFAULT_COLLECTION, neighbourTab } from './deck_detail_controller';
 
 type Answer<T> = () => Promise<T>;
 const ok =
@@ -234,5 +234,16 @@ describe('DeckDetailController tools', () => {
     await running;
     expect(controller.store.get().sheet).toBeNull();
     expect(said).toEqual([]);
+  });
+});
+
+describe('neighbourTab', () => {
+  it.each([
+    ['cards', 1, 'mana'],
+    ['mana', -1, 'cards'],
+    ['tools', 1, 'tools'],
+    ['cards', -1, 'cards'],
+  ] as const)('%s %i → %s', (tab, step, next) => {
+    expect(neighbourTab(tab, step)).toBe(next);
   });
 });
