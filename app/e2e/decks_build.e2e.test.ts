@@ -62,6 +62,20 @@ async function createDeckThroughDialog(page: Page, name: string, format: string)
   await dialog.waitFor({ state: 'detached' });
 }
 
+// The scripts the page has loaded so far, and whether any holds Chart.js's ring chart.
+function scriptWatch(page: Page) {
+  const urls = new Set<string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') urls.add(response.url());
+  });
+  return {
+    async holdChartJs(): Promise<boolean> {
+      const texts = await Promise.all([...urls].map(async (url) => (await fetch(url)).text()));
+      return texts.some((text) => /["'`]doughnut["'`]/.test(text));
+    },
+  };
+}
+
 async function onlyDeck(user: TestUser): Promise<DeckRecord> {
   const decks = await apiRequest<DeckRecord[]>(serverUrl, user, 'GET', '/decks/');
   expect(decks).toHaveLength(1);
@@ -72,6 +86,7 @@ describe('building a deck', () => {
   it('creates a deck, adds cards by quantity, to the sideboard and as commander, and shows its categories, charts and value', async () => {
     const { page } = session;
     const user = await registerUser(serverUrl);
+    const scripts = scriptWatch(page);
     await signIn(page, user);
 
     await createDeckThroughDialog(page, 'Beast Stompy', 'commander');
@@ -103,12 +118,15 @@ describe('building a deck', () => {
     expect(counts).toContain('Mainboard12');
     expect(counts).toContain('Sideboard1');
 
+    // the charts come with the Mana tab, not before
+    expect(await scripts.holdChartJs()).toBe(false);
     const mana = await apiRequest<ManaAnswer>(serverUrl, user, 'GET', `/decks/${created.id}/mana`);
     const manaTab = await selectDeckTab(page, 'Mana');
     const ring = manaTab.getByRole('img', { name: /^Mana symbols:/ });
     const curve = manaTab.getByRole('img', { name: /^Cards by mana value:/ });
     const shown = chartsFrom((await ring.getAttribute('aria-label')) ?? '', (await curve.getAttribute('aria-label')) ?? '');
     expect(shown).toEqual(chartsExpected(mana));
+    expect(await scripts.holdChartJs()).toBe(true);
     await settle(page);
     await saveScreenshot(page, 'deck_mana_dark');
 
