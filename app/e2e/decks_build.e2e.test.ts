@@ -130,8 +130,12 @@ describe('building a deck', () => {
     await settle(page);
     await saveScreenshot(page, 'deck_mana_dark');
 
-    // the same tab in the light theme
+    // back on the list, which loaded again: the deck's new card count and value
     await visiblePage(page).locator('ion-back-button').click();
+    const { total_cards: total } = await apiRequest<{ total_cards: number }>(serverUrl, user, 'GET', `/decks/${created.id}`);
+    await visiblePage(page).getByText(`commander · ${total} cards · $${value.total_value.toFixed(2)}`).waitFor();
+
+    // the same tab in the light theme
     await switchTheme(page);
     await openDecksTab(page);
     await openDeck(page, 'Beast Stompy');
