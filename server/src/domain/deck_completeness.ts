@@ -1,6 +1,6 @@
 import type { DeckEntry } from './deck_entry.js';
 import type { GameCard } from './game_card.js';
-import { roundCents } from './valuation.js';
+import { roundCents } from './pricing.js';
 
 export interface MissingCard {
   name: string;

@@ -1,4 +1,4 @@
-import type { CardJson } from './card_json.js';
+import type { CardJson } from '../schemas/cards.js';
 
 export const LEGALITIES = ['legal', 'not_legal', 'restricted', 'banned'] as const;
 export type Legality = (typeof LEGALITIES)[number];

@@ -1,5 +1,5 @@
 import type { GameCard } from './game_card.js';
-import { roundCents, unitValue } from './valuation.js';
+import { roundCents, unitValue } from './pricing.js';
 
 export type TradeCard = Pick<GameCard, 'id' | 'name' | 'price_usd' | 'price_usd_foil'>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CardJson } from '../../src/domain/card_json.js';
+import type { CardJson } from '../../src/schemas/cards.js';
 import { isBasicLand, isLand, parseLegalities, printedManaCosts, rulesText, toGameCard } from '../../src/domain/game_card.js';
 import { makeCard } from './game_card_builder.js';
 
