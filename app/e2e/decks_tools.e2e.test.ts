@@ -60,7 +60,10 @@ describe('deck tools', () => {
     await saveScreenshot(page, 'deck_validation');
     await closeSheet(page);
 
-    const tools = await selectDeckTab(page, 'Tools');
+    // a sideways swipe over the Stats tab leads to the next tab
+    const stats = await selectDeckTab(page, 'Stats');
+    await swipe(page, stats.getByRole('region', { name: 'Deck Stats' }), 'towards-leading');
+    const tools = visiblePage(page).getByRole('tabpanel', { name: 'Tools' });
     await tools.getByText('Check card legality in modern').click();
     await sheet(page).getByText(/^Deck is legal$|^Deck has illegal cards$/).waitFor();
     await sheet(page).getByText('Format: modern').waitFor();

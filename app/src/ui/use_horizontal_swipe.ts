@@ -13,7 +13,7 @@ export function swipeStep(detail: Pick<GestureDetail, 'deltaX' | 'deltaY'>): 1 |
 }
 
 // A ref for the element a sideways swipe is watched on. Swipes that a row claims for itself
-// (a sliding list item) win over this one, which has the lowest priority.
+// (a sliding list item, priority 100) win over this one.
 export function useHorizontalSwipe<E extends HTMLElement>(onSwipe: (step: 1 | -1) => void): (element: E | null) => () => void {
   const latest = useRef(onSwipe);
   latest.current = onSwipe;
@@ -22,7 +22,7 @@ export function useHorizontalSwipe<E extends HTMLElement>(onSwipe: (step: 1 | -1
     const gesture = createGesture({
       el: element,
       gestureName: 'page-swipe',
-      gesturePriority: -10,
+      gesturePriority: 0,
       direction: 'x',
       threshold: 15,
       onEnd: (detail) => {
