@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
 import { apiRequest, openDeck, openDecksTab, selectDeckTab } from './support/decks';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 const COMMANDER = 'Korvold, Fae-Cursed King';
 

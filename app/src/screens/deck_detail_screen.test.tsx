@@ -12,7 +12,7 @@ import { preferencesService } from '../services/preferences_service';
 import { makeCardJson, makeDeckCardJson, makeDeckJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { DeckDetailScreen } from './deck_detail_screen';
 
@@ -159,8 +159,10 @@ function ionButton(label: string): HTMLElement {
 }
 const category = (name: string) => screen.getByRole('region', { name });
 const entryRow = (text: string) => screen.getByText(text).closest('ion-item-sliding') as HTMLElement;
-function selectTab(tab: string) {
-  act(() => {
+// Awaited: the Mana tab suspends while its code arrives, and React resumes it only from an
+// awaited act.
+async function selectTab(tab: string) {
+  await act(async () => {
     document.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: tab } }));
   });
 }
@@ -271,7 +273,7 @@ describe('DeckDetailScreen stats and mana', () => {
     serveDeck();
     renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('stats');
+    await selectTab('stats');
     const value = screen.getByRole('region', { name: 'Deck Value' });
     expect(value).toHaveTextContent('$41.50');
     expect(value).toHaveTextContent('Most ExpensiveKorvold ($9.00)');
@@ -289,7 +291,7 @@ describe('DeckDetailScreen stats and mana', () => {
     serveDeck();
     renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('mana');
+    await selectTab('mana');
     expect(await screen.findByRole('img', { name: 'Mana symbols: B 1, R 1, G 5, C 2' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Cards by mana value: 0: 0, 1: 4, 2: 0, 3: 0, 4: 0, 5: 1' })).toBeInTheDocument();
     expect(screen.getByText('White (W)').parentElement).toHaveTextContent('0');
@@ -303,7 +305,7 @@ describe('DeckDetailScreen stats and mana', () => {
     deck.mana = { ...MANA, total: 0 };
     renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('mana');
+    await selectTab('mana');
     expect(await screen.findByText('Add cards to see mana breakdown')).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
   });
@@ -324,7 +326,7 @@ describe('DeckDetailScreen tools', () => {
     serveDeck();
     renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('tools');
+    await selectTab('tools');
     fireEvent.click(screen.getByText('Check card legality in Commander'));
     expect(await screen.findByText('Deck has illegal cards')).toBeInTheDocument();
     const illegal = screen.getByRole('region', { name: 'Illegal Cards' });
@@ -337,7 +339,7 @@ describe('DeckDetailScreen tools', () => {
     serveDeck();
     renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('tools');
+    await selectTab('tools');
     fireEvent.click(screen.getByText('Opening Hand Simulator'));
     expect(await screen.findByText('Keep ✓')).toBeInTheDocument();
     expect(screen.getByText('1 lands')).toBeInTheDocument();
@@ -356,7 +358,7 @@ describe('DeckDetailScreen tools', () => {
     deck.stats = 'fail';
     const queue = renderDeck();
     await screen.findByText('1x Korvold');
-    selectTab('tools');
+    await selectTab('tools');
     fireEvent.click(screen.getByText('Opening Hand Simulator'));
     await waitFor(() => expect(queue.current?.text).toBe('Error: No cards to draw from'));
     expect(screen.queryByText('Opening Hand')).toBeNull();

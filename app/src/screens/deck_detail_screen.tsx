@@ -1,12 +1,13 @@
 import { IonButton, IonFab, IonFabButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { add, checkmarkCircleOutline } from 'ionicons/icons';
-import { Suspense, lazy, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { apiBaseUrl } from '../config';
 import type { Collection } from '../models/collection';
 import { ApiService } from '../services/api_service';
 import { preferencesService } from '../services/preferences_service';
 import { ChoiceDialog, ConfirmDialog } from '../ui/question_dialogs';
+import { lazyScreen, ScreenSuspense } from '../ui/lazy_screen';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat, useDefaultCollection } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
@@ -23,17 +24,10 @@ import { DeckToolsTab } from './deck_tools_tab';
 import './deck_detail_screen.css';
 
 // Chart.js comes with this tab only, the first time it opens.
-const DeckManaTab = lazy(() => import('./deck_mana_tab'));
+const DeckManaTab = lazyScreen(() => import('./deck_mana_tab').then((m) => m.DeckManaTab));
 
 const TAB_LABELS: Record<DeckTab, string> = { cards: 'Cards', mana: 'Mana', stats: 'Stats', tools: 'Tools' };
 
-function centredSpinner(label: string) {
-  return (
-    <div className="deck-centred">
-      <IonSpinner name="circular" aria-label={label} />
-    </div>
-  );
-}
 
 // One deck in four tabs, opened from the Decks tab with the deck's id.
 export function DeckDetailScreen(props: { deckId: string }) {
@@ -65,9 +59,9 @@ export function DeckDetailScreen(props: { deckId: string }) {
         );
       case 'mana':
         return (
-          <Suspense fallback={centredSpinner('Loading charts')}>
+          <ScreenSuspense>
             <DeckManaTab mana={data?.mana ?? null} />
-          </Suspense>
+          </ScreenSuspense>
         );
       case 'tools':
         return <DeckToolsTab format={data?.deck.format ?? null} onRun={(tool) => void detail.runTool(tool)} />;
@@ -93,7 +87,9 @@ export function DeckDetailScreen(props: { deckId: string }) {
       }
     >
       {state.detail.loading ? (
-        centredSpinner('Loading')
+        <div className="deck-centred">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
       ) : (
         <div ref={swipeArea} className="deck-tab-page" role="tabpanel" aria-label={TAB_LABELS[state.tab]}>
           {tabPage()}

@@ -103,7 +103,7 @@ function ManaCharts(props: { mana: ManaBreakdown }) {
   );
 }
 
-export default function DeckManaTab(props: { mana: ManaBreakdown | null }) {
+export function DeckManaTab(props: { mana: ManaBreakdown | null }) {
   if (!hasManaBreakdown(props.mana)) return <p className="deck-centred-text">Add cards to see mana breakdown</p>;
   return <ManaCharts mana={props.mana} />;
 }

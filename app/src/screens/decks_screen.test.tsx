@@ -11,7 +11,7 @@ import { offlineCache } from '../services/offline_cache';
 import { makeCardJson, makeDeckJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { DecksScreen } from './decks_screen';
 
