@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, isJsonObject, keysInOrder } from '../models/json';
 
 // How the deck screens read the analyses the server answers as plain JSON. The server's
 // figures are shown as they come; a key of the wrong kind never breaks a whole sheet.
@@ -40,10 +40,10 @@ export function objectsOf(json: JsonObject, key: string): JsonObject[] {
   return listOf(json, key).filter(isJsonObject);
 }
 
-// The entries of an object in the order the server wrote them.
+// The entries of an object in the order the server wrote them, number-like keys included.
 export function entriesOf(json: JsonObject, key: string): [string, JsonValue][] {
   const value = json[key];
-  return isJsonObject(value) ? Object.entries(value) : [];
+  return isJsonObject(value) ? keysInOrder(value).map((name) => [name, value[name] ?? null]) : [];
 }
 
 // Share of a bar that is filled, 0 to 1, from a figure out of `whole`.

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/json';
+import { type JsonObject, asJsonObject, decodeJson } from '../models/json';
 import { describe, expect, it } from 'vitest';
 import { LAND_MARK, readHand, readMulliganStats } from './hand_simulator';
 
@@ -43,6 +43,11 @@ describe('readMulliganStats', () => {
         { label: '4 lands', fill: 0.1234, percent: '12.34%' },
       ],
     });
+  });
+
+  it('keeps the order of the answer’s text, number-like keys included', () => {
+    const answer = asJsonObject(decodeJson('{"keep_rate": 70, "land_distribution": {"3": 40, "2": 30, "10": 1}}'));
+    expect(readMulliganStats(answer).landShares.map((share) => share.label)).toEqual(['3 lands', '2 lands', '10 lands']);
   });
 
   it('has no land lines without a distribution', () => {
