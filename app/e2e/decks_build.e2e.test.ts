@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settle, visiblePage } from './support/browser';
-import { addFromSheet, apiRequest, openDeck, openDecksTab, selectDeckTab } from './support/decks';
+import { addFromSheet, apiRequest, closeSheet, openDeck, openDecksTab, selectDeckTab } from './support/decks';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
@@ -39,6 +39,14 @@ function chartsExpected(mana: ManaAnswer) {
   const largest = Math.max(...Object.keys(mana.mana_curve).map(Number));
   const curve = Array.from({ length: largest + 1 }, (_, value) => [String(value), mana.mana_curve[String(value)] ?? 0] as const);
   return { ring: counts.filter(([, count]) => count > 0), curve };
+}
+
+// The ring at the top of the tab, then the curve below it.
+async function saveManaScreenshots(page: Page, theme: string): Promise<void> {
+  await settle(page);
+  await saveScreenshot(page, `deck_mana_${theme}`);
+  await visiblePage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await saveScreenshot(page, `deck_mana_curve_${theme}`);
 }
 
 async function switchTheme(page: Page): Promise<void> {
@@ -101,8 +109,7 @@ describe('building a deck', () => {
     await addFromSheet(page, 'Forest', { copies: 10 });
     await addFromSheet(page, 'Llanowar Elves');
     await addFromSheet(page, 'Giant Growth', { sideboard: true });
-    await page.keyboard.press('Escape');
-    await page.locator('ion-modal.modal-sheet:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await closeSheet(page);
 
     const cards = visiblePage(page);
     await cards.getByText('Commander (1)').waitFor();
@@ -127,8 +134,7 @@ describe('building a deck', () => {
     const shown = chartsFrom((await ring.getAttribute('aria-label')) ?? '', (await curve.getAttribute('aria-label')) ?? '');
     expect(shown).toEqual(chartsExpected(mana));
     expect(await scripts.holdChartJs()).toBe(true);
-    await settle(page);
-    await saveScreenshot(page, 'deck_mana_dark');
+    await saveManaScreenshots(page, 'dark');
 
     // back on the list, which loaded again: the deck's new card count and value
     await visiblePage(page).locator('ion-back-button').click();
@@ -141,7 +147,6 @@ describe('building a deck', () => {
     await openDeck(page, 'Beast Stompy');
     await selectDeckTab(page, 'Mana');
     await visiblePage(page).getByRole('img', { name: /^Cards by mana value:/ }).waitFor();
-    await settle(page);
-    await saveScreenshot(page, 'deck_mana_light');
+    await saveManaScreenshots(page, 'light');
   });
 });

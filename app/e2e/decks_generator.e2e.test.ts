@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { apiRequest, openDeck, openDecksTab, selectDeckTab } from './support/decks';
+import { apiRequest, openDeck, openDecksTab, openSheet, selectDeckTab } from './support/decks';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
@@ -25,7 +25,7 @@ describe('commander deck generator', () => {
     await decks.getByText('No decks yet').waitFor();
 
     await decks.getByRole('button', { name: 'Generate Commander Deck' }).click();
-    const sheet = page.locator('ion-modal.modal-sheet:not(.overlay-hidden)');
+    const sheet = openSheet(page);
     await sheet.getByText('Search for a legendary creature to use as commander').waitFor();
     const field = sheet.getByLabel('Commander name');
     // a search that finds no legendary creature leaves the prompt

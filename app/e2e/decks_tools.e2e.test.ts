@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settle, visiblePage } from './support/browser';
-import { apiRequest, findCard, openDeck, openDecksTab, selectDeckTab, swipe } from './support/decks';
+import { visiblePage } from './support/browser';
+import { apiRequest, closeSheet, findCard, openDeck, openDecksTab, openSheet, selectDeckTab, swipe } from './support/decks';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
@@ -25,13 +25,7 @@ async function giveDeck(user: TestUser): Promise<string> {
   return deck.id;
 }
 
-const sheet = (page: Page) => page.locator('ion-modal.modal-sheet:not(.overlay-hidden)');
-
-async function closeSheet(page: Page): Promise<void> {
-  await settle(page);
-  await page.keyboard.press('Escape');
-  await sheet(page).waitFor({ state: 'detached' });
-}
+const sheet = openSheet;
 
 async function chooseDefaultCollection(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();

@@ -60,7 +60,7 @@ export interface AddOptions {
 
 // In the open add-card sheet: searches the name, adds its first result with the options.
 export async function addFromSheet(page: Page, name: string, options: AddOptions = {}): Promise<void> {
-  const sheet = page.locator('ion-modal.modal-sheet:not(.overlay-hidden)');
+  const sheet = openSheet(page);
   const field = sheet.getByLabel('Card name');
   await field.fill(name);
   await field.press('Enter');
@@ -73,6 +73,15 @@ export async function addFromSheet(page: Page, name: string, options: AddOptions
   await dialog.getByRole('button', { name: 'Add', exact: true }).click();
   await page.locator('ion-toast').getByText(`Added ${options.copies ?? 1}x ${name}`).waitFor();
   await dialog.waitFor({ state: 'detached' });
+}
+
+export const openSheet = (page: Page) => page.locator('ion-modal.modal-sheet:not(.overlay-hidden)');
+
+// Closes the sheet on top with a tap on the dimmed screen above it, as a user would.
+export async function closeSheet(page: Page): Promise<void> {
+  await settle(page);
+  await page.mouse.click(195, 40);
+  await openSheet(page).waitFor({ state: 'detached' });
 }
 
 // Drags a row sideways across most of its width, as a finger would.

@@ -89,12 +89,13 @@ function AddCardOptionsDialog(props: { question: AddOptionsQuestion | null; slot
 
 function ResultTile(props: { card: MtgCard; subtitle: string; onAdd: () => void }) {
   const { card } = props;
+  const noImage = <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />;
   return (
     <IonItem className="deck-result">
       {card.imageUriSmall ? (
-        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="deck-result-image" />
+        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="deck-result-image" fallback={noImage} />
       ) : (
-        <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+        noImage
       )}
       <IonLabel>
         <h2>{card.name}</h2>

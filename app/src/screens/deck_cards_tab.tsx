@@ -122,6 +122,7 @@ function EntryTile(props: {
       if (!gone) void sliding.current?.close();
     });
   };
+  const noImage = <span slot="start" className="deck-entry-image" />;
   const remove = () => flows.remove(entry);
   const moveToDefault = () => flows.moveToDefaultCollection(entry);
   const onMenu = (action: EntryAction) => {
@@ -147,9 +148,9 @@ function EntryTile(props: {
       </IonItemOptions>
       <IonItem lines="none" className="deck-entry-item">
         {entry.card.imageUriSmall ? (
-          <RemoteImage slot="start" src={entry.card.imageUriSmall} alt="" className="deck-entry-image" />
+          <RemoteImage slot="start" src={entry.card.imageUriSmall} alt="" className="deck-entry-image" fallback={noImage} />
         ) : (
-          <span slot="start" className="deck-entry-image" />
+          noImage
         )}
         <IonLabel>
           <div className="deck-entry-title">

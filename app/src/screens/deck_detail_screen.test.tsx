@@ -124,7 +124,7 @@ function serveDeck(deck: JsonObject = makeDeckJson({ id: 'd1', name: 'Korvold Fo
       return HttpResponse.json({
         hands: [{
           cards: [
-            { name: 'Forest', image_uri_small: null, cmc: 0, is_land: true },
+            { name: 'Forest', image_uri_small: 'https://img.test/forest.jpg', cmc: 0, is_land: true },
             { name: `Spell ${state.hands}`, image_uri_small: null, cmc: 3, is_land: false },
           ],
           lands: 1, non_lands: 6, keepable,
@@ -345,6 +345,9 @@ describe('DeckDetailScreen tools', () => {
     expect(screen.getByText('1 lands')).toBeInTheDocument();
     expect(screen.getByText('🏔️')).toBeInTheDocument();
     expect(screen.getByText('Spell 1')).toBeInTheDocument();
+    // a picture that cannot be loaded gives way to the name on a blank card
+    fireEvent.error(screen.getByRole('img', { name: 'Forest' }));
+    expect(screen.getByText('Forest', { selector: '.deck-hand-blank' })).toBeInTheDocument();
     expect(screen.getByText('Keep Rate: 81.5%')).toBeInTheDocument();
     expect(screen.getByText('40.0%')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Mulligan'));

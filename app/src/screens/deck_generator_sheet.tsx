@@ -11,12 +11,13 @@ import { type DeckGeneratorApi, DeckGeneratorController, type DeckGeneratorState
 
 function CommanderRow(props: { card: MtgCard; chosen: boolean; onChoose: () => void }) {
   const { card } = props;
+  const noImage = <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />;
   return (
     <IonItem button className={props.chosen ? 'decks-commander chosen' : 'decks-commander'} onClick={props.onChoose}>
       {card.imageUriSmall ? (
-        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="decks-commander-image" />
+        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="decks-commander-image" fallback={noImage} />
       ) : (
-        <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+        noImage
       )}
       <IonLabel>
         <h2>{card.name}</h2>

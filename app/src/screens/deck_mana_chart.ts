@@ -109,6 +109,8 @@ export function ringChartData(sections: readonly ManaCount[], colors: Palette): 
 
 // A ring 60 thick around a hole of radius 40, filling a box 200 high.
 export const RING_OPTIONS: ChartOptions<'doughnut'> = {
+  // Drawn at once: the figures are the point, and a tab switch should not replay a sweep.
+  animation: false,
   responsive: true,
   maintainAspectRatio: false,
   cutout: 40,
@@ -139,6 +141,7 @@ export function wholeTick(value: number | string): string {
 export function curveChartOptions(top: number, axisColor: string): ChartOptions<'bar'> {
   const axis = { grid: { display: false }, border: { display: false } };
   return {
+    animation: false,
     responsive: true,
     maintainAspectRatio: false,
     plugins: { legend: { display: false }, tooltip: { enabled: false } },

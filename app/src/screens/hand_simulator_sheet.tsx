@@ -9,13 +9,10 @@ import { type HandSimulatorApi, HandSimulatorController } from './hand_simulator
 
 function HandCardColumn(props: { card: HandCard }) {
   const { card } = props;
+  const blank = <div className="deck-hand-blank">{card.name}</div>;
   return (
     <div className="deck-hand-card">
-      {card.image ? (
-        <RemoteImage src={card.image} alt={card.name} className="deck-hand-image" />
-      ) : (
-        <div className="deck-hand-blank">{card.name}</div>
-      )}
+      {card.image ? <RemoteImage src={card.image} alt={card.name} className="deck-hand-image" fallback={blank} /> : blank}
       <div className="deck-hand-mark">{card.mark}</div>
     </div>
   );
