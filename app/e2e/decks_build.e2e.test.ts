@@ -43,6 +43,7 @@ function chartsExpected(mana: ManaAnswer) {
 
 // The ring at the top of the tab, then the curve below it.
 async function saveManaScreenshots(page: Page, theme: string): Promise<void> {
+  await page.locator('ion-toast:not(.overlay-hidden)').waitFor({ state: 'detached' });
   await settle(page);
   await saveScreenshot(page, `deck_mana_${theme}`);
   await visiblePage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));

@@ -101,7 +101,8 @@ export function ringChartData(sections: readonly ManaCount[], colors: Palette): 
         data: sections.map((section) => section.count),
         backgroundColor: sections.map((section) => colors.mana[section.symbol]),
         borderWidth: 0,
-        spacing: 2,
+        // a 2-point gap between sections; a lone section has no neighbour to keep apart
+        spacing: sections.length > 1 ? 2 : 0,
       },
     ],
   };
@@ -126,7 +127,6 @@ export function curveChartData(bars: CurveBars, colors: Palette): ChartData<'bar
         backgroundColor: colors.accent.blue,
         barThickness: 20,
         borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 },
-        borderSkipped: false,
       },
     ],
   };
