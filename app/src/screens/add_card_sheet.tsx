@@ -13,7 +13,7 @@ import {
 import { add, addCircle, albums, globe, imageOutline, remove, search } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
 import type { MtgCard } from '../models/card';
-import { useShownQuestion } from '../ui/question_dialogs';
+import { useLastShown } from '../ui/question_dialogs';
 import { useCurrencyFormat } from '../ui/service_hooks';
 import { SimpleDialog } from '../ui/simple_dialog';
 import { useTransientMessages } from '../ui/transient_messages';
@@ -36,7 +36,7 @@ import {
 
 // How many copies, and whether they go to the sideboard or lead the deck.
 function AddCardOptionsDialog(props: { question: AddOptionsQuestion | null; slot: QuestionSlot<AddOptionsQuestion, AddOptions> }) {
-  const shown = useShownQuestion(props.question);
+  const shown = useLastShown(props.question);
   const [options, setOptions] = useState(FIRST_OPTIONS);
   // Every opening starts at one copy, both switches off.
   const [openedFor, setOpenedFor] = useState(shown);

@@ -23,7 +23,7 @@ import { useRef, useState } from 'react';
 import { apiBaseUrl } from '../config';
 import type { Deck } from '../models/deck';
 import { ApiService } from '../services/api_service';
-import { ConfirmDialog, useShownQuestion } from '../ui/question_dialogs';
+import { ConfirmDialog, useLastShown } from '../ui/question_dialogs';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
 import { SimpleDialog } from '../ui/simple_dialog';
@@ -43,7 +43,7 @@ import './decks_screen.css';
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
 
 function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: QuestionSlot<CreateDeckQuestion, NewDeck> }) {
-  const shown = useShownQuestion(props.question);
+  const shown = useLastShown(props.question);
   const [values, setValues] = useState(EMPTY_FORM);
   // A fresh form for every opening.
   const [openedFor, setOpenedFor] = useState(shown?.opened);

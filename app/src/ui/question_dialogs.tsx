@@ -3,8 +3,8 @@ import { useState } from 'react';
 import type { Confirmation, QuestionSlot } from '../utils/question_slot';
 import { SimpleDialog } from './simple_dialog';
 
-// The question on display, kept while its dialog animates away after it was answered.
-export function useShownQuestion<Q>(question: Q | null): Q | null {
+// What a dialog or sheet shows, kept while it animates away after it was answered or closed.
+export function useLastShown<Q>(question: Q | null): Q | null {
   const [last, setLast] = useState<Q | null>(question);
   if (question !== null && question !== last) setLast(question);
   return question ?? last;
@@ -13,7 +13,7 @@ export function useShownQuestion<Q>(question: Q | null): Q | null {
 // A yes-or-no dialog for a controller's confirmation slot: Cancel, a tap outside and the back
 // gesture all answer no.
 export function ConfirmDialog(props: { confirmation: Confirmation | null; slot: QuestionSlot<Confirmation, true> }) {
-  const shown = useShownQuestion(props.confirmation);
+  const shown = useLastShown(props.confirmation);
   const { slot } = props;
   const dismiss = () => {
     if (shown) slot.dismiss(shown);
@@ -52,7 +52,7 @@ export function ChoiceDialog<Q extends Choice<T>, T>(props: {
   label: (option: T) => string;
   optionKey: (option: T) => string;
 }) {
-  const shown = useShownQuestion(props.choice);
+  const shown = useLastShown(props.choice);
   const { slot } = props;
   return (
     <SimpleDialog
