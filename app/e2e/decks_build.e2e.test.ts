@@ -106,6 +106,8 @@ describe('building a deck', () => {
     const deck = await openDeck(page, 'Beast Stompy');
     await deck.getByText('No cards in this deck yet').waitFor();
     await deck.getByRole('button', { name: 'Add card' }).click();
+    // the search field takes the focus once the sheet is up
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Card name');
     await addFromSheet(page, 'Questing Beast', { commander: true });
     await addFromSheet(page, 'Forest', { copies: 10 });
     await addFromSheet(page, 'Llanowar Elves');

@@ -11,7 +11,7 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { add, addCircle, albums, globe, imageOutline, remove, search } from 'ionicons/icons';
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MtgCard } from '../models/card';
 import { useLastShown } from '../ui/question_dialogs';
 import { useCurrencyFormat } from '../ui/service_hooks';
@@ -117,6 +117,16 @@ export function AddCardToDeckSheet(props: { deckId: string; api: AddCardApi; onC
   );
   const state = useStore(sheet.store);
   const money = useCurrencyFormat();
+  const field = useRef<HTMLIonInputElement>(null);
+  // The sheet takes the focus while it opens; the field gets it once the sheet is up.
+  useEffect(() => {
+    const input = field.current;
+    const modal = input?.closest('ion-modal');
+    if (!input || !modal) return;
+    const focus = () => void input.setFocus();
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+  }, []);
   const onKey = (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key === 'Enter') void sheet.search();
   };
@@ -124,10 +134,10 @@ export function AddCardToDeckSheet(props: { deckId: string; api: AddCardApi; onC
     <IonContent className="ion-padding">
       <div className="deck-search-row">
         <IonInput
+          ref={field}
           aria-label="Card name"
           fill="outline"
           shape="round"
-          autofocus
           placeholder={searchHint(state.collectionOnly)}
           enterkeyhint="search"
           value={state.text}
