@@ -35,6 +35,7 @@ const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen'
 const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
 
 export function preloadFirstTab(): Promise<void> {
   return HomeScreen.preload();
@@ -52,6 +53,7 @@ const LAZY_SCREENS = [
   AdminScreen,
   SettingsScreen,
   AboutScreen,
+  CollectionDetailRoute,
 ];
 
 interface Tab {
@@ -164,6 +166,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
           <Route path="/decks/:deckId" element={<PushedPage><DeckDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />

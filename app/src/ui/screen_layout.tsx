@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ScreenSuspense } from './lazy_screen';
 
@@ -16,13 +16,17 @@ export function PushedPage(props: { children: ReactNode }) {
   );
 }
 
-// Title bar and scrolling body of a screen; the back arrow appears only on a pushed page. A
-// second bar below the title (a screen's tabs) is optional.
+// Title bar and scrolling body of a screen, with an optional second bar below the title (a
+// screen's tabs) and a bar under the body when the screen has one; the back arrow appears only
+// on a pushed page.
 export function ScreenLayout(props: {
   title: string;
   actions?: ReactNode;
   below?: ReactNode;
   padded?: boolean;
+  // false when the body scrolls an element of its own (a virtual list)
+  scrollY?: boolean;
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const pushed = useContext(PushedContext);
@@ -40,7 +44,10 @@ export function ScreenLayout(props: {
         </IonToolbar>
         {props.below && <IonToolbar>{props.below}</IonToolbar>}
       </IonHeader>
-      <IonContent className={props.padded ? 'ion-padding' : undefined}>{props.children}</IonContent>
+      <IonContent className={props.padded ? 'ion-padding' : undefined} scrollY={props.scrollY ?? true}>
+        {props.children}
+      </IonContent>
+      {props.footer && <IonFooter>{props.footer}</IonFooter>}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
+import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     camera: new WebCameraService(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
+    clipboard: webClipboard(),
   };
 }
