@@ -10,7 +10,7 @@ import {
   IonProgressBar,
   IonToggle,
 } from '@ionic/react';
-import { add, addCircle, albums, globe, imageOutline, remove, search } from 'ionicons/icons';
+import { add, addCircle, albums, globe, remove, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MtgCard } from '../models/card';
 import { useLastShown } from '../ui/question_dialogs';
@@ -20,7 +20,7 @@ import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import type { QuestionSlot } from '../utils/question_slot';
-import { RemoteImage } from '../widgets/remote_image';
+import { CardImage } from '../widgets/card_image';
 import { type AddCardApi, AddCardController, type AddOptionsQuestion } from './add_card_controller';
 import {
   type AddOptions,
@@ -89,14 +89,9 @@ function AddCardOptionsDialog(props: { question: AddOptionsQuestion | null; slot
 
 function ResultTile(props: { card: MtgCard; subtitle: string; onAdd: () => void }) {
   const { card } = props;
-  const noImage = <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />;
   return (
     <IonItem className="deck-result">
-      {card.imageUriSmall ? (
-        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="deck-result-image" fallback={noImage} />
-      ) : (
-        noImage
-      )}
+      <CardImage slot="start" src={card.imageUriSmall} alt="" width={40} className="deck-result-image" />
       <IonLabel>
         <h2>{card.name}</h2>
         <p>{props.subtitle}</p>

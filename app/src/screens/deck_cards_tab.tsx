@@ -30,7 +30,7 @@ import {
 import { useRef, useState } from 'react';
 import type { DeckCard } from '../models/deck';
 import type { JsonObject } from '../models/json';
-import { RemoteImage } from '../widgets/remote_image';
+import { CardImage } from '../widgets/card_image';
 import {
   type CategoryGroup,
   type DeckCategory,
@@ -122,7 +122,6 @@ function EntryTile(props: {
       if (!gone) void sliding.current?.close();
     });
   };
-  const noImage = <span slot="start" className="deck-entry-image" />;
   const remove = () => flows.remove(entry);
   const moveToDefault = () => flows.moveToDefaultCollection(entry);
   const onMenu = (action: EntryAction) => {
@@ -147,11 +146,7 @@ function EntryTile(props: {
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="deck-entry-item">
-        {entry.card.imageUriSmall ? (
-          <RemoteImage slot="start" src={entry.card.imageUriSmall} alt="" className="deck-entry-image" fallback={noImage} />
-        ) : (
-          noImage
-        )}
+        <CardImage slot="start" src={entry.card.imageUriSmall} alt="" width={35} className="deck-entry-image" />
         <IonLabel>
           <div className="deck-entry-title">
             <IonIcon

@@ -1,24 +1,19 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar, IonSpinner } from '@ionic/react';
-import { arrowBack, imageOutline, save, search, sparkles } from 'ionicons/icons';
+import { arrowBack, save, search, sparkles } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { MtgCard } from '../models/card';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
-import { RemoteImage } from '../widgets/remote_image';
+import { CardImage } from '../widgets/card_image';
 import { commanderDetail, readPreview } from './deck_generator';
 import { type DeckGeneratorApi, DeckGeneratorController, type DeckGeneratorState } from './deck_generator_controller';
 
 function CommanderRow(props: { card: MtgCard; chosen: boolean; onChoose: () => void }) {
   const { card } = props;
-  const noImage = <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />;
   return (
     <IonItem button className={props.chosen ? 'decks-commander chosen' : 'decks-commander'} onClick={props.onChoose}>
-      {card.imageUriSmall ? (
-        <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="decks-commander-image" fallback={noImage} />
-      ) : (
-        noImage
-      )}
+      <CardImage slot="start" src={card.imageUriSmall} alt="" width={40} className="decks-commander-image" />
       <IonLabel>
         <h2>{card.name}</h2>
         <p className="decks-commander-detail">{commanderDetail(card)}</p>
