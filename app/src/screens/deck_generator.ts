@@ -1,5 +1,6 @@
 import type { MtgCard } from '../models/card';
 import type { JsonObject } from '../models/json';
+import { newCollectionProblems } from './collections_overview';
 import { asReceived, barFill, copiesLine, entriesOf, listOf, objectsOf } from './deck_answer_text';
 
 // Only a legendary creature may lead a Commander deck; a card without a type line is none.
@@ -15,6 +16,11 @@ export function defaultDeckName(commander: MtgCard): string {
 // The name a save sends: what the field holds, or the default when it is empty.
 export function deckNameToSave(typed: string, commander: MtgCard): string {
   return typed === '' ? defaultDeckName(commander) : typed;
+}
+
+// Why the server would refuse the name typed, or null.
+export function deckNameProblem(typed: string): string | null {
+  return newCollectionProblems(typed, '').name ?? null;
 }
 
 export function commanderDetail(card: MtgCard): string {

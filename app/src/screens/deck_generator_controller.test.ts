@@ -112,6 +112,15 @@ describe('DeckGeneratorController', () => {
     expect(setup.saved()).toBe(1);
   });
 
+  it('sends no name the server would refuse', async () => {
+    const setup = setUp();
+    await toPreview(setup);
+    setup.sheet.setDeckName('x'.repeat(201));
+    await setup.sheet.save();
+    expect(setup.api.calls.filter((call) => call.startsWith('save'))).toEqual([]);
+    expect(setup.sheet.store.get().busy).toBe(false);
+  });
+
   it('a failed save stays on the preview with the typed name, ready to try again', async () => {
     const setup = setUp();
     await toPreview(setup);

@@ -3,7 +3,7 @@ import type { JsonObject } from '../models/json';
 import { errorText } from '../utils/error_text';
 import { LatestRequest } from '../utils/latest_request';
 import { Store } from '../utils/store';
-import { defaultDeckName, deckNameToSave, isLegendaryCreature } from './deck_generator';
+import { defaultDeckName, deckNameProblem, deckNameToSave, isLegendaryCreature } from './deck_generator';
 import { searchQuery } from './home_dashboard';
 
 export interface DeckGeneratorApi {
@@ -93,7 +93,8 @@ export class DeckGeneratorController {
 
   async save(): Promise<void> {
     const { commander, busy, deckName } = this.store.get();
-    if (!commander || busy) return;
+    // the field says why a name would be refused; nothing is sent
+    if (!commander || busy || deckNameProblem(deckName) !== null) return;
     this.patch({ busy: true });
     try {
       await this.api.generateCommanderDeck(commander.id, deckNameToSave(deckName, commander));

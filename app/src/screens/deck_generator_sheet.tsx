@@ -6,7 +6,7 @@ import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { CardImage } from '../widgets/card_image';
-import { commanderDetail, readPreview } from './deck_generator';
+import { commanderDetail, deckNameProblem, readPreview } from './deck_generator';
 import { type DeckGeneratorApi, DeckGeneratorController, type DeckGeneratorState } from './deck_generator_controller';
 
 function CommanderRow(props: { card: MtgCard; chosen: boolean; onChoose: () => void }) {
@@ -74,6 +74,7 @@ function PreviewStep(props: { generator: DeckGeneratorController; state: DeckGen
   const { generator, state } = props;
   if (!state.preview) return null;
   const view = readPreview(state.preview);
+  const nameProblem = deckNameProblem(state.deckName);
   return (
     <>
       <div className="decks-row">
@@ -98,11 +99,12 @@ function PreviewStep(props: { generator: DeckGeneratorController; state: DeckGen
         </div>
       ))}
       <IonInput
-        className="decks-name-field"
         label="Deck Name"
         labelPlacement="floating"
         fill="outline"
         value={state.deckName}
+        className={nameProblem ? 'decks-name-field ion-invalid ion-touched' : 'decks-name-field'}
+        errorText={nameProblem ?? undefined}
         onIonInput={(event) => generator.setDeckName(event.detail.value ?? '')}
       />
       <IonButton expand="block" disabled={state.busy} onClick={() => void generator.save()}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDeck } from '../test_support/builders';
-import { deckSubtitle, deckToCreate } from './decks_list';
+import { deckSubtitle, deckToCreate, newDeckProblems } from './decks_list';
 
 const money = (amount: number | null | undefined) => (amount == null ? '—' : `$${amount.toFixed(2)}`);
 
@@ -22,5 +22,15 @@ describe('deckToCreate', () => {
     [{ name: ' ', description: ' fast ', format: 'pauper' }, { name: ' ', description: ' fast ', format: 'pauper' }],
   ])('%j sends %j', (form, request) => {
     expect(deckToCreate(form)).toEqual(request);
+  });
+});
+
+describe('newDeckProblems', () => {
+  it.each([
+    [{ name: 'x'.repeat(200), description: 'd'.repeat(2000), format: null }, {}],
+    [{ name: 'x'.repeat(201), description: '', format: null }, { name: 'A name has at most 200 characters' }],
+    [{ name: 'Burn', description: 'd'.repeat(2001), format: null }, { description: 'A description has at most 2000 characters' }],
+  ])('%#', (form, problems) => {
+    expect(newDeckProblems(form)).toEqual(problems);
   });
 });

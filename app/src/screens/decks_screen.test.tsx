@@ -153,6 +153,23 @@ describe('DecksScreen create', () => {
     expect(create?.body).toEqual({ name: 'Mono Red', description: null, format: null });
   });
 
+  it('says beside the field why a name is too long, and sends nothing', async () => {
+    const decks = serveDecks([]);
+    renderDecks();
+    await screen.findByText('No decks yet');
+    fireEvent.click(fab('New Deck'));
+    const form = await screen.findByRole('dialog', { name: 'New Deck' });
+    const name = form.querySelector('ion-input') as HTMLIonInputElement;
+    act(() => {
+      name.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x'.repeat(201) } }));
+    });
+    expect(name.errorText).toBe('A name has at most 200 characters');
+    fireEvent.click(within(form).getByText('Create'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(decks.sent.filter((s) => s.method === 'POST')).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'New Deck' })).toBeInTheDocument();
+  });
+
   it('sends the chosen format as written', async () => {
     const decks = serveDecks([]);
     renderDecks();

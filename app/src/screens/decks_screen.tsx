@@ -37,7 +37,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { ErrorState } from '../widgets/error_state';
 import { DeckGeneratorSheet } from './deck_generator_sheet';
 import { type CreateDeckQuestion, DecksController } from './decks_controller';
-import { DECK_FORMATS, type NewDeck, deckSubtitle } from './decks_list';
+import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks_list';
 import './decks_screen.css';
 
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
@@ -52,6 +52,11 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
     setValues(EMPTY_FORM);
   }
   const change = (patch: Partial<NewDeck>) => setValues((current) => ({ ...current, ...patch }));
+  const problems = newDeckProblems(values);
+  // a field the server would refuse keeps the dialog open, with the reason beside it
+  const create = () => {
+    if (!problems.name && !problems.description) props.slot.answer(values);
+  };
   const dismiss = () => shown && props.slot.dismiss(shown);
   return (
     <SimpleDialog
@@ -64,7 +69,7 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
           <IonButton fill="clear" onClick={dismiss}>
             Cancel
           </IonButton>
-          <IonButton onClick={() => props.slot.answer(values)}>Create</IonButton>
+          <IonButton onClick={create}>Create</IonButton>
         </>
       }
     >
@@ -74,6 +79,8 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
           labelPlacement="floating"
           fill="outline"
           value={values.name}
+          className={problems.name ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.name}
           onIonInput={(event) => change({ name: event.detail.value ?? '' })}
         />
         <IonInput
@@ -81,6 +88,8 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
           labelPlacement="floating"
           fill="outline"
           value={values.description}
+          className={problems.description ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.description}
           onIonInput={(event) => change({ description: event.detail.value ?? '' })}
         />
         <IonSelect
