@@ -28,7 +28,6 @@ const DeckManaTab = lazyScreen(() => import('./deck_mana_tab').then((m) => m.Dec
 
 const TAB_LABELS: Record<DeckTab, string> = { cards: 'Cards', mana: 'Mana', stats: 'Stats', tools: 'Tools' };
 
-
 // One deck in four tabs, opened from the Decks tab with the deck's id.
 export function DeckDetailScreen(props: { deckId: string }) {
   const messages = useTransientMessages();
