@@ -1,5 +1,6 @@
 import type { BackButton } from './back_button';
 import type { CameraService } from './camera';
+import type { ClipboardService } from './clipboard';
 import type { DatabaseOpener } from './database';
 import type { HapticFeedback } from './haptics';
 import type { AppLifecycle } from './lifecycle';
@@ -8,6 +9,7 @@ import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { RandomSource, Timers } from './timers';
 import type { UrlOpener } from './url_opener';
+import type { WakeLock } from './wake_lock';
 
 // Everything the app needs from the device. Chosen once at start-up; tests install fakes.
 export interface Platform {
@@ -22,6 +24,8 @@ export interface Platform {
   camera: CameraService;
   lifecycle: AppLifecycle;
   haptics: HapticFeedback;
+  clipboard: ClipboardService;
+  wakeLock: WakeLock;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import type { ClipboardService } from '../platform/clipboard';
 import type { DatabaseOpener } from '../platform/database';
 import { createMemoryDatabaseOpener } from '../platform/memory_database';
 import { installPlatform, type Platform } from '../platform/platform';
@@ -6,6 +7,7 @@ import type { SecureStore } from '../platform/secure_store';
 import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
 import { FakeCameraService, FakeHaptics, FakeLifecycle } from './fake_camera';
 import { isWebLink, type UrlOpener } from '../platform/url_opener';
+import type { WakeLock } from '../platform/wake_lock';
 
 // Preferences kept in a map. Texts and booleans are kept apart, as on the device:
 // reading a boolean key as a text gives nothing.
@@ -169,6 +171,29 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+// Keeps what was copied; set `failure` to make the next copies fail.
+export class FakeClipboard implements ClipboardService {
+  readonly texts: string[] = [];
+  failure: Error | undefined;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.texts.push(text);
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  awake = false;
+
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -180,6 +205,8 @@ export interface FakePlatform {
   camera: FakeCameraService;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
+  clipboard: FakeClipboard;
+  wakeLock: FakeWakeLock;
 }
 
 export interface FakePlatformOptions {
@@ -200,6 +227,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCameraService(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
+    wakeLock: new FakeWakeLock(),
   };
   const platform: Platform = {
     ...fakes,

@@ -2,6 +2,7 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { WebCameraService } from '../web/web_camera';
 import { nativeBackButton } from './native_back_button';
+import { nativeClipboard } from './native_clipboard';
 import { createNativeDatabaseOpener } from './native_database';
 import { nativeDeviceInfo } from './native_device_info';
 import { nativeHaptics } from './native_haptics';
@@ -9,6 +10,7 @@ import { nativeLifecycle } from './native_lifecycle';
 import { createNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { nativeUrlOpener } from './native_url_opener';
+import { nativeWakeLock } from './native_wake_lock';
 
 // The packaged app. The web view's own camera access serves the preview frames there too.
 export function createNativePlatform(): Platform {
@@ -24,5 +26,7 @@ export function createNativePlatform(): Platform {
     camera: new WebCameraService(),
     lifecycle: nativeLifecycle,
     haptics: nativeHaptics,
+    clipboard: nativeClipboard,
+    wakeLock: nativeWakeLock,
   };
 }

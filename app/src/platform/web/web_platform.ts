@@ -2,6 +2,7 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
+import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
@@ -9,6 +10,7 @@ import { webLifecycle } from './web_lifecycle';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { webUrlOpener } from './web_url_opener';
+import { webWakeLock } from './web_wake_lock';
 
 // The app in a browser tab.
 export function createWebPlatform(): Platform {
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     camera: new WebCameraService(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
+    clipboard: webClipboard(),
+    wakeLock: webWakeLock(),
   };
 }
