@@ -20,7 +20,10 @@ import { AboutScreen } from './screens/about_screen';
 import { AdminScreen } from './screens/admin_screen';
 import { CollectionsScreen } from './screens/collections_screen';
 import { DecksScreen } from './screens/decks_screen';
+import { DiceScreen } from './screens/gameplay/dice_screen';
 import { GameplayScreen } from './screens/gameplay/gameplay_screen';
+import { LifeCounterScreen } from './screens/gameplay/life_counter_screen';
+import { RulesScreen } from './screens/gameplay/rules_screen';
 import { HomeScreen } from './screens/home_screen';
 import { MoreScreen } from './screens/more_screen';
 import { ScanScreen } from './screens/scan_screen';
@@ -142,6 +145,9 @@ export function MainShell(props: { onLogout: () => void }) {
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
+          <Route path="/play/life" element={<PushedPage><LifeCounterScreen /></PushedPage>} />
+          <Route path="/play/dice" element={<PushedPage><DiceScreen /></PushedPage>} />
+          <Route path="/play/rules" element={<PushedPage><RulesScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
           <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />
