@@ -28,7 +28,10 @@ import { HomeScreen } from './screens/home_screen';
 import { MoreScreen } from './screens/more_screen';
 import { ScanScreen } from './screens/scan_screen';
 import { SettingsScreen } from './screens/settings_screen';
+import { TradeBinderScreen } from './screens/trading/trade_binder_screen';
+import { TradeCalculatorScreen } from './screens/trading/trade_calculator_screen';
 import { TradingScreen } from './screens/trading/trading_screen';
+import { WishlistScreen } from './screens/trading/wishlist_screen';
 import { UpdateService, type UpdateOffer } from './services/update_service';
 import { PushedPage } from './ui/screen_layout';
 import { TransientMessageArea } from './ui/transient_messages';
@@ -145,6 +148,9 @@ export function MainShell(props: { onLogout: () => void }) {
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
+          <Route path="/trading/binder" element={<PushedPage><TradeBinderScreen /></PushedPage>} />
+          <Route path="/trading/calculator" element={<PushedPage><TradeCalculatorScreen /></PushedPage>} />
+          <Route path="/trading/wishlist" element={<PushedPage><WishlistScreen /></PushedPage>} />
           <Route path="/play/life" element={<PushedPage><LifeCounterScreen /></PushedPage>} />
           <Route path="/play/dice" element={<PushedPage><DiceScreen /></PushedPage>} />
           <Route path="/play/rules" element={<PushedPage><RulesScreen /></PushedPage>} />
