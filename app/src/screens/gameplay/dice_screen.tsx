@@ -35,7 +35,7 @@ export function DiceScreen() {
           </div>
           <div className="dice-buttons">
             <IonButton onClick={() => dice.run({ kind: 'coin' })}>
-              <span slot="start" aria-hidden="true">
+              <span slot="start" aria-hidden="true" className="dice-coin-icon">
                 🪙
               </span>
               Flip Coin

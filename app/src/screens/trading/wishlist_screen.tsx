@@ -88,7 +88,7 @@ function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (a
               disabled={state.adding !== null}
               onClick={() => void addCard(card)}
             >
-              <IonIcon slot="icon-only" icon={addCircle} className="tolvane-accent-amber" aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={addCircle} className="tolvane-accent-amber wishlist-add-icon" aria-hidden="true" />
             </IonButton>
           )}
         >
