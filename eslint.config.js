@@ -20,6 +20,24 @@ export default tseslint.config(
     },
   },
   {
+    // Server layers: routes reach data only through services.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/repositories/*', '**/db/*'], message: 'Routes make one service call; repositories and the database stay behind the services.' }],
+      }],
+    },
+  },
+  {
+    // Server layers: the rules of the game are pure functions.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/repositories/*', '**/db/*'], message: 'domain/ holds pure rules: no database, no repositories.' }],
+      }],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',

@@ -6,8 +6,13 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CurrencyJson } from '../../server/src/schemas/auth';
+import type { PrintingJson, PrintingsAnswer } from '../../server/src/schemas/cards';
+import type { AddedJson, ExportJson, ImportResultJson, InsuranceReportJson } from '../../server/src/schemas/collections';
+import type { DashboardJson } from '../../server/src/schemas/dashboard';
+import type { ValuationJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../src/models/json';
+import type { JsonObject, JsonValue } from '../src/models/json';
 import { ApiException } from '../src/services/api_exception';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
@@ -51,8 +56,9 @@ function stopServer(): Promise<void> {
   });
 }
 
-function objects(value: JsonValue | undefined): JsonObject[] {
-  return asJsonArray(value).map((item) => asJsonObject(item));
+// The answers the client hands back undecoded, typed by the server's own answer schemas.
+function answerOf<T>(value: JsonObject | JsonValue[] | null): T {
+  return value as unknown as T;
 }
 
 beforeAll(async () => {
@@ -69,7 +75,7 @@ describe('ApiService against the card server', () => {
   const api = () => new ApiService(base);
   const username = `contract${Date.now() % 100000}`;
   let island: MtgCard;
-  let otherIsland: JsonObject;
+  let otherIsland: PrintingJson;
   let collectionId: string;
 
   it('registers and logs in, and the session reaches every later request', async () => {
@@ -88,8 +94,8 @@ describe('ApiService against the card server', () => {
 
   it('loads the currency table with and without the session and saves a preference', async () => {
     for (const authorized of [false, true]) {
-      const table = objects((await api().getCurrencies({ authorized })) ?? undefined);
-      expect(table.map((currency) => currency['code'])).toEqual(expect.arrayContaining(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']));
+      const table = answerOf<CurrencyJson[]>(await api().getCurrencies({ authorized }));
+      expect(table.map((currency) => currency.code)).toEqual(expect.arrayContaining(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']));
     }
     await expect(api().savePreferredCurrency('EUR')).resolves.toBeUndefined();
   });
@@ -100,20 +106,20 @@ describe('ApiService against the card server', () => {
     island = found.find((card) => card.name === 'Island')!;
     expect(island).toBeDefined();
 
-    const printings = objects((await api().getCardPrintings(island.name))['printings']);
+    const { printings } = answerOf<PrintingsAnswer>(await api().getCardPrintings(island.name));
     expect(printings.length).toBeGreaterThan(1);
     for (const printing of printings) {
-      expect(printing).toMatchObject({ id: expect.any(String), set_code: expect.any(String) });
+      expect([typeof printing.id, typeof printing.set_code]).toEqual(['string', 'string']);
     }
-    otherIsland = printings.find((printing) => printing['id'] !== island.id)!;
+    otherIsland = printings.find((printing) => printing.id !== island.id)!;
   });
 
   it('answers the dashboard with every key the home screen reads', async () => {
-    const dashboard = await api().getDashboard();
+    const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     for (const key of ['total_cards', 'total_value', 'total_decks', 'total_games', 'total_wins', 'win_rate', 'triggered_alerts', 'recent_games']) {
       expect(dashboard).toHaveProperty(key);
     }
-    expect(asJsonObject(dashboard['card_of_day'])).toMatchObject({ name: expect.any(String) });
+    expect(typeof dashboard.card_of_day?.name).toBe('string');
   });
 
   it('creates a collection and adds cards one by one and in a batch', async () => {
@@ -128,40 +134,44 @@ describe('ApiService against the card server', () => {
       { card_id: island.id, quantity: 1, is_foil: false },
       { card_id: island.id, quantity: 1, is_foil: true },
     ]);
-    expect(batch['added']).toBe(2);
+    expect(answerOf<AddedJson>(batch).added).toBe(2);
 
     const detail = await api().getCollection(collectionId);
     expect(detail.cards.map((entry) => [entry.card.id, entry.quantity, entry.isFoil]).sort()).toEqual([
       [island.id, 1, true],
       [island.id, 3, false],
     ]);
-    const value = await api().getCollectionValue(collectionId);
-    expect(value).toMatchObject({ current_value: expect.any(Number), change_amount: expect.any(Number), change_percent: expect.any(Number), total_cards: 4 });
+    const value = answerOf<ValuationJson>(await api().getCollectionValue(collectionId));
+    expect(value.total_cards).toBe(4);
+    expect([value.current_value, value.change_amount, value.change_percent].every(Number.isFinite)).toBe(true);
   });
 
   it('moves copies to another printing in a target collection', async () => {
-    const target = await api().createCollection(`Set: ${String(otherIsland['set_name'])}`, 'Cards from that set');
+    const target = await api().createCollection(`Set: ${otherIsland.set_name ?? otherIsland.set_code}`, 'Cards from that set');
     const entry = (await api().getCollection(collectionId)).cards.find((item) => !item.isFoil)!;
-    await api().changeCardPrinting(collectionId, entry.id, String(otherIsland['id']), 2, target.id);
+    await api().changeCardPrinting(collectionId, entry.id, otherIsland.id, 2, target.id);
     const moved = await api().getCollection(target.id);
-    expect(moved.cards.map((item) => [item.card.id, item.quantity])).toEqual([[otherIsland['id'], 2]]);
+    expect(moved.cards.map((item) => [item.card.id, item.quantity])).toEqual([[otherIsland.id, 2]]);
     await api().changeCardPrinting(target.id, moved.cards[0]!.id, island.id, 1);
     expect((await api().getCollection(target.id)).totalCards).toBe(2);
   });
 
   it('reports insurance values', async () => {
-    const report = await api().getInsuranceReport(collectionId);
-    expect(report).toMatchObject({ collection_name: 'Contract binder', total_value: expect.any(Number), total_items: 2, unique_cards: 1 });
-    for (const item of objects(report['items'])) {
-      expect(item).toMatchObject({ name: 'Island', set_name: expect.any(String), condition: expect.any(String), is_foil: expect.any(Boolean), quantity: expect.any(Number), total_value: expect.any(Number) });
+    const report = answerOf<InsuranceReportJson>(await api().getInsuranceReport(collectionId));
+    expect(report).toMatchObject({ collection_name: 'Contract binder', total_items: 2, unique_cards: 1 });
+    expect(Number.isFinite(report.total_value)).toBe(true);
+    for (const item of report.items) {
+      expect(item.name).toBe('Island');
+      expect([item.set_name, item.condition, item.is_foil, item.quantity, item.total_value].map((field) => typeof field))
+        .toEqual(['string', 'string', 'boolean', 'number', 'number']);
     }
   });
 
   it.each(['csv', 'moxfield'])('exports as %s and imports the export into another collection', async (format) => {
-    const exported = await api().exportCollection(collectionId, format);
-    expect(typeof exported['data']).toBe('string');
+    const exported = answerOf<ExportJson>(await api().exportCollection(collectionId, format));
+    expect(typeof exported.data).toBe('string');
     const copy = await api().createCollection(`Copy ${format}`);
-    const imported = await api().importToCollection(copy.id, String(exported['data']));
+    const imported = answerOf<ImportResultJson>(await api().importToCollection(copy.id, exported.data));
     expect(imported).toMatchObject({ imported: 2, failed: 0 });
     const sortEntries = (entries: { card: MtgCard; quantity: number; isFoil: boolean }[]) =>
       entries.map((entry) => [entry.card.id, entry.quantity, entry.isFoil]).sort();

@@ -1,4 +1,4 @@
-// Entry of `npm run e2e`: checks for a system Chromium, builds the app, runs the browser suite.
+// Entry of `npm run e2e`: checks for a system Chromium, builds the app and the server, runs the browser suite.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,8 @@ function run(args) {
 }
 
 let status = run(['vite', 'build', '--logLevel', 'warn', '--outDir', builtApp, '--emptyOutDir']);
+// The journeys start the compiled server, as `npm start` does.
+if (status === 0) status = run(['tsc', '-p', '../server/tsconfig.build.json']);
 if (status === 0) status = run(['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts', ...process.argv.slice(2)]);
 rmSync(builtApp, { recursive: true, force: true });
 process.exit(status);

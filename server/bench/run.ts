@@ -7,6 +7,7 @@ import { openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { deckBench } from './deck_bench.js';
 import { cardName, NAME_COUNT, seededRandom, writeBulkFile } from './generate_bulk.js';
 
 const CARD_COUNT = 100_000;
@@ -74,3 +75,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+deckBench();

@@ -1,15 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
-import type { Database } from './db/schema.js';
 import { systemClock, type Clock } from './domain/clock.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
-import { CollectionRepository } from './repositories/collection_repository.js';
-import { UserRepository } from './repositories/user_repository.js';
+import type { Repositories } from './repositories/repositories.js';
 import { appVersionRoutes } from './routes/app_version.js';
 import { authRoutes } from './routes/auth.js';
 import { cardRoutes } from './routes/cards.js';
@@ -17,13 +14,14 @@ import { collectionRoutes } from './routes/collections.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { AccountService } from './services/account_service.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
+import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
 import { DashboardService } from './services/dashboard_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
 
 export interface AppOptions {
-  db: Kysely<Database>;
+  repositories: Repositories;
   config: Pick<Config, 'adminUsers' | 'currencies' | 'appVersion' | 'allowedOrigins'> & { appDir: string | null };
   clock?: Clock;
   // Log level for the server's own log (warnings and errors by default in production); off when absent.
@@ -33,7 +31,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { db, config } = options;
+  const { repositories, config } = options;
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
@@ -52,19 +50,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installJsonParser(app);
 
-  const users = new UserRepository(db);
-  const accounts = new AccountService(
-    users,
-    new LoginThrottle(clock, options.throttleLimits),
-    config.adminUsers,
+  const accounts = new AccountService({
+    users: repositories.users,
+    throttle: new LoginThrottle(clock, options.throttleLimits),
+    adminUsers: config.adminUsers,
+    currencies: config.currencies,
     clock,
-    options.scryptCost,
-  );
+    scryptCost: options.scryptCost,
+  });
   installAuth(app, accounts);
 
-  const cards = new CardRepositorySource(db);
-  const collections = new CollectionService(new CollectionRepository(db), cards, clock);
-  const dashboard = new DashboardService(collections, cards, clock);
+  const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
+  const cards = new CardService(repositories.cards, repositories.rulings);
+  const collections = new CollectionService(repositories.collections, cardSource, clock);
+  const dashboard = new DashboardService(collections, cardSource, clock);
 
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -72,11 +71,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(authRoutes, { accounts, users, currencies: config.currencies });
+      await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
-        await secured.register(cardRoutes, { db });
+        await secured.register(cardRoutes, { cards });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
       });

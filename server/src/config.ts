@@ -1,23 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { usernameKey } from './domain/usernames.js';
+import type { AppVersionJson } from './schemas/app_version.js';
+import type { CurrencyJson } from './schemas/auth.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const resourcesDir = path.join(repoRoot, 'server', 'resources');
 
-export interface CurrencyRecord {
-  code: string;
-  symbol: string;
-  name: string;
-  rate_from_usd: number;
-}
-
-export interface AppVersionRecord {
-  latest_version: string;
-  download_url: string;
-  force_update: boolean;
-  changelog: string;
-}
 
 export interface Config {
   host: string;
@@ -25,8 +15,8 @@ export interface Config {
   databaseUrl: string | null;
   dataDir: string;
   adminUsers: ReadonlySet<string>;
-  currencies: CurrencyRecord[];
-  appVersion: AppVersionRecord;
+  currencies: CurrencyJson[];
+  appVersion: AppVersionJson;
   allowedOrigins: string[];
   appDir: string;
   importSampleData: boolean;
@@ -54,11 +44,11 @@ function readJsonFile(file: string, setting: string): unknown {
   }
 }
 
-export function parseCurrencies(value: unknown, source: string): CurrencyRecord[] {
+export function parseCurrencies(value: unknown, source: string): CurrencyJson[] {
   if (!Array.isArray(value) || value.length === 0) throw new ConfigError(`${source}: expected a non-empty JSON array`);
   const seen = new Set<string>();
   return value.map((item: unknown, index) => {
-    const record = item as Partial<Record<keyof CurrencyRecord, unknown>> | null;
+    const record = item as Partial<Record<keyof CurrencyJson, unknown>> | null;
     if (
       typeof record !== 'object' || record === null ||
       typeof record.code !== 'string' || !/^[A-Z]{3}$/.test(record.code) ||
@@ -73,8 +63,8 @@ export function parseCurrencies(value: unknown, source: string): CurrencyRecord[
   });
 }
 
-export function parseAppVersion(value: unknown, source: string): AppVersionRecord {
-  const record = value as Partial<Record<keyof AppVersionRecord, unknown>> | null;
+export function parseAppVersion(value: unknown, source: string): AppVersionJson {
+  const record = value as Partial<Record<keyof AppVersionJson, unknown>> | null;
   if (
     typeof record !== 'object' || record === null ||
     typeof record.latest_version !== 'string' || !/^\d+(\.\d+){0,2}$/.test(record.latest_version) ||
@@ -102,7 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: parsePort(env.PORT),
     databaseUrl: env.DATABASE_URL || null,
     dataDir: path.resolve(env.TOLVANE_DATA_DIR || path.join(repoRoot, 'data')),
-    adminUsers: new Set(parseList(env.TOLVANE_ADMIN_USERS).map((name) => name.toLowerCase())),
+    adminUsers: new Set(parseList(env.TOLVANE_ADMIN_USERS).map(usernameKey)),
     currencies: parseCurrencies(readJsonFile(currenciesFile, 'TOLVANE_CURRENCY_RATES_FILE'), currenciesFile),
     appVersion: parseAppVersion(readJsonFile(versionFile, 'TOLVANE_APP_VERSION_FILE'), versionFile),
     allowedOrigins: parseList(env.TOLVANE_ALLOWED_ORIGINS),

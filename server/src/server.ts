@@ -3,14 +3,16 @@ import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
 import { importSampleIfEmpty } from './jobs/sample_import.js';
+import { createRepositories } from './repositories/repositories.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const { db } = openDatabase(config);
   await migrateToLatest(db);
-  if (config.importSampleData) await importSampleIfEmpty(db);
+  const repositories = createRepositories(db);
+  if (config.importSampleData) await importSampleIfEmpty(repositories);
 
-  const app = await buildApp({ db, config, logLevel: 'warn' });
+  const app = await buildApp({ repositories, config, logLevel: 'warn' });
   const stop = async (): Promise<void> => {
     await app.close();
     await db.destroy();

@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppVersionJson } from '../src/schemas/app_version.js';
+import type { CurrencyJson, SessionJson } from '../src/schemas/auth.js';
+import type { ErrorJson } from '../src/schemas/common.js';
+import { anyNumber, anyText, arrayContaining, textMatching } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser } from './support/users.js';
 
@@ -21,8 +25,8 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
   it('registers a user, keeping only a password hash and a token hash', async () => {
     const response = await post('/auth/register', { username: 'alice', password: 'wonderland', email: 'alice@example.org' });
     expect(response.statusCode).toBe(201);
-    const body = response.json();
-    expect(body).toMatchObject({ username: 'alice', is_admin: false, user_id: expect.any(String) });
+    const body = response.json<SessionJson>();
+    expect(body).toMatchObject({ username: 'alice', is_admin: false, user_id: anyText() });
     expect(Buffer.from(body.token, 'base64url').length).toBeGreaterThanOrEqual(32);
 
     const user = await t.db.selectFrom('users').selectAll().where('username', '=', 'alice').executeTakeFirstOrThrow();
@@ -36,7 +40,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     await registerUser(t.app, 'bob');
     const response = await post('/auth/register', { username: 'BOB', password: 'another-one' });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ detail: 'Username already taken' });
+    expect(response.json<ErrorJson>()).toEqual({ detail: 'Username already taken' });
   });
 
   it('lets only one of two simultaneous registrations of a name succeed', async () => {
@@ -58,7 +62,54 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
   ])('rejects registration with %s', async (_case, payload) => {
     const response = await post('/auth/register', payload);
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
+  });
+
+  describe('user names in every script', () => {
+    it.each([
+      ['Latin letters with accents', 'Jürgen_Ñoño'],
+      ['Greek', 'Αλέξανδρος'],
+      ['Cyrillic', 'Дмитрий.К'],
+      ['CJK', '山田太郎'],
+      ['Devanagari with its vowel signs', 'देवनागरी-1'],
+    ])('registers and logs in a name in %s', async (_script, username) => {
+      const registered = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(registered.statusCode).toBe(201);
+      expect(registered.json<SessionJson>().username).toBe(username);
+      const login = await post('/auth/login', { username, password: 'secret-pass' }, '10.5.0.1');
+      expect(login.statusCode).toBe(200);
+    });
+
+    it.each([
+      ['an emoji', 'Jürgen🙂'],
+      ['a space', 'Jürgen Ñoño'],
+      ['a symbol', 'a+b=c'],
+      ['an invisible joiner', 'ab\u200dcd'],
+    ])('refuses a name with %s', async (_case, username) => {
+      const response = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(response.statusCode).toBe(400);
+      expect(response.json<ErrorJson>()).toEqual({ detail: 'Username may contain only letters, digits and . _ @ -' });
+    });
+
+    it.each([
+      ['letter case', 'Ørjan_Åsmund', 'ØRJAN_åsmund'],
+      ['a sharp s written as SS', 'Weiß.Anna', 'WEISS.ANNA'],
+      ['Unicode form (decomposed accents)', 'Zoë.Müller', 'Zoë.Müller'.normalize('NFD')],
+    ])('refuses a second account differing only in %s, and logs the first in by either form', async (_case, first, second) => {
+      expect((await post('/auth/register', { username: first, password: 'secret-pass' })).statusCode).toBe(201);
+      const again = await post('/auth/register', { username: second, password: 'other-pass' });
+      expect(again.statusCode).toBe(409);
+      const login = await post('/auth/login', { username: second, password: 'secret-pass' }, '10.5.0.2');
+      expect(login.statusCode).toBe(200);
+      expect(login.json<SessionJson>().username).toBe(first);
+    });
+
+    it('counts a name\'s characters in its composed form', async () => {
+      const username = 'é'.repeat(50).normalize('NFD');
+      const response = await post('/auth/register', { username, password: 'secret-pass' });
+      expect(response.statusCode).toBe(201);
+      expect(response.json<SessionJson>().username).toBe('é'.repeat(50));
+    });
   });
 
   it.each([
@@ -69,7 +120,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
   ])('rejects login with %s', async (_case, payload) => {
     const response = await post('/auth/login', payload);
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('answers malformed JSON with 400 and a detail', async () => {
@@ -80,15 +131,16 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
       payload: '{"username": ',
     });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('logs in with the right password and marks configured administrators', async () => {
     await registerUser(t.app, 'Admin');
     const response = await post('/auth/login', { username: 'admin', password: 'secret-pass' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ username: 'Admin', is_admin: true, token: expect.any(String) });
-    const dashboard = await t.app.inject({ url: '/api/v1/dashboard', headers: { authorization: `Bearer ${response.json().token}` } });
+    const session = response.json<SessionJson>();
+    expect(session).toMatchObject({ username: 'Admin', is_admin: true, token: anyText() });
+    const dashboard = await t.app.inject({ url: '/api/v1/dashboard', headers: { authorization: `Bearer ${session.token}` } });
     expect(dashboard.statusCode).toBe(200);
   });
 
@@ -97,8 +149,8 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     const wrong = await post('/auth/login', { username: 'dave', password: 'wrong-pass' }, '10.0.0.2');
     const unknown = await post('/auth/login', { username: 'nobody-here', password: 'wrong-pass' }, '10.0.0.2');
     expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
-    expect(wrong.json()).toEqual(unknown.json());
-    expect(wrong.json().detail).not.toMatch(/exist|unknown/i);
+    expect(wrong.json<ErrorJson>()).toEqual(unknown.json<ErrorJson>());
+    expect(wrong.json<ErrorJson>().detail).not.toMatch(/exist|unknown/i);
   });
 
   it('refuses a user name for a while after repeated failures, even with the right password', async () => {
@@ -109,7 +161,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     const locked = await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9');
     expect(locked.statusCode).toBe(429);
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(typeof locked.json().detail).toBe('string');
+    expect(locked.json<ErrorJson>()).toEqual({ detail: anyText() });
 
     now = new Date(now.getTime() + 61_000);
     expect((await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9')).statusCode).toBe(200);
@@ -137,16 +189,17 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
   ])('answers 401 with %s', async (_case, authorization) => {
     const response = await t.app.inject({ url: '/api/v1/collections/', headers: authorization ? { authorization } : {} });
     expect(response.statusCode).toBe(401);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('serves the currency table without a login', async () => {
     const response = await t.app.inject({ url: '/api/v1/auth/currencies' });
     expect(response.statusCode).toBe(200);
-    const codes = response.json().map((currency: { code: string }) => currency.code);
-    expect(codes).toEqual(expect.arrayContaining(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']));
-    for (const currency of response.json()) {
-      expect(currency).toEqual({ code: expect.any(String), symbol: expect.any(String), name: expect.any(String), rate_from_usd: expect.any(Number) });
+    const table = response.json<CurrencyJson[]>();
+    const codes = table.map((currency) => currency.code);
+    expect(codes).toEqual(arrayContaining(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']));
+    for (const currency of table) {
+      expect(currency).toEqual({ code: anyText(), symbol: anyText(), name: anyText(), rate_from_usd: anyNumber() });
     }
   });
 
@@ -155,7 +208,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     const put = await t.app.inject({ method: 'PUT', url: '/api/v1/auth/settings', headers: user.headers, payload: { preferred_currency: 'EUR' } });
     expect(put.statusCode).toBe(200);
     const login = await post('/auth/login', { username: 'grace', password: 'secret-pass' }, '10.3.0.1');
-    expect(login.json().preferred_currency).toBe('EUR');
+    expect(login.json<SessionJson>().preferred_currency).toBe('EUR');
   });
 
   it.each([
@@ -166,7 +219,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     const user = await registerUser(t.app);
     const response = await t.app.inject({ method: 'PUT', url: '/api/v1/auth/settings', headers: user.headers, payload });
     expect(response.statusCode).toBe(status);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('requires a login for settings', async () => {
@@ -177,12 +230,12 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
   it('serves the app version record without a login', async () => {
     const response = await t.app.inject({ url: '/api/v1/app-version' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ latest_version: '0.1.0', download_url: expect.stringMatching(/^\//), force_update: false, changelog: '' });
+    expect(response.json<AppVersionJson>()).toEqual({ latest_version: '0.1.0', download_url: textMatching(/^\//), force_update: false, changelog: '' });
   });
 
   it('answers unknown API paths with 404 and a detail', async () => {
     const response = await t.app.inject({ url: '/api/v1/no-such-thing' });
     expect(response.statusCode).toBe(404);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 });

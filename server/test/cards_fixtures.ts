@@ -1,5 +1,5 @@
-import { gzipSync } from 'node:zlib';
 import { Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 
 type Json = Record<string, unknown>;
 
@@ -12,7 +12,7 @@ export function scryfallCard(overrides: Json = {}): Json {
   return {
     object: 'card',
     id,
-    oracle_id: `oracle-${String(overrides.name ?? id)}`,
+    oracle_id: `oracle-${typeof overrides.name === 'string' ? overrides.name : id}`,
     name: `Card ${serial}`,
     lang: 'en',
     released_at: '2020-01-01',

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
+import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer } from '../src/schemas/cards.js';
+import type { CollectionJson } from '../src/schemas/collections.js';
+import type { ErrorJson } from '../src/schemas/common.js';
 import { asJsonLines, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
+import { anyText, objectContaining, textMatching } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -35,13 +39,13 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
   it.each(['/cards/search?q=helix', '/cards/printings/Lightning%20Helix', '/cards/rules-search?q=helix'])('%s needs a login', async (url) => {
     const response = await get(url, {});
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ detail: expect.any(String) });
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('answers card objects the app can read, prices as numbers', async () => {
     const response = await get('/cards/search?q=HELIX');
     expect(response.statusCode).toBe(200);
-    const { cards } = response.json<{ cards: Array<Record<string, unknown>> }>();
+    const { cards } = response.json<SearchAnswer>();
     expect(cards).toHaveLength(1);
     expect(cards[0]).toMatchObject({
       id: helixNew.id,
@@ -55,9 +59,9 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
       set_code: 'mm3',
       set_name: 'Modern Masters 2017',
       collector_number: '176',
-      image_uri_small: expect.stringMatching(/^https:\/\//),
-      image_uri_normal: expect.stringMatching(/^https:\/\//),
-      image_uri_large: expect.stringMatching(/^https:\/\//),
+      image_uri_small: textMatching(/^https:\/\//),
+      image_uri_normal: textMatching(/^https:\/\//),
+      image_uri_large: textMatching(/^https:\/\//),
       price_usd: 0.75,
       price_usd_foil: null,
       price_eur: 0.5,
@@ -66,17 +70,17 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
 
   it('searches only the user\'s collections when asked, finding the printing they own', async () => {
     const owner = await registerUser(test.app);
-    expect((await get('/cards/search?q=helix&collection_only=true', owner.headers)).json()).toEqual({ cards: [] });
+    expect((await get('/cards/search?q=helix&collection_only=true', owner.headers)).json<SearchAnswer>()).toEqual({ cards: [] });
     const created = await test.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: owner.headers, payload: { name: 'Binder', description: null } });
-    const collectionId = created.json<{ id: string }>().id;
+    const collectionId = created.json<CollectionJson>().id;
     const added = await test.app.inject({
       method: 'POST', url: `/api/v1/collections/${collectionId}/cards`, headers: owner.headers, payload: { card_id: helixOld.id, quantity: 1, is_foil: false },
     });
     expect(added.statusCode).toBeLessThan(300);
 
-    const owned = (await get('/cards/search?q=helix&collection_only=true', owner.headers)).json<{ cards: Array<{ id: string }> }>();
+    const owned = (await get('/cards/search?q=helix&collection_only=true', owner.headers)).json<SearchAnswer>();
     expect(owned.cards.map((card) => card.id)).toEqual([helixOld.id]);
-    expect((await get('/cards/search?q=helix&collection_only=true')).json()).toEqual({ cards: [] });
+    expect((await get('/cards/search?q=helix&collection_only=true')).json<SearchAnswer>()).toEqual({ cards: [] });
   });
 
   it.each([
@@ -90,22 +94,22 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
   ])('refuses %s with a detail', async (_name, url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ detail: expect.any(String) });
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('lists printings oldest first with the keys the printing pickers read', async () => {
     const response = await get('/cards/printings/lightning%20helix');
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({
+    expect(response.json<PrintingsAnswer>()).toEqual({
       printings: [
         {
           id: helixOld.id, set_code: 'rav', set_name: 'Ravnica: City of Guilds', set_icon_uri: 'https://svgs.scryfall.io/sets/rav.svg',
-          collector_number: '213', rarity: 'uncommon', released_at: '2005-10-07', image_uri_small: expect.any(String), price_usd: 1.25, price_usd_foil: 9.99,
+          collector_number: '213', rarity: 'uncommon', released_at: '2005-10-07', image_uri_small: anyText(), price_usd: 1.25, price_usd_foil: 9.99,
         },
-        expect.objectContaining({ id: helixNew.id, set_code: 'mm3', price_usd: 0.75, price_usd_foil: null }),
+        objectContaining({ id: helixNew.id, set_code: 'mm3', price_usd: 0.75, price_usd_foil: null }),
       ],
     });
-    expect((await get('/cards/printings/No%20Such%20Card')).json()).toEqual({ printings: [] });
+    expect((await get('/cards/printings/No%20Such%20Card')).json<PrintingsAnswer>()).toEqual({ printings: [] });
   });
 
   it.each([
@@ -115,11 +119,11 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     [longestName, longest.id],
   ])('finds the printings of %j from its encoded name', async (name, id) => {
     const response = await get(`/cards/printings/${encodeURIComponent(name)}`);
-    expect(response.json<{ printings: Array<{ id: string }> }>().printings.map((p) => p.id)).toEqual([id]);
+    expect(response.json<PrintingsAnswer>().printings.map((p) => p.id)).toEqual([id]);
   });
 
   it('answers rulings newest first, and cards without rulings too', async () => {
-    const helix = (await get('/cards/rules-search?q=lightning%20helix')).json();
+    const helix = (await get('/cards/rules-search?q=lightning%20helix')).json<RulesSearchAnswer>();
     expect(helix).toEqual({
       results: [{
         scryfall_id: helixNew.id,
@@ -131,7 +135,7 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
         ],
       }],
     });
-    const bears = (await get('/cards/rules-search?q=grizzly')).json();
+    const bears = (await get('/cards/rules-search?q=grizzly')).json<RulesSearchAnswer>();
     expect(bears).toEqual({ results: [{ scryfall_id: vanilla.id, card_name: 'Grizzly Bears', oracle_text: '', rulings: [] }] });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { exportCollection, type ExportEntry } from '../src/domain/collection_export.js';
 import { parseImportText } from '../src/domain/collection_import.js';
-import { parseCsv } from '../src/domain/csv.js';
+import { parse } from 'csv-parse/sync';
 
 describe('pasted card lists', () => {
   it.each([
@@ -80,6 +80,31 @@ describe('CSV exports of collection apps', () => {
   });
 });
 
+describe('CSV rows the reader has to work at', () => {
+  it('numbers rows by the line they start on when a quoted field holds a line break', () => {
+    const { requests } = parseImportText('Count,Name,Edition\n1,"Fire\nIce",m10\n2,Shock,m10');
+    expect(requests.map((request) => [request.lineNumber, request.name])).toEqual([[2, 'Fire\nIce'], [4, 'Shock']]);
+  });
+
+  it('reports a quote left open and keeps the rows before it', () => {
+    const { requests, failures } = parseImportText('Count,Name,Edition\n1,Shock,m10\n2,"Bolt,m10\n3,Island,m10');
+    expect(requests.map((request) => request.name)).toEqual(['Shock']);
+    expect(failures).toEqual([{ line: 3, text: '2,"Bolt,m10', reason: 'A quoted field is not closed' }]);
+  });
+
+  it('keeps quotes inside an unquoted field and goes on with the next rows', () => {
+    const { requests, failures } = parseImportText('Count,Name,Edition\n1,Ach "Hans",unh\n2,Shock,m10');
+    expect(failures).toEqual([]);
+    expect(requests.map((request) => request.name)).toEqual(['Ach "Hans"', 'Shock']);
+  });
+
+  it('reads a list whose first card has quotes and a comma in its name as a list', () => {
+    const { requests, failures } = parseImportText('1 "Ach! Hans, Run!"\n4 Shock');
+    expect(failures).toEqual([]);
+    expect(requests.map((request) => [request.quantity, request.name])).toEqual([[1, '"Ach! Hans, Run!"'], [4, 'Shock']]);
+  });
+});
+
 describe('exports', () => {
   const entries: ExportEntry[] = [
     {
@@ -110,7 +135,9 @@ describe('exports', () => {
   });
 
   it('writes the Moxfield collection columns', () => {
-    const [header, first] = parseCsv(exportCollection('moxfield', entries));
+    const text = exportCollection('moxfield', entries);
+    expect(text.split('\n')[1]).toBe('"3","0","Ajani, ""the"" Caller","m13","Lightly Played","English","foil","","2026-12-01 10:00:00.000","1","False","False",""');
+    const [header, first] = parse(text);
     expect(header).toEqual(['Count', 'Tradelist Count', 'Name', 'Edition', 'Condition', 'Language', 'Foil', 'Tags', 'Last Modified', 'Collector Number', 'Alter', 'Proxy', 'Purchase Price']);
     expect(first).toEqual(['3', '0', 'Ajani, "the" Caller', 'm13', 'Lightly Played', 'English', 'foil', '', '2026-12-01 10:00:00.000', '1', 'False', 'False', '']);
   });

@@ -1,6 +1,18 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  AddedJson,
+  CollectionJson,
+  ExportJson,
+  ImportResultJson,
+  InsuranceReportJson,
+  PrintingChangedJson,
+} from '../src/schemas/collections.js';
+import type { ErrorJson } from '../src/schemas/common.js';
+import type { ValuationJson } from '../src/schemas/pricing.js';
 import { insertCards, insertPriceHistory } from './support/cards.js';
+import { anyText, arrayContaining, objectContaining } from './support/matchers.js';
+import { expectForeignAnswersAsMissing, type OwnedRoutes } from './support/ownership.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -33,50 +45,51 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
   async function newCollection(name = 'Binder', user = owner): Promise<string> {
     const response = await api({ method: 'POST', url: '/collections/', payload: { name, description: null }, user });
     expect(response.statusCode).toBe(201);
-    return response.json().id;
+    return response.json<CollectionJson>().id;
   }
 
-  async function entries(collectionId: string) {
+  // The entries of a collection as [card id, quantity, foil], sorted as text.
+  async function entries(collectionId: string): Promise<[string, number, boolean][]> {
     const response = await api({ url: `/collections/${collectionId}` });
     expect(response.statusCode).toBe(200);
-    return response
-      .json()
-      .cards.map((entry: { card: { id: string }; quantity: number; is_foil: boolean }) => [entry.card.id, entry.quantity, entry.is_foil])
-      .sort();
+    return (response.json<CollectionJson>().cards ?? [])
+      .map((entry): [string, number, boolean] => [entry.card.id, entry.quantity, entry.is_foil])
+      .sort((a, b) => (a.join() < b.join() ? -1 : 1));
   }
 
-  async function addCard(collectionId: string, cardId: string, quantity: number, isFoil = false) {
+  async function addCard(collectionId: string, cardId: string, quantity: number, isFoil = false): Promise<CollectionJson> {
     const response = await api({ method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: cardId, quantity, is_foil: isFoil } });
     expect(response.statusCode).toBe(201);
-    return response.json();
+    return response.json<CollectionJson>();
   }
 
   it('creates, lists and shows collections with their totals', async () => {
     const created = await api({ method: 'POST', url: '/collections/', payload: { name: 'Main', description: 'Everything' } });
     expect(created.statusCode).toBe(201);
-    expect(created.json()).toMatchObject({ name: 'Main', description: 'Everything', total_cards: 0, estimated_value: 0 });
-    const id = created.json().id;
+    expect(created.json<CollectionJson>()).toMatchObject({ name: 'Main', description: 'Everything', total_cards: 0, estimated_value: 0 });
+    const id = created.json<CollectionJson>().id;
     await addCard(id, 'bolt-m10', 2);
     await addCard(id, 'bolt-m10', 1, true);
 
     const list = await api({ url: '/collections/' });
     expect(list.statusCode).toBe(200);
-    const listed = list.json().find((collection: { id: string }) => collection.id === id);
+    const listed = list.json<CollectionJson[]>().find((collection) => collection.id === id);
     expect(listed).toMatchObject({ id, name: 'Main', total_cards: 3, estimated_value: 14 });
-    expect(listed.cards).toBeUndefined();
+    expect(listed?.cards).toBeUndefined();
 
     const detail = await api({ url: `/collections/${id}` });
-    expect(detail.json()).toMatchObject({ id, total_cards: 3, estimated_value: 14 });
-    expect(detail.json().cards).toHaveLength(2);
-    expect(detail.json().cards).toEqual(expect.arrayContaining([
-      expect.objectContaining({ id: expect.any(String), quantity: 2, is_foil: false, condition: 'Near Mint', card: expect.objectContaining({ id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', scryfall_id: expect.any(String), price_usd: 2 }) }),
-      expect.objectContaining({ quantity: 1, is_foil: true }),
+    const shown = detail.json<CollectionJson>();
+    expect(shown).toMatchObject({ id, total_cards: 3, estimated_value: 14 });
+    expect(shown.cards).toHaveLength(2);
+    expect(shown.cards).toEqual(arrayContaining([
+      objectContaining({ id: anyText(), quantity: 2, is_foil: false, condition: 'Near Mint', card: objectContaining({ id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', scryfall_id: anyText(), price_usd: 2 }) }),
+      objectContaining({ quantity: 1, is_foil: true }),
     ]));
   });
 
   it('keeps a missing description as null', async () => {
     const response = await api({ method: 'POST', url: '/collections/', payload: { name: '  ' } });
-    expect(response.json()).toMatchObject({ name: '  ', description: null });
+    expect(response.json<CollectionJson>()).toMatchObject({ name: '  ', description: null });
   });
 
   it('merges repeated additions of the same card and finish', async () => {
@@ -96,7 +109,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       payload: { cards: [{ card_id: 'island-m10', quantity: 3, is_foil: false }, { card_id: 'bolt-m10', quantity: 1, is_foil: true }, { card_id: 'bolt-m10', quantity: 1, is_foil: true }] },
     });
     expect(batch.statusCode).toBe(200);
-    expect(batch.json()).toEqual({ added: 5 });
+    expect(batch.json<AddedJson>()).toEqual({ added: 5 });
     expect(await entries(id)).toEqual([['bolt-m10', 2, true], ['island-m10', 5, false]]);
 
     const refused = await api({
@@ -105,7 +118,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       payload: { cards: [{ card_id: 'island-m10', quantity: 1, is_foil: false }, { card_id: 'no-such-card', quantity: 1, is_foil: false }] },
     });
     expect(refused.statusCode).toBe(404);
-    expect(refused.json().detail).toContain('no-such-card');
+    expect(refused.json<ErrorJson>().detail).toContain('no-such-card');
     expect(await entries(id)).toEqual([['bolt-m10', 2, true], ['island-m10', 5, false]]);
   });
 
@@ -121,7 +134,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     const id = await newCollection();
     const response = await api({ method: 'POST', url: `/collections/${id}/${path}`, payload });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
     expect(await entries(id)).toEqual([]);
   });
 
@@ -133,7 +146,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
   ])('rejects a collection with %s', async (_case, payload) => {
     const response = await api({ method: 'POST', url: '/collections/', payload });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it.each([
@@ -145,7 +158,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
   ] as const)('rejects an over-long collection id on %s %s with 400', async (method, suffix) => {
     const response = await api({ method, url: `/collections/${'x'.repeat(80)}${suffix}` });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('answers an unknown card with 404', async () => {
@@ -162,13 +175,13 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     const response = await api({ url: `/collections/${id}/value` });
     expect(response.statusCode).toBe(200);
     // Today 2×2 + 10 + 1 = 15; yesterday 2×1.5 + 8 + 1 (no history: today's price) = 12.
-    expect(response.json()).toEqual({ current_value: 15, yesterday_value: 12, change_amount: 3, change_percent: 25, total_cards: 4 });
+    expect(response.json<ValuationJson>()).toEqual({ current_value: 15, yesterday_value: 12, change_amount: 3, change_percent: 25, total_cards: 4 });
   });
 
   it('has no yesterday value before any price history exists for its cards', async () => {
     const id = await newCollection();
     await addCard(id, 'island-m10', 3);
-    expect((await api({ url: `/collections/${id}/value` })).json()).toMatchObject({ current_value: 0.3, yesterday_value: null, change_amount: 0 });
+    expect((await api({ url: `/collections/${id}/value` })).json<ValuationJson>()).toMatchObject({ current_value: 0.3, yesterday_value: null, change_amount: 0 });
   });
 
   describe('change of printing', () => {
@@ -178,7 +191,9 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
 
     async function entryId(collectionId: string, cardId: string): Promise<string> {
       const detail = await api({ url: `/collections/${collectionId}` });
-      return detail.json().cards.find((entry: { card: { id: string } }) => entry.card.id === cardId).id;
+      const entry = detail.json<CollectionJson>().cards?.find((item) => item.card.id === cardId);
+      if (entry === undefined) throw new Error(`no entry of ${cardId}`);
+      return entry.id;
     }
 
     it('moves part of an entry into the target collection, merging with what is there', async () => {
@@ -188,7 +203,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       await addCard(target, 'bolt-2x2', 1, true);
       const response = await put(source, await entryId(source, 'bolt-m10'), `new_card_id=bolt-2x2&quantity=3&target_collection_id=${target}`);
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toMatchObject({ moved: 3, collection_id: target });
+      expect(response.json<PrintingChangedJson>()).toMatchObject({ moved: 3, collection_id: target });
       expect(await entries(source)).toEqual([['bolt-m10', 1, true]]);
       expect(await entries(target)).toEqual([['bolt-2x2', 4, true]]);
     });
@@ -213,7 +228,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       await addCard(id, 'bolt-m10', 2);
       const response = await put(id, await entryId(id, 'bolt-m10'), query);
       expect(response.statusCode).toBe(status);
-      expect(typeof response.json().detail).toBe('string');
+      expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
       expect(await entries(id)).toEqual([['bolt-m10', 2, false]]);
     });
 
@@ -230,14 +245,14 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     await addCard(id, 'bolt-m10', 1);
     const response = await api({ url: `/collections/${id}/insurance-report` });
     expect(response.statusCode).toBe(200);
-    const report = response.json();
+    const report = response.json<InsuranceReportJson>();
     expect(report).toMatchObject({ collection_name: 'Insured', total_value: 23, total_items: 13, unique_cards: 2 });
-    expect(report.items.map((item: { name: string; is_foil: boolean; quantity: number; total_value: number }) => [item.name, item.is_foil, item.quantity, item.total_value])).toEqual([
+    expect(report.items.map((item) => [item.name, item.is_foil, item.quantity, item.total_value])).toEqual([
       ['Lightning Bolt', true, 2, 20],
       ['Lightning Bolt', false, 1, 2],
       ['Island', false, 10, 1],
     ]);
-    expect(report.items[0]).toMatchObject({ set_name: 'Magic 2010', condition: 'Near Mint', image_uri: expect.any(String) });
+    expect(report.items[0]).toMatchObject({ set_name: 'Magic 2010', condition: 'Near Mint', image_uri: anyText() });
   });
 
   it('imports a pasted list and reports the lines it could not match', async () => {
@@ -245,8 +260,9 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     const text = ['4 Lightning Bolt (2X2)', '1 Lightning Bolt (M10) 146 *F*', '2 Counterspell', '1 Not A Real Card', '3 Island (m10)', 'nonsense (((' ].join('\n');
     const response = await api({ method: 'POST', url: `/collections/${id}/import`, payload: { text } });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ imported: 10, failed: 2 });
-    expect(response.json().errors.map((error: { line: number }) => error.line)).toEqual([4, 6]);
+    const result = response.json<ImportResultJson>();
+    expect(result).toMatchObject({ imported: 10, failed: 2 });
+    expect(result.errors.map((error) => error.line)).toEqual([4, 6]);
     expect(await entries(id)).toEqual([['bolt-2x2', 4, false], ['bolt-m10', 1, true], ['counter-mh2', 2, false], ['island-m10', 3, false]]);
   });
 
@@ -263,11 +279,12 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     await addCard(id, 'counter-mh2', 2);
     const response = await api({ url: `/collections/${id}/export/${format}` });
     expect(response.statusCode).toBe(200);
-    expect(typeof response.json().data).toBe('string');
+    const exported = response.json<ExportJson>();
+    expect(exported.format).toBe(format);
 
     const copy = await newCollection('Copy');
-    const imported = await api({ method: 'POST', url: `/collections/${copy}/import`, payload: { text: response.json().data } });
-    expect(imported.json()).toMatchObject({ imported: 6, failed: 0 });
+    const imported = await api({ method: 'POST', url: `/collections/${copy}/import`, payload: { text: exported.data } });
+    expect(imported.json<ImportResultJson>()).toMatchObject({ imported: 6, failed: 0 });
     expect(await entries(copy)).toEqual(await entries(id));
   });
 
@@ -295,17 +312,18 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     beforeAll(async () => {
       foreignId = await newCollection('Private');
       const added = await addCard(foreignId, 'bolt-m10', 2);
-      foreignEntryId = added.cards[0].id;
+      foreignEntryId = added.cards?.[0]?.id ?? '';
       stranger = await registerUser(t.app);
       strangersOwnId = await newCollection('Mine', stranger);
     });
 
-    const routes = (collectionId: string, entryId: string): [string, InjectOptions][] => [
+    // Every route with a collection id; a new one belongs here.
+    const routes: OwnedRoutes = (collectionId) => [
       ['get', { method: 'GET', url: `/collections/${collectionId}` }],
       ['value', { method: 'GET', url: `/collections/${collectionId}/value` }],
       ['add', { method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: 'bolt-m10', quantity: 1, is_foil: false } }],
       ['batch', { method: 'POST', url: `/collections/${collectionId}/cards/batch`, payload: { cards: [{ card_id: 'bolt-m10', quantity: 1, is_foil: false }] } }],
-      ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${entryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
+      ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${foreignEntryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
       ['insurance', { method: 'GET', url: `/collections/${collectionId}/insurance-report` }],
       ['import', { method: 'POST', url: `/collections/${collectionId}/import`, payload: { text: '1 Island' } }],
       ['export csv', { method: 'GET', url: `/collections/${collectionId}/export/csv` }],
@@ -314,12 +332,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     ];
 
     it('answers every collection route for another user\'s collection exactly as for a missing one', async () => {
-      const missing = routes('no-such-collection', foreignEntryId);
-      for (const [index, [name, options]] of routes(foreignId, foreignEntryId).entries()) {
-        const foreign = await api({ ...options, user: stranger });
-        const absent = await api({ ...missing[index]![1], user: stranger });
-        expect({ name, status: foreign.statusCode, body: foreign.json() }).toEqual({ name, status: 404, body: absent.json() });
-      }
+      await expectForeignAnswersAsMissing((options) => api({ ...options, user: stranger }), routes, foreignId);
       expect(await entries(foreignId)).toEqual([['bolt-m10', 2, false]]);
     });
 
@@ -343,7 +356,7 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     });
 
     it('lists only one\'s own collections', async () => {
-      const listed = (await api({ url: '/collections/', user: stranger })).json().map((collection: { id: string }) => collection.id);
+      const listed = (await api({ url: '/collections/', user: stranger })).json<CollectionJson[]>().map((collection) => collection.id);
       expect(listed).toEqual([strangersOwnId]);
     });
   });

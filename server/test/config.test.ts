@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 
@@ -16,8 +17,10 @@ describe('settings', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({ host: '127.0.0.1', port: 8080, databaseUrl: null, importSampleData: true, allowedOrigins: [] });
     expect(config.adminUsers.size).toBe(0);
+    // The README's "data" folder: at the top of the repository, not inside server/.
+    expect(config.dataDir).toBe(fileURLToPath(new URL('../../data', import.meta.url)));
     expect(config.currencies.map((currency) => currency.code)).toEqual(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']);
-    const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8'));
+    const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string };
     expect(config.appVersion.latest_version).toBe(appPackage.version);
   });
 

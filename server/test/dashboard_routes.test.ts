@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CollectionJson } from '../src/schemas/collections.js';
+import type { DashboardJson } from '../src/schemas/dashboard.js';
 import { insertCards } from './support/cards.js';
+import { anyNumber, anyText } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -23,7 +26,7 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
   const dashboard = async (headers = user.headers) => {
     const response = await t.app.inject({ url: '/api/v1/dashboard', headers });
     expect(response.statusCode).toBe(200);
-    return response.json();
+    return response.json<DashboardJson>();
   };
 
   it('answers every key for a new user', async () => {
@@ -36,7 +39,7 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
       win_rate: 0,
       triggered_alerts: 0,
       recent_games: [],
-      card_of_day: { name: expect.any(String), image_uri: expect.any(String), price_usd: expect.any(Number) },
+      card_of_day: { name: anyText(), image_uri: anyText(), price_usd: anyNumber() },
     });
   });
 
@@ -45,7 +48,7 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
       const created = await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name } });
       await t.app.inject({
         method: 'POST',
-        url: `/api/v1/collections/${created.json().id}/cards`,
+        url: `/api/v1/collections/${created.json<CollectionJson>().id}/cards`,
         headers: user.headers,
         payload: { card_id: cardId, quantity, is_foil: false },
       });
@@ -62,7 +65,7 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
     const picks = new Set<string>();
     for (let day = 21; day <= 27; day++) {
       now = new Date(`2026-12-${day}T08:00:00Z`);
-      picks.add((await dashboard()).card_of_day.name);
+      picks.add((await dashboard()).card_of_day?.name ?? 'none');
     }
     expect(picks.size).toBeGreaterThan(1);
     expect(picks.has('Plain')).toBe(false);

@@ -1,21 +1,65 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import type { CollectionJson } from '../src/schemas/collections.js';
+import type { ErrorJson } from '../src/schemas/common.js';
+import { anyText } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
 describe('serving the built app', () => {
+  const script = 'console.log("Tolvane");\n'.repeat(400);
   let t: TestApp;
   beforeAll(async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'tolvane-app-'));
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
-    writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(appDir, 'assets', 'main.js'), script);
+    for (const file of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(path.join(appDir, file), '{}');
     t = await makeTestApp({ config: { ...loadConfig({}), appDir, allowedOrigins: ['capacitor://localhost'] } });
   });
   afterAll(() => t.close());
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/collections/abc', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s with %j', async (url, cacheControl) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+    [undefined, undefined, (bytes: Buffer) => bytes],
+  ] as const)('sends the app\'s files to a browser accepting %j encoded as %j', async (accepted, encoding, decode) => {
+    const response = await t.app.inject({ url: '/assets/main.js', headers: accepted === undefined ? {} : { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(script);
+    if (encoding !== undefined) {
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(response.rawPayload.length).toBeLessThan(script.length / 10);
+    }
+  });
+
+  it('sends API answers uncompressed', async () => {
+    const response = await t.app.inject({ url: '/api/v1/auth/currencies', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
 
   it.each([
     ['/', 'text/html'],
@@ -35,13 +79,13 @@ describe('serving the built app', () => {
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const response = await t.app.inject({ method, url });
     expect(response.statusCode).toBe(404);
-    expect(typeof response.json().detail).toBe('string');
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('answers a malformed percent-encoding in the path with 400 and a detail', async () => {
     const response = await t.app.inject({ url: '/api/v1/cards/printings/%E0%A4%A' });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ detail: expect.any(String) });
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
   it('never serves a file from outside the app folder', async () => {
@@ -64,7 +108,7 @@ describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => 
   beforeAll(async () => {
     t = await makeTestApp({ dialect });
     user = await registerUser(t.app);
-    collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json().id;
+    collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json<CollectionJson>().id;
   });
   afterAll(() => t.close());
 
@@ -82,8 +126,8 @@ describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => 
       ...(payload === undefined ? {} : { payload }),
     });
     expect(response.statusCode).toBe(400);
-    expect(typeof response.json().detail).toBe('string');
-    const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json();
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
+    const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json<CollectionJson[]>();
     expect(listed.map((collection: { name: string; total_cards: number }) => [collection.name, collection.total_cards])).toEqual([['Binder', 0]]);
   });
 });

@@ -2,13 +2,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
 import { importSampleIfEmpty } from '../src/jobs/sample_import.js';
+import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
 import { parseScryfallCard } from '../src/jobs/scryfall_records.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { PriceRepository } from '../src/repositories/price_repository.js';
+import { createRepositories } from '../src/repositories/repositories.js';
 import { RulingRepository } from '../src/repositories/ruling_repository.js';
+import type { CardFaceJson } from '../src/schemas/cards.js';
 import { asJsonArray, asJsonLines, gzipped, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
+import { textMatching } from './support/matchers.js';
 import { forEachDialect } from './support/test_db.js';
 
 const day = (date: string) => () => new Date(`${date}T12:00:00Z`);
@@ -72,7 +75,7 @@ describe('parseScryfallCard', () => {
       colors: '["U"]',
       image_uri_normal: 'https://x/front.jpg',
     });
-    expect(JSON.parse(parsed.record.card_faces ?? 'null')[1]).toMatchObject({ name: 'Insectile Aberration', image_uri_normal: 'https://x/back.jpg' });
+    expect((JSON.parse(parsed.record.card_faces ?? 'null') as CardFaceJson[])[1]).toMatchObject({ name: 'Insectile Aberration', image_uri_normal: 'https://x/back.jpg' });
   });
 });
 
@@ -85,7 +88,7 @@ forEachDialect('card import', (current) => {
     for (const content of sources) {
       const result = await importCards(current().db, streamOf(content, 97), { clock: day('2026-03-01'), batchSize: 1 });
       expect(result).toMatchObject({ processed: 5, imported: 2, malformed: 2, skipped: 1 });
-      expect(result.problems).toEqual([expect.stringMatching(/^record 2: "name"/), expect.stringMatching(/^record 3: "prices.usd"/)]);
+      expect(result.problems).toEqual([textMatching(/^record 2: "name"/), textMatching(/^record 3: "prices.usd"/)]);
     }
     const stored = await new CardRepository(current().db).getByIds(good.map((card) => String(card.id)));
     expect([...stored.values()].map((row) => row.name).sort()).toEqual(['Format Alpha', 'Format Beta']);
@@ -161,15 +164,15 @@ forEachDialect('card import', (current) => {
 
 forEachDialect('importSampleIfEmpty', (current) => {
   it('imports the shipped sample into an empty database once, without a malformed record', async () => {
-    const { db } = current();
-    const first = await importSampleIfEmpty(db, { clock: day('2026-05-01') });
+    const repositories = createRepositories(current().db);
+    const first = await importSampleIfEmpty(repositories, { clock: day('2026-05-01') });
     if (!first.imported) throw new Error('expected the sample to be imported');
     expect(first.cards.malformed).toBe(0);
     expect(first.rulings.malformed).toBe(0);
     expect(first.cards.imported).toBeGreaterThanOrEqual(200);
-    expect(await importSampleIfEmpty(db)).toEqual({ imported: false });
+    expect(await importSampleIfEmpty(repositories)).toEqual({ imported: false });
 
-    const cards = new CardRepository(db);
+    const { cards, rulings } = repositories;
     const forests = await cards.printingsByName('Forest');
     expect(new Set(forests.map((row) => row.set_code)).size).toBeGreaterThanOrEqual(3);
     const delver = await cards.printingsByName('Delver of Secrets');
@@ -180,6 +183,6 @@ forEachDialect('importSampleIfEmpty', (current) => {
     expect(sets.find((set) => set.code === 'lea')).toMatchObject({ name: 'Limited Edition Alpha', icon_uri: 'https://svgs.scryfall.io/sets/lea.svg' });
     expect(sets.reduce((sum, set) => sum + set.card_count, 0)).toBe(first.cards.imported);
     const oracleId = delver[0]?.oracle_id ?? '';
-    expect((await new RulingRepository(db).forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
+    expect((await rulings.forOracleIds([oracleId])).get(oracleId)?.length).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonArraySplitter } from '../src/jobs/json_array_splitter.js';
 import { readBulkRecords, type BulkItem } from '../src/jobs/bulk_reader.js';
+import { JsonArraySplitter } from '../src/jobs/json_array_splitter.js';
 import { asJsonArray, asJsonLines, gzipped, streamOf } from './cards_fixtures.js';
+import { textContaining } from './support/matchers.js';
 
 function splitAll(text: string, cuts: readonly number[]): string[] {
   const splitter = new JsonArraySplitter();
@@ -36,7 +37,7 @@ describe('JsonArraySplitter', () => {
   it.each(tricky)('splits $name at every possible chunk boundary', ({ value }) => {
     const text = `\uFEFF  ${JSON.stringify(value, null, 1)}  \n`;
     for (let cut = 0; cut <= text.length; cut++) {
-      expect(splitAll(text, [cut]).map((part) => JSON.parse(part))).toEqual(value);
+      expect(splitAll(text, [cut]).map((part): unknown => JSON.parse(part))).toEqual(value);
     }
   });
 
@@ -44,7 +45,7 @@ describe('JsonArraySplitter', () => {
     const value = [{ a: 'x,"]' }, [1, 2], 'z'];
     const text = JSON.stringify(value);
     const cuts = Array.from({ length: text.length }, (_, index) => index);
-    expect(splitAll(text, cuts).map((part) => JSON.parse(part))).toEqual(value);
+    expect(splitAll(text, cuts).map((part): unknown => JSON.parse(part))).toEqual(value);
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe('readBulkRecords', () => {
     const items = await collect(readBulkRecords(streamOf(text, 4)));
     expect(items).toEqual([
       { ok: true, value: { n: 1 } },
-      { ok: false, position: 2, problem: expect.stringContaining('not valid JSON') },
+      { ok: false, position: 2, problem: textContaining('not valid JSON') },
       { ok: true, value: { n: 3 } },
       { ok: true, value: [1, 2] },
     ]);

@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const READY_LINE = /Tolvane is running at (http:\/\/\S+?)\/?\s*$/m;
 const START_TIMEOUT_MS = 180_000;
+// The server as `npm start` runs it: compiled (run.mjs builds it once per run), started with node.
+const SERVER_ENTRY = join(repoRoot, 'server/dist/server.js');
 
 export interface VersionRecord {
   latest_version: string;
@@ -34,13 +36,14 @@ export const DEFAULT_VERSION: VersionRecord = {
   changelog: '',
 };
 
-// Starts the real card server on a free port with a fresh data folder and the built app.
+// Starts the compiled card server on a free port with a fresh data folder and the built app.
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: build the server first (npm run build -w server)`);
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
   const versionFile = join(dataDir, 'app-version.json');
   writeFileSync(versionFile, JSON.stringify(options.version ?? DEFAULT_VERSION));
 
-  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -53,7 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so the server and tsx's child go together.
+    // Its own process group, so that stopping it reaches everything it started.
     detached: true,
   });
 

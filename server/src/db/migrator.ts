@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
@@ -10,7 +11,7 @@ const migrations: Record<string, Migration> = {
 };
 
 const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
+  getMigrations: () => Promise.resolve(migrations),
 };
 
 // A PostgreSQL schema name keeps the migration bookkeeping to that schema; without one
@@ -21,6 +22,6 @@ export async function migrateToLatest(db: Kysely<Database>, options: { schema?: 
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {
     const where = failed ? ` in ${failed.migrationName}` : '';
-    throw new Error(`Database migration failed${where}: ${(error as Error).message ?? String(error)}`);
+    throw new Error(`Database migration failed${where}: ${error instanceof Error ? error.message : inspect(error)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { toCsv } from './csv.js';
+import { stringify } from 'csv-stringify/sync';
 
 export interface ExportEntry {
   quantity: number;
@@ -18,6 +18,12 @@ export interface ExportEntry {
 
 export const EXPORT_FORMATS = ['csv', 'moxfield'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+// Fields with a comma, a quote, a line break or spaces at either end are quoted; Moxfield
+// quotes every field, empty ones too.
+function toCsv(rows: string[][], quoteAll = false): string {
+  return stringify(rows, quoteAll ? { quoted: true, quoted_empty: true, record_delimiter: '\n' } : { quoted_match: /^\s|\s$/, record_delimiter: '\n' });
+}
 
 function price(value: number | null): string {
   return value === null ? '' : value.toFixed(2);

@@ -1,5 +1,5 @@
+import { parse } from 'csv-parse/sync';
 import { normaliseCondition } from './conditions.js';
-import { parseCsv } from './csv.js';
 
 // One wanted card from an import, before it is matched against the card database.
 export interface ImportRequest {
@@ -70,16 +70,67 @@ function optional(value: string | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function parseCsvImport(rows: string[][], firstRow: number, columns: Partial<Record<Field, number>>): ParsedImport {
-  const result: ParsedImport = { requests: [], failures: [] };
+interface CsvRow {
+  fields: string[];
+  // The line the row starts on, counted in the whole pasted text.
+  line: number;
+  text: string;
+}
+
+interface CsvRows {
+  rows: CsvRow[];
+  failures: ImportFailure[];
+}
+
+// Quotes inside an unquoted field are kept as written, rows may differ in length, and a
+// row the reader cannot close (a quote left open) is reported instead of failing the import.
+// Only leading spaces are trimmed: trimming after a closing quote makes the reader skip
+// every later row once one has text there.
+const CSV_OPTIONS = {
+  bom: true,
+  relax_quotes: true,
+  relax_column_count: true,
+  skip_records_with_error: true,
+  ltrim: true,
+  record_delimiter: '\n',
+} as const;
+
+// Reads CSV text whose first line is line `firstLine` of the pasted text.
+function readCsv(text: string, firstLine: number): CsvRows {
+  const result: CsvRows = { rows: [], failures: [] };
+  // The last line read so far, counted from 1 within the text.
+  let lastLine = 0;
+  parse(text, {
+    ...CSV_OPTIONS,
+    on_record: (fields, context) => {
+      // Line breaks inside quoted fields: the row started that many lines before it ended.
+      const breaks = fields.reduce((count, field) => count + (field.match(/\n/g)?.length ?? 0), 0);
+      result.rows.push({ fields, line: firstLine + context.lines - 1 - breaks, text: fields.join(',') });
+      lastLine = context.lines;
+      return null;
+    },
+    on_skip: (error) => {
+      const line = lastLine + 1;
+      result.failures.push({
+        line: firstLine + line - 1,
+        text: text.split('\n')[line - 1] ?? '',
+        reason: error?.code === 'CSV_QUOTE_NOT_CLOSED' ? 'A quoted field is not closed' : 'Not a readable CSV row',
+      });
+      lastLine = Number(error?.lines ?? line);
+      return undefined;
+    },
+  });
+  return result;
+}
+
+function parseCsvImport(csv: CsvRows, columns: Partial<Record<Field, number>>): ParsedImport {
+  const result: ParsedImport = { requests: [], failures: [...csv.failures] };
   const cell = (row: string[], field: Field): string | undefined => {
     const index = columns[field];
     return index === undefined ? undefined : row[index];
   };
-  rows.forEach((row, offset) => {
-    const lineNumber = firstRow + offset + 1;
-    const text = row.join(',');
-    if (row.every((value) => value.trim() === '')) return;
+  for (const { fields: row, line: lineNumber, text } of csv.rows) {
+    if (row.every((value) => value.trim() === '')) continue;
     const name = optional(cell(row, 'name'));
     const quantity = columns.quantity === undefined ? 1 : parseQuantity(cell(row, 'quantity') ?? '');
     if (name === null) {
@@ -99,7 +150,7 @@ function parseCsvImport(rows: string[][], firstRow: number, columns: Partial<Rec
         condition: normaliseCondition(cell(row, 'condition')),
       });
     }
-  });
+  }
   return result;
 }
 
@@ -129,10 +180,13 @@ function parseListLine(raw: string, lineNumber: number): ImportRequest | ImportF
   };
 }
 
-function isCsvHeader(row: string[] | undefined): row is string[] {
-  if (row === undefined || row.length < 2) return false;
-  const columns = columnIndexes(row);
-  return columns.name !== undefined && (columns.quantity !== undefined || columns.set !== undefined);
+// The columns of a CSV header line, or null when the line is not one (a card list's first line).
+function csvHeader(line: string | undefined): Partial<Record<Field, number>> | null {
+  if (line === undefined) return null;
+  const [header] = readCsv(line, 1).rows;
+  if (header === undefined || header.fields.length < 2) return null;
+  const columns = columnIndexes(header.fields);
+  return columns.name !== undefined && (columns.quantity !== undefined || columns.set !== undefined) ? columns : null;
 }
 
 // A pasted list, one card per line, or a CSV export recognised by its header row.
@@ -142,8 +196,8 @@ export function parseImportText(text: string): ParsedImport {
   if (firstUsed >= 0) {
     // Some exports open with an Excel separator hint such as "sep=,".
     const headerAt = /^"?sep=.?"?$/i.test(lines[firstUsed]!.trim()) ? firstUsed + 1 : firstUsed;
-    const rows = parseCsv(lines.slice(headerAt).join('\n'));
-    if (isCsvHeader(rows[0])) return parseCsvImport(rows.slice(1), headerAt + 1, columnIndexes(rows[0]));
+    const columns = csvHeader(lines[headerAt]);
+    if (columns !== null) return parseCsvImport(readCsv(lines.slice(headerAt + 1).join('\n'), headerAt + 2), columns);
   }
   const result: ParsedImport = { requests: [], failures: [] };
   lines.forEach((line, index) => {

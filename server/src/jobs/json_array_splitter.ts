@@ -1,6 +1,8 @@
 // Cuts the text of one JSON array, arriving in pieces of any size, into the texts of its
 // elements without holding more than the element being read. It follows only strings,
-// escapes and nesting; each element's own syntax is left to JSON.parse.
+// escapes and nesting; each element's own syntax is left to JSON.parse, so that one broken
+// record is counted and the import goes on (a token-level streaming parser stops the whole
+// file at the first bad element, and reads a bulk file about three times slower).
 
 // An element this long is not a card; refusing it keeps a broken file from filling memory.
 export const MAX_ELEMENT_CHARS = 8 * 1024 * 1024;

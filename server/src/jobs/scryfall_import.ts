@@ -1,9 +1,10 @@
 import { stat } from 'node:fs/promises';
-import type { Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isoDate, systemClock, type Clock } from '../domain/clock.js';
-import { CardRepository, type CardRecord } from '../repositories/card_repository.js';
-import { RulingRepository, type RulingRecord } from '../repositories/ruling_repository.js';
+import type { CardRecord } from '../repositories/card_repository.js';
+import { createRepositories, type Repositories } from '../repositories/repositories.js';
+import type { RulingRecord } from '../repositories/ruling_repository.js';
 import { readBulkRecords, type BulkSource } from './bulk_reader.js';
 import { parseScryfallCard, parseScryfallRuling, type Parsed } from './scryfall_records.js';
 
@@ -27,6 +28,14 @@ export interface ImportOptions {
   clock?: Clock;
   batchSize?: number;
   onProgress?: (progress: ImportProgress) => void;
+}
+
+// The server hands in the repositories it built at start-up; a script or benchmark that
+// holds only a database gets repositories of its own.
+type ImportTarget<K extends keyof Repositories> = Pick<Repositories, K> | Kysely<Database>;
+
+function repositoriesOf<K extends keyof Repositories>(target: ImportTarget<K>): Pick<Repositories, K> {
+  return target instanceof Kysely ? createRepositories(target) : target;
 }
 
 const DEFAULT_BATCH_SIZE = 2500;
@@ -84,9 +93,9 @@ async function importRecords<T>(
 
 // Imports Scryfall card data (one record per printing). Each batch updates the printings and
 // their sets and writes the day's prices into the price history, in one transaction.
-export async function importCards(db: Kysely<Database>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
+export async function importCards(target: ImportTarget<'cards'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
   const clock = options.clock ?? systemClock;
-  const cards = new CardRepository(db);
+  const { cards } = repositoriesOf(target);
   return importRecords<CardRecord>(source, parseScryfallCard, async (batch) => {
     const now = clock();
     await cards.saveImportBatch(batch, isoDate(now), now.toISOString());
@@ -94,8 +103,8 @@ export async function importCards(db: Kysely<Database>, source: BulkSource, opti
 }
 
 // Imports Scryfall rulings; a ruling already stored is not added again.
-export async function importRulings(db: Kysely<Database>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
-  const rulings = new RulingRepository(db);
+export async function importRulings(target: ImportTarget<'rulings'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
+  const { rulings } = repositoriesOf(target);
   return importRecords<RulingRecord>(source, parseScryfallRuling, async (batch) => {
     await rulings.saveBatch(batch);
   }, options);

@@ -1,4 +1,4 @@
-import type { CardFaceJson } from '../domain/card_json.js';
+import type { CardFaceJson } from '../schemas/cards.js';
 import type { CardRecord } from '../repositories/card_repository.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
 

@@ -6,10 +6,8 @@ export const API_PREFIX = '/api/v1';
 // Every failure reaches the client as a JSON object with a text "detail".
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const where = error.validationContext ?? 'request';
-      return reply.status(400).send({ detail: `Invalid ${where}: ${error.message}` });
-    }
+    // The schema error formatter has already written the detail.
+    if (error.validation) return reply.status(400).send({ detail: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -30,6 +28,7 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's own JSON parser answers through `done`; it returns nothing to wait for.
+    void parseJson(request, text, done);
   });
 }

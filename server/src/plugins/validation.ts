@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../domain/http_error.js';
+import { TEXT_FORMATS, validationMessage } from './validation_messages.js';
 
 const buildCompiler = AjvCompiler();
 
@@ -25,14 +26,18 @@ function holdsNul(body: unknown): boolean {
 // Bodies are JSON already and must match their schema exactly; only texts from the URL
 // (query strings and path parameters) are converted to the numbers and booleans they spell.
 export function installValidation(app: FastifyInstance): void {
-  const strict = buildCompiler({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: true } });
-  const fromUrl = buildCompiler({}, { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, useDefaults: true } });
+  const formats = Object.fromEntries(Object.entries(TEXT_FORMATS).map(([name, format]) => [name, format.pattern]));
+  const options = { removeAdditional: false, allErrors: false, useDefaults: true, formats } as const;
+  const strict = buildCompiler({}, { customOptions: { ...options, coerceTypes: false } });
+  const fromUrl = buildCompiler({}, { customOptions: { ...options, coerceTypes: true } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict(route) : fromUrl(route)));
+  app.setSchemaErrorFormatter((errors, part) => {
+    const first = errors[0];
+    return new Error(first === undefined ? 'The request is not valid' : validationMessage(first, part));
+  });
 
   // Refused alike on both databases, before any route reads the request.
-  app.addHook('preValidation', async (request) => {
-    if (request.url.includes('%00') || holdsNul(request.body)) {
-      throw new HttpError(400, 'Texts must not contain the NUL character');
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(request.url.includes('%00') || holdsNul(request.body) ? new HttpError(400, 'Texts must not contain the NUL character') : undefined);
   });
 }

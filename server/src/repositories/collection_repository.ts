@@ -34,7 +34,7 @@ export class CollectionRepository {
   // Runs work atomically; the repository handed to it writes inside the transaction.
   async inTransaction<T>(work: (repository: CollectionRepository) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return work(this);
-    return (this.db as Kysely<Database>).transaction().execute((trx) => work(new CollectionRepository(trx)));
+    return this.db.transaction().execute((trx) => work(new CollectionRepository(trx)));
   }
 
   async listForUser(userId: string): Promise<CollectionRow[]> {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { UsersTable } from '../db/account_tables.js';
+import { usernameKey } from '../domain/usernames.js';
 
 export type UserRow = UsersTable;
 
@@ -12,14 +13,10 @@ export interface NewUser {
   createdAt: string;
 }
 
-// User names are unique regardless of letter case.
-export function usernameKey(username: string): string {
-  return username.toLowerCase();
-}
-
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  // User names are unique by their key: regardless of letter case and Unicode form.
   async findByUsername(username: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
   }

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppVersionRecord } from '../config.js';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { appVersionJson, type AppVersionJson } from '../schemas/app_version.js';
+import { answers } from '../schemas/common.js';
 
-export async function appVersionRoutes(app: FastifyInstance, deps: { version: AppVersionRecord }): Promise<void> {
-  app.get('/app-version', async () => deps.version);
-}
+export const appVersionRoutes: FastifyPluginCallbackTypebox<{ version: AppVersionJson }> = (app, deps, done) => {
+  app.get('/app-version', { schema: { response: answers({ 200: appVersionJson }) } }, () => deps.version);
+  done();
+};

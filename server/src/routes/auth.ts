@@ -1,40 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { CurrencyRecord } from '../config.js';
-import { HttpError } from '../domain/http_error.js';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentUser } from '../plugins/auth.js';
-import type { UserRepository } from '../repositories/user_repository.js';
+import { nfcFields } from '../plugins/nfc_fields.js';
+import { currencyJson, loginBody, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
+import { answers } from '../schemas/common.js';
 import type { AccountService } from '../services/account_service.js';
-import { loginBody, registerBody, settingsBody, type LoginBody, type RegisterBody, type SettingsBody } from '../schemas/auth.js';
 
-export interface AuthRouteDeps {
-  accounts: AccountService;
-  users: UserRepository;
-  currencies: CurrencyRecord[];
-}
+export const authRoutes: FastifyPluginCallbackTypebox<{ accounts: AccountService }> = (app, { accounts }, done) => {
+  const nfcUsername = nfcFields('username');
 
-export async function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): Promise<void> {
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) =>
-    deps.accounts.login(request.body.username, request.body.password, request.ip),
+  app.post(
+    '/auth/login',
+    { schema: { body: loginBody, response: answers({ 200: sessionJson }, 400, 401, 429) }, preValidation: nfcUsername },
+    (request) => accounts.login(request.body.username, request.body.password, request.ip),
   );
 
-  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
-    const { username, password, email } = request.body;
-    reply.status(201);
-    return deps.accounts.register(username, password, email ?? null);
-  });
-
-  app.get('/auth/currencies', async () => deps.currencies);
-
-  app.put<{ Body: SettingsBody }>(
-    '/auth/settings',
-    { schema: { body: settingsBody }, onRequest: app.authenticate },
-    async (request) => {
-      const code = request.body.preferred_currency;
-      if (!deps.currencies.some((currency) => currency.code === code)) {
-        throw new HttpError(422, `Unknown currency: ${code}`);
-      }
-      await deps.users.setPreferredCurrency(currentUser(request).id, code);
-      return { preferred_currency: code };
+  app.post(
+    '/auth/register',
+    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409) }, preValidation: nfcUsername },
+    (request, reply) => {
+      const { username, password, email } = request.body;
+      reply.status(201);
+      return accounts.register(username, password, email ?? null);
     },
   );
-}
+
+  app.get('/auth/currencies', { schema: { response: answers({ 200: Type.Array(currencyJson) }) } }, () => accounts.currencyTable());
+
+  app.put(
+    '/auth/settings',
+    { schema: { body: settingsBody, response: answers({ 200: settingsJson }, 400, 401, 422) }, onRequest: app.authenticate },
+    (request) => accounts.setPreferredCurrency(currentUser(request).id, request.body.preferred_currency),
+  );
+  done();
+};

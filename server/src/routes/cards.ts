@@ -1,56 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { toCardJson, toPrintingJson, toRulesResultJson } from '../domain/card_json.js';
-import { HttpError } from '../domain/http_error.js';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
-import { CardRepository } from '../repositories/card_repository.js';
-import { RulingRepository } from '../repositories/ruling_repository.js';
 import {
+  printingsAnswer,
   printingsParams,
-  RULES_RESULTS_MAX,
+  rulesSearchAnswer,
   rulesSearchQuery,
+  searchAnswer,
   searchQuery,
-  type PrintingsParams,
-  type RulesSearchQuery,
-  type SearchQuery,
 } from '../schemas/cards.js';
-
-export interface CardRouteDeps {
-  db: Kysely<Database>;
-}
-
-function searchText(raw: string): string {
-  const text = raw.trim();
-  if (text === '') throw new HttpError(400, 'The search text is empty');
-  return text;
-}
+import { answers } from '../schemas/common.js';
+import type { CardService } from '../services/card_service.js';
 
 // Card search, printings and rulings; every route needs a logged-in user.
-export async function cardRoutes(app: FastifyInstance, deps: CardRouteDeps): Promise<void> {
-  const cards = new CardRepository(deps.db);
-  const rulings = new RulingRepository(deps.db);
+export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = (app, { cards }, done) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get<{ Querystring: SearchQuery }>('/cards/search', { schema: { querystring: searchQuery } }, async (request) => {
-    const { q, limit, collection_only: collectionOnly } = request.query;
-    const rows = await cards.search(searchText(q), {
-      limit,
-      ownerUserId: collectionOnly ? currentUser(request).id : null,
-    });
-    return { cards: rows.map(toCardJson) };
-  });
+  app.get(
+    '/cards/search',
+    { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },
+    (request) => cards.search(currentUser(request).id, request.query),
+  );
 
-  app.get<{ Params: PrintingsParams }>('/cards/printings/:name', { schema: { params: printingsParams } }, async (request) => {
-    const rows = await cards.printingsByName(request.params.name);
-    return { printings: rows.map(toPrintingJson) };
-  });
+  app.get(
+    '/cards/printings/:name',
+    { schema: { params: printingsParams, response: answers({ 200: printingsAnswer }, 400, 401) } },
+    (request) => cards.printings(request.params.name),
+  );
 
-  app.get<{ Querystring: RulesSearchQuery }>('/cards/rules-search', { schema: { querystring: rulesSearchQuery } }, async (request) => {
-    const matches = await cards.search(searchText(request.query.q), { limit: RULES_RESULTS_MAX });
-    const byOracle = await rulings.forOracleIds(matches.flatMap((card) => (card.oracle_id === null ? [] : [card.oracle_id])));
-    return {
-      results: matches.map((card) => toRulesResultJson(card, card.oracle_id === null ? [] : (byOracle.get(card.oracle_id) ?? []))),
-    };
-  });
-}
+  app.get(
+    '/cards/rules-search',
+    { schema: { querystring: rulesSearchQuery, response: answers({ 200: rulesSearchAnswer }, 400, 401) } },
+    (request) => cards.rulesSearch(request.query.q),
+  );
+  done();
+};

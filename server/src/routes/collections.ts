@@ -1,110 +1,109 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
-import type { CollectionRow } from '../repositories/collection_repository.js';
-import type { CollectionService } from '../services/collection_service.js';
+import { ownedResource } from '../plugins/owned_resource.js';
 import {
   addCardBody,
+  addedJson,
   batchAddBody,
   changePrintingQuery,
+  collectionJson,
+  collectionListJson,
   collectionParams,
   createCollectionBody,
+  deletedJson,
   entryParams,
+  exportJson,
   exportParams,
   importBody,
-  type BatchAddBody,
-  type CardToAddBody,
-  type ChangePrintingQuery,
-  type CollectionParams,
-  type CreateCollectionBody,
-  type EntryParams,
-  type ExportParams,
-  type ImportBody,
+  importResultJson,
+  insuranceReportJson,
+  printingChangedJson,
 } from '../schemas/collections.js';
+import { answers } from '../schemas/common.js';
+import { valuationJson } from '../schemas/pricing.js';
+import { COLLECTION_NOT_FOUND, type CollectionService } from '../services/collection_service.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    collection: CollectionRow | null;
-  }
-}
-
-function ownedCollection(request: FastifyRequest): CollectionRow {
-  if (request.collection === null) throw new Error('collection route without a collection_id parameter');
-  return request.collection;
-}
-
-export async function collectionRoutes(app: FastifyInstance, deps: { collections: CollectionService }): Promise<void> {
-  const { collections } = deps;
-  app.decorateRequest('collection', null);
-
-  // Every route with a collection id resolves it here, for the logged-in user only.
-  app.addHook('preHandler', async (request) => {
-    const params = request.params as Partial<CollectionParams>;
-    if (params.collection_id !== undefined) {
-      request.collection = await collections.owned(currentUser(request).id, params.collection_id);
-    }
+export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: CollectionService }> = (app, { collections }, done) => {
+  const owned = ownedResource(app, {
+    param: 'collection_id',
+    load: (userId, id) => collections.findOwned(userId, id),
+    notFound: COLLECTION_NOT_FOUND,
   });
 
-  app.get('/collections/', async (request) => collections.list(currentUser(request).id));
-
-  app.post<{ Body: CreateCollectionBody }>('/collections/', { schema: { body: createCollectionBody } }, async (request, reply) => {
-    reply.status(201);
-    return collections.create(currentUser(request).id, request.body.name, request.body.description ?? null);
-  });
-
-  app.get<{ Params: CollectionParams }>('/collections/:collection_id', { schema: { params: collectionParams } }, async (request) =>
-    collections.detail(ownedCollection(request)),
+  app.get('/collections/', { schema: { response: answers({ 200: collectionListJson }, 401) } }, (request) =>
+    collections.list(currentUser(request).id),
   );
 
-  app.delete<{ Params: CollectionParams }>('/collections/:collection_id', { schema: { params: collectionParams } }, async (request) => {
-    await collections.delete(ownedCollection(request));
-    return { deleted: true };
-  });
-
-  app.get<{ Params: CollectionParams }>('/collections/:collection_id/value', { schema: { params: collectionParams } }, async (request) =>
-    collections.value(ownedCollection(request)),
-  );
-
-  app.post<{ Params: CollectionParams; Body: CardToAddBody }>(
-    '/collections/:collection_id/cards',
-    { schema: { params: collectionParams, body: addCardBody } },
-    async (request, reply) => {
-      const collection = ownedCollection(request);
-      await collections.addCards(collection, [request.body]);
+  app.post(
+    '/collections/',
+    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401) } },
+    (request, reply) => {
       reply.status(201);
-      return collections.detail(collection);
+      return collections.create(currentUser(request).id, request.body.name, request.body.description ?? null);
     },
   );
 
-  app.post<{ Params: CollectionParams; Body: BatchAddBody }>(
+  app.get(
+    '/collections/:collection_id',
+    { schema: { params: collectionParams, response: answers({ 200: collectionJson }, 400, 401, 404) } },
+    (request) => collections.detail(owned.of(request)),
+  );
+
+  app.delete(
+    '/collections/:collection_id',
+    { schema: { params: collectionParams, response: answers({ 200: deletedJson }, 400, 401, 404) } },
+    (request) => collections.delete(owned.of(request)),
+  );
+
+  app.get(
+    '/collections/:collection_id/value',
+    { schema: { params: collectionParams, response: answers({ 200: valuationJson }, 400, 401, 404) } },
+    (request) => collections.value(owned.of(request)),
+  );
+
+  app.post(
+    '/collections/:collection_id/cards',
+    { schema: { params: collectionParams, body: addCardBody, response: answers({ 201: collectionJson }, 400, 401, 404) } },
+    (request, reply) => {
+      reply.status(201);
+      return collections.addCard(owned.of(request), request.body);
+    },
+  );
+
+  app.post(
     '/collections/:collection_id/cards/batch',
-    { schema: { params: collectionParams, body: batchAddBody } },
-    async (request) => ({ added: await collections.addCards(ownedCollection(request), request.body.cards) }),
+    { schema: { params: collectionParams, body: batchAddBody, response: answers({ 200: addedJson }, 400, 401, 404) } },
+    (request) => collections.addCards(owned.of(request), request.body.cards),
   );
 
-  app.put<{ Params: EntryParams; Querystring: ChangePrintingQuery }>(
+  app.put(
     '/collections/:collection_id/cards/:entry_id/change-printing',
-    { schema: { params: entryParams, querystring: changePrintingQuery } },
-    async (request) => {
-      const { new_card_id, quantity, target_collection_id } = request.query;
-      const user = currentUser(request);
-      const target = target_collection_id === undefined ? null : await collections.owned(user.id, target_collection_id);
-      return collections.changePrinting(ownedCollection(request), request.params.entry_id, new_card_id, quantity, target);
+    {
+      schema: {
+        params: entryParams,
+        querystring: changePrintingQuery,
+        response: answers({ 200: printingChangedJson }, 400, 401, 404, 409, 422),
+      },
     },
+    (request) => collections.changePrinting(currentUser(request).id, owned.of(request), request.params.entry_id, request.query),
   );
 
-  app.get<{ Params: CollectionParams }>(
+  app.get(
     '/collections/:collection_id/insurance-report',
-    { schema: { params: collectionParams } },
-    async (request) => collections.insuranceReport(ownedCollection(request)),
+    { schema: { params: collectionParams, response: answers({ 200: insuranceReportJson }, 400, 401, 404) } },
+    (request) => collections.insuranceReport(owned.of(request)),
   );
 
-  app.post<{ Params: CollectionParams; Body: ImportBody }>(
+  app.post(
     '/collections/:collection_id/import',
-    { schema: { params: collectionParams, body: importBody } },
-    async (request) => collections.importText(ownedCollection(request), request.body.text),
+    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404) } },
+    (request) => collections.importText(owned.of(request), request.body.text),
   );
 
-  app.get<{ Params: ExportParams }>('/collections/:collection_id/export/:format', { schema: { params: exportParams } }, async (request) =>
-    collections.export(ownedCollection(request), request.params.format),
+  app.get(
+    '/collections/:collection_id/export/:format',
+    { schema: { params: exportParams, response: answers({ 200: exportJson }, 400, 401, 404) } },
+    (request) => collections.export(owned.of(request), request.params.format),
   );
-}
+  done();
+};

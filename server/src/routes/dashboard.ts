@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
+import { answers } from '../schemas/common.js';
+import { dashboardJson } from '../schemas/dashboard.js';
 import type { DashboardService } from '../services/dashboard_service.js';
 
-export async function dashboardRoutes(app: FastifyInstance, deps: { dashboard: DashboardService }): Promise<void> {
-  app.get('/dashboard', async (request) => deps.dashboard.forUser(currentUser(request).id));
-}
+export const dashboardRoutes: FastifyPluginCallbackTypebox<{ dashboard: DashboardService }> = (app, { dashboard }, done) => {
+  app.get('/dashboard', { schema: { response: answers({ 200: dashboardJson }, 401) } }, (request) =>
+    dashboard.forUser(currentUser(request).id),
+  );
+  done();
+};

@@ -1,42 +1,46 @@
-export const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  additionalProperties: false,
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 50 },
-    password: { type: 'string', minLength: 1, maxLength: 256 },
+import { Type, type Static } from '@sinclair/typebox';
+
+export const loginBody = Type.Object(
+  {
+    username: Type.String({ minLength: 1, maxLength: 50 }),
+    password: Type.String({ minLength: 1, maxLength: 256 }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type LoginBody = Static<typeof loginBody>;
 
-export const registerBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  additionalProperties: false,
-  properties: {
-    username: { type: 'string', minLength: 3, maxLength: 50 },
-    password: { type: 'string', minLength: 6, maxLength: 256 },
-    email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
+export const registerBody = Type.Object(
+  {
+    username: Type.String({ minLength: 3, maxLength: 50 }),
+    password: Type.String({ minLength: 6, maxLength: 256 }),
+    email: Type.Optional(Type.String({ maxLength: 254, format: 'email-address' })),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type RegisterBody = Static<typeof registerBody>;
 
-export const settingsBody = {
-  type: 'object',
-  required: ['preferred_currency'],
-  additionalProperties: false,
-  properties: {
-    preferred_currency: { type: 'string', pattern: '^[A-Z]{3}$' },
-  },
-} as const;
+export const settingsBody = Type.Object(
+  { preferred_currency: Type.String({ format: 'currency-code' }) },
+  { additionalProperties: false },
+);
+export type SettingsBody = Static<typeof settingsBody>;
 
-export interface LoginBody {
-  username: string;
-  password: string;
-}
+export const sessionJson = Type.Object({
+  token: Type.String(),
+  user_id: Type.String(),
+  username: Type.String(),
+  is_admin: Type.Boolean(),
+  preferred_currency: Type.String(),
+});
+export type SessionJson = Static<typeof sessionJson>;
 
-export interface RegisterBody extends LoginBody {
-  email?: string;
-}
+export const currencyJson = Type.Object({
+  code: Type.String(),
+  symbol: Type.String(),
+  name: Type.String(),
+  rate_from_usd: Type.Number(),
+});
+export type CurrencyJson = Static<typeof currencyJson>;
 
-export interface SettingsBody {
-  preferred_currency: string;
-}
+export const settingsJson = Type.Object({ preferred_currency: Type.String() });
+export type SettingsJson = Static<typeof settingsJson>;

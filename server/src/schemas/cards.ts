@@ -1,45 +1,108 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from './common.js';
+
 export const SEARCH_LIMIT_DEFAULT = 50;
 export const SEARCH_LIMIT_MAX = 200;
-export const RULES_RESULTS_MAX = 10;
 
-export const searchQuery = {
-  type: 'object',
-  required: ['q'],
-  additionalProperties: true,
-  properties: {
-    q: { type: 'string', minLength: 1, maxLength: 200 },
-    limit: { type: 'integer', minimum: 1, maximum: SEARCH_LIMIT_MAX, default: SEARCH_LIMIT_DEFAULT },
-    collection_only: { type: 'boolean', default: false },
+const text = Nullable(Type.String());
+const amount = Nullable(Type.Number());
+
+export const cardFaceJson = Type.Object({
+  name: Type.String(),
+  mana_cost: text,
+  type_line: text,
+  oracle_text: text,
+  power: text,
+  toughness: text,
+  image_uri_small: text,
+  image_uri_normal: text,
+  image_uri_large: text,
+});
+export type CardFaceJson = Static<typeof cardFaceJson>;
+
+// The card object the app reads; every key is always present, null where the card has nothing.
+export const cardJson = Type.Object({
+  id: Type.String(),
+  scryfall_id: Type.String(),
+  oracle_id: text,
+  name: Type.String(),
+  mana_cost: text,
+  cmc: Type.Number(),
+  type_line: text,
+  oracle_text: text,
+  colors: Nullable(Type.Array(Type.String())),
+  color_identity: Nullable(Type.Array(Type.String())),
+  keywords: Nullable(Type.Array(Type.String())),
+  set_code: Type.String(),
+  set_name: text,
+  set_icon_uri: text,
+  collector_number: text,
+  rarity: text,
+  released_at: text,
+  layout: text,
+  power: text,
+  toughness: text,
+  image_uri_small: text,
+  image_uri_normal: text,
+  image_uri_large: text,
+  price_usd: amount,
+  price_usd_foil: amount,
+  price_eur: amount,
+  card_faces: Nullable(Type.Array(cardFaceJson)),
+});
+export type CardJson = Static<typeof cardJson>;
+
+export const printingJson = Type.Object({
+  id: Type.String(),
+  set_code: Type.String(),
+  set_name: text,
+  set_icon_uri: text,
+  collector_number: text,
+  rarity: text,
+  released_at: text,
+  image_uri_small: text,
+  price_usd: amount,
+  price_usd_foil: amount,
+});
+export type PrintingJson = Static<typeof printingJson>;
+
+export const rulingJson = Type.Object({
+  source: Type.String(),
+  published_at: Type.String(),
+  comment: Type.String(),
+});
+export type RulingJson = Static<typeof rulingJson>;
+
+export const rulesResultJson = Type.Object({
+  scryfall_id: Type.String(),
+  card_name: Type.String(),
+  oracle_text: Type.String(),
+  rulings: Type.Array(rulingJson),
+});
+export type RulesResultJson = Static<typeof rulesResultJson>;
+
+// Unknown query parameters (a cache buster, say) are let through.
+export const searchQuery = Type.Object(
+  {
+    q: Type.String({ minLength: 1, maxLength: 200 }),
+    limit: Type.Integer({ minimum: 1, maximum: SEARCH_LIMIT_MAX, default: SEARCH_LIMIT_DEFAULT }),
+    collection_only: Type.Boolean({ default: false }),
   },
-} as const;
+  { additionalProperties: true },
+);
+export type SearchQuery = Static<typeof searchQuery>;
 
-export interface SearchQuery {
-  q: string;
-  limit: number;
-  collection_only: boolean;
-}
+export const printingsParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 300 }) });
+export type PrintingsParams = Static<typeof printingsParams>;
 
-export const printingsParams = {
-  type: 'object',
-  required: ['name'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 300 },
-  },
-} as const;
+export const rulesSearchQuery = Type.Object({ q: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: true });
+export type RulesSearchQuery = Static<typeof rulesSearchQuery>;
 
-export interface PrintingsParams {
-  name: string;
-}
+export const searchAnswer = Type.Object({ cards: Type.Array(cardJson) });
+export type SearchAnswer = Static<typeof searchAnswer>;
 
-export const rulesSearchQuery = {
-  type: 'object',
-  required: ['q'],
-  additionalProperties: true,
-  properties: {
-    q: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
+export const printingsAnswer = Type.Object({ printings: Type.Array(printingJson) });
+export type PrintingsAnswer = Static<typeof printingsAnswer>;
 
-export interface RulesSearchQuery {
-  q: string;
-}
+export const rulesSearchAnswer = Type.Object({ results: Type.Array(rulesResultJson) });
+export type RulesSearchAnswer = Static<typeof rulesSearchAnswer>;

@@ -1,106 +1,131 @@
-import { EXPORT_FORMATS, type ExportFormat } from '../domain/collection_export.js';
+import { Type, type Static } from '@sinclair/typebox';
+import { EXPORT_FORMATS } from '../domain/collection_export.js';
+import { cardJson } from './cards.js';
+import { id, Nullable, TextEnum } from './common.js';
 
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const quantity = { type: 'integer', minimum: 1, maximum: 10000 } as const;
+const quantity = Type.Integer({ minimum: 1, maximum: 10000 });
 
-export const collectionParams = {
-  type: 'object',
-  required: ['collection_id'],
-  properties: { collection_id: id },
-} as const;
+export const collectionParams = Type.Object({ collection_id: id });
+export type CollectionParams = Static<typeof collectionParams>;
 
-export const entryParams = {
-  type: 'object',
-  required: ['collection_id', 'entry_id'],
-  properties: { collection_id: id, entry_id: id },
-} as const;
+export const entryParams = Type.Object({ collection_id: id, entry_id: id });
+export type EntryParams = Static<typeof entryParams>;
 
-export const exportParams = {
-  type: 'object',
-  required: ['collection_id', 'format'],
-  properties: { collection_id: id, format: { type: 'string', enum: EXPORT_FORMATS } },
-} as const;
+export const exportParams = Type.Object({ collection_id: id, format: TextEnum(EXPORT_FORMATS) });
+export type ExportParams = Static<typeof exportParams>;
 
-export const createCollectionBody = {
-  type: 'object',
-  required: ['name'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    description: { type: ['string', 'null'], maxLength: 2000 },
+export const createCollectionBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    description: Type.Optional(Nullable(Type.String({ maxLength: 2000 }))),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type CreateCollectionBody = Static<typeof createCollectionBody>;
 
-const cardToAdd = {
-  type: 'object',
-  required: ['card_id'],
-  additionalProperties: false,
-  properties: {
+export const addCardBody = Type.Object(
+  {
     card_id: id,
-    quantity: { ...quantity, default: 1 },
-    is_foil: { type: 'boolean', default: false },
+    quantity: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),
+    is_foil: Type.Boolean({ default: false }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type CardToAddBody = Static<typeof addCardBody>;
 
-export const addCardBody = cardToAdd;
+export const batchAddBody = Type.Object(
+  { cards: Type.Array(addCardBody, { minItems: 1, maxItems: 5000 }) },
+  { additionalProperties: false },
+);
+export type BatchAddBody = Static<typeof batchAddBody>;
 
-export const batchAddBody = {
-  type: 'object',
-  required: ['cards'],
-  additionalProperties: false,
-  properties: { cards: { type: 'array', minItems: 1, maxItems: 5000, items: cardToAdd } },
-} as const;
+export const changePrintingQuery = Type.Object({
+  new_card_id: id,
+  quantity,
+  target_collection_id: Type.Optional(id),
+});
+export type ChangePrintingQuery = Static<typeof changePrintingQuery>;
 
-export const changePrintingQuery = {
-  type: 'object',
-  required: ['new_card_id', 'quantity'],
-  properties: {
-    new_card_id: id,
-    quantity,
-    target_collection_id: id,
-  },
-} as const;
+export const importBody = Type.Object(
+  { text: Type.String({ minLength: 1, maxLength: 2_000_000 }) },
+  { additionalProperties: false },
+);
+export type ImportBody = Static<typeof importBody>;
 
-export const importBody = {
-  type: 'object',
-  required: ['text'],
-  additionalProperties: false,
-  properties: { text: { type: 'string', minLength: 1, maxLength: 2_000_000 } },
-} as const;
+export const entryJson = Type.Object({
+  id: Type.String(),
+  card: cardJson,
+  quantity: Type.Integer(),
+  is_foil: Type.Boolean(),
+  condition: Type.String(),
+  added_at: Type.String(),
+});
+export type EntryJson = Static<typeof entryJson>;
 
-export interface CollectionParams {
-  collection_id: string;
-}
+// The list leaves the cards out; the detail has them.
+export const collectionJson = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  total_cards: Type.Integer(),
+  estimated_value: Type.Number(),
+  created_at: Type.String(),
+  cards: Type.Optional(Type.Array(entryJson)),
+});
+export type CollectionJson = Static<typeof collectionJson>;
 
-export interface EntryParams extends CollectionParams {
-  entry_id: string;
-}
+export const collectionListJson = Type.Array(collectionJson);
 
-export interface ExportParams extends CollectionParams {
-  format: ExportFormat;
-}
+export const addedJson = Type.Object({ added: Type.Integer() });
+export type AddedJson = Static<typeof addedJson>;
 
-export interface CreateCollectionBody {
-  name: string;
-  description?: string | null;
-}
+export const deletedJson = Type.Object({ deleted: Type.Literal(true) });
+export type DeletedJson = Static<typeof deletedJson>;
 
-export interface CardToAddBody {
-  card_id: string;
-  quantity: number;
-  is_foil: boolean;
-}
+export const printingChangedJson = Type.Object({
+  moved: Type.Integer(),
+  entry_id: Type.String(),
+  collection_id: Type.String(),
+});
+export type PrintingChangedJson = Static<typeof printingChangedJson>;
 
-export interface BatchAddBody {
-  cards: CardToAddBody[];
-}
+export const insuranceItemJson = Type.Object({
+  entry_id: Type.String(),
+  card_id: Type.String(),
+  name: Type.String(),
+  set_code: Type.String(),
+  set_name: Type.String(),
+  collector_number: Nullable(Type.String()),
+  condition: Type.String(),
+  is_foil: Type.Boolean(),
+  quantity: Type.Integer(),
+  image_uri: Nullable(Type.String()),
+  unit_value: Type.Number(),
+  total_value: Type.Number(),
+});
+export type InsuranceItemJson = Static<typeof insuranceItemJson>;
 
-export interface ChangePrintingQuery {
-  new_card_id: string;
-  quantity: number;
-  target_collection_id?: string;
-}
+export const insuranceReportJson = Type.Object({
+  collection_id: Type.String(),
+  collection_name: Type.String(),
+  generated_at: Type.String(),
+  currency: Type.String(),
+  total_value: Type.Number(),
+  total_items: Type.Integer(),
+  unique_cards: Type.Integer(),
+  items: Type.Array(insuranceItemJson),
+});
+export type InsuranceReportJson = Static<typeof insuranceReportJson>;
 
-export interface ImportBody {
-  text: string;
-}
+export const importFailureJson = Type.Object({ line: Type.Integer(), text: Type.String(), reason: Type.String() });
+export type ImportFailureJson = Static<typeof importFailureJson>;
+
+export const importResultJson = Type.Object({
+  imported: Type.Integer(),
+  failed: Type.Integer(),
+  errors: Type.Array(importFailureJson),
+});
+export type ImportResultJson = Static<typeof importResultJson>;
+
+export const exportJson = Type.Object({ format: TextEnum(EXPORT_FORMATS), data: Type.String() });
+export type ExportJson = Static<typeof exportJson>;

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type { CurrencyJson, SessionJson, SettingsJson } from '../schemas/auth.js';
 import type { Clock } from '../domain/clock.js';
 import { HttpError } from '../domain/http_error.js';
-import { usernameKey, type UserRepository, type UserRow } from '../repositories/user_repository.js';
+import { isValidUsername, normaliseUsername, USERNAME_RULE, usernameKey } from '../domain/usernames.js';
+import type { UserRepository, UserRow } from '../repositories/user_repository.js';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.js';
 import type { LoginThrottle } from './login_throttle.js';
 import { hashToken, newToken } from './tokens.js';
@@ -12,32 +14,38 @@ export interface AuthUser {
   isAdmin: boolean;
 }
 
-export interface SessionAnswer {
-  token: string;
-  user_id: string;
-  username: string;
-  is_admin: boolean;
-  preferred_currency: string;
+export interface AccountServiceOptions {
+  users: UserRepository;
+  throttle: LoginThrottle;
+  adminUsers: ReadonlySet<string>;
+  currencies: readonly CurrencyJson[];
+  clock: Clock;
+  scryptCost?: ScryptCost;
 }
 
 export const LOGIN_FAILED = 'Incorrect username or password';
-const USERNAME_PATTERN = /^[A-Za-z0-9_.@-]+$/;
 
 export class AccountService {
   private dummyHash: Promise<string> | undefined;
+  private readonly users: UserRepository;
+  private readonly throttle: LoginThrottle;
+  private readonly adminUsers: ReadonlySet<string>;
+  private readonly currencies: readonly CurrencyJson[];
+  private readonly clock: Clock;
+  private readonly scryptCost: ScryptCost;
 
-  constructor(
-    private readonly users: UserRepository,
-    private readonly throttle: LoginThrottle,
-    private readonly adminUsers: ReadonlySet<string>,
-    private readonly clock: Clock,
-    private readonly scryptCost: ScryptCost = DEFAULT_SCRYPT_COST,
-  ) {}
+  constructor(options: AccountServiceOptions) {
+    this.users = options.users;
+    this.throttle = options.throttle;
+    this.adminUsers = options.adminUsers;
+    this.currencies = options.currencies;
+    this.clock = options.clock;
+    this.scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  }
 
-  async register(username: string, password: string, email: string | null): Promise<SessionAnswer> {
-    if (!USERNAME_PATTERN.test(username)) {
-      throw new HttpError(400, 'Username may contain only letters, digits and the characters . _ @ -');
-    }
+  async register(name: string, password: string, email: string | null): Promise<SessionJson> {
+    const username = normaliseUsername(name);
+    if (!isValidUsername(username)) throw new HttpError(400, USERNAME_RULE);
     const passwordHash = await hashPassword(password, this.scryptCost);
     const id = randomUUID();
     const created = await this.users.create({ id, username, email, passwordHash, createdAt: this.clock().toISOString() });
@@ -45,7 +53,7 @@ export class AccountService {
     return this.openSession({ id, username, preferred_currency: 'USD' });
   }
 
-  async login(username: string, password: string, address: string): Promise<SessionAnswer> {
+  async login(username: string, password: string, address: string): Promise<SessionJson> {
     const key = usernameKey(username);
     const wait = this.throttle.retryAfterSeconds(key, address);
     if (wait !== null) {
@@ -67,11 +75,24 @@ export class AccountService {
     return user ? this.toAuthUser(user) : null;
   }
 
+  currencyTable(): CurrencyJson[] {
+    return [...this.currencies];
+  }
+
+  // Only a currency of the served table can be chosen, so that the app can always convert it.
+  async setPreferredCurrency(userId: string, code: string): Promise<SettingsJson> {
+    if (!this.currencies.some((currency) => currency.code === code)) {
+      throw new HttpError(422, `Unknown currency: ${code}`);
+    }
+    await this.users.setPreferredCurrency(userId, code);
+    return { preferred_currency: code };
+  }
+
   isAdmin(username: string): boolean {
     return this.adminUsers.has(usernameKey(username));
   }
 
-  private async openSession(user: Pick<UserRow, 'id' | 'username' | 'preferred_currency'>): Promise<SessionAnswer> {
+  private async openSession(user: Pick<UserRow, 'id' | 'username' | 'preferred_currency'>): Promise<SessionJson> {
     const { token, tokenHash } = newToken();
     await this.users.saveToken(tokenHash, user.id, this.clock().toISOString());
     return {

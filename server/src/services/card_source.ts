@@ -1,5 +1,5 @@
-import type { CardJson } from '../domain/card_json.js';
-import type { Prices } from '../domain/valuation.js';
+import type { CardJson } from '../schemas/cards.js';
+import type { Prices } from '../domain/pricing.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 
 // What the collection and dashboard code needs from the card data.
@@ -8,8 +8,4 @@ export interface CardSource {
   findPrinting(query: PrintingQuery): Promise<CardJson | undefined>;
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
   cardOfTheDay(date: string): Promise<CardJson | undefined>;
-}
-
-export function currentPrices(card: Pick<CardJson, 'price_usd' | 'price_usd_foil'>): Prices {
-  return { usd: card.price_usd, usdFoil: card.price_usd_foil };
 }

@@ -1,41 +1,32 @@
 import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
-import { parseImportText, type ImportFailure } from '../domain/collection_import.js';
+import { parseImportText } from '../domain/collection_import.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { entryValue, roundCents, unitValue, valueCollection, type CollectionValue, type ValuedEntry } from '../domain/valuation.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type ValuedEntry } from '../domain/pricing.js';
 import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
-import type { CardJson } from '../domain/card_json.js';
-import { currentPrices, type CardSource } from './card_source.js';
-
-export interface CollectionJson {
-  id: string;
-  name: string;
-  description: string | null;
-  total_cards: number;
-  estimated_value: number;
-  created_at: string;
-  cards?: EntryJson[];
-}
-
-export interface EntryJson {
-  id: string;
-  card: CardJson;
-  quantity: number;
-  is_foil: boolean;
-  condition: string;
-  added_at: string;
-}
-
-export interface CardToAdd {
-  card_id: string;
-  quantity: number;
-  is_foil: boolean;
-}
+import type { CardJson } from '../schemas/cards.js';
+import type {
+  AddedJson,
+  CardToAddBody,
+  ChangePrintingQuery,
+  CollectionJson,
+  DeletedJson,
+  ExportJson,
+  ImportResultJson,
+  InsuranceReportJson,
+  PrintingChangedJson,
+} from '../schemas/collections.js';
+import type { ValuationJson } from '../schemas/pricing.js';
+import type { CardSource } from './card_source.js';
 
 interface PricedEntry {
   entry: EntryRow;
   card: CardJson;
+}
+
+function copiesOf({ entry, card }: PricedEntry): PricedCopies {
+  return { quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) };
 }
 
 export const COLLECTION_NOT_FOUND = 'Collection not found';
@@ -47,11 +38,9 @@ export class CollectionService {
     private readonly clock: Clock,
   ) {}
 
-  // The single ownership check: another user's collection answers exactly like a missing one.
-  async owned(userId: string, collectionId: string): Promise<CollectionRow> {
-    const collection = await this.collections.findOwned(userId, collectionId);
-    if (!collection) throw notFound(COLLECTION_NOT_FOUND);
-    return collection;
+  // The collection with this id if, and only if, it belongs to the user.
+  async findOwned(userId: string, collectionId: string): Promise<CollectionRow | undefined> {
+    return this.collections.findOwned(userId, collectionId);
   }
 
   async list(userId: string): Promise<CollectionJson[]> {
@@ -70,11 +59,12 @@ export class CollectionService {
     return this.toJson(collection, await this.pricedEntries([collection.id]), true);
   }
 
-  async delete(collection: CollectionRow): Promise<void> {
+  async delete(collection: CollectionRow): Promise<DeletedJson> {
     await this.collections.delete(collection.id);
+    return { deleted: true };
   }
 
-  async value(collection: CollectionRow): Promise<CollectionValue> {
+  async value(collection: CollectionRow): Promise<ValuationJson> {
     const priced = await this.pricedEntries([collection.id]);
     return this.valueOf(priced);
   }
@@ -84,13 +74,19 @@ export class CollectionService {
     const priced = await this.pricedEntries(rows.map((row) => row.id));
     return {
       totalCards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      totalValue: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      totalValue: totalValue(priced.map(copiesOf)),
       collections: rows.length,
     };
   }
 
+  // Answers the collection as it is after the addition.
+  async addCard(collection: CollectionRow, item: CardToAddBody): Promise<CollectionJson> {
+    await this.addCards(collection, [item]);
+    return this.detail(collection);
+  }
+
   // All or nothing: an unknown card id rejects the whole batch and adds nothing.
-  async addCards(collection: CollectionRow, items: readonly CardToAdd[]): Promise<number> {
+  async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
@@ -107,17 +103,19 @@ export class CollectionService {
         });
       }
     });
-    return items.reduce((sum, item) => sum + item.quantity, 0);
+    return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
 
-  // Moves copies of an entry to another printing, into the target collection when one is given.
+  // Moves copies of an entry to another printing, into the user's target collection when one is given.
   async changePrinting(
+    userId: string,
     collection: CollectionRow,
     entryId: string,
-    newCardId: string,
-    quantity: number,
-    target: CollectionRow | null,
-  ): Promise<{ moved: number; entry_id: string; collection_id: string }> {
+    change: ChangePrintingQuery,
+  ): Promise<PrintingChangedJson> {
+    const { new_card_id: newCardId, quantity } = change;
+    const target = change.target_collection_id === undefined ? null : await this.findOwned(userId, change.target_collection_id);
+    if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
     const entry = await this.collections.findEntry(collection.id, entryId);
     if (!entry) throw notFound('Card entry not found');
     if (quantity > entry.quantity) {
@@ -142,7 +140,7 @@ export class CollectionService {
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
   }
 
-  async insuranceReport(collection: CollectionRow) {
+  async insuranceReport(collection: CollectionRow): Promise<InsuranceReportJson> {
     const priced = await this.pricedEntries([collection.id]);
     const items = priced
       .map(({ entry, card }) => ({
@@ -157,7 +155,7 @@ export class CollectionService {
         quantity: entry.quantity,
         image_uri: card.image_uri_normal ?? card.image_uri_small,
         unit_value: unitValue(entry.is_foil, currentPrices(card)),
-        total_value: roundCents(this.entryValue({ entry, card })),
+        total_value: roundCents(entryValue(copiesOf({ entry, card }))),
       }))
       .sort((a, b) => b.total_value - a.total_value || a.name.localeCompare(b.name));
     return {
@@ -173,7 +171,7 @@ export class CollectionService {
   }
 
   // Lines that match a card are added in one transaction; the others are reported back.
-  async importText(collection: CollectionRow, text: string): Promise<{ imported: number; failed: number; errors: ImportFailure[] }> {
+  async importText(collection: CollectionRow, text: string): Promise<ImportResultJson> {
     const { requests, failures } = parseImportText(text);
     const matched: { cardId: string; quantity: number; isFoil: boolean; condition: string }[] = [];
     for (const request of requests) {
@@ -190,7 +188,7 @@ export class CollectionService {
     return { imported: matched.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
   }
 
-  async export(collection: CollectionRow, format: ExportFormat): Promise<{ format: ExportFormat; data: string }> {
+  async export(collection: CollectionRow, format: ExportFormat): Promise<ExportJson> {
     const priced = await this.pricedEntries([collection.id]);
     const data = exportCollection(
       format,
@@ -222,20 +220,11 @@ export class CollectionService {
     });
   }
 
-  private async valueOf(priced: readonly PricedEntry[]): Promise<CollectionValue> {
+  private async valueOf(priced: readonly PricedEntry[]): Promise<ValuationJson> {
     const ids = [...new Set(priced.map(({ card }) => card.id))];
     const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
-    const entries: ValuedEntry[] = priced.map(({ entry, card }) => ({
-      cardId: card.id,
-      quantity: entry.quantity,
-      isFoil: entry.is_foil,
-      current: currentPrices(card),
-    }));
-    return valueCollection(entries, yesterday);
-  }
-
-  private entryValue({ entry, card }: PricedEntry): number {
-    return entryValue({ quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) });
+    const entries: ValuedEntry[] = priced.map((item) => ({ cardId: item.card.id, ...copiesOf(item) }));
+    return valueWithYesterday(entries, yesterday);
   }
 
   private toJson(row: CollectionRow, priced: readonly PricedEntry[], withCards: boolean): CollectionJson {
@@ -244,7 +233,7 @@ export class CollectionService {
       name: row.name,
       description: row.description,
       total_cards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      estimated_value: roundCents(priced.reduce((sum, item) => sum + this.entryValue(item), 0)),
+      estimated_value: totalValue(priced.map(copiesOf)),
       created_at: row.created_at,
     };
     if (withCards) {

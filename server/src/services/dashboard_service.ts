@@ -1,19 +1,7 @@
 import { isoDate, type Clock } from '../domain/clock.js';
+import type { DashboardJson } from '../schemas/dashboard.js';
 import type { CardSource } from './card_source.js';
 import type { CollectionService } from './collection_service.js';
-
-export interface DashboardJson {
-  total_cards: number;
-  total_value: number;
-  total_collections: number;
-  total_decks: number;
-  total_games: number;
-  total_wins: number;
-  win_rate: number;
-  triggered_alerts: number;
-  recent_games: { result: string; deck_name: string; opponent: string }[];
-  card_of_day?: { id: string; name: string; image_uri: string | null; price_usd: number | null };
-}
 
 export class DashboardService {
   constructor(

@@ -8,6 +8,7 @@ import { openPostgres, openSqlite, type DialectName } from '../../src/db/databas
 import { migrateToLatest } from '../../src/db/migrator.js';
 import type { Database } from '../../src/db/schema.js';
 import { loadConfig } from '../../src/config.js';
+import { createRepositories } from '../../src/repositories/repositories.js';
 
 export interface TestDb {
   db: Kysely<Database>;
@@ -69,14 +70,14 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'db'>> & { dialect?: DialectName };
+export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & { dialect?: DialectName };
 
 // The whole API on a fresh database, with the shipped currency and version files and no sample data.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { dialect, ...overrides } = options;
   const testDb = await openTestDb(dialect);
   const config = loadConfig({ TOLVANE_ADMIN_USERS: 'admin', TOLVANE_SAMPLE_DATA: '0' });
-  const app = await buildApp({ db: testDb.db, config, ...overrides });
+  const app = await buildApp({ repositories: createRepositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
     app,

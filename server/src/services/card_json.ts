@@ -1,75 +1,6 @@
-import type { CardsTable, RulingsTable } from '../db/card_tables.js';
-
-type CardFields = Omit<CardsTable, 'name_key' | 'face_key' | 'updated_at'>;
-
-export interface CardFaceJson {
-  name: string;
-  mana_cost: string | null;
-  type_line: string | null;
-  oracle_text: string | null;
-  power: string | null;
-  toughness: string | null;
-  image_uri_small: string | null;
-  image_uri_normal: string | null;
-  image_uri_large: string | null;
-}
-
-// The card object the app reads; every key is always present, null where the card has nothing.
-export interface CardJson {
-  id: string;
-  scryfall_id: string;
-  oracle_id: string | null;
-  name: string;
-  mana_cost: string | null;
-  cmc: number;
-  type_line: string | null;
-  oracle_text: string | null;
-  colors: string[] | null;
-  color_identity: string[] | null;
-  keywords: string[] | null;
-  set_code: string;
-  set_name: string | null;
-  set_icon_uri: string | null;
-  collector_number: string | null;
-  rarity: string | null;
-  released_at: string | null;
-  layout: string | null;
-  power: string | null;
-  toughness: string | null;
-  image_uri_small: string | null;
-  image_uri_normal: string | null;
-  image_uri_large: string | null;
-  price_usd: number | null;
-  price_usd_foil: number | null;
-  price_eur: number | null;
-  card_faces: CardFaceJson[] | null;
-}
-
-export interface PrintingJson {
-  id: string;
-  set_code: string;
-  set_name: string | null;
-  set_icon_uri: string | null;
-  collector_number: string | null;
-  rarity: string | null;
-  released_at: string | null;
-  image_uri_small: string | null;
-  price_usd: number | null;
-  price_usd_foil: number | null;
-}
-
-export interface RulingJson {
-  source: string;
-  published_at: string;
-  comment: string;
-}
-
-export interface RulesResultJson {
-  scryfall_id: string;
-  card_name: string;
-  oracle_text: string;
-  rulings: RulingJson[];
-}
+import type { CardRecord } from '../repositories/card_repository.js';
+import type { RulingRecord } from '../repositories/ruling_repository.js';
+import type { CardFaceJson, CardJson, PrintingJson, RulesResultJson } from '../schemas/cards.js';
 
 // Stored lists were written by the import as JSON texts of strings; anything else reads as none.
 function textList(stored: string | null): string[] | null {
@@ -91,7 +22,7 @@ function amount(value: number | null): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-export function toCardJson(row: CardFields): CardJson {
+export function toCardJson(row: CardRecord): CardJson {
   return {
     id: row.id,
     scryfall_id: row.id,
@@ -123,7 +54,7 @@ export function toCardJson(row: CardFields): CardJson {
   };
 }
 
-export function toPrintingJson(row: CardFields): PrintingJson {
+export function toPrintingJson(row: CardRecord): PrintingJson {
   return {
     id: row.id,
     set_code: row.set_code,
@@ -139,8 +70,8 @@ export function toPrintingJson(row: CardFields): PrintingJson {
 }
 
 export function toRulesResultJson(
-  card: Pick<CardFields, 'id' | 'name' | 'oracle_text'>,
-  rulings: ReadonlyArray<Pick<RulingsTable, 'source' | 'published_at' | 'comment'>>,
+  card: Pick<CardRecord, 'id' | 'name' | 'oracle_text'>,
+  rulings: ReadonlyArray<Pick<RulingRecord, 'source' | 'published_at' | 'comment'>>,
 ): RulesResultJson {
   return {
     scryfall_id: card.id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueCollection, type Prices, type ValuedEntry } from '../src/domain/valuation.js';
+import { totalValue, valueWithYesterday, type PricedCopies, type Prices, type ValuedEntry } from '../src/domain/pricing.js';
 
 const entry = (cardId: string, quantity: number, isFoil: boolean, usd: number | null, usdFoil: number | null): ValuedEntry => ({
   cardId,
@@ -8,7 +8,7 @@ const entry = (cardId: string, quantity: number, isFoil: boolean, usd: number | 
   current: { usd, usdFoil },
 });
 
-describe('collection value', () => {
+describe('value against yesterday', () => {
   it.each([
     ['no entries', [], [], { current_value: 0, yesterday_value: null, change_amount: 0, change_percent: 0, total_cards: 0 }],
     [
@@ -48,6 +48,19 @@ describe('collection value', () => {
       { current_value: 0.3, yesterday_value: 0.6, change_amount: -0.3, change_percent: -50, total_cards: 3 },
     ],
   ] as [string, ValuedEntry[], [string, Prices][], object][])('%s', (_name, entries, history, expected) => {
-    expect(valueCollection(entries, new Map(history))).toEqual(expected);
+    expect(valueWithYesterday(entries, new Map(history))).toEqual(expected);
+  });
+});
+
+describe('total value', () => {
+  const copies = (quantity: number, isFoil: boolean, usd: number | null, usdFoil: number | null): PricedCopies => ({ quantity, isFoil, current: { usd, usdFoil } });
+
+  it.each([
+    ['nothing', [], 0],
+    ['each finish at its own price', [copies(2, false, 1.25, 9), copies(1, true, 1.25, 9)], 11.5],
+    ['a finish without a price as nothing', [copies(4, true, 3, null)], 0],
+    ['cents rounded once after summing', [copies(1, false, 0.004, null), copies(1, false, 0.004, null)], 0.01],
+  ] as [string, PricedCopies[], number][])('counts %s', (_name, entries, expected) => {
+    expect(totalValue(entries)).toBe(expected);
   });
 });

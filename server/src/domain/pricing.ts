@@ -1,26 +1,29 @@
+import type { CardJson } from '../schemas/cards.js';
+import type { ValuationJson } from '../schemas/pricing.js';
+
 // Prices of one printing in US dollars; null where the market has none.
 export interface Prices {
   usd: number | null;
   usdFoil: number | null;
 }
 
-export interface ValuedEntry {
-  cardId: string;
+// Copies of one printing in one finish, with the prices they are valued at.
+export interface PricedCopies {
   quantity: number;
   isFoil: boolean;
   current: Prices;
 }
 
-export interface CollectionValue {
-  current_value: number;
-  yesterday_value: number | null;
-  change_amount: number;
-  change_percent: number;
-  total_cards: number;
+export interface ValuedEntry extends PricedCopies {
+  cardId: string;
 }
 
 export function roundCents(amount: number): number {
   return Math.round(amount * 100) / 100;
+}
+
+export function currentPrices(card: Pick<CardJson, 'price_usd' | 'price_usd_foil'>): Prices {
+  return { usd: card.price_usd, usdFoil: card.price_usd_foil };
 }
 
 // The price of the finish the copies are in; a missing price counts as nothing.
@@ -28,13 +31,18 @@ export function unitValue(isFoil: boolean, prices: Prices): number {
   return (isFoil ? prices.usdFoil : prices.usd) ?? 0;
 }
 
-export function entryValue(entry: Pick<ValuedEntry, 'quantity' | 'isFoil' | 'current'>): number {
-  return unitValue(entry.isFoil, entry.current) * entry.quantity;
+export function entryValue(copies: PricedCopies): number {
+  return unitValue(copies.isFoil, copies.current) * copies.quantity;
+}
+
+// Rounded once, after summing, so that many cheap copies do not drift by a cent each.
+export function totalValue(entries: readonly PricedCopies[]): number {
+  return roundCents(entries.reduce((sum, copies) => sum + entryValue(copies), 0));
 }
 
 // Yesterday's value uses the price history; a card without a history row for that day
 // counts at its current price, and with no history at all there is no yesterday value.
-export function valueCollection(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): CollectionValue {
+export function valueWithYesterday(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): ValuationJson {
   let current = 0;
   let previous = 0;
   let anyHistory = false;

@@ -1,0 +1,42 @@
+import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer, SearchQuery } from '../schemas/cards.js';
+import { toCardJson, toPrintingJson, toRulesResultJson } from './card_json.js';
+import { HttpError } from '../domain/http_error.js';
+import type { CardRepository } from '../repositories/card_repository.js';
+import type { RulingRepository } from '../repositories/ruling_repository.js';
+
+const RULES_RESULTS_MAX = 10;
+
+function searchText(raw: string): string {
+  const text = raw.trim();
+  if (text === '') throw new HttpError(400, 'The search text is empty');
+  return text;
+}
+
+// Card search, the printings of a name, and rulings found by card name.
+export class CardService {
+  constructor(
+    private readonly cards: CardRepository,
+    private readonly rulings: RulingRepository,
+  ) {}
+
+  async search(userId: string, query: SearchQuery): Promise<SearchAnswer> {
+    const rows = await this.cards.search(searchText(query.q), {
+      limit: query.limit,
+      ownerUserId: query.collection_only ? userId : null,
+    });
+    return { cards: rows.map(toCardJson) };
+  }
+
+  async printings(name: string): Promise<PrintingsAnswer> {
+    const rows = await this.cards.printingsByName(name);
+    return { printings: rows.map(toPrintingJson) };
+  }
+
+  async rulesSearch(q: string): Promise<RulesSearchAnswer> {
+    const matches = await this.cards.search(searchText(q), { limit: RULES_RESULTS_MAX });
+    const byOracle = await this.rulings.forOracleIds(matches.flatMap((card) => (card.oracle_id === null ? [] : [card.oracle_id])));
+    return {
+      results: matches.map((card) => toRulesResultJson(card, card.oracle_id === null ? [] : (byOracle.get(card.oracle_id) ?? []))),
+    };
+  }
+}
