@@ -5,6 +5,10 @@ if ! ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1; then
   apt-get update -qq >&2 && apt-get install -y -qq postgresql >&2
 fi
 ver=$(ls /usr/lib/postgresql | sort -n | tail -1)
+# Card search needs pg_trgm; Debian's server package carries it, a split install gets it from contrib.
+if [ ! -f "/usr/share/postgresql/$ver/extension/pg_trgm.control" ]; then
+  apt-get update -qq >&2 && apt-get install -y -qq "postgresql-contrib-$ver" >&2
+fi
 pg_lsclusters -h | grep -q "^$ver main" || pg_createcluster "$ver" main >&2
 pg_ctlcluster "$ver" main start >&2 2>/dev/null || true
 pass=$(head -c 12 /dev/urandom | od -An -tx1 | tr -d ' \n')

@@ -33,11 +33,16 @@ export function cardName(index: number): string {
   return `${first} ${second}${third}`;
 }
 
-export const NAME_COUNT = FIRST.length * SECOND.length * THIRD.length;
+const NAME_COUNT = FIRST.length * SECOND.length * THIRD.length;
+
+// One of the generated names; every printing and every benchmark query draws from the same pool.
+export function randomCardName(random: () => number): string {
+  return cardName(Math.floor(random() * NAME_COUNT));
+}
 
 function record(index: number, random: () => number): string {
   const id = `${(0x10000000 + index).toString(16)}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
-  const name = cardName(Math.floor(random() * Math.min(NAME_COUNT, 34000)));
+  const name = randomCardName(random);
   const set = SETS[index % SETS.length] ?? 'g00';
   const color = COLORS[index % COLORS.length] ?? 'W';
   const usd = random() < 0.9 ? (random() * 20).toFixed(2) : null;
@@ -56,16 +61,24 @@ function record(index: number, random: () => number): string {
   });
 }
 
+export interface BulkRange {
+  // Index of the first printing: files of adjacent ranges add up to one larger card base.
+  first?: number;
+  count: number;
+  seed?: number;
+}
+
 // Writes a gzipped JSON Lines bulk file of generated printings without holding it in memory.
-export async function writeBulkFile(file: string, count: number, seed = 1): Promise<void> {
+export async function writeBulkFile(file: string, { first = 0, count, seed = 1 }: BulkRange): Promise<void> {
   const random = seededRandom(seed);
   const gzip = createGzip({ level: 1 });
   const out = createWriteStream(file);
   gzip.pipe(out);
   const lines: string[] = [];
-  for (let index = 0; index < count; index++) {
+  const end = first + count;
+  for (let index = first; index < end; index++) {
     lines.push(record(index, random));
-    if (lines.length === 1000 || index === count - 1) {
+    if (lines.length === 1000 || index === end - 1) {
       if (!gzip.write(`${lines.join('\n')}\n`)) await once(gzip, 'drain');
       lines.length = 0;
     }

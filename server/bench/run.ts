@@ -1,74 +1,148 @@
-// Card data figures: import rate and memory of a 100,000-card gzipped bulk file, then card
-// search latency on the resulting database. Run: npm run bench -w server
+// Card data figures on generated printings: the import rate and memory of a gzipped bulk
+// file, then card search latency, at 100,000 printings and again after growing to 400,000.
+// SQLite always; PostgreSQL as well when BENCH_DATABASE_URL names a database, in a schema
+// made for the run and dropped after it.
+//   npm run bench -w server
+//   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openSqlite } from '../src/db/database.js';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
+import { openPostgres, openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
+import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { deckBench } from './deck_bench.js';
-import { cardName, NAME_COUNT, seededRandom, writeBulkFile } from './generate_bulk.js';
+import { writeBulkFile, type BulkRange } from './generate_bulk.js';
+import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
-const CARD_COUNT = 100_000;
-const SEARCHES = 400;
+// Each step adds printings to the same database; the figures are taken after each step.
+const STEPS: readonly BulkRange[] = [{ first: 0, count: 100_000, seed: 1 }, { first: 100_000, count: 300_000, seed: 2 }];
+const SEARCHES = 1400;
+const WARM_UP = 140;
+const SEARCH_LIMIT = 50;
+
+interface BenchDatabase {
+  label: string;
+  db: Kysely<Database>;
+  // Brings the planner's statistics up to date after an import, as the database's own upkeep would.
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
 
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+}
+
+function ms(value: number): string {
+  return value.toFixed(2);
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? 0;
 }
 
-// A mix of what people type: whole names, name starts, single words and fragments.
-function searchQueries(count: number): string[] {
-  const random = seededRandom(7);
-  return Array.from({ length: count }, (_, index) => {
-    const name = cardName(Math.floor(random() * Math.min(NAME_COUNT, 34000)));
-    const words = name.split(' ');
-    switch (index % 4) {
-      case 0: return name;
-      case 1: return name.slice(0, 6);
-      case 2: return words[1] ?? name;
-      default: return name.slice(2, 6).toLowerCase();
-    }
+async function openBenchSqlite(dir: string): Promise<BenchDatabase> {
+  const db = openSqlite(path.join(dir, 'bench.db'));
+  await migrateToLatest(db);
+  return { label: 'SQLite', db, settle: () => Promise.resolve(), close: () => db.destroy() };
+}
+
+async function openBenchPostgres(url: string): Promise<BenchDatabase> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}` });
+  await migrateToLatest(db, { schema });
+  return {
+    label: 'PostgreSQL',
+    db,
+    // Autovacuum does this soon after a bulk load; the bench does not wait for it.
+    settle: async () => {
+      await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
+    },
+    close: async () => {
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
+      await db.destroy();
+    },
+  };
+}
+
+async function timeImport(target: BenchDatabase, file: string): Promise<void> {
+  const baseline = process.memoryUsage().rss;
+  let peak = baseline;
+  const sample = (): void => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  };
+  const sampler = setInterval(sample, 20);
+  const started = performance.now();
+  const result = await importCards(target.db, file, { onProgress: sample });
+  const seconds = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+  console.log(`  import: ${result.imported} cards in ${seconds.toFixed(1)} s = ${Math.round(result.imported / seconds)} cards/s; ` +
+    `peak RSS ${mb(peak)} (${mb(peak - baseline)} above the ${mb(baseline)} before the import)`);
+}
+
+async function timeSearches(cards: CardRepository, queries: readonly BenchQuery[]): Promise<Map<QueryKind, number[]>> {
+  const byKind = new Map<QueryKind, number[]>();
+  for (const query of queries) {
+    const begin = performance.now();
+    await cards.search(query.text, { limit: SEARCH_LIMIT });
+    const elapsed = performance.now() - begin;
+    const timings = byKind.get(query.kind);
+    if (timings === undefined) byKind.set(query.kind, [elapsed]);
+    else timings.push(elapsed);
+  }
+  return byKind;
+}
+
+async function measureSearch(target: BenchDatabase): Promise<void> {
+  const cards = new CardRepository(target.db);
+  await timeSearches(cards, searchQueries(WARM_UP, 11));
+  const byKind = await timeSearches(cards, searchQueries(SEARCHES));
+  const all = [...byKind.values()].flat().sort((a, b) => a - b);
+  console.log(`  search over ${await cards.countCards()} printings, ${SEARCHES} queries, limit ${SEARCH_LIMIT}: ` +
+    `p50 ${ms(percentile(all, 0.5))} ms, p95 ${ms(percentile(all, 0.95))} ms, max ${ms(all.at(-1) ?? 0)} ms`);
+  const kinds = [...byKind].map(([kind, timings]) => {
+    const sorted = timings.sort((a, b) => a - b);
+    return `${kind} ${ms(percentile(sorted, 0.5))}/${ms(percentile(sorted, 0.95))}`;
   });
+  console.log(`    p50/p95 ms by kind: ${kinds.join(', ')}`);
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'));
   try {
-    const bulk = path.join(dir, 'cards.jsonl.gz');
-    let started = performance.now();
-    await writeBulkFile(bulk, CARD_COUNT);
-    console.log(`generated ${CARD_COUNT} printings (${mb(statSync(bulk).size)} gzipped) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-
-    const db = openSqlite(path.join(dir, 'bench.db'));
-    await migrateToLatest(db);
-    const baseline = process.memoryUsage().rss;
-    let peak = baseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, process.memoryUsage().rss);
-    }, 20);
-    started = performance.now();
-    const result = await importCards(db, bulk, { onProgress: () => { peak = Math.max(peak, process.memoryUsage().rss); } });
-    const seconds = (performance.now() - started) / 1000;
-    clearInterval(sampler);
-    console.log(`import: ${result.imported} cards in ${seconds.toFixed(1)} s = ${Math.round(result.imported / seconds)} cards/s; ` +
-      `peak RSS ${mb(peak)} (${mb(peak - baseline)} above the ${mb(baseline)} before the import)`);
-
-    const cards = new CardRepository(db);
-    const timings: number[] = [];
-    for (const query of searchQueries(SEARCHES)) {
-      const begin = performance.now();
-      await cards.search(query, { limit: 50 });
-      timings.push(performance.now() - begin);
+    const files: string[] = [];
+    for (const [index, step] of STEPS.entries()) {
+      const file = path.join(dir, `cards-${index}.jsonl.gz`);
+      const started = performance.now();
+      await writeBulkFile(file, step);
+      console.log(`generated ${step.count} printings (${mb(statSync(file).size)} gzipped) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      files.push(file);
     }
-    timings.sort((a, b) => a - b);
-    console.log(`card search over ${await cards.countCards()} printings, ${SEARCHES} queries, limit 50: ` +
-      `median ${percentile(timings, 0.5).toFixed(1)} ms, p95 ${percentile(timings, 0.95).toFixed(1)} ms, max ${(timings.at(-1) ?? 0).toFixed(1)} ms`);
-    await db.destroy();
+
+    const url = process.env.BENCH_DATABASE_URL;
+    const openers = [() => openBenchSqlite(dir), ...(url ? [() => openBenchPostgres(url)] : [])];
+    if (!url) console.log('(set BENCH_DATABASE_URL to a PostgreSQL address to measure PostgreSQL as well)');
+    for (const open of openers) {
+      const target = await open();
+      try {
+        console.log(`${target.label}:`);
+        for (const file of files) {
+          await timeImport(target, file);
+          await target.settle();
+          await measureSearch(target);
+        }
+      } finally {
+        await target.close();
+      }
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

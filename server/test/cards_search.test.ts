@@ -1,12 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
+import { cardSearchMigration } from '../src/db/migrations/0003_card_search.js';
 import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
-import { CardRepository, dailyIndex, nameKey } from '../src/repositories/card_repository.js';
+import { CardRepository } from '../src/repositories/card_repository.js';
 import { asJsonLines, scryfallCard, streamOf } from './cards_fixtures.js';
+import { insertCards } from './support/cards.js';
 import { forEachDialect } from './support/test_db.js';
 
-function printing(name: string, set: string, releasedAt: string, extra: Record<string, unknown> = {}) {
+function printing(name: string, set: string, releasedAt: string | null, extra: Record<string, unknown> = {}) {
   return scryfallCard({ name, set, set_name: `Set ${set.toUpperCase()}`, released_at: releasedAt, ...extra });
 }
 
@@ -19,41 +21,33 @@ const forests = ['10', '9', '250'].map((number) => printing('Forest', 'm19', '20
 
 const others = [
   'Bolt', 'Boltwing Marauder', 'Bolt of Keranos', 'Thunderbolt', 'Jötun Grunt', 'Fire // Ice',
-  'Jace, the Mind Sculptor', '100% Pure', 'A_B Card', 'AxB Card',
+  'Jace, the Mind Sculptor', '100% Pure', 'A_B Card', 'AxB Card', "Sphinx's Revelation", 'Æther Vial',
+  'Kongming, "Sleeping Dragon"', 'Ach! Hans, Run!',
 ].map((name, index) => printing(name, 'oth', `2015-01-${String(index + 10)}`));
+const jotun = others.find((card) => card.name === 'Jötun Grunt');
+// Digital-only printings are never imported, so never found.
+const digital = [
+  printing('Lightning Bolt', 'prm', '2025-01-01', { digital: true }),
+  printing('Alchemy Bolt', 'ydmu', '2022-09-01', { digital: true }),
+];
+// A printing without a date counts as the newest.
+const mystery = [printing('Mystery Box', 'mb1', '2020-01-01'), printing('Mystery Box', 'mb2', null)];
 
-const searchFixtures = [boltM10, bolt2xm, boltLea, delverMid, delverIsd, ...forests, ...others];
+const searchFixtures = [boltM10, bolt2xm, boltLea, delverMid, delverIsd, ...forests, ...others, ...digital, ...mystery];
 
-async function ownCard(db: Kysely<Database>, userId: string, cardId: string): Promise<void> {
+async function ownCards(db: Kysely<Database>, userId: string, cardIds: readonly string[]): Promise<void> {
   await db.insertInto('users').values({
     id: userId, username: userId, username_key: userId, email: null, password_hash: 'x', preferred_currency: 'USD', created_at: '2026-01-01',
   }).execute();
   await db.insertInto('collections').values({ id: `c-${userId}`, user_id: userId, name: 'Binder', description: null, created_at: '2026-01-01' }).execute();
-  await db.insertInto('collection_cards').values({
-    id: `e-${userId}`, collection_id: `c-${userId}`, card_id: cardId, quantity: 2, is_foil: 0, condition: 'NM', added_at: '2026-01-01',
-  }).execute();
+  await db.insertInto('collection_cards').values(cardIds.map((cardId, index) => ({
+    id: `e-${userId}-${index}`, collection_id: `c-${userId}`, card_id: cardId, quantity: 2, is_foil: 0, condition: 'NM', added_at: '2026-01-01',
+  }))).execute();
 }
 
-describe('nameKey', () => {
-  it.each([
-    ['Jötun Grunt', 'jotun grunt'],
-    ['Æther Vial', 'aether vial'],
-    ['  Lim-Dûl   the Necromancer ', 'lim-dul the necromancer'],
-    ['FIRE // ICE', 'fire // ice'],
-    ['Sphinx\u2019s Revelation', "sphinx's revelation"],
-  ])('%s compares as %s', (name, key) => {
-    expect(nameKey(name)).toBe(key);
-  });
-});
-
-describe('dailyIndex', () => {
-  it('is stable for a day, within range, and moves between days', () => {
-    expect(dailyIndex('2026-02-03', 7)).toBe(dailyIndex('2026-02-03', 7));
-    const picks = new Set(Array.from({ length: 30 }, (_, day) => dailyIndex(`2026-03-${String(day + 1).padStart(2, '0')}`, 1000)));
-    expect(picks.size).toBeGreaterThan(20);
-    expect([...picks].every((pick) => pick >= 0 && pick < 1000)).toBe(true);
-  });
-});
+async function names(cards: CardRepository, text: string, limit = 50): Promise<string[]> {
+  return (await cards.search(text, { limit })).map((row) => row.name);
+}
 
 forEachDialect('card repository', (current) => {
   let cards: CardRepository;
@@ -62,31 +56,57 @@ forEachDialect('card repository', (current) => {
     cards = new CardRepository(current().db);
   });
 
+  // The same answers on every database.
   it.each([
     ['bolt', ['Bolt', 'Bolt of Keranos', 'Boltwing Marauder', 'Lightning Bolt', 'Thunderbolt']],
     ['  BOLT ', ['Bolt', 'Bolt of Keranos', 'Boltwing Marauder', 'Lightning Bolt', 'Thunderbolt']],
     ['lightning bolt', ['Lightning Bolt']],
     ['jotun', ['Jötun Grunt']],
     ['mind jace', ['Jace, the Mind Sculptor']],
+    ['jace t', ['Jace, the Mind Sculptor']],
     ['ice', ['Fire // Ice']],
+    ['fire // ice', ['Fire // Ice']],
     ['delver', ['Delver of Secrets // Insectile Aberration']],
-    ['%', ['100% Pure']],
+    ['sphinx’s', ["Sphinx's Revelation"]],
+    ['aether', ['Æther Vial']],
+    ['Æther vial', ['Æther Vial']],
+    ['100%', ['100% Pure']],
     ['a_b', ['A_B Card']],
+    ['"sleeping', ['Kongming, "Sleeping Dragon"']],
+    ['ach!', ['Ach! Hans, Run!']],
     ['nothing like it', []],
-  ])('searching %j ranks exact, prefix, word, then contains', async (query, names) => {
-    expect((await cards.search(query, { limit: 50 })).map((row) => row.name)).toEqual(names);
+  ])('searching %j ranks exact, prefix, word, then contains', async (query, expected) => {
+    expect(await names(cards, query)).toEqual(expected);
+  });
+
+  // One or two characters are too few for a trigram: only names starting with them count.
+  it.each([
+    ['b', ['Bolt', 'Bolt of Keranos', 'Boltwing Marauder']],
+    ['JÖ', ['Jötun Grunt']],
+    ['a', ['A_B Card', 'AxB Card', 'Æther Vial', 'Ach! Hans, Run!']],
+    ['%', []],
+    ['_', []],
+    ['//', []],
+  ])('searching %j looks at name starts', async (query, expected) => {
+    expect(await names(cards, query)).toEqual(expected);
   });
 
   it('answers one printing per name, the newest, and honours the limit', async () => {
     const found = await cards.search('bolt', { limit: 4 });
     expect(found).toHaveLength(4);
     expect((await cards.search('lightning bolt', { limit: 50 })).map((row) => row.set_code)).toEqual(['2xm']);
+    expect((await cards.search('forest', { limit: 50 })).map((row) => row.collector_number)).toEqual(['250']);
+    expect((await cards.search('mystery', { limit: 50 })).map((row) => row.set_code)).toEqual(['mb2']);
   });
 
   it('restricts to the printings a user owns', async () => {
-    await ownCard(current().db, 'owner-1', String(boltLea.id));
-    const owned = await cards.search('bolt', { limit: 50, ownerUserId: 'owner-1' });
-    expect(owned.map((row) => [row.name, row.set_code])).toEqual([['Lightning Bolt', 'lea']]);
+    await ownCards(current().db, 'owner-1', [String(boltLea.id), String(jotun?.id)]);
+    const owned = async (text: string) =>
+      (await cards.search(text, { limit: 50, ownerUserId: 'owner-1' })).map((row) => `${row.name} ${row.set_code}`);
+    expect(await owned('bolt')).toEqual(['Lightning Bolt lea']);
+    expect(await owned('li')).toEqual(['Lightning Bolt lea']);
+    expect(await owned('grunt jot')).toEqual(['Jötun Grunt oth']);
+    expect(await owned('%')).toEqual([]);
     expect(await cards.search('bolt', { limit: 50, ownerUserId: 'nobody' })).toEqual([]);
   });
 
@@ -119,5 +139,63 @@ forEachDialect('card repository', (current) => {
     expect(first).not.toBeNull();
     expect(first?.price_usd).not.toBeNull();
     expect((await cards.cardOfTheDay('2026-06-01'))?.id).toBe(first?.id);
+  });
+});
+
+forEachDialect('card name index', (current) => {
+  let cards: CardRepository;
+  beforeAll(() => {
+    cards = new CardRepository(current().db);
+  });
+
+  it('follows printings as they are added, renamed and deleted', async () => {
+    const { db } = current();
+    await insertCards(db, [
+      { id: 'w-1', name: 'Wandering Wisp', set_code: 'aaa' },
+      { id: 'w-2', name: 'Wandering Wisp', set_code: 'bbb' },
+    ]);
+    expect(await names(cards, 'wisp')).toEqual(['Wandering Wisp']);
+
+    await db.updateTable('cards').set({ name: 'Roaming Wisp', name_key: 'roaming wisp' }).where('id', '=', 'w-1').execute();
+    expect(await names(cards, 'wisp')).toEqual(['Roaming Wisp', 'Wandering Wisp']);
+
+    await db.deleteFrom('cards').where('id', '=', 'w-2').execute();
+    expect(await names(cards, 'wisp')).toEqual(['Roaming Wisp']);
+  });
+
+  // A name left behind would rank first here and take the only place.
+  it('lets go of a name once no printing has it', async () => {
+    const { db } = current();
+    await insertCards(db, [
+      { id: 'g-1', name: 'Grove', set_code: 'aaa' },
+      { id: 'g-2', name: 'Grove', set_code: 'bbb' },
+      { id: 'g-3', name: 'Grove Warden', set_code: 'ccc' },
+    ]);
+    await db.updateTable('cards').set({ name: 'Grovewalker', name_key: 'grovewalker' }).where('id', 'in', ['g-1', 'g-2']).execute();
+    expect(await names(cards, 'grove', 1)).toEqual(['Grovewalker']);
+    await db.deleteFrom('cards').where('id', 'in', ['g-1', 'g-2']).execute();
+    expect(await names(cards, 'grove', 1)).toEqual(['Grove Warden']);
+    expect(await names(cards, 'gr', 1)).toEqual(['Grove Warden']);
+  });
+
+  it('follows a bulk import that renames printings', async () => {
+    const { db } = current();
+    const older = printing('Sprout Swarm', 'fut', '2007-05-04');
+    const newer = printing('Sprout Swarm', 'a25', '2018-03-16');
+    await importCards(db, streamOf(asJsonLines([older, newer]), 4096));
+    await importCards(db, streamOf(asJsonLines([{ ...older, name: 'Sprout Swarms' }, { ...newer, name: 'Sprout Swarms' }]), 4096));
+    expect(await names(cards, 'sprout', 1)).toEqual(['Sprout Swarms']);
+  });
+});
+
+forEachDialect('card search migration', (current) => {
+  it('indexes the names stored before it ran', async () => {
+    const { db } = current();
+    await cardSearchMigration.down(db);
+    await insertCards(db, [{ id: 'old-1', name: 'Ancient Tomb', set_code: 'tmp' }]);
+    await cardSearchMigration.up(db);
+    const cards = new CardRepository(db);
+    expect(await names(cards, 'tomb')).toEqual(['Ancient Tomb']);
+    expect(await names(cards, 'an')).toEqual(['Ancient Tomb']);
   });
 });

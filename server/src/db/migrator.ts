@@ -2,12 +2,14 @@ import { inspect } from 'node:util';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
+import { cardSearchMigration } from './migrations/0003_card_search.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
 const migrations: Record<string, Migration> = {
   '0001_cards': cardsMigration,
   '0002_accounts': accountsMigration,
+  '0003_card_search': cardSearchMigration,
 };
 
 const provider: MigrationProvider = {

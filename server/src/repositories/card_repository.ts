@@ -1,6 +1,10 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
+import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
+import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
+import { dailyIndex } from '../domain/daily_pick.js';
+import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
 
 export type CardRow = Selectable<CardsTable>;
@@ -14,11 +18,8 @@ export interface CardSearchOptions {
   ownerUserId?: string | null;
 }
 
-export interface PrintingQuery {
+export interface PrintingQuery extends PrintingChoice {
   name: string;
-  // A set code or a set name, as card lists give it.
-  set?: string | null;
-  collectorNumber?: string | null;
 }
 
 export interface SetSummary {
@@ -40,51 +41,12 @@ const UPDATED_COLUMNS = [
   'released_at', 'price_usd', 'price_usd_foil', 'price_eur', 'updated_at',
 ] as const satisfies ReadonlyArray<keyof CardsTable>;
 
-// Names compare without case, accents or doubled spaces: "jotun" finds "Jötun Grunt".
-// Phone keyboards type curly apostrophes; card names use the straight one.
-export function nameKey(name: string): string {
-  return name
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/æ/g, 'ae')
-    .replace(/[\u2018\u2019\u02bc`]/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-export function frontFaceName(name: string): string {
-  const cut = name.indexOf(' // ');
-  return cut === -1 ? name : name.slice(0, cut);
-}
-
-// LIKE with '!' as escape character, so that % and _ typed by a user match themselves.
-function likePattern(prefix: string, text: string, suffix: string): string {
-  return `${prefix}${text.replace(/[!%_]/g, (ch) => `!${ch}`)}${suffix}`;
-}
-
-function byRelease(a: CardRow, b: CardRow): number {
-  const left = a.released_at ?? '9999-99-99';
-  const right = b.released_at ?? '9999-99-99';
-  if (left !== right) return left < right ? -1 : 1;
-  if (a.set_code !== b.set_code) return a.set_code < b.set_code ? -1 : 1;
-  return (a.collector_number ?? '').localeCompare(b.collector_number ?? '', 'en', { numeric: true });
-}
-
-// The printing that stands for a name in search answers: the most recent one.
-function newest(rows: readonly CardRow[]): CardRow {
-  return rows.reduce((best, row) => (byRelease(row, best) > 0 ? row : best));
-}
-
-// A stable pick for a calendar day: the same day always gives the same index.
-export function dailyIndex(date: string, count: number): number {
-  let hash = 2166136261;
-  for (const ch of date) hash = Math.imul(hash ^ ch.charCodeAt(0), 16777619) >>> 0;
-  return hash % count;
-}
-
 export class CardRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly names: CardNameIndex;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.names = new CardNameIndex(db);
+  }
 
   private ownedCardIds(userId: string) {
     return this.db
@@ -94,51 +56,52 @@ export class CardRepository {
       .where('collections.user_id', '=', userId);
   }
 
-  // One printing per matching name: exact names first, then names starting with the query,
-  // then a word starting with it, then containing it, then containing all its words.
-  async search(query: string, options: CardSearchOptions): Promise<CardRow[]> {
-    const key = nameKey(query);
-    const words = key.split(' ').filter((word) => word !== '');
-    if (words.length === 0 || options.limit <= 0) return [];
-    const owner = options.ownerUserId ?? null;
-
-    const rank = sql<number>`case
-      when name_key = ${key} then 0
-      when name_key like ${likePattern('', key, '%')} escape '!' then 1
-      when name_key like ${likePattern('% ', key, '%')} escape '!' then 2
-      when name_key like ${likePattern('%', key, '%')} escape '!' then 3
-      else 4 end`;
-
-    let names = this.db.selectFrom('cards').select(['name_key', rank.as('rank')]);
-    for (const word of words) {
-      names = names.where(sql<boolean>`name_key like ${likePattern('%', word, '%')} escape '!'`);
-    }
-    if (owner !== null) names = names.where('id', 'in', this.ownedCardIds(owner));
-    const ranked = await names
-      .groupBy('name_key')
-      .orderBy('rank')
-      .orderBy(sql`length(name_key)`)
-      .orderBy('name_key')
-      .limit(options.limit)
+  // A user's collections are small next to the card base: their names are filtered directly.
+  private async ownedNames(query: NameQuery, userId: string): Promise<string[]> {
+    const filters = query.prefixOnly
+      ? [nameStartsWith(query.key)]
+      : indexedWords(query.words).map((word) => nameContains(word));
+    const rows = await filters
+      .reduce((select, filter) => select.where(filter), this.db.selectFrom('cards').select('name_key').distinct())
+      .where('id', 'in', this.ownedCardIds(userId))
       .execute();
-    if (ranked.length === 0) return [];
-
-    let printings = this.db.selectFrom('cards').selectAll().where('name_key', 'in', ranked.map((row) => row.name_key));
-    if (owner !== null) printings = printings.where('id', 'in', this.ownedCardIds(owner));
-    const byName = new Map<string, CardRow[]>();
-    for (const row of await printings.execute()) {
-      const group = byName.get(row.name_key);
-      if (group === undefined) byName.set(row.name_key, [row]);
-      else group.push(row);
-    }
-    return ranked.flatMap((row) => {
-      const group = byName.get(row.name_key);
-      return group === undefined ? [] : [newest(group)];
-    });
+    return rows.map((row) => row.name_key);
   }
 
-  // Every printing of a card, oldest release first. A transforming or split card is also
-  // found by its front face's name; a card that has that exact name wins over such matches.
+  // One printing per matching name, the newest, ranked by the name rules.
+  async search(text: string, options: CardSearchOptions): Promise<CardRow[]> {
+    const query = nameQuery(text);
+    if (query === null || options.limit <= 0) return [];
+    const owner = options.ownerUserId ?? null;
+    const candidates = owner === null ? await this.names.candidates(query) : await this.ownedNames(query, owner);
+    const names = rankNames(query, candidates, options.limit);
+    if (names.length === 0) return [];
+    return newestPerName(names, await this.latestPrintings(names, owner));
+  }
+
+  // The printings of each name's latest release date and those without a date, the only ones
+  // that can be its newest. A few index lookups per name, however many printings it has: the
+  // latest date of each name is one step down the name index.
+  private async latestPrintings(names: readonly string[], owner: string | null): Promise<CardRow[]> {
+    const ownedOnly = owner === null ? sql`` : sql`and cards.id in ${this.ownedCardIds(owner)}`;
+    const latest = await sql<{ name_key: string; released_at: string | null }>`
+      select wanted.column1 as name_key,
+        (select max(cards.released_at) from cards where cards.name_key = wanted.column1 ${ownedOnly}) as released_at
+      from (values ${sql.join(names.map((name) => sql`(${name})`))}) as wanted`.execute(this.db);
+    const printings = owner === null
+      ? this.db.selectFrom('cards')
+      : this.db.selectFrom('cards').where('id', 'in', this.ownedCardIds(owner));
+    return printings
+      .selectAll()
+      .where((eb) => eb.or([
+        eb.and([eb('name_key', 'in', names), eb('released_at', 'is', null)]),
+        ...latest.rows.flatMap(({ name_key, released_at }) =>
+          released_at === null ? [] : [eb.and([eb('name_key', '=', name_key), eb('released_at', '=', released_at)])]),
+      ]))
+      .execute();
+  }
+
+  // Every printing of a card, oldest release first; a card with two faces is also found by its front face.
   async printingsByName(name: string): Promise<CardRow[]> {
     const key = nameKey(name);
     if (key === '') return [];
@@ -147,8 +110,7 @@ export class CardRepository {
       .selectAll()
       .where((eb) => eb.or([eb('name_key', '=', key), eb('face_key', '=', key)]))
       .execute();
-    const exact = rows.filter((row) => row.name_key === key);
-    return (exact.length > 0 ? exact : rows).sort(byRelease);
+    return printingsOfName(key, rows);
   }
 
   async getByIds(ids: readonly string[]): Promise<Map<string, CardRow>> {
@@ -167,16 +129,7 @@ export class CardRepository {
   // For card lists: the printing of that set and number when the name agrees, else the
   // newest printing of the set, else the newest printing of the name; null for an unknown name.
   async findPrinting(query: PrintingQuery): Promise<CardRow | null> {
-    const printings = await this.printingsByName(query.name);
-    if (printings.length === 0) return null;
-    const set = query.set?.trim().toLowerCase() || null;
-    const number = query.collectorNumber?.trim().toLowerCase() || null;
-    const inSet = set === null
-      ? []
-      : printings.filter((row) => row.set_code === set || row.set_name?.toLowerCase() === set);
-    const exact = number === null ? [] : inSet.filter((row) => row.collector_number?.toLowerCase() === number);
-    if (exact.length > 0) return exact[0] ?? null;
-    return newest(inSet.length > 0 ? inSet : printings);
+    return choosePrinting(await this.printingsByName(query.name), query);
   }
 
   // A different card each day among printings that have a picture and a price.
@@ -256,7 +209,7 @@ export class CardRepository {
           .values(part.map((record) => ({
             ...record,
             name_key: nameKey(record.name),
-            face_key: record.name.includes(' // ') ? nameKey(frontFaceName(record.name)) : null,
+            face_key: faceKey(record.name),
             updated_at: updatedAt,
           })))
           .onConflict((conflict) =>

@@ -1,0 +1,34 @@
+import { randomCardName, seededRandom } from './generate_bulk.js';
+
+export type QueryKind = 'full name' | 'prefix' | 'word' | 'fragment' | 'two words' | 'miss' | 'short';
+
+export interface BenchQuery {
+  kind: QueryKind;
+  text: string;
+}
+
+const KINDS: readonly QueryKind[] = ['full name', 'prefix', 'word', 'fragment', 'two words', 'miss', 'short'];
+const RARE_LETTERS = 'qxzjvk';
+
+function queryOf(kind: QueryKind, name: string, random: () => number): string {
+  const words = name.split(' ');
+  switch (kind) {
+    case 'full name': return name;
+    case 'prefix': return name.slice(0, 6);
+    case 'word': return words[1] ?? name;
+    case 'fragment': return name.slice(2, 6).toLowerCase();
+    case 'two words': return `${words[1] ?? ''} ${words[0] ?? ''}`.toLowerCase();
+    case 'miss': return Array.from({ length: 5 }, () => RARE_LETTERS[Math.floor(random() * RARE_LETTERS.length)]).join('');
+    case 'short': return name.slice(0, 1 + Math.floor(random() * 2));
+  }
+}
+
+// What people type into a card search, in equal shares: whole names, name starts, one word,
+// a fragment inside a word, two words out of order, texts that match nothing, one or two letters.
+export function searchQueries(count: number, seed = 7): BenchQuery[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, (_, index) => {
+    const kind = KINDS[index % KINDS.length] ?? 'full name';
+    return { kind, text: queryOf(kind, randomCardName(random), random) };
+  });
+}
