@@ -25,6 +25,12 @@ async function searchInSheet(sheetName: string, cardName: string) {
   return sheet;
 }
 
+// Back one page, once the page under it is the one on display.
+async function goBackTo(title: string): Promise<void> {
+  await screen().locator('ion-back-button').click();
+  await screen().locator('ion-title', { hasText: title }).waitFor();
+}
+
 async function signedIn(): Promise<TestUser> {
   const user = await registerUser(session.serverUrl);
   await signIn(page(), user);
@@ -79,8 +85,8 @@ describe('wishlist', () => {
     await screen().getByRole('status', { name: '1 below threshold' }).waitFor();
     await saveScreenshot(page(), 'trading_wishlist_alert');
 
-    await screen().locator('ion-back-button').click();
-    await screen().locator('ion-back-button').click();
+    await goBackTo('Trading');
+    await goBackTo('More');
     await page().getByRole('tab', { name: 'Home' }).click();
     await screen().getByText('1 price alerts triggered').waitFor();
   });
