@@ -2,11 +2,11 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
 import { serverApi } from './support/api';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const page = () => session.page;
 const screen = () => visiblePage(session.page);
 const seat = (name: string) => screen().getByRole('region', { name, exact: true });

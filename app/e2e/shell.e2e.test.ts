@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 
 // The Home screen's title greets the signed-in user.
 let homeTitle = '';
@@ -52,5 +52,19 @@ describe('main shell', () => {
     await search.locator('ion-back-button').click();
     await visiblePage(session.page).getByText('Search all cards').waitFor();
     expect(await selectedTab()).toBe('More');
+  });
+
+  it('opens a More entry once for a double tap, so one Back returns to the menu', async () => {
+    await session.page.getByRole('tab', { name: 'More' }).click();
+    // Two taps in one frame, before the first push has drawn anything.
+    await visiblePage(session.page).getByText('About', { exact: true }).evaluate((entry: HTMLElement) => {
+      entry.click();
+      entry.click();
+    });
+    await visiblePage(session.page).getByText('Data Attribution').waitFor();
+    await session.page.goBack();
+    await visiblePage(session.page).getByText('Wishlist, trade binder, calculator').waitFor();
+    expect(new URL(session.page.url()).pathname).toBe('/');
+    await saveScreenshot(session.page, 'shell_more_after_double_tap');
   });
 });

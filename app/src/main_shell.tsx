@@ -16,27 +16,53 @@ import {
 import { useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { platform } from './platform/platform';
-import { AboutScreen } from './screens/about_screen';
-import { AdminScreen } from './screens/admin_screen';
-import { CollectionsScreen } from './screens/collections_screen';
-import { DecksScreen } from './screens/decks_screen';
-import { DiceScreen } from './screens/gameplay/dice_screen';
-import { GameplayScreen } from './screens/gameplay/gameplay_screen';
-import { LifeCounterScreen } from './screens/gameplay/life_counter_screen';
-import { RulesScreen } from './screens/gameplay/rules_screen';
-import { HomeScreen } from './screens/home_screen';
-import { MoreScreen } from './screens/more_screen';
-import { ScanScreen } from './screens/scan_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { TradeBinderScreen } from './screens/trading/trade_binder_screen';
-import { TradeCalculatorScreen } from './screens/trading/trade_calculator_screen';
-import { TradingScreen } from './screens/trading/trading_screen';
-import { WishlistScreen } from './screens/trading/wishlist_screen';
 import { UpdateService, type UpdateOffer } from './services/update_service';
+import { lazyScreen, ScreenSuspense } from './ui/lazy_screen';
 import { PushedPage } from './ui/screen_layout';
 import { TransientMessageArea } from './ui/transient_messages';
 import { UpdateDialog } from './ui/update_dialog';
 import { useMounted } from './ui/use_mounted';
+
+// Each screen's code arrives when it is first shown.
+const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const ScanScreen = lazyScreen(() => import('./screens/scan_screen').then((m) => m.ScanScreen));
+const CollectionsScreen = lazyScreen(() => import('./screens/collections_screen').then((m) => m.CollectionsScreen));
+const DecksScreen = lazyScreen(() => import('./screens/decks_screen').then((m) => m.DecksScreen));
+const GameplayScreen = lazyScreen(() => import('./screens/gameplay/gameplay_screen').then((m) => m.GameplayScreen));
+const MoreScreen = lazyScreen(() => import('./screens/more_screen').then((m) => m.MoreScreen));
+const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen').then((m) => m.TradingScreen));
+const TradeBinderScreen = lazyScreen(() => import('./screens/trading/trade_binder_screen').then((m) => m.TradeBinderScreen));
+const TradeCalculatorScreen = lazyScreen(() => import('./screens/trading/trade_calculator_screen').then((m) => m.TradeCalculatorScreen));
+const WishlistScreen = lazyScreen(() => import('./screens/trading/wishlist_screen').then((m) => m.WishlistScreen));
+const LifeCounterScreen = lazyScreen(() => import('./screens/gameplay/life_counter_screen').then((m) => m.LifeCounterScreen));
+const DiceScreen = lazyScreen(() => import('./screens/gameplay/dice_screen').then((m) => m.DiceScreen));
+const RulesScreen = lazyScreen(() => import('./screens/gameplay/rules_screen').then((m) => m.RulesScreen));
+const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
+const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+
+export function preloadFirstTab(): Promise<void> {
+  return HomeScreen.preload();
+}
+
+// Fetched once the shell is on display, so that no later tab or page waits for its code.
+const LAZY_SCREENS = [
+  ScanScreen,
+  CollectionsScreen,
+  DecksScreen,
+  GameplayScreen,
+  MoreScreen,
+  TradingScreen,
+  TradeBinderScreen,
+  TradeCalculatorScreen,
+  WishlistScreen,
+  LifeCounterScreen,
+  DiceScreen,
+  RulesScreen,
+  AdminScreen,
+  SettingsScreen,
+  AboutScreen,
+];
 
 interface Tab {
   id: string;
@@ -89,6 +115,7 @@ function ShellPage() {
   // Once per shell, after its first frame.
   useEffect(() => {
     void new UpdateService().checkForUpdate({ isDisplayed: () => mounted.current, showUpdateDialog: setOffer });
+    for (const screen of LAZY_SCREENS) screen.preload().catch(() => undefined);
   }, [mounted]);
 
   const choose = (tab: number) => {
@@ -113,7 +140,7 @@ function ShellPage() {
             aria-hidden={layer.leaving}
             onAnimationEnd={layer.leaving ? discardWhenFaded(layer.key) : undefined}
           >
-            {TABS[layer.tab]?.screen()}
+            <ScreenSuspense>{TABS[layer.tab]?.screen()}</ScreenSuspense>
           </div>
         ))}
       </div>

@@ -1,13 +1,17 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
+import { ScreenSuspense } from './lazy_screen';
 
 const PushedContext = createContext(false);
 
-// A page opened over the shell: its screen gets a back arrow.
+// A page opened over the shell: its screen gets a back arrow. The page itself is there at
+// once, so the push animates while the screen's code may still be on its way.
 export function PushedPage(props: { children: ReactNode }) {
   return (
     <IonPage>
-      <PushedContext.Provider value>{props.children}</PushedContext.Provider>
+      <PushedContext.Provider value>
+        <ScreenSuspense>{props.children}</ScreenSuspense>
+      </PushedContext.Provider>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { undoAction } from '../utils/undo_action';
-import { MessageQueue } from './message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { undoMessageContext } from './undo_messages';
 
 function setup(displayed = true) {

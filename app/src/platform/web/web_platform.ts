@@ -7,13 +7,15 @@ import { createWebDatabaseOpener } from './web_database';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
 import { webLifecycle } from './web_lifecycle';
+import { keepShellOffline } from './web_offline_shell';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { webUrlOpener } from './web_url_opener';
 import { webWakeLock } from './web_wake_lock';
 
-// The app in a browser tab.
+// The app in a browser tab; the built app also keeps itself for starts without a server.
 export function createWebPlatform(): Platform {
+  keepShellOffline();
   return {
     preferences: createWebPreferences(),
     secureStore: createWebSecureStore(),

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { apiBaseUrl } from '../../config';
 import type { JsonObject } from '../../models/json';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fake_platform';
-import { MessageQueue } from '../../ui/message_queue';
+import { MessageQueue } from '../../utils/message_queue';
 import { TransientMessageArea } from '../../ui/transient_messages';
 import { NETWORK_FAILURE_TEXT } from '../../utils/error_text';
 import { TradeBinderScreen } from './trade_binder_screen';
