@@ -25,7 +25,7 @@ function seat(overrides: Partial<PlayerState> = {}): PlayerState {
   return {
     name: 'Player 1',
     life: 40,
-    color: '#1565c0',
+    color: 0,
     commanderDamage: [0, 0, 0, 0],
     counters: { poison: 0, energy: 0, experience: 0 },
     ...overrides,
@@ -63,7 +63,7 @@ describe('modes and seats', () => {
     expect(resetTable(table).players[1]).toEqual({
       name: 'Cy',
       life: 20,
-      color: '#c62828',
+      color: 1,
       commanderDamage: [0, 0, 0],
       counters: { poison: 0, energy: 0, experience: 0 },
     });

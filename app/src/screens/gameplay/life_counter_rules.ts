@@ -10,8 +10,8 @@ export const PLAYER_COUNTS = [2, 3, 4, 5, 6] as const;
 const COMMANDER_MIN_PLAYERS = 3;
 const COMMANDER_DEFAULT_PLAYERS = 4;
 
-// Seat colours by seat index modulo 6: blue, red, green, amber, purple, teal.
-export const SEAT_COLORS = ['#1565c0', '#c62828', '#2e7d32', '#ff8f00', '#6a1b9a', '#00838f'] as const;
+// The palette's seat colours; a seat takes the one of its index modulo their number.
+export const SEAT_COLOR_COUNT = 6;
 
 export type CounterKind = 'poison' | 'energy' | 'experience';
 export const COUNTER_KINDS: readonly CounterKind[] = ['poison', 'energy', 'experience'];
@@ -21,7 +21,8 @@ export interface PlayerState {
   readonly name: string;
   // No bounds: life may go below zero.
   readonly life: number;
-  readonly color: string;
+  // Index into the palette's seat colours.
+  readonly color: number;
   // Damage received from each seat, by source seat; the player's own entry stays 0.
   readonly commanderDamage: readonly number[];
   readonly counters: Readonly<Record<CounterKind, number>>;
@@ -44,7 +45,7 @@ export function initPlayers(playerCount: number, startingLife: number): PlayerSt
   return Array.from({ length: playerCount }, (_, seat) => ({
     name: `Player ${seat + 1}`,
     life: startingLife,
-    color: SEAT_COLORS[seat % SEAT_COLORS.length]!,
+    color: seat % SEAT_COLOR_COUNT,
     commanderDamage: zeros(playerCount),
     counters: NO_COUNTERS,
   }));

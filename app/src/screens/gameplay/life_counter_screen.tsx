@@ -49,13 +49,17 @@ function seatLabel(player: PlayerState, seat: number): string {
   return player.name === '' ? `Seat ${seat + 1}` : player.name;
 }
 
+function seatColor(player: PlayerState): string {
+  return `var(--tolvane-seat-${player.color})`;
+}
+
 function CommanderChip(props: { source: PlayerState; damage: number; onTap: () => void }) {
   const lethal = isLethalCommanderDamage(props.damage);
   return (
     <button
       type="button"
       className={`life-cmd-chip${lethal ? ' life-lethal' : ''}`}
-      style={{ '--source-color': props.source.color } as CSSProperties}
+      style={{ '--source-color': seatColor(props.source) } as CSSProperties}
       aria-label={`Commander damage from ${props.source.name}: ${props.damage}`}
       onClick={props.onTap}
     >
@@ -86,7 +90,7 @@ function PlayerTile(props: {
   const counters = (Object.keys(COUNTER_ICONS) as CounterKind[]).filter((kind) => player.counters[kind] > 0);
 
   return (
-    <section className={classes} style={{ '--seat-color': player.color } as CSSProperties} aria-label={seatLabel(player, seat)}>
+    <section className={classes} style={{ '--seat-color': seatColor(player) } as CSSProperties} aria-label={seatLabel(player, seat)}>
       <div className={`life-seat-face life-turn-${placement.rotation}`}>
         <div className="life-name-row">
           <button type="button" className="life-name" aria-label={`Rename ${seatLabel(player, seat)}`} onClick={onNameTap}>
