@@ -256,6 +256,18 @@ describe('sheets', () => {
     expect(sent).toEqual([['bolt', true, 'high', threshold]]);
   });
 
+  it('the wishlist sheet refuses a threshold above the server limit beside its field, sending nothing', async () => {
+    const sent: unknown[] = [];
+    const sheet = new WishlistAddController({ addToWishlist: async (...args) => void sent.push(args) });
+    sheet.setThreshold('1000000.01');
+    expect(await sheet.add(bolt)).toBe(false);
+    expect(sent).toEqual([]);
+    expect(sheet.store.get().thresholdError).toBe('Enter at most 1000000');
+    sheet.setThreshold('1000000');
+    expect(sheet.store.get().thresholdError).toBeNull();
+    expect(await sheet.add(bolt)).toBe(true);
+  });
+
   it('the wishlist sheet keeps its fields and says why when the add fails', async () => {
     const sheet = new WishlistAddController({ addToWishlist: () => Promise.reject(offline()) });
     sheet.setThreshold('3');

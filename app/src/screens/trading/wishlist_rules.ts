@@ -63,3 +63,12 @@ export function parseThreshold(typed: string): number | null {
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
+
+// The server keeps thresholds up to this many dollars.
+export const MAX_THRESHOLD_USD = 1_000_000;
+
+// What is wrong with the typed threshold, written beside the field; null when it can be sent.
+export function thresholdProblem(typed: string): string | null {
+  const threshold = parseThreshold(typed);
+  return threshold !== null && threshold > MAX_THRESHOLD_USD ? `Enter at most ${MAX_THRESHOLD_USD}` : null;
+}

@@ -101,6 +101,8 @@ function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (a
               inputmode="decimal"
               min="0"
               value={state.threshold}
+              errorText={state.thresholdError ?? undefined}
+              className={state.thresholdError ? 'ion-invalid ion-touched' : undefined}
               onIonInput={(event) => sheet.setThreshold(event.detail.value ?? '')}
             />
             <IonSelect
