@@ -62,11 +62,7 @@ describe('life counter', () => {
 
   it('records the result of the game, and the Home dashboard counts it', async () => {
     const user = await registerUser(session.serverUrl);
-    const deck = await serverApi<{ id: string; name: string }>(session.serverUrl, user, 'POST', '/decks/', {
-      name: 'Atraxa Superfriends',
-      description: null,
-      format: 'commander',
-    });
+    const deck = await serverApi(session.serverUrl, user).createDeck('Atraxa Superfriends', 'commander');
     await openTool(user, 'Life Counter');
     await sixPlayerCommanderTable();
     await seat('Player 2').getByRole('button', { name: '-5' }).click();
@@ -80,13 +76,9 @@ describe('life counter', () => {
     await sheet.getByRole('button', { name: 'Save result' }).click();
     await page().getByText('Result recorded').waitFor();
 
-    const games = await serverApi<{ games: { result: string; deck_name: string; opponent: string; player_count: number }[] }>(
-      session.serverUrl,
-      user,
-      'GET',
-      '/games',
-    );
-    expect(games.games).toMatchObject([{ result: 'win', deck_name: deck.name, opponent: 'Table of five', player_count: 6 }]);
+    expect(await serverApi(session.serverUrl, user).games()).toMatchObject([
+      { result: 'win', deck_name: deck.name, opponent: 'Table of five', player_count: 6 },
+    ]);
 
     await screen().locator('ion-back-button').click();
     await page().getByRole('tab', { name: 'Home' }).click();

@@ -15,9 +15,8 @@ beforeEach(async () => {
 });
 
 const layerTitles = () => session.page.locator('.shell-layer ion-title').allTextContents();
-// Each tab's screen title, where it is not the tab's label.
-const TITLES: Record<string, string> = { Play: 'Gameplay Tools' };
-const titleOf = (tab: string) => TITLES[tab] ?? tab;
+// The title each tab's screen shows, where it differs from the tab's label.
+const TITLES: Record<string, string> = { Collection: 'Collections', Play: 'Gameplay Tools' };
 const selectedTab = () => session.page.locator('ion-tab-button.tab-selected').textContent();
 
 describe('main shell', () => {
@@ -25,7 +24,7 @@ describe('main shell', () => {
     expect(await selectedTab()).toBe('Home');
     for (const tab of ['Collection', 'Decks', 'Collection', 'Play']) {
       await session.page.getByRole('tab', { name: tab }).click();
-      await expect.poll(layerTitles).toEqual([titleOf(tab)]);
+      await expect.poll(layerTitles).toEqual([TITLES[tab] ?? tab]);
       expect(await selectedTab()).toBe(tab);
     }
     await session.page.locator('.shell-layer').evaluate((el) => el.setAttribute('data-visit', 'first'));
@@ -36,7 +35,7 @@ describe('main shell', () => {
     await session.page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(layerTitles).toEqual([homeTitle]);
     await session.page.getByRole('tab', { name: 'Play' }).click();
-    await expect.poll(layerTitles).toEqual([titleOf('Play')]);
+    await expect.poll(layerTitles).toEqual([TITLES['Play']]);
     expect(await session.page.locator('.shell-layer[data-visit="first"]').count()).toBe(0);
     await saveScreenshot(session.page, 'shell_play_tab');
   });

@@ -59,7 +59,7 @@ describe('trade binder', () => {
 
     await screen().getByRole('button', { name: 'Copy trade list' }).click();
     await page().getByText('Trade list copied to clipboard').waitFor();
-    const { text } = await serverApi<{ text: string }>(session.serverUrl, user, 'GET', '/trading/binder/share');
+    const text = await serverApi(session.serverUrl, user).binderShareText();
     expect(text).toContain('Lightning Bolt');
     expect(await page().evaluate(() => navigator.clipboard.readText())).toBe(text);
     await saveScreenshot(page(), 'trading_binder_copied');

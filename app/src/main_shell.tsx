@@ -40,6 +40,7 @@ const RulesScreen = lazyScreen(() => import('./screens/gameplay/rules_screen').t
 const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
 
 export function preloadFirstTab(): Promise<void> {
   return HomeScreen.preload();
@@ -62,6 +63,7 @@ const LAZY_SCREENS = [
   AdminScreen,
   SettingsScreen,
   AboutScreen,
+  CollectionDetailRoute,
 ];
 
 interface Tab {
@@ -174,6 +176,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/trading/binder" element={<PushedPage><TradeBinderScreen /></PushedPage>} />
           <Route path="/trading/calculator" element={<PushedPage><TradeCalculatorScreen /></PushedPage>} />

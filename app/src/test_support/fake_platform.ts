@@ -171,14 +171,14 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
-// Keeps what was copied; set `failure` to make the next copies fail.
+// The clipboard's text, kept for the test to read; `failure` makes the next writes fail.
 export class FakeClipboard implements ClipboardService {
-  readonly texts: string[] = [];
+  text = '';
   failure: Error | undefined;
 
   async writeText(text: string): Promise<void> {
     if (this.failure) throw this.failure;
-    this.texts.push(text);
+    this.text = text;
   }
 }
 

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app.js';
 import { openPostgres, openSqlite, type DialectName } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrator.js';
 import type { Database } from '../../src/db/schema.js';
 import { loadConfig } from '../../src/config.js';
+import { SCHEMA_PREFIX_VARIABLE } from './postgres_run.js';
 import { createRepositories } from '../../src/repositories/repositories.js';
 
 export interface TestDb {
@@ -30,7 +31,7 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const schema = `${process.env[SCHEMA_PREFIX_VARIABLE] ?? 't_'}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
@@ -40,10 +41,8 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   return {
     db,
     dialect,
-    close: async () => {
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
-      await db.destroy();
-    },
+    // The schema itself goes at the end of the run (postgres_run.ts).
+    close: () => db.destroy(),
   };
 }
 

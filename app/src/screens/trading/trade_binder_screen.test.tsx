@@ -107,7 +107,7 @@ describe('TradeBinderScreen', () => {
     const queue = renderBinder();
     await screen.findByText('2 cards for trade');
     fireEvent.click(screen.getByLabelText('Copy trade list'));
-    await waitFor(() => expect(fake.clipboard.texts).toEqual(['For trade:\n3x Lightning Bolt']));
+    await waitFor(() => expect(fake.clipboard.text).toBe('For trade:\n3x Lightning Bolt'));
     await waitFor(() => expect(queue.current?.text).toBe('Trade list copied to clipboard'));
   });
 });

@@ -138,7 +138,7 @@ describe('TradeBinderController.copyShareText', () => {
   it("puts the server's text on the clipboard unchanged", async () => {
     const { controller, clipboard, said } = binder(async () => ({ text: 'Trade list:\n3x Lightning Bolt ($6.30)' }));
     await controller.copyShareText();
-    expect(clipboard.texts).toEqual(['Trade list:\n3x Lightning Bolt ($6.30)']);
+    expect(clipboard.text).toBe('Trade list:\n3x Lightning Bolt ($6.30)');
     expect(said).toEqual(['Trade list copied to clipboard']);
   });
 
@@ -147,9 +147,10 @@ describe('TradeBinderController.copyShareText', () => {
     ['the clipboard refuses', async () => ({ text: 'list' }), new Error('Copying is not allowed here.'), 'Error: Copying is not allowed here.'],
   ])('says why when %s and leaves the clipboard alone', async (_label, share, clipboardFailure, message) => {
     const { controller, clipboard, said } = binder(share);
+    clipboard.text = 'copied before';
     clipboard.failure = clipboardFailure;
     await controller.copyShareText();
-    expect(clipboard.texts).toEqual([]);
+    expect(clipboard.text).toBe('copied before');
     expect(said).toEqual([message]);
   });
 });
