@@ -15,6 +15,7 @@ import { migrateToLatest } from '../src/db/migrator.js';
 import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
@@ -150,3 +151,4 @@ async function main(): Promise<void> {
 
 await main();
 deckBench();
+await collectionBench();

@@ -137,7 +137,7 @@ describe('CollectionsController delete', () => {
     queue.close(queue.current!.id, 'dismissed');
     await deleting;
     expect(shown()).toEqual(['Binder', 'Trade', 'Old']);
-    expect(queue.current?.text).toBe('Failed: ApiException(500): Database down');
+    expect(queue.current?.text).toBe('Failed: Database down');
   });
 });
 
