@@ -3,7 +3,8 @@ import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { Store } from '../../utils/store';
 
-export const CONDITIONS = ['Mint', 'Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
+// The grades the server keeps, best first.
+export const CONDITIONS = ['Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
 export const DEFAULT_CONDITION = 'Near Mint';
 export const MAX_QUANTITY = 99;
 
