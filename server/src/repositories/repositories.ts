@@ -2,9 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { CardRepository } from './card_repository.js';
 import { CollectionRepository } from './collection_repository.js';
+import { DeckRepository } from './deck_repository.js';
+import { GameRepository } from './game_repository.js';
 import { PriceRepository } from './price_repository.js';
 import { RulingRepository } from './ruling_repository.js';
+import { TradeBinderRepository } from './trade_binder_repository.js';
 import { UserRepository } from './user_repository.js';
+import { WishlistRepository } from './wishlist_repository.js';
 
 export interface Repositories {
   users: UserRepository;
@@ -12,6 +16,10 @@ export interface Repositories {
   cards: CardRepository;
   prices: PriceRepository;
   rulings: RulingRepository;
+  decks: DeckRepository;
+  tradeBinder: TradeBinderRepository;
+  wishlist: WishlistRepository;
+  games: GameRepository;
 }
 
 // Built once at start-up; each service and job is handed the ones it uses.
@@ -22,5 +30,9 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     cards: new CardRepository(db),
     prices: new PriceRepository(db),
     rulings: new RulingRepository(db),
+    decks: new DeckRepository(db),
+    tradeBinder: new TradeBinderRepository(db),
+    wishlist: new WishlistRepository(db),
+    games: new GameRepository(db),
   };
 }
