@@ -1,0 +1,102 @@
+import { grayImage, type GrayImage } from './raster.js';
+
+// Thin edges of a picture: for each pixel its gradient (of whichever colour plane changes most
+// there, so that a black card border shows on a dark blue cloth too) and whether it is a local
+// maximum across the edge strong enough to count.
+export interface EdgeMap {
+  readonly width: number;
+  readonly height: number;
+  readonly gx: Float32Array;
+  readonly gy: Float32Array;
+  readonly magnitude: Float32Array;
+  // Indices of the edge pixels.
+  readonly pixels: Int32Array;
+  readonly isEdge: Uint8Array;
+}
+
+// Separable [1 4 6 4 1] / 16 smoothing, about a Gaussian of sigma 1; borders repeat the edge pixel.
+export function smooth(image: GrayImage): GrayImage {
+  const { width, height, data } = image;
+  const across = grayImage(width, height).data;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (const x of [0, 1, width - 2, width - 1]) across[row + x] = clampedTap(data, row, 1, x, width);
+    for (let i = row + 2; i < row + width - 2; i++) {
+      across[i] = ((data[i - 2] ?? 0) + 4 * (data[i - 1] ?? 0) + 6 * (data[i] ?? 0) + 4 * (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 16;
+    }
+  }
+  const out = grayImage(width, height);
+  const down = out.data;
+  for (let x = 0; x < width; x++) {
+    for (const y of [0, 1, height - 2, height - 1]) down[y * width + x] = clampedTap(across, x, width, y, height);
+  }
+  const w2 = 2 * width;
+  for (let i = w2; i < (height - 2) * width; i++) {
+    down[i] = ((across[i - w2] ?? 0) + 4 * (across[i - width] ?? 0) + 6 * (across[i] ?? 0) + 4 * (across[i + width] ?? 0) + (across[i + w2] ?? 0)) / 16;
+  }
+  return out;
+}
+
+// The smoothing tap at position k of a run of `length` samples `step` apart from `base`.
+function clampedTap(data: Float32Array, base: number, step: number, k: number, length: number): number {
+  let sum = 0;
+  for (const [offset, weight] of [[-2, 1], [-1, 4], [0, 6], [1, 4], [2, 1]] as const) {
+    sum += weight * (data[base + Math.min(length - 1, Math.max(0, k + offset)) * step] ?? 0);
+  }
+  return sum / 16;
+}
+
+// Sobel gradients scaled to brightness steps per pixel, keeping per pixel the plane with the
+// strongest change; then non-maximum suppression along the gradient and a threshold.
+export function detectEdges(planes: readonly GrayImage[], threshold: number): EdgeMap {
+  const first = planes[0];
+  if (first === undefined) throw new Error('No picture planes');
+  const { width, height } = first;
+  const size = width * height;
+  const gx = new Float32Array(size);
+  const gy = new Float32Array(size);
+  const magnitude = new Float32Array(size);
+  for (const plane of planes) {
+    const p = plane.data;
+    for (let y = 1; y < height - 1; y++) {
+      for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
+        const a = p[i - width - 1] ?? 0;
+        const c = p[i - width + 1] ?? 0;
+        const g = p[i + width - 1] ?? 0;
+        const k = p[i + width + 1] ?? 0;
+        const dx = (c + 2 * (p[i + 1] ?? 0) + k - a - 2 * (p[i - 1] ?? 0) - g) / 8;
+        const dy = (g + 2 * (p[i + width] ?? 0) + k - a - 2 * (p[i - width] ?? 0) - c) / 8;
+        const squared = dx * dx + dy * dy;
+        if (squared > (magnitude[i] ?? 0)) {
+          magnitude[i] = squared;
+          gx[i] = dx;
+          gy[i] = dy;
+        }
+      }
+    }
+  }
+  for (let i = 0; i < size; i++) magnitude[i] = Math.sqrt(magnitude[i] ?? 0);
+
+  const isEdge = new Uint8Array(size);
+  const pixels: number[] = [];
+  const tan22 = Math.tan(Math.PI / 8);
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
+      const m = magnitude[i] ?? 0;
+      if (m < threshold) continue;
+      const dx = gx[i] ?? 0;
+      const dy = gy[i] ?? 0;
+      const ax = Math.abs(dx);
+      const ay = Math.abs(dy);
+      let step: number;
+      if (ay <= ax * tan22) step = 1;
+      else if (ax <= ay * tan22) step = width;
+      else step = dx * dy > 0 ? width + 1 : width - 1;
+      if (m >= (magnitude[i - step] ?? 0) && m > (magnitude[i + step] ?? 0)) {
+        isEdge[i] = 1;
+        pixels.push(i);
+      }
+    }
+  }
+  return { width, height, gx, gy, magnitude, pixels: Int32Array.from(pixels), isEdge };
+}
