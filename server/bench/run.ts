@@ -8,6 +8,7 @@ import { migrateToLatest } from '../src/db/migrator.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { cardName, NAME_COUNT, seededRandom, writeBulkFile } from './generate_bulk.js';
+import { recognitionBenchmark } from './recognition_eval.js';
 
 const CARD_COUNT = 100_000;
 const SEARCHES = 400;
@@ -74,3 +75,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await recognitionBenchmark();

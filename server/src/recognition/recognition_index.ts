@@ -73,6 +73,13 @@ export class RecognitionIndex {
     return this.cardIds.length;
   }
 
+  // Memory held for the entries: the packed arrays (with their spare room) and, roughly, the texts.
+  get memoryBytes(): number {
+    let texts = 0;
+    for (let slot = 0; slot < this.size; slot++) texts += 2 * ((this.cardIds[slot]?.length ?? 0) + (this.names[slot]?.length ?? 0)) + 96;
+    return this.hashes.byteLength + this.colors.byteLength + this.sequences.byteLength + texts;
+  }
+
   // Card ids whose stored descriptor could not be read; hashing them again fixes that.
   get unreadableCount(): number {
     return this.unreadable.size;
