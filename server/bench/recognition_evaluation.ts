@@ -2,7 +2,7 @@
 // them (and cards the index does not know, and empty tables), and recognise the photos.
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
 import { renderCardFace } from '../src/recognition/card_face_renderer.js';
-import { DESCRIPTOR_BYTES, HASH_WORDS } from '../src/recognition/descriptor.js';
+import { BLOCK_WORDS, BLOCK_WORDS_TOTAL, DESCRIPTOR_BYTES } from '../src/recognition/descriptor.js';
 import { distance, type Quad } from '../src/recognition/homography.js';
 import { MemoryHashStore } from '../src/recognition/memory_hash_store.js';
 import { decodePicture } from '../src/recognition/picture.js';
@@ -88,15 +88,16 @@ function spread<T>(items: readonly T[], count: number): T[] {
   return Array.from({ length: Math.min(count, items.length) }, (_, k) => items[Math.floor(k * step)] as T);
 }
 
-// A stand-in for a card the evaluation did not render: each 32-bit word of its hashes (and its
-// colours) copied from a different real card, so that its bits are as skewed as real card hashes
-// are (frames and layouts in common) without it being any of them.
+// A stand-in for a card the evaluation did not render: each block hash (and the colours) copied
+// from a different real card, so that it looks like card hashes do (frames and layouts in common)
+// without being any of them.
 function madeUp(real: readonly Buffer[], random: () => number): Buffer {
   const out = Buffer.alloc(DESCRIPTOR_BYTES);
   const parent = () => real[Math.floor(random() * real.length)] as Buffer;
   out[0] = parent()[0] ?? 0;
-  const colors = 1 + 2 * HASH_WORDS * 4;
-  for (let at = 1; at < colors; at += 4) parent().copy(out, at, at, at + 4);
+  const blockBytes = 4 * BLOCK_WORDS;
+  const colors = 1 + 4 * BLOCK_WORDS_TOTAL;
+  for (let at = 1; at < colors; at += blockBytes) parent().copy(out, at, at, at + blockBytes);
   parent().copy(out, colors, colors);
   return out;
 }

@@ -279,8 +279,8 @@ function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: numbe
           const fromD = position[i * n + d] ?? 0;
           if (Math.abs(fromC - fromD) < minSide) continue;
           const sideA = coverage(a, fromC, fromD);
-          if (sideA < MIN_COVERAGE) continue;
           const sideB = coverage(b, position[j * n + c] ?? 0, position[j * n + d] ?? 0);
+          if (sideA < MIN_COVERAGE) continue;
           if (sideB < MIN_COVERAGE) continue;
           const covered = [sideA, rungCoverage[q] ?? 0, sideB, rungCoverage[p] ?? 0];
           const corners: Quad = [
@@ -330,7 +330,7 @@ function judge(edges: EdgeMap, corners: Quad, covered: readonly number[]): Candi
   const first = ((lengths[0] ?? 0) + (lengths[2] ?? 0)) / 2;
   const second = ((lengths[1] ?? 0) + (lengths[3] ?? 0)) / 2;
   const ratio = Math.min(first, second) / Math.max(first, second);
-  if (Math.abs(ratio - CARD_RATIO) > 0.14) return null;
+  if (Math.abs(ratio - CARD_RATIO) > 0.09) return null;
   const shape = Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2));
   const ordered = signedArea(corners) > 0 ? corners : ([...corners].reverse() as unknown as Quad);
   return { corners: ordered, score: area * mean ** 4 * worst ** 2 * (0.7 + 0.3 * shape) };

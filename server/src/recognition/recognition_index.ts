@@ -1,4 +1,4 @@
-import { COLOR_BYTES, decodeDescriptor, DescriptorFormatError, HASH_WORDS, type Descriptor } from './descriptor.js';
+import { ART_BLOCKS, BLOCK_WORDS, BLOCK_WORDS_TOTAL, COLOR_BYTES, decodeDescriptor, DescriptorFormatError, FACE_BLOCKS, type Descriptor } from './descriptor.js';
 
 // One stored card hash as the database holds it. Every write, removals included, gets the next
 // value of one increasing sequence, so that a process can ask what changed since the highest
@@ -29,14 +29,18 @@ export interface IndexMatch {
   readonly distance: number;
 }
 
-const WORDS = 2 * HASH_WORDS;
-// The coarse pass compares only the lowest frequencies of both hashes.
-const COARSE_WORDS = 2;
-const COARSE_KEEP = 400;
+const BLOCKS = FACE_BLOCKS + ART_BLOCKS;
+// The coarse pass compares the first byte (the lowest frequencies) of every block hash.
+const SUMMARY_WORDS = BLOCKS / 4;
+const COARSE_KEEP = 300;
 const PAGE = 5000;
-// Weights of the face hash, the art hash and the colour layout in the distance.
-const FACE_WEIGHT = 0.35;
-const ART_WEIGHT = 0.55;
+const BLOCK_BITS = 63;
+// A match is judged on its best blocks; the rest may be spoilt by glare.
+const KEPT_FACE_BLOCKS = Math.round(0.7 * FACE_BLOCKS);
+const KEPT_ART_BLOCKS = Math.round(0.7 * ART_BLOCKS);
+// Weights of the face blocks, the art blocks and the colour layout in the distance.
+const FACE_WEIGHT = 0.4;
+const ART_WEIGHT = 0.5;
 const COLOR_WEIGHT = 0.1;
 // Mean chromaticity difference (in 1/255) at which colours count as unrelated.
 const COLOR_SCALE = 24;
@@ -48,10 +52,11 @@ function popcount(x: number): number {
   return Math.imul(x, 0x01010101) >>> 24;
 }
 
-// The card hashes held in memory for recognition: face and art hashes packed in one Uint32Array,
-// colours in one Uint8Array, so a lookup is a pass of popcounts over flat memory.
+// The card hashes held in memory for recognition, packed in flat typed arrays (block hashes, their
+// first bytes for the coarse pass, colours), so that a lookup is a pass of popcounts over memory.
 export class RecognitionIndex {
-  private hashes = new Uint32Array(0);
+  private blocks = new Uint32Array(0);
+  private summaries = new Uint32Array(0);
   private colors = new Uint8Array(0);
   private sequences = new Float64Array(0);
   private cardIds: string[] = [];
@@ -77,7 +82,7 @@ export class RecognitionIndex {
   get memoryBytes(): number {
     let texts = 0;
     for (let slot = 0; slot < this.size; slot++) texts += 2 * ((this.cardIds[slot]?.length ?? 0) + (this.names[slot]?.length ?? 0)) + 96;
-    return this.hashes.byteLength + this.colors.byteLength + this.sequences.byteLength + texts;
+    return this.blocks.byteLength + this.summaries.byteLength + this.colors.byteLength + this.sequences.byteLength + texts;
   }
 
   // Card ids whose stored descriptor could not be read; hashing them again fixes that.
@@ -125,8 +130,8 @@ export class RecognitionIndex {
     const at = slot ?? this.append(record.cardId);
     this.names[at] = record.name;
     this.sequences[at] = record.sequence;
-    this.hashes.set(descriptor.face, at * WORDS);
-    this.hashes.set(descriptor.art, at * WORDS + HASH_WORDS);
+    this.blocks.set(descriptor.blocks, at * BLOCK_WORDS_TOTAL);
+    this.summaries.set(summary(descriptor.blocks), at * SUMMARY_WORDS);
     this.colors.set(descriptor.color, at * COLOR_BYTES);
   }
 
@@ -134,7 +139,8 @@ export class RecognitionIndex {
     const at = this.cardIds.length;
     if (at === this.sequences.length) {
       const capacity = Math.max(1024, at * 2);
-      this.hashes = grow(this.hashes, capacity * WORDS);
+      this.blocks = grow(this.blocks, capacity * BLOCK_WORDS_TOTAL);
+      this.summaries = grow(this.summaries, capacity * SUMMARY_WORDS);
       this.colors = grow(this.colors, capacity * COLOR_BYTES);
       this.sequences = grow(this.sequences, capacity);
     }
@@ -153,7 +159,8 @@ export class RecognitionIndex {
       this.cardIds[slot] = moved;
       this.names[slot] = this.names[last] as string;
       this.sequences[slot] = this.sequences[last] ?? 0;
-      this.hashes.copyWithin(slot * WORDS, last * WORDS, (last + 1) * WORDS);
+      this.blocks.copyWithin(slot * BLOCK_WORDS_TOTAL, last * BLOCK_WORDS_TOTAL, (last + 1) * BLOCK_WORDS_TOTAL);
+      this.summaries.copyWithin(slot * SUMMARY_WORDS, last * SUMMARY_WORDS, (last + 1) * SUMMARY_WORDS);
       this.colors.copyWithin(slot * COLOR_BYTES, last * COLOR_BYTES, (last + 1) * COLOR_BYTES);
       this.slots.set(moved, slot);
     }
@@ -162,23 +169,17 @@ export class RecognitionIndex {
     this.slots.delete(removed);
   }
 
-  // The `count` nearest cards: a coarse pass over every entry with the lowest frequencies, then
-  // the full distance for the few hundred best of it.
+  // The `count` nearest cards: a coarse pass over every entry with the lowest frequencies of each
+  // block, then the full distance for the few hundred best of it.
   search(query: Descriptor, count: number): IndexMatch[] {
     const n = this.size;
-    const { hashes } = this;
-    const q = new Uint32Array(WORDS);
-    q.set(query.face, 0);
-    q.set(query.art, HASH_WORDS);
-    const q0 = q[0] ?? 0;
-    const q1 = q[1] ?? 0;
-    const a0 = q[HASH_WORDS] ?? 0;
-    const a1 = q[HASH_WORDS + 1] ?? 0;
-    const coarse = new Uint8Array(n);
-    const histogram = new Uint32Array(4 * 32 * COARSE_WORDS + 1);
-    for (let slot = 0, at = 0; slot < n; slot++, at += WORDS) {
-      const d = popcount((hashes[at] ?? 0) ^ q0) + popcount((hashes[at + 1] ?? 0) ^ q1) +
-        popcount((hashes[at + HASH_WORDS] ?? 0) ^ a0) + popcount((hashes[at + HASH_WORDS + 1] ?? 0) ^ a1);
+    const { summaries } = this;
+    const q = summary(query.blocks);
+    const coarse = new Uint16Array(n);
+    const histogram = new Uint32Array(32 * SUMMARY_WORDS + 1);
+    for (let slot = 0, at = 0; slot < n; slot++) {
+      let d = 0;
+      for (let k = 0; k < SUMMARY_WORDS; k++, at++) d += popcount((summaries[at] ?? 0) ^ (q[k] ?? 0));
       coarse[slot] = d;
       histogram[d] = (histogram[d] ?? 0) + 1;
     }
@@ -190,27 +191,44 @@ export class RecognitionIndex {
       if (d < cutoff || (d === cutoff && shortlist.length < COARSE_KEEP)) shortlist.push(slot);
     }
     return shortlist
-      .map((slot) => ({ slot, distance: this.distance(slot, q, query.color) }))
+      .map((slot) => ({ slot, distance: this.distance(slot, query) }))
       .sort((a, b) => a.distance - b.distance)
       .slice(0, count)
       .map(({ slot, distance }) => ({ cardId: this.cardIds[slot] as string, name: this.names[slot] as string, distance }));
   }
 
-  private distance(slot: number, query: Uint32Array, color: Uint8Array): number {
-    let face = 0;
-    let art = 0;
-    const at = slot * WORDS;
-    for (let k = 0; k < HASH_WORDS; k++) {
-      face += popcount((this.hashes[at + k] ?? 0) ^ (query[k] ?? 0));
-      art += popcount((this.hashes[at + HASH_WORDS + k] ?? 0) ^ (query[HASH_WORDS + k] ?? 0));
+  private distance(slot: number, query: Descriptor): number {
+    const base = slot * BLOCK_WORDS_TOTAL;
+    const differences = new Int32Array(BLOCKS);
+    for (let block = 0; block < BLOCKS; block++) {
+      let bits = 0;
+      for (let k = block * BLOCK_WORDS; k < (block + 1) * BLOCK_WORDS; k++) bits += popcount((this.blocks[base + k] ?? 0) ^ (query.blocks[k] ?? 0));
+      differences[block] = bits;
     }
+    const face = smallestSum(differences.subarray(0, FACE_BLOCKS), KEPT_FACE_BLOCKS) / (KEPT_FACE_BLOCKS * BLOCK_BITS);
+    const art = smallestSum(differences.subarray(FACE_BLOCKS), KEPT_ART_BLOCKS) / (KEPT_ART_BLOCKS * BLOCK_BITS);
     let colorDifference = 0;
-    const base = slot * COLOR_BYTES;
-    for (let k = 0; k < COLOR_BYTES; k++) colorDifference += Math.abs((this.colors[base + k] ?? 0) - (color[k] ?? 0));
-    const bits = HASH_WORDS * 32;
-    return FACE_WEIGHT * (face / bits) + ART_WEIGHT * (art / bits) +
-      COLOR_WEIGHT * Math.min(1, colorDifference / COLOR_BYTES / COLOR_SCALE) * 0.5;
+    const colorBase = slot * COLOR_BYTES;
+    for (let k = 0; k < COLOR_BYTES; k++) colorDifference += Math.abs((this.colors[colorBase + k] ?? 0) - (query.color[k] ?? 0));
+    return FACE_WEIGHT * face + ART_WEIGHT * art + COLOR_WEIGHT * 0.5 * Math.min(1, colorDifference / COLOR_BYTES / COLOR_SCALE);
   }
+}
+
+function smallestSum(values: Int32Array, count: number): number {
+  values.sort();
+  let sum = 0;
+  for (let k = 0; k < count; k++) sum += values[k] ?? 0;
+  return sum;
+}
+
+// The first byte of every block hash, packed four to a word.
+function summary(blocks: Uint32Array): Uint32Array {
+  const out = new Uint32Array(SUMMARY_WORDS);
+  for (let block = 0; block < BLOCKS; block++) {
+    const byte = (blocks[block * BLOCK_WORDS] ?? 0) & 0xff;
+    out[block >> 2] = (out[block >> 2] ?? 0) | (byte << (8 * (block & 3)));
+  }
+  return out;
 }
 
 function grow<T extends Uint32Array | Uint8Array | Float64Array>(array: T, length: number): T {

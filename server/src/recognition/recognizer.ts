@@ -22,6 +22,8 @@ export interface ScanResult {
 export const TRUSTED_CONFIDENCE = 0.6;
 // Below this the nearest card is not worth naming at all.
 const NAMED_CONFIDENCE = 0.2;
+// Beyond this no other outline or way up is worth a look.
+const CERTAIN_CONFIDENCE = 0.95;
 const MATCHES = 5;
 const CANDIDATE_QUADS = 2;
 
@@ -29,8 +31,17 @@ const CANDIDATE_QUADS = 2;
 // name lies (printings of one card may share their art, so only other names count as rivals).
 export function confidenceOf(distance: number, rivalDistance: number): number {
   const margin = Math.max(0, rivalDistance - distance);
-  const evidence = 5.5 - 40 * distance + 40 * margin;
+  const evidence = 1 - 20 * distance + 60 * margin;
   return 1 / (1 + Math.exp(-evidence));
+}
+
+// The nearest cards with their confidences.
+function ranked(nearest: ReadonlyMap<string, IndexMatch>): ScanMatch[] {
+  const sorted = [...nearest.values()].sort((a, b) => a.distance - b.distance);
+  return sorted.slice(0, MATCHES).map((match) => {
+    const rival = sorted.find((other) => !sameName(other.name, match.name));
+    return { ...match, confidence: confidenceOf(match.distance, rival?.distance ?? 0.5) };
+  });
 }
 
 function sameName(a: string, b: string): boolean {
@@ -49,23 +60,20 @@ export class Recognizer {
     const indexSize = this.index.size;
     if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], indexSize };
 
-    // Each card-shaped outline found (or else the whole picture), both ways up.
+    // Each card-shaped outline found (or else the whole picture), both ways up, until one of
+    // them matches beyond doubt.
     const quads = findCardQuads(picture, CANDIDATE_QUADS);
     const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
     const nearest = new Map<string, IndexMatch>();
-    for (const crop of crops) {
-      for (const view of [crop, halfTurn(crop)]) {
-        for (const match of this.index.search(describeCard(view), 2 * MATCHES)) {
-          const known = nearest.get(match.cardId);
-          if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
-        }
+    let matches: ScanMatch[] = [];
+    for (const view of crops.flatMap((crop) => [crop, halfTurn(crop)])) {
+      for (const match of this.index.search(describeCard(view), 2 * MATCHES)) {
+        const known = nearest.get(match.cardId);
+        if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
       }
+      matches = ranked(nearest);
+      if ((matches[0]?.confidence ?? 0) > CERTAIN_CONFIDENCE) break;
     }
-    const ranked = [...nearest.values()].sort((a, b) => a.distance - b.distance);
-    const matches = ranked.slice(0, MATCHES).map((match) => {
-      const rival = ranked.find((other) => !sameName(other.name, match.name));
-      return { ...match, confidence: confidenceOf(match.distance, rival?.distance ?? 0.5) };
-    });
     const best = matches[0];
     if (best === undefined || best.confidence < NAMED_CONFIDENCE) {
       return { cardId: null, confidence: best?.confidence ?? 0, message: 'No card recognised', matches, indexSize };
