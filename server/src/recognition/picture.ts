@@ -41,7 +41,8 @@ export async function decodePicture(bytes: Uint8Array, limits: Partial<PictureLi
   let format: string;
   let pixels: number;
   try {
-    const metadata = await sharp(bytes).metadata();
+    // Only the header is read here; the pixel limit is checked below with a clear answer.
+    const metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
     format = metadata.format;
     pixels = metadata.width * metadata.height;
   } catch {

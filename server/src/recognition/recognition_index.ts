@@ -62,7 +62,11 @@ export class RecognitionIndex {
   private cardIds: string[] = [];
   private names: string[] = [];
   private readonly slots = new Map<string, number>();
+  // The highest sequence read from the store: every record up to it has been seen.
   private marker = 0;
+  // Sequences of removals not yet behind the marker, so that an older write of the card that a
+  // refresh brings in afterwards does not bring it back.
+  private readonly removedAt = new Map<string, number>();
   // Stored records whose descriptor this version cannot read (made by another version).
   private unreadable = new Set<string>();
 
@@ -90,13 +94,18 @@ export class RecognitionIndex {
     return this.unreadable.size;
   }
 
-  // Picks up what any process wrote since the last look.
+  // Picks up what any process wrote since the last look. Only reads move the marker: this
+  // process's own writes may have overtaken another's that it has not read yet.
   async refresh(): Promise<void> {
     for (;;) {
       const records = await this.store.changedSince(this.marker, PAGE);
-      for (const record of records) this.apply(record);
-      if (records.length < PAGE) return;
+      for (const record of records) {
+        this.apply(record);
+        this.marker = Math.max(this.marker, record.sequence);
+      }
+      if (records.length < PAGE) break;
     }
+    for (const [cardId, sequence] of this.removedAt) if (sequence <= this.marker) this.removedAt.delete(cardId);
   }
 
   async put(cardId: string, descriptor: Buffer): Promise<void> {
@@ -109,10 +118,11 @@ export class RecognitionIndex {
     if (record !== null) this.apply(record);
   }
 
+  // Applies a record unless a later one for the card has been applied already.
   private apply(record: StoredHash): void {
-    this.marker = Math.max(this.marker, record.sequence);
     const slot = this.slots.get(record.cardId);
-    if (slot !== undefined && (this.sequences[slot] ?? 0) > record.sequence) return;
+    const known = slot === undefined ? this.removedAt.get(record.cardId) : this.sequences[slot];
+    if (known !== undefined && known >= record.sequence) return;
     let descriptor: Descriptor | null = null;
     this.unreadable.delete(record.cardId);
     if (record.descriptor !== null) {
@@ -125,8 +135,10 @@ export class RecognitionIndex {
     }
     if (descriptor === null) {
       if (slot !== undefined) this.drop(slot);
+      this.removedAt.set(record.cardId, record.sequence);
       return;
     }
+    this.removedAt.delete(record.cardId);
     const at = slot ?? this.append(record.cardId);
     this.names[at] = record.name;
     this.sequences[at] = record.sequence;
