@@ -1,7 +1,7 @@
 // Synthetic phone photos of card faces for the recognition evaluation: a cluttered table, the
 // card tilted in perspective and turned, uneven light, glare, blur and JPEG loss.
 import sharp from 'sharp';
-import { bilinear, homography, project, rectangle, type Point, type Quad } from '../src/recognition/homography.js';
+import { homography, project, rectangle, type Point, type Quad } from '../src/recognition/homography.js';
 import type { RgbImage } from '../src/recognition/raster.js';
 
 export interface Photo {
@@ -112,6 +112,30 @@ function cardCorners(random: Random, options: PhotoOptions): Quad {
     });
     const margin = 0.02 * Math.min(width, height);
     if (corners.every((p) => p.x > margin && p.y > margin && p.x < width - margin && p.y < height - margin)) return corners as unknown as Quad;
+  }
+}
+
+// Reads the colour at a fractional position; outside the image the nearest edge pixel counts.
+function bilinear(image: RgbImage, x: number, y: number, out: number[]): void {
+  const maxX = image.width - 1;
+  const maxY = image.height - 1;
+  const cx = Math.min(maxX, Math.max(0, x));
+  const cy = Math.min(maxY, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(maxX, x0 + 1);
+  const y1 = Math.min(maxY, y0 + 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const { data, width } = image;
+  const a = (y0 * width + x0) * 3;
+  const b = (y0 * width + x1) * 3;
+  const c = (y1 * width + x0) * 3;
+  const d = (y1 * width + x1) * 3;
+  for (let k = 0; k < 3; k++) {
+    const top = (data[a + k] ?? 0) + ((data[b + k] ?? 0) - (data[a + k] ?? 0)) * fx;
+    const bottom = (data[c + k] ?? 0) + ((data[d + k] ?? 0) - (data[c + k] ?? 0)) * fx;
+    out[k] = top + (bottom - top) * fy;
   }
 }
 

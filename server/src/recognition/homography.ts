@@ -9,7 +9,7 @@ export interface Point {
 export type Quad = readonly [Point, Point, Point, Point];
 
 // Row-major 3 × 3 projective map.
-export type Homography = Float64Array;
+type Homography = Float64Array;
 
 export function rectangle(width: number, height: number): Quad {
   return [{ x: 0, y: 0 }, { x: width, y: 0 }, { x: width, y: height }, { x: 0, y: height }];
@@ -108,30 +108,6 @@ export function warpQuad(image: RgbImage, quad: Quad, width: number, height: num
     }
   }
   return out;
-}
-
-// Reads the colour at a fractional position; outside the image the nearest edge pixel counts.
-export function bilinear(image: RgbImage, x: number, y: number, out: number[]): void {
-  const maxX = image.width - 1;
-  const maxY = image.height - 1;
-  const cx = Math.min(maxX, Math.max(0, x));
-  const cy = Math.min(maxY, Math.max(0, y));
-  const x0 = Math.floor(cx);
-  const y0 = Math.floor(cy);
-  const x1 = Math.min(maxX, x0 + 1);
-  const y1 = Math.min(maxY, y0 + 1);
-  const fx = cx - x0;
-  const fy = cy - y0;
-  const { data, width } = image;
-  const a = (y0 * width + x0) * 3;
-  const b = (y0 * width + x1) * 3;
-  const c = (y1 * width + x0) * 3;
-  const d = (y1 * width + x1) * 3;
-  for (let k = 0; k < 3; k++) {
-    const top = (data[a + k] ?? 0) + ((data[b + k] ?? 0) - (data[a + k] ?? 0)) * fx;
-    const bottom = (data[c + k] ?? 0) + ((data[d + k] ?? 0) - (data[c + k] ?? 0)) * fx;
-    out[k] = top + (bottom - top) * fy;
-  }
 }
 
 export function distance(a: Point, b: Point): number {

@@ -90,7 +90,7 @@ const GLYPHS: Record<string, [number, string]> = {
 };
 
 const SPACING = 1.6;
-export const CAP_HEIGHT = 10;
+const CAP_HEIGHT = 10;
 
 // Accents and ligatures fall back to their plain letters; anything else the font lacks to "?".
 function glyphsOf(text: string): Array<[number, string]> {
