@@ -2,8 +2,7 @@ import { detectEdges, smooth, type EdgeMap } from './edges.js';
 import { distance, rectangle, warpQuad, type Point, type Quad } from './homography.js';
 import { shrinkPlanes, type RgbImage } from './raster.js';
 
-// Canonical card: 63 × 88 mm at two pixels a millimetre, enough for 32 × 32 hashes of the face
-// and of the art box.
+// Canonical card: 63 × 88 mm at two pixels a millimetre, as fine as the block hashes look.
 export const CARD_WIDTH = 126;
 export const CARD_HEIGHT = 176;
 const CARD_RATIO = 63 / 88;
@@ -129,12 +128,12 @@ function isPeak(votes: Float32Array, t: number, r: number, rhoBins: number, v: n
   return true;
 }
 
-// Moves a Hough line onto the edge pixels within two pixels of it (weighted least squares
+// Moves a Hough line onto the edge pixels within a pixel and a half of it (weighted least squares
 // across the line, sub-pixel positions from the magnitudes on either side).
 function snap(edges: EdgeMap, line: Line): Line {
   const span = clip(edges, line);
   if (span === null) return line;
-  return fitLine(edges, line, span.startX, span.startY, 0, span.length, 1.5) ?? line;
+  return fitLine(edges, line, span.startX, span.startY, 0, span.length, 1.5, { step: 2 }) ?? line;
 }
 
 // Hough peaks that snapped onto the same edge.
@@ -390,7 +389,7 @@ function outerEdge(edges: EdgeMap, side: Line, from: Point, to: Point, reach: nu
     const moved = { ...side, rho: side.rho + offset };
     const start = { x: from.x + side.nx * offset, y: from.y + side.ny * offset };
     const length = distance(from, to);
-    return fitLine(edges, moved, start.x, start.y, length * 0.1, length * 0.9, 2.5, true) ?? moved;
+    return fitLine(edges, moved, start.x, start.y, length * 0.1, length * 0.9, 2.5, { brighterOutside: true }) ?? moved;
   }
   return null;
 }
@@ -423,7 +422,15 @@ function polarity(edges: EdgeMap, side: Line, from: Point, to: Point, offset: nu
 
 // Least-squares line through the matching edge pixels within `band` of the line, between the
 // positions from and to along it (counted from the point start in the direction (-ny, nx)).
-function fitLine(edges: EdgeMap, line: Line, startX: number, startY: number, from: number, to: number, band: number, brighterOutside = false): Line | null {
+interface FitOptions {
+  // Only edge pixels that get brighter away from the card.
+  readonly brighterOutside?: boolean;
+  // Pixels between samples along the line.
+  readonly step?: number;
+}
+
+function fitLine(edges: EdgeMap, line: Line, startX: number, startY: number, from: number, to: number, band: number, options: FitOptions = {}): Line | null {
+  const { brighterOutside = false, step = 1 } = options;
   const { width, height, magnitude } = edges;
   const { nx, ny } = line;
   let weight = 0;
@@ -433,7 +440,7 @@ function fitLine(edges: EdgeMap, line: Line, startX: number, startY: number, fro
   let sxy = 0;
   let syy = 0;
   let count = 0;
-  for (let t = from; t <= to; t += 1) {
+  for (let t = from; t <= to; t += step) {
     const x = startX - ny * t;
     const y = startY + nx * t;
     for (let offset = -band; offset <= band; offset += 1) {

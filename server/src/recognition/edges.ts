@@ -78,7 +78,8 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
   for (let i = 0; i < size; i++) magnitude[i] = Math.sqrt(magnitude[i] ?? 0);
 
   const isEdge = new Uint8Array(size);
-  const pixels: number[] = [];
+  const found = new Int32Array(size);
+  let count = 0;
   const tan22 = Math.tan(Math.PI / 8);
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
@@ -94,9 +95,9 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
       else step = dx * dy > 0 ? width + 1 : width - 1;
       if (m >= (magnitude[i - step] ?? 0) && m > (magnitude[i + step] ?? 0)) {
         isEdge[i] = 1;
-        pixels.push(i);
+        found[count++] = i;
       }
     }
   }
-  return { width, height, gx, gy, magnitude, pixels: Int32Array.from(pixels), isEdge };
+  return { width, height, gx, gy, magnitude, pixels: found.slice(0, count), isEdge };
 }

@@ -1,4 +1,6 @@
-import { ART_BLOCKS, BLOCK_WORDS, BLOCK_WORDS_TOTAL, COLOR_BYTES, decodeDescriptor, DescriptorFormatError, FACE_BLOCKS, type Descriptor } from './descriptor.js';
+import {
+  ART_BLOCKS, BLOCK_BITS, BLOCK_WORDS, BLOCK_WORDS_TOTAL, COLOR_BYTES, decodeDescriptor, DescriptorFormatError, FACE_BLOCKS, type Descriptor,
+} from './descriptor.js';
 
 // One stored card hash as the database holds it. Every write, removals included, gets the next
 // value of one increasing sequence, so that a process can ask what changed since the highest
@@ -25,7 +27,7 @@ export interface HashStore {
 export interface IndexMatch {
   readonly cardId: string;
   readonly name: string;
-  // 0 for identical descriptors, about 0.5 for unrelated ones.
+  // 0 for identical descriptors, around 0.4 for unrelated ones.
   readonly distance: number;
 }
 
@@ -34,7 +36,6 @@ const BLOCKS = FACE_BLOCKS + ART_BLOCKS;
 const SUMMARY_WORDS = BLOCKS / 4;
 const COARSE_KEEP = 300;
 const PAGE = 5000;
-const BLOCK_BITS = 63;
 // A match is judged on its best blocks; the rest may be spoilt by glare.
 const KEPT_FACE_BLOCKS = Math.round(0.7 * FACE_BLOCKS);
 const KEPT_ART_BLOCKS = Math.round(0.7 * ART_BLOCKS);
@@ -59,8 +60,8 @@ export class RecognitionIndex {
   private summaries = new Uint32Array(0);
   private colors = new Uint8Array(0);
   private sequences = new Float64Array(0);
-  private cardIds: string[] = [];
-  private names: string[] = [];
+  private readonly cardIds: string[] = [];
+  private readonly names: string[] = [];
   private readonly slots = new Map<string, number>();
   // The highest sequence read from the store: every record up to it has been seen.
   private marker = 0;
@@ -68,7 +69,7 @@ export class RecognitionIndex {
   // refresh brings in afterwards does not bring it back.
   private readonly removedAt = new Map<string, number>();
   // Stored records whose descriptor this version cannot read (made by another version).
-  private unreadable = new Set<string>();
+  private readonly unreadable = new Set<string>();
 
   private constructor(private readonly store: HashStore) {}
 
