@@ -3,7 +3,6 @@
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
 import { renderCardFace } from '../src/recognition/card_face_renderer.js';
 import { BLOCK_WORDS, BLOCK_WORDS_TOTAL, DESCRIPTOR_BYTES } from '../src/recognition/descriptor.js';
-import { distance, type Quad } from '../src/recognition/homography.js';
 import { MemoryHashStore } from '../src/recognition/memory_hash_store.js';
 import { decodePicture } from '../src/recognition/picture.js';
 import { RecognitionIndex } from '../src/recognition/recognition_index.js';
@@ -135,8 +134,4 @@ export function figures(outcomes: readonly PhotoOutcome[]): Figures {
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
   };
-}
-
-export function cornerError(found: Quad, truth: Quad): number {
-  return Math.min(...[0, 2].map((shift) => Math.max(...truth.map((corner, k) => distance(corner, found[(k + shift) % 4] as Quad[number])))));
 }
