@@ -32,6 +32,7 @@ const MAX_LINES = 100;
 const MIN_AREA = 0.04;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
+const KEPT_CANDIDATES = 30;
 const CORNER_TRIM = 0.08;
 // How far out of a found side the card's edge may lie, as a share of the card's long side: the
 // black border under the frame is about 7 % of the height at the bottom.
@@ -251,7 +252,10 @@ function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: numbe
       position[i * n + j] = along(a, point.x, point.y);
     }
   }
-  const candidates: Candidate[] = [];
+  // The best few dozen quads, best first; different ones can refine to the same outline.
+  const best: Candidate[] = [];
+  const minArea = MIN_AREA * width * height;
+  const corner = (line: number, other: number): Point => ({ x: crossX[line * n + other] ?? 0, y: crossY[line * n + other] ?? 0 });
   const rungs: number[] = [];
   const rungCoverage: number[] = [];
   for (let i = 0; i < n; i++) {
@@ -278,32 +282,61 @@ function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: numbe
           const fromD = position[i * n + d] ?? 0;
           if (Math.abs(fromC - fromD) < minSide) continue;
           const sideA = coverage(a, fromC, fromD);
-          const sideB = coverage(b, position[j * n + c] ?? 0, position[j * n + d] ?? 0);
           if (sideA < MIN_COVERAGE) continue;
+          const sideB = coverage(b, position[j * n + c] ?? 0, position[j * n + d] ?? 0);
           if (sideB < MIN_COVERAGE) continue;
-          const covered = [sideA, rungCoverage[q] ?? 0, sideB, rungCoverage[p] ?? 0];
-          const corners: Quad = [
-            { x: crossX[i * n + c] ?? 0, y: crossY[i * n + c] ?? 0 },
-            { x: crossX[i * n + d] ?? 0, y: crossY[i * n + d] ?? 0 },
-            { x: crossX[j * n + d] ?? 0, y: crossY[j * n + d] ?? 0 },
-            { x: crossX[j * n + c] ?? 0, y: crossY[j * n + c] ?? 0 },
-          ];
-          const candidate = judge(edges, corners, covered);
-          if (candidate !== null) candidates.push(candidate);
+          const sideC = rungCoverage[p] ?? 0;
+          const sideD = rungCoverage[q] ?? 0;
+          const mean = (sideA + sideB + sideC + sideD) / 4;
+          if (mean < MIN_MEAN_COVERAGE) continue;
+          const shape = quadShape(
+            crossX[i * n + c] ?? 0, crossY[i * n + c] ?? 0, crossX[i * n + d] ?? 0, crossY[i * n + d] ?? 0,
+            crossX[j * n + d] ?? 0, crossY[j * n + d] ?? 0, crossX[j * n + c] ?? 0, crossY[j * n + c] ?? 0, minArea);
+          if (shape === null) continue;
+          // Gaps in the outline cost steeply: a quad made of the card's edges and some line on the
+          // table has them.
+          const score = shape * mean ** 4 * Math.min(sideA, sideB, sideC, sideD) ** 2;
+          if (best.length === KEPT_CANDIDATES && score <= (best[KEPT_CANDIDATES - 1]?.score ?? 0)) continue;
+          const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
+          const place = best.findIndex((other) => other.score < score);
+          best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
+          if (best.length > KEPT_CANDIDATES) best.pop();
         }
       }
     }
   }
-  candidates.sort((x, y) => y.score - x.score);
-  // Different outlines can refine to the same one; the best few dozen give `limit` different ones.
   const chosen: Quad[] = [];
   const apart = 0.02 * Math.max(width, height);
-  for (const candidate of candidates.slice(0, 30)) {
+  for (const candidate of best) {
     if (chosen.length === limit) break;
     const refined = refine(edges, candidate.corners);
     if (chosen.every((other) => cornerDistance(other, refined) > apart)) chosen.push(refined);
   }
   return chosen;
+}
+
+function reversed(quad: Quad): Quad {
+  return [quad[3], quad[2], quad[1], quad[0]];
+}
+
+// The quad through four corners in order if it is card-shaped: its area, discounted for a shape
+// off the card's proportions; null when it is too small, not convex or not card-shaped at all.
+function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, minArea: number): number | null {
+  const top = Math.hypot(x1 - x0, y1 - y0);
+  const right = Math.hypot(x2 - x1, y2 - y1);
+  const bottom = Math.hypot(x3 - x2, y3 - y2);
+  const left = Math.hypot(x0 - x3, y0 - y3);
+  const ratio = Math.min(top + bottom, left + right) / Math.max(top + bottom, left + right);
+  if (Math.abs(ratio - CARD_RATIO) > 0.09) return null;
+  const area = Math.abs(x0 * y1 - x1 * y0 + x1 * y2 - x2 * y1 + x2 * y3 - x3 * y2 + x3 * y0 - x0 * y3) / 2;
+  if (area < minArea) return null;
+  // Convex: the four turns go the same way.
+  const turn0 = Math.sign((x1 - x0) * (y2 - y1) - (y1 - y0) * (x2 - x1));
+  const turn1 = Math.sign((x2 - x1) * (y3 - y2) - (y2 - y1) * (x3 - x2));
+  const turn2 = Math.sign((x3 - x2) * (y0 - y3) - (y3 - y2) * (x0 - x3));
+  const turn3 = Math.sign((x0 - x3) * (y1 - y0) - (y0 - y3) * (x1 - x0));
+  if (Math.abs(turn0 + turn1 + turn2 + turn3) !== 4) return null;
+  return area * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
 }
 
 // How far the corners of a lie from the nearest corners of b, at worst.
@@ -317,24 +350,6 @@ function cornerDistance(a: Quad, b: Quad): number {
   return Math.sqrt(worst);
 }
 
-// Shape checks and the score: the area, discounted steeply for gaps in the outline (a quad made
-// of the card's edges and some line on the table has them) and for a shape off the card's.
-function judge(edges: EdgeMap, corners: Quad, covered: readonly number[]): Candidate | null {
-  const worst = Math.min(...covered);
-  const mean = covered.reduce((sum, value) => sum + value, 0) / 4;
-  if (worst < MIN_COVERAGE || mean < MIN_MEAN_COVERAGE) return null;
-  const area = Math.abs(signedArea(corners));
-  if (area < MIN_AREA * edges.width * edges.height || !isConvex(corners)) return null;
-  const lengths = corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point));
-  const first = ((lengths[0] ?? 0) + (lengths[2] ?? 0)) / 2;
-  const second = ((lengths[1] ?? 0) + (lengths[3] ?? 0)) / 2;
-  const ratio = Math.min(first, second) / Math.max(first, second);
-  if (Math.abs(ratio - CARD_RATIO) > 0.09) return null;
-  const shape = Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2));
-  const ordered = signedArea(corners) > 0 ? corners : ([...corners].reverse() as unknown as Quad);
-  return { corners: ordered, score: area * mean ** 4 * worst ** 2 * (0.7 + 0.3 * shape) };
-}
-
 function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let k = 0; k < points.length; k++) {
@@ -343,19 +358,6 @@ function signedArea(points: readonly Point[]): number {
     sum += p.x * q.y - q.x * p.y;
   }
   return sum / 2;
-}
-
-function isConvex(points: readonly Point[]): boolean {
-  let sign = 0;
-  for (let k = 0; k < points.length; k++) {
-    const p = points[k] as Point;
-    const q = points[(k + 1) % points.length] as Point;
-    const r = points[(k + 2) % points.length] as Point;
-    const cross = (q.x - p.x) * (r.y - q.y) - (q.y - p.y) * (r.x - q.x);
-    if (sign === 0) sign = Math.sign(cross);
-    else if (Math.sign(cross) !== sign) return false;
-  }
-  return true;
 }
 
 // Fits each side to its own edge pixels between the corners, moves it out to the card's edge

@@ -14,36 +14,25 @@ export interface EdgeMap {
   readonly isEdge: Uint8Array;
 }
 
-// Separable [1 4 6 4 1] / 16 smoothing, about a Gaussian of sigma 1; borders repeat the edge pixel.
+// Separable [1 2 1] / 4 smoothing against noise and JPEG blocks; borders repeat the edge pixel.
 export function smooth(image: GrayImage): GrayImage {
   const { width, height, data } = image;
   const across = grayImage(width, height).data;
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (const x of [0, 1, width - 2, width - 1]) across[row + x] = clampedTap(data, row, 1, x, width);
-    for (let i = row + 2; i < row + width - 2; i++) {
-      across[i] = ((data[i - 2] ?? 0) + 4 * (data[i - 1] ?? 0) + 6 * (data[i] ?? 0) + 4 * (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 16;
-    }
+    across[row] = (3 * (data[row] ?? 0) + (data[row + 1] ?? 0)) / 4;
+    across[row + width - 1] = ((data[row + width - 2] ?? 0) + 3 * (data[row + width - 1] ?? 0)) / 4;
+    for (let i = row + 1; i < row + width - 1; i++) across[i] = ((data[i - 1] ?? 0) + 2 * (data[i] ?? 0) + (data[i + 1] ?? 0)) / 4;
   }
   const out = grayImage(width, height);
   const down = out.data;
+  const last = (height - 1) * width;
   for (let x = 0; x < width; x++) {
-    for (const y of [0, 1, height - 2, height - 1]) down[y * width + x] = clampedTap(across, x, width, y, height);
+    down[x] = (3 * (across[x] ?? 0) + (across[x + width] ?? 0)) / 4;
+    down[last + x] = ((across[last + x - width] ?? 0) + 3 * (across[last + x] ?? 0)) / 4;
   }
-  const w2 = 2 * width;
-  for (let i = w2; i < (height - 2) * width; i++) {
-    down[i] = ((across[i - w2] ?? 0) + 4 * (across[i - width] ?? 0) + 6 * (across[i] ?? 0) + 4 * (across[i + width] ?? 0) + (across[i + w2] ?? 0)) / 16;
-  }
+  for (let i = width; i < last; i++) down[i] = ((across[i - width] ?? 0) + 2 * (across[i] ?? 0) + (across[i + width] ?? 0)) / 4;
   return out;
-}
-
-// The smoothing tap at position k of a run of `length` samples `step` apart from `base`.
-function clampedTap(data: Float32Array, base: number, step: number, k: number, length: number): number {
-  let sum = 0;
-  for (const [offset, weight] of [[-2, 1], [-1, 4], [0, 6], [1, 4], [2, 1]] as const) {
-    sum += weight * (data[base + Math.min(length - 1, Math.max(0, k + offset)) * step] ?? 0);
-  }
-  return sum / 16;
 }
 
 // Sobel gradients scaled to brightness steps per pixel, keeping per pixel the plane with the
