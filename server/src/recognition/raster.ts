@@ -79,18 +79,21 @@ export function sampleRegion(image: GrayImage, region: Region, width: number, he
   const cellHeight = ((region.y1 - region.y0) * image.height) / height;
   const xWeights = coverage(left, cellWidth, width, image.width);
   const yWeights = coverage(top, cellHeight, height, image.height);
-  const rows = new Float32Array(height * image.width);
+  // Only the columns the region covers are summed down its rows.
+  const first = xWeights[0]?.[0]?.[0] ?? 0;
+  const span = (xWeights[width - 1]?.at(-1)?.[0] ?? first) - first + 1;
+  const rows = new Float32Array(height * span);
   for (let cy = 0; cy < height; cy++) {
     for (const [y, weight] of yWeights[cy] ?? []) {
-      const source = y * image.width;
-      const target = cy * image.width;
-      for (let x = 0; x < image.width; x++) rows[target + x] = (rows[target + x] ?? 0) + weight * (image.data[source + x] ?? 0);
+      const source = y * image.width + first;
+      const target = cy * span;
+      for (let x = 0; x < span; x++) rows[target + x] = (rows[target + x] ?? 0) + weight * (image.data[source + x] ?? 0);
     }
   }
   for (let cy = 0; cy < height; cy++) {
     for (let cx = 0; cx < width; cx++) {
       let sum = 0;
-      for (const [x, weight] of xWeights[cx] ?? []) sum += weight * (rows[cy * image.width + x] ?? 0);
+      for (const [x, weight] of xWeights[cx] ?? []) sum += weight * (rows[cy * span + x - first] ?? 0);
       out[cy * width + cx] = sum;
     }
   }
