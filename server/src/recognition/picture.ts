@@ -40,15 +40,19 @@ export async function decodePicture(bytes: Uint8Array, limits: Partial<PictureLi
 
   let format: string;
   let pixels: number;
+  let compression: string | undefined;
   try {
     // Only the header is read here; the pixel limit is checked below with a clear answer.
     const metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
     format = metadata.format;
     pixels = metadata.width * metadata.height;
+    compression = metadata.compression;
   } catch {
     throw new PictureError(400, 'The file is not a picture (JPEG, PNG, WebP, HEIF or GIF)');
   }
   if (!FORMATS.has(format)) throw new PictureError(400, `Pictures in the ${format.toUpperCase()} format are not accepted (JPEG, PNG, WebP, HEIF or GIF)`);
+  // The image library ships without an HEVC decoder, so of HEIF only AVIF can be read.
+  if (compression === 'hevc') throw new PictureError(400, 'HEIC pictures cannot be read here; send the picture as JPEG');
   if (pixels > maxPixels) {
     throw new PictureError(413, `The picture has ${(pixels / 1e6).toFixed(0)} million pixels; at most ${(maxPixels / 1e6).toFixed(0)} million are accepted`);
   }
