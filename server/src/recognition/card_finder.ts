@@ -27,7 +27,7 @@ interface SupportedLine extends Line {
 const DETECTION_SIDE = 512;
 const EDGE_THRESHOLD = 4;
 const THETA_BINS = 180;
-const VOTE_SPREAD = 3;
+const VOTE_SPREAD = 2;
 const MAX_LINES = 100;
 const MIN_AREA = 0.04;
 const MIN_COVERAGE = 0.55;
