@@ -14,6 +14,7 @@ import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
+import { recognitionBenchmark } from './recognition_eval.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
 // Each step adds printings to the same database; the figures are taken after each step.
@@ -113,3 +114,4 @@ await main();
 deckBench();
 await deckRoutesBench();
 await collectionBench();
+await recognitionBenchmark();
