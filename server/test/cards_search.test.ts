@@ -133,13 +133,6 @@ forEachDialect('card repository', (current) => {
   it('finds no printing for an unknown name', async () => {
     expect(await cards.findPrinting({ name: 'Not A Card', set: 'm10' })).toBeNull();
   });
-
-  it('picks the same priced card with a picture all day', async () => {
-    const first = await cards.cardOfTheDay('2026-06-01');
-    expect(first).not.toBeNull();
-    expect(first?.price_usd).not.toBeNull();
-    expect((await cards.cardOfTheDay('2026-06-01'))?.id).toBe(first?.id);
-  });
 });
 
 forEachDialect('card name index', (current) => {

@@ -3,7 +3,6 @@ import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
-import { dailyIndex } from '../domain/daily_pick.js';
 import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
 
@@ -130,19 +129,6 @@ export class CardRepository {
   // newest printing of the set, else the newest printing of the name; null for an unknown name.
   async findPrinting(query: PrintingQuery): Promise<CardRow | null> {
     return choosePrinting(await this.printingsByName(query.name), query);
-  }
-
-  // A different card each day among printings that have a picture and a price.
-  async cardOfTheDay(date: string): Promise<CardRow | null> {
-    const candidates = this.db
-      .selectFrom('cards')
-      .where('image_uri_normal', 'is not', null)
-      .where('price_usd', 'is not', null);
-    const counted = await candidates.select((eb) => eb.fn.countAll<number | string | bigint>().as('count')).executeTakeFirst();
-    const count = Number(counted?.count ?? 0);
-    if (count === 0) return null;
-    const row = await candidates.selectAll().orderBy('id').offset(dailyIndex(date, count)).limit(1).executeTakeFirst();
-    return row ?? null;
   }
 
   async countCards(): Promise<number> {

@@ -7,5 +7,4 @@ export interface CardSource {
   cardsByIds(ids: readonly string[]): Promise<Map<string, CardJson>>;
   findPrinting(query: PrintingQuery): Promise<CardJson | undefined>;
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
-  cardOfTheDay(date: string): Promise<CardJson | undefined>;
 }
