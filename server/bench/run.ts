@@ -4,6 +4,7 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
+// Then the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { deckBench } from './deck_bench.js';
+import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
@@ -150,3 +152,4 @@ async function main(): Promise<void> {
 
 await main();
 deckBench();
+await loadBench();
