@@ -1,9 +1,10 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { sqliteDialect } from './sqlite_dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -15,35 +16,12 @@ export interface DatabaseOptions {
 
 export const SQLITE_FILE_NAME = 'tolvane.db';
 
-const CACHED_STATEMENTS = 500;
-
-// Kysely prepares every statement anew, and preparing costs about as much as running the small
-// lookups each request makes; so statements are kept by their text, the least recently used
-// dropped first. Kysely runs one statement at a time on its one SQLite connection, so a kept
-// statement is never handed out while another caller still reads from it.
-function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(source: string) {
-      const statement = statements.get(source) ?? sqlite.prepare(source);
-      statements.delete(source);
-      statements.set(source, statement);
-      if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value ?? source);
-      return statement;
-    },
-  };
-}
-
 export function openSqlite(file: string): Kysely<Database> {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
 }
 
 export function openPostgres(config: pg.PoolConfig): Kysely<Database> {
