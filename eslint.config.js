@@ -12,11 +12,29 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Screens and what they draw reach the device only through platform/platform.ts and the
+    // interfaces beside it; the web and native bindings are chosen once, at start-up.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/(web|native)(/|$)',
+              message: 'Use the Platform interfaces (platform/platform.ts); only start-up picks the web or native binding.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

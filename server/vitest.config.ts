@@ -7,5 +7,6 @@ export default defineConfig({
     // Password hashing is deliberately slow; route suites register several users.
     testTimeout: 20000,
     hookTimeout: 30000,
+    globalSetup: ['test/support/postgres_run.ts'],
   },
 });

@@ -38,8 +38,8 @@ window.runScanPathBench = async (durationMs: number) => {
   let statusChanges = 0;
   let lastStatus = '';
   let statusOutAt = 0;
-  controller.subscribe(() => {
-    const text = controller.snapshot().statusText;
+  controller.store.subscribe(() => {
+    const text = controller.store.get().statusText;
     statusOutAt = performance.now();
     if (text !== lastStatus) statusChanges++;
     lastStatus = text;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
 import { ADMIN_USER } from './support/global_setup';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { ADMIN_PASSWORD } from './support/server';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 
 async function openMore(entry: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 const COPIES = 3;
 

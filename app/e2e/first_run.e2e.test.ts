@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, skipOnboarding, uniqueUsername } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
 
 describe('first run', () => {
@@ -32,23 +32,49 @@ describe('first run', () => {
     await screen.getByRole('button', { name: 'New here? Create an account' }).click();
     await screen.getByLabel('Email (optional)').waitFor();
 
-    const attempts: [string, string, string][] = [
-      ['  ', 'secret-pass', 'Username and password required'],
-      ['ab', 'secret-pass', 'Username must be at least 3 characters'],
-      ['abc', '12345', 'Password must be at least 6 characters'],
-      [taken.username, 'secret-pass', 'Username already taken'],
+    // Checked in the app, each beside its field, or answered by the server above the button.
+    const attempts: [string, string, string, string][] = [
+      ['  ', 'secret-pass', '', 'Username and password required'],
+      ['ab', 'secret-pass', '', 'Username must be at least 3 characters'],
+      ['a'.repeat(51), 'secret-pass', '', 'Username must be at most 50 characters'],
+      ['ana b', 'secret-pass', '', 'Username may contain only letters, digits and . _ @ -'],
+      ['abc', '12345', '', 'Password must be at least 6 characters'],
+      ['abc', 'secret-pass', 'not-an-address', 'Enter a valid email address'],
+      [taken.username, 'secret-pass', '', 'Username already taken'],
     ];
-    for (const [username, password, message] of attempts) {
+    for (const [username, password, email, message] of attempts) {
       await screen.getByLabel('Username').fill(username);
+      await screen.getByLabel('Email (optional)').fill(email);
       await screen.getByLabel('Password').fill(password);
       await screen.getByRole('button', { name: 'Create Account' }).click();
       await expect.poll(() => screen.getByRole('alert').textContent()).toBe(message);
     }
+    await saveScreenshot(session.page, 'first_run_registration_error');
 
     await screen.getByLabel('Username').fill(uniqueUsername('new'));
     await screen.getByLabel('Password').fill('secret-pass');
     await screen.getByRole('button', { name: 'Create Account' }).click();
     await session.page.getByRole('tab', { name: 'Home' }).waitFor();
     await saveScreenshot(session.page, 'first_run_shell');
+  });
+
+  it('registers once for a double tap on "Create Account"', async () => {
+    await skipOnboarding(session.page);
+    const screen = visiblePage(session.page);
+    await screen.getByRole('button', { name: 'New here? Create an account' }).click();
+    await screen.getByLabel('Username').fill(uniqueUsername('twice'));
+    await screen.getByLabel('Password').fill('secret-pass');
+    const registrations: string[] = [];
+    session.page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/v1/auth/register')) registrations.push(request.url());
+    });
+    // Two taps in one frame: the second must not send a registration that the server refuses with 409.
+    await screen.getByRole('button', { name: 'Create Account' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await session.page.getByRole('tab', { name: 'Home' }).waitFor();
+    expect(registrations).toHaveLength(1);
+    expect(await session.page.getByRole('alert').count()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { frameGeometry } from '../src/widgets/scan_overlay_painter';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
 import { fakeCameraArgs, writeY4m } from './scan_y4m';
@@ -112,6 +112,39 @@ describe('scanning with a camera', () => {
       .toBe(true);
   });
 
+  it('draws the title-bar switches as white icon buttons of at least 44 points, in the light theme too', async () => {
+    const page = await openScanTab(browser);
+    await page.getByTestId('camera-preview').waitFor();
+    // To the light theme through Settings, then back to the camera.
+    await page.locator('ion-tab-button[tab="more"]').click();
+    await visiblePage(page).getByText('Settings', { exact: true }).click();
+    await visiblePage(page).getByRole('switch', { name: 'Dark Mode' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.locator('ion-tab-button[tab="scan"]').click();
+    await page.getByTestId('camera-preview').waitFor();
+
+    const switches = page.locator('.scan-toolbar ion-button');
+    await expect.poll(() => switches.count()).toBe(3);
+    const drawn = await switches.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const icon = button.querySelector('ion-icon');
+        return { width: box.width, height: box.height, text: button.textContent, color: icon ? getComputedStyle(icon).color : null };
+      }),
+    );
+    const white = 'rgb(255, 255, 255)';
+    const amber = 'rgb(255, 193, 7)';
+    // foil off, quick mode on, debug off
+    expect(drawn.map((d) => d.color)).toEqual([white, amber, white]);
+    for (const d of drawn) {
+      expect(d.width).toBeGreaterThanOrEqual(44);
+      expect(d.height).toBeGreaterThanOrEqual(44);
+      expect(d.text).toBe('');
+    }
+    await saveScreenshot(page, 'scan-title-bar-light');
+  });
+
   it('draws the card frame and its corner marks where the geometry puts them on the real viewport', async () => {
     const page = await openScanTab(browser);
     const canvas = page.getByTestId('scan-overlay-canvas');
@@ -159,6 +192,8 @@ describe('scanning without a camera', () => {
     const page = await openScanTab(browser);
     await expect.poll(() => page.getByTestId('scan-loading-status').innerText(), SLOW).toBe('No camera available');
     expect(await page.getByTestId('camera-preview').count()).toBe(0);
+    // nothing more is coming: no spinner turns
+    expect(await page.locator('.scan-loading ion-spinner').count()).toBe(0);
     await saveScreenshot(page, 'scan-no-camera');
   });
 });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { visiblePage } from './support/browser';
-import { usePhoneSession } from './support/phone_session';
+import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn } from './support/users';
 
-const session = usePhoneSession();
+const session = phoneSessionPerTest();
 
 // The Home screen's title greets the signed-in user.
 let homeTitle = '';
@@ -15,6 +15,8 @@ beforeEach(async () => {
 });
 
 const layerTitles = () => session.page.locator('.shell-layer ion-title').allTextContents();
+// The title each tab's screen shows, where it differs from the tab's label.
+const TITLES: Record<string, string> = { Collection: 'Collections' };
 const selectedTab = () => session.page.locator('ion-tab-button.tab-selected').textContent();
 
 describe('main shell', () => {
@@ -22,7 +24,7 @@ describe('main shell', () => {
     expect(await selectedTab()).toBe('Home');
     for (const tab of ['Collection', 'Decks', 'Collection', 'Play']) {
       await session.page.getByRole('tab', { name: tab }).click();
-      await expect.poll(layerTitles).toEqual([tab]);
+      await expect.poll(layerTitles).toEqual([TITLES[tab] ?? tab]);
       expect(await selectedTab()).toBe(tab);
     }
     await session.page.locator('.shell-layer').evaluate((el) => el.setAttribute('data-visit', 'first'));
@@ -49,5 +51,19 @@ describe('main shell', () => {
     await search.locator('ion-back-button').click();
     await visiblePage(session.page).getByText('Search all cards').waitFor();
     expect(await selectedTab()).toBe('More');
+  });
+
+  it('opens a More entry once for a double tap, so one Back returns to the menu', async () => {
+    await session.page.getByRole('tab', { name: 'More' }).click();
+    // Two taps in one frame, before the first push has drawn anything.
+    await visiblePage(session.page).getByText('About', { exact: true }).evaluate((entry: HTMLElement) => {
+      entry.click();
+      entry.click();
+    });
+    await visiblePage(session.page).getByText('Data Attribution').waitFor();
+    await session.page.goBack();
+    await visiblePage(session.page).getByText('Wishlist, trade binder, calculator').waitFor();
+    expect(new URL(session.page.url()).pathname).toBe('/');
+    await saveScreenshot(session.page, 'shell_more_after_double_tap');
   });
 });

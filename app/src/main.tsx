@@ -10,19 +10,21 @@ import { syncQueue } from './services/sync_queue';
 import { themeService } from './services/theme_service';
 import { runStartup } from './startup';
 import './theme/global.css';
+import { MainShell } from './shell_loader';
 import { TolvaneApp } from './tolvane_app';
 
-function main(): void {
+async function main(): Promise<void> {
   // One look on every device: the app's styles are drawn for the Material mode.
   setupIonicReact({ mode: 'md' });
-  installPlatform(selectPlatform());
+  installPlatform(await selectPlatform());
   const services = { authService, currencyService, preferencesService, themeService, syncQueue, notificationService };
-  // The first frame comes only after start-up, and comes even if start-up failed.
-  void runStartup(services).finally(() => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element');
-    createRoot(container).render(<TolvaneApp />);
-  });
+  // The first frame comes only after start-up, and comes even if start-up failed. With a stored
+  // session it waits for the shell's code too, which then draws at once instead of suspending.
+  await runStartup(services);
+  if (authService.isLoggedIn) await MainShell.preload().catch(() => undefined);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<TolvaneApp />);
 }
 
-main();
+void main();

@@ -16,21 +16,43 @@ import {
 import { useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { platform } from './platform/platform';
-import { AboutScreen } from './screens/about_screen';
-import { AdminScreen } from './screens/admin_screen';
-import { CollectionsScreen } from './screens/collections_screen';
-import { DecksScreen } from './screens/decks_screen';
-import { GameplayScreen } from './screens/gameplay/gameplay_screen';
-import { HomeScreen } from './screens/home_screen';
-import { MoreScreen } from './screens/more_screen';
-import { ScanScreen } from './screens/scan_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { TradingScreen } from './screens/trading/trading_screen';
 import { UpdateService, type UpdateOffer } from './services/update_service';
+import { lazyScreen, ScreenSuspense } from './ui/lazy_screen';
 import { PushedPage } from './ui/screen_layout';
 import { TransientMessageArea } from './ui/transient_messages';
 import { UpdateDialog } from './ui/update_dialog';
 import { useMounted } from './ui/use_mounted';
+
+// Each screen's code arrives when it is first shown.
+const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const ScanScreen = lazyScreen(() => import('./screens/scan_screen').then((m) => m.ScanScreen));
+const CollectionsScreen = lazyScreen(() => import('./screens/collections_screen').then((m) => m.CollectionsScreen));
+const DecksScreen = lazyScreen(() => import('./screens/decks_screen').then((m) => m.DecksScreen));
+const GameplayScreen = lazyScreen(() => import('./screens/gameplay/gameplay_screen').then((m) => m.GameplayScreen));
+const MoreScreen = lazyScreen(() => import('./screens/more_screen').then((m) => m.MoreScreen));
+const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen').then((m) => m.TradingScreen));
+const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
+const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
+
+export function preloadFirstTab(): Promise<void> {
+  return HomeScreen.preload();
+}
+
+// Fetched once the shell is on display, so that no later tab or page waits for its code.
+const LAZY_SCREENS = [
+  ScanScreen,
+  CollectionsScreen,
+  DecksScreen,
+  GameplayScreen,
+  MoreScreen,
+  TradingScreen,
+  AdminScreen,
+  SettingsScreen,
+  AboutScreen,
+  CollectionDetailRoute,
+];
 
 interface Tab {
   id: string;
@@ -83,6 +105,7 @@ function ShellPage() {
   // Once per shell, after its first frame.
   useEffect(() => {
     void new UpdateService().checkForUpdate({ isDisplayed: () => mounted.current, showUpdateDialog: setOffer });
+    for (const screen of LAZY_SCREENS) screen.preload().catch(() => undefined);
   }, [mounted]);
 
   const choose = (tab: number) => {
@@ -107,7 +130,7 @@ function ShellPage() {
             aria-hidden={layer.leaving}
             onAnimationEnd={layer.leaving ? discardWhenFaded(layer.key) : undefined}
           >
-            {TABS[layer.tab]?.screen()}
+            <ScreenSuspense>{TABS[layer.tab]?.screen()}</ScreenSuspense>
           </div>
         ))}
       </div>
@@ -141,6 +164,7 @@ export function MainShell(props: { onLogout: () => void }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
+          <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />

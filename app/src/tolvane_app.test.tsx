@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeService } from './services/theme_service';
+import { MainShell } from './shell_loader';
 import { type RootServices, TolvaneApp, rootScreen } from './tolvane_app';
 
 // The three screens as the gate sees them: each reports back through its callback.
@@ -14,7 +15,10 @@ vi.mock('./screens/login_screen', () => ({
 }));
 vi.mock('./main_shell', () => ({
   MainShell: (p: { onLogout: () => void }) => <button onClick={p.onLogout}>Log out</button>,
+  preloadFirstTab: async () => undefined,
 }));
+// Fetched with the shell, as its first tab.
+vi.mock('./screens/home_screen', () => ({ HomeScreen: () => null }));
 
 function services(options: { loggedIn: boolean; onboardingComplete: boolean | Promise<boolean> }) {
   const themeService = new ThemeService();
@@ -54,7 +58,9 @@ describe('TolvaneApp', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
-  it('stored session and onboarding done: the first frame already shows the shell', () => {
+  it('stored session and onboarding done: the first frame already shows the shell, its code fetched before', async () => {
+    // as main() does before the first frame when a session is stored
+    await MainShell.preload();
     render(<TolvaneApp services={services({ loggedIn: true, onboardingComplete: true }).root} />);
     expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
@@ -62,13 +68,13 @@ describe('TolvaneApp', () => {
   it('stored session without the onboarding flag: pager, then the shell', async () => {
     render(<TolvaneApp services={services({ loggedIn: true, onboardingComplete: false }).root} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
-    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 
   it('moves between login and shell through the callbacks', async () => {
     render(<TolvaneApp services={services({ loggedIn: false, onboardingComplete: true }).root} />);
     await userEvent.click(screen.getByRole('button', { name: 'Log in' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
     expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 

@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { apiBaseUrl } from './config';
-import { MainShell } from './main_shell';
 import { platform } from './platform/platform';
 import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -10,7 +9,10 @@ import { currencyService } from './services/currency_service';
 import { type ThemeService, themeService } from './services/theme_service';
 import { _checkOnboarding, _loadCurrencyRates } from './startup';
 import { useAppliedTheme } from './theme/use_applied_theme';
+import { MainShell } from './shell_loader';
+import { ScreenSuspense } from './ui/lazy_screen';
 import { useStore } from './ui/use_store';
+
 
 export type RootScreen = 'onboarding' | 'shell' | 'login';
 
@@ -54,7 +56,11 @@ export function TolvaneApp({ services = globalRootServices }: { services?: RootS
   return (
     <IonApp>
       {screen === 'onboarding' && <OnboardingScreen onComplete={() => setOnboardingComplete(true)} />}
-      {screen === 'shell' && <MainShell onLogout={() => setLoggedIn(false)} />}
+      {screen === 'shell' && (
+        <ScreenSuspense>
+          <MainShell onLogout={() => setLoggedIn(false)} />
+        </ScreenSuspense>
+      )}
       {screen === 'login' && <LoginScreen onLoginSuccess={() => setLoggedIn(true)} />}
     </IonApp>
   );

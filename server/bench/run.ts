@@ -16,6 +16,7 @@ import { migrateToLatest } from '../src/db/migrator.js';
 import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
@@ -152,4 +153,5 @@ async function main(): Promise<void> {
 
 await main();
 deckBench();
+await collectionBench();
 await loadBench();

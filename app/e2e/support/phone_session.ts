@@ -11,7 +11,7 @@ export interface PhoneSession {
 }
 
 // One browser per test file and a fresh phone-sized context per test.
-export function usePhoneSession(extraBrowserArgs: readonly string[] = []): PhoneSession {
+export function phoneSessionPerTest(extraBrowserArgs: readonly string[] = []): PhoneSession {
   const serverUrl = inject('serverUrl');
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;

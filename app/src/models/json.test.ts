@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, isWrittenAsReal, readInt, readOptionalStringList, asJsonObject } from './json';
+import { decodeJson, isWrittenAsReal, keysInOrder, readInt, readOptionalStringList, asJsonObject } from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('decodeJson', () => {
     '{"dup":1,"dup":2}',
     '{"s":"ends in a backslash \\\\","t":"quote \\" inside","u":"\\\\\\"","n":1.0}',
     '{"text":"costs: 2.0 mana","n":[1e2, 3.0 ,4]}',
+    '{"10":1,"2":{"1":[],"0":"x"},"b":3,"2":4}',
   ])('gives the same value as JSON.parse for %s', (text) => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
@@ -60,5 +61,15 @@ describe('readers', () => {
 
   it('rejects a list of texts holding something else', () => {
     expect(() => readOptionalStringList({ colors: ['R', 2] }, 'colors')).toThrow(/"colors"\[1\]/);
+  });
+});
+
+describe('keysInOrder', () => {
+  it.each([
+    ['{"3":1,"1":2,"10":3}', ['3', '1', '10']],
+    ['{"b":1,"2":2,"a":3,"2":4}', ['b', '2', 'a']],
+    ['{"b":1,"a":2}', ['b', 'a']],
+  ])('%s lists %j', (text, keys) => {
+    expect(keysInOrder(asJsonObject(decodeJson(text)))).toEqual(keys);
   });
 });

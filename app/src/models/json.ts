@@ -14,9 +14,21 @@ export function isWrittenAsReal(container: object, key: string): boolean {
   return realKeys.get(container)?.has(key) ?? false;
 }
 
+// JavaScript objects list integer-like keys ("0", "10") first and in numeric order, whatever
+// order the text gave them. The decoder remembers the text's order for objects holding such keys.
+const keyOrders = new WeakMap<object, string[]>();
+const indexLikeKey = /^(?:0|[1-9]\d*)$/;
+
+// The object's keys in the order the JSON text wrote them.
+export function keysInOrder(object: JsonObject): string[] {
+  return keyOrders.get(object) ?? Object.keys(object);
+}
+
 // Could the text hold a number token written as an integral real? False alarms only cost
 // the slower decoder below; JSON.stringify never writes such a token.
 const possibleIntegralReal = /[:,[]\s*-?\d+(?:\.0+(?![\d.eE])|(?:\.\d+)?[eE])/;
+// Could the text hold an integer-like object key? Again, false alarms only cost time.
+const possibleIndexKey = /"(?:0|[1-9]\d*)"\s*:/;
 const numberToken = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
 
 function isSpace(c: string | undefined): boolean {
@@ -26,7 +38,7 @@ function isSpace(c: string | undefined): boolean {
 // Parses JSON text like JSON.parse (same values, same SyntaxError) and records reals.
 export function decodeJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue; // also the validation the builder relies on
-  return possibleIntegralReal.test(text) ? decodeMarkingReals(text) : value;
+  return possibleIntegralReal.test(text) || possibleIndexKey.test(text) ? decodeMarkingReals(text) : value;
 }
 
 function decodeMarkingReals(text: string): JsonValue {
@@ -61,6 +73,8 @@ function decodeMarkingReals(text: string): JsonValue {
       pos += 1;
       const obj: JsonObject = {};
       const reals = new Set<string>();
+      const order: string[] = [];
+      let reordered = false;
       skipSpace();
       while (text[pos] !== '}') {
         skipSpace();
@@ -76,11 +90,15 @@ function decodeMarkingReals(text: string): JsonValue {
         }
         if (real) reals.add(key);
         else reals.delete(key);
+        // a repeated key keeps its first place and its last value, as in JSON.parse
+        if (!order.includes(key)) order.push(key);
+        if (indexLikeKey.test(key)) reordered = true;
         skipSpace();
         if (text[pos] === ',') pos += 1;
       }
       pos += 1;
       if (reals.size > 0) realKeys.set(obj, reals);
+      if (reordered) keyOrders.set(obj, order);
       return [obj, false];
     }
     if (c === '[') {

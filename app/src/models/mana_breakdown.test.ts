@@ -16,6 +16,11 @@ describe('ManaBreakdown.fromJson', () => {
     expect([...mana.manaCurve]).toEqual([[0, 3], [1, 8], [2, 11]]);
   });
 
+  it('keeps the curve in the order the server wrote it', () => {
+    const mana = ManaBreakdown.fromJson(parse('{"total":20,"mana_curve":{"3":1,"1":2,"10":4,"0":5,"-1":6}}'));
+    expect([...mana.manaCurve]).toEqual([[3, 1], [1, 2], [10, 4], [0, 5], [-1, 6]]);
+  });
+
   it.each(['{}', '{"mana_curve":null}'])('%s gives zeros and an empty curve', (text) => {
     const mana = ManaBreakdown.fromJson(parse(text));
     expect(mana).toMatchObject({ white: 0, total: 0, averageCmc: 0 });

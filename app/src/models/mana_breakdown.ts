@@ -1,4 +1,4 @@
-import { type JsonObject, asJsonObject, readInt, readNumber } from './json';
+import { type JsonObject, asJsonObject, keysInOrder, readInt, readNumber } from './json';
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -8,7 +8,7 @@ function parseManaCurve(json: JsonObject): ReadonlyMap<number, number> {
   const curve = new Map<number, number>();
   if (raw === undefined || raw === null) return curve;
   const object = asJsonObject(raw, '"mana_curve"');
-  for (const key of Object.keys(object)) {
+  for (const key of keysInOrder(object)) {
     if (!decimalInteger.test(key)) throw new SyntaxError(`Mana curve key "${key}" is not an integer`);
     if (object[key] === null) throw new TypeError(`Mana curve count for "${key}" is null`);
     curve.set(Number(key), readInt(object, key, 0));

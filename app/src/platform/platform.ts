@@ -1,5 +1,6 @@
 import type { BackButton } from './back_button';
 import type { CameraService } from './camera';
+import type { ClipboardService } from './clipboard';
 import type { DatabaseOpener } from './database';
 import type { HapticFeedback } from './haptics';
 import type { AppLifecycle } from './lifecycle';
@@ -22,6 +23,7 @@ export interface Platform {
   camera: CameraService;
   lifecycle: AppLifecycle;
   haptics: HapticFeedback;
+  clipboard: ClipboardService;
 }
 
 let current: Platform | undefined;

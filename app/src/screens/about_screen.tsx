@@ -12,11 +12,11 @@ import {
   swapHorizontal,
   trendingUp,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { apiBaseUrl, appVersion } from '../config';
 import { platform } from '../platform/platform';
-import { authService } from '../services/auth_service';
 import { ScreenLayout } from '../ui/screen_layout';
+import { useSession } from '../ui/service_hooks';
+import './about_screen.css';
 
 export const FEATURES: readonly { icon: string; name: string; description: string }[] = [
   { icon: camera, name: 'Card Scanning', description: 'Identify cards using your camera with perceptual hash matching' },
@@ -30,15 +30,11 @@ export const FEATURES: readonly { icon: string; name: string; description: strin
   { icon: trendingUp, name: 'Price Intelligence', description: 'Price history, trend analysis, and marketplace comparison' },
 ];
 
-const grey: CSSProperties = { color: 'var(--tolvane-muted)' };
-const cardTitle: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 500, color: 'var(--ion-text-color)' };
-const notice: CSSProperties = { margin: '8px 0 0', fontSize: 12, lineHeight: 1.4, ...grey };
-
 function TechnicalRow(props: { label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', marginTop: 4, fontSize: 12 }}>
-      <span style={{ width: 80, flex: '0 0 80px', ...grey }}>{props.label}</span>
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} title={props.value}>
+    <div className="about-technical-row">
+      <span className="about-technical-label">{props.label}</span>
+      <span className="about-technical-value" title={props.value}>
         {props.value}
       </span>
     </div>
@@ -46,65 +42,65 @@ function TechnicalRow(props: { label: string; value: string }) {
 }
 
 export function AboutScreen() {
-  const username = authService.username;
+  const { username } = useSession();
   return (
     <ScreenLayout title="About">
-      <div style={{ padding: 16 }}>
-        <header style={{ textAlign: 'center' }}>
-          <IonIcon icon={albums} className="tolvane-amber" style={{ fontSize: 72 }} aria-hidden="true" />
-          <h1 style={{ margin: '12px 0 4px', fontSize: 24, fontWeight: 700 }}>Tolvane</h1>
-          <div style={grey}>Version {appVersion}</div>
-          {username && <div style={{ marginTop: 4, fontSize: 12, ...grey }}>Logged in as {username}</div>}
+      <div className="about-body">
+        <header className="about-header">
+          <IonIcon icon={albums} className="tolvane-amber about-logo" aria-hidden="true" />
+          <h1 className="about-name">Tolvane</h1>
+          <div className="tolvane-muted">Version {appVersion}</div>
+          {username && <div className="about-user">Logged in as {username}</div>}
         </header>
-        <IonCard style={{ margin: '24px 0 0' }}>
-          <IonCardContent style={{ fontSize: 14, lineHeight: 1.5, color: 'var(--ion-text-color)' }}>
-            <p style={{ margin: 0 }}>
+        <IonCard className="about-card about-first-card">
+          <IonCardContent className="about-intro">
+            <p>
               Tolvane is a card scanning, collection management, and deck building tool for Magic: The Gathering
               players.
             </p>
-            <p style={{ margin: '1.5em 0 0' }}>
+            <p>
               Scan cards with your camera, track your collection value, build decks with synergy analysis, and play
               with built-in life counters and dice.
             </p>
           </IonCardContent>
         </IonCard>
-        <IonCard style={{ margin: '16px 0 0' }}>
+        <IonCard className="about-card">
           <IonCardContent>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <IonIcon icon={serverOutline} style={{ fontSize: 20, color: '#ff9800' }} aria-hidden="true" />
-              <h2 style={cardTitle}>Data Attribution</h2>
+            <div className="about-card-heading">
+              <IonIcon icon={serverOutline} className="tolvane-accent-orange about-heading-icon" aria-hidden="true" />
+              <h2 className="about-card-title">Data Attribution</h2>
             </div>
-            <p style={{ margin: '8px 0 0', fontSize: 13, lineHeight: 1.4, color: 'var(--ion-text-color)' }}>
+            <p className="about-attribution">
               Card data, images, and pricing provided by Scryfall. Scryfall is not produced by, endorsed by, supported
               by, or affiliated with this application.
             </p>
-            <p style={notice}>
+            <p className="about-notice">
               Magic: The Gathering is a trademark of Wizards of the Coast LLC. This application is not produced by,
               endorsed by, supported by, or affiliated with Wizards of the Coast.
             </p>
-            <p style={notice}>
+            <p className="about-notice">
               Card images are copyright Wizards of the Coast. This app uses them under fair use for collection
               management purposes.
             </p>
           </IonCardContent>
         </IonCard>
-        <IonCard style={{ margin: '16px 0 0' }}>
+        <IonCard className="about-card">
           <IonCardContent>
-            <h2 style={cardTitle}>Features</h2>
+            <h2 className="about-card-title">Features</h2>
             {FEATURES.map((feature) => (
-              <div key={feature.name} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, marginTop: 8 }}>
-                <IonIcon icon={feature.icon} className="tolvane-amber" style={{ fontSize: 18, flex: '0 0 18px' }} aria-hidden="true" />
+              <div key={feature.name} className="about-feature">
+                <IonIcon icon={feature.icon} className="tolvane-amber about-feature-icon" aria-hidden="true" />
                 <div>
-                  <div style={{ fontSize: 13, fontWeight: 600, color: 'var(--ion-text-color)' }}>{feature.name}</div>
-                  <div style={{ fontSize: 12, ...grey }}>{feature.description}</div>
+                  <div className="about-feature-name">{feature.name}</div>
+                  <div className="about-feature-text">{feature.description}</div>
                 </div>
               </div>
             ))}
           </IonCardContent>
         </IonCard>
-        <IonCard style={{ margin: '16px 0 32px' }}>
-          <IonCardContent style={{ color: 'var(--ion-text-color)' }}>
-            <h2 style={{ ...cardTitle, marginBottom: 8 }}>Technical</h2>
+        <IonCard className="about-card about-last-card">
+          <IonCardContent className="about-technical">
+            <h2 className="about-card-title about-technical-title">Technical</h2>
             <TechnicalRow label="API" value={apiBaseUrl} />
             <TechnicalRow label="Platform" value={platform().deviceInfo.osName()} />
           </IonCardContent>

@@ -1,5 +1,5 @@
 import { layersOutline } from 'ionicons/icons';
-import { ComingSoon } from '../ui/coming_soon';
+import { ComingSoon } from '../widgets/coming_soon';
 import { ScreenLayout } from '../ui/screen_layout';
 
 // Stand-in until the Decks screen is built.

@@ -3,20 +3,16 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { currencyService } from '../services/currency_service';
 import { offlineCache } from '../services/offline_cache';
 import { makeCardJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { MessageQueue } from '../ui/message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { HomeScreen } from './home_screen';
-
-// Under Node, Lit's server-rendering build is picked, which never sets the Ionic elements'
-// properties nor listens to their events (the search field's text, the pull to refresh).
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
 
 const server = setupServer();
 beforeAll(() => {

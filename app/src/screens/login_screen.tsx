@@ -1,153 +1,120 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonText } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline, albums } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { albums, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { authService } from '../services/auth_service';
-import { useMounted } from '../ui/use_mounted';
+import { preloadShell } from '../shell_loader';
+import { useScreenController } from '../ui/use_screen_controller';
+import { useStore } from '../ui/use_store';
+import { LoginController, type LoginFields } from './login_controller';
+import './login_screen.css';
 
-export interface LoginFields {
-  username: string;
-  password: string;
-  email: string;
+// An outlined text field whose problem, if any, is written beside it.
+function Field(props: {
+  name: keyof LoginFields;
+  label: string;
+  icon: string;
+  value: string;
+  problem: string | undefined;
+  onInput: (name: keyof LoginFields, value: string) => void;
+  type?: 'text' | 'email' | 'password';
+  inputmode?: 'email';
+  autocomplete: 'username' | 'email' | 'current-password' | 'new-password';
+  enterkeyhint?: 'go';
+  onEnter?: () => void;
+}): ReactNode {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      type={props.type ?? 'text'}
+      inputmode={props.inputmode}
+      autocomplete={props.autocomplete}
+      autocapitalize="off"
+      enterkeyhint={props.enterkeyhint}
+      value={props.value}
+      className={props.problem ? 'ion-invalid ion-touched' : undefined}
+      errorText={props.problem}
+      onIonInput={(e) => props.onInput(props.name, e.detail.value ?? '')}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onEnter?.();
+      }}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+    </IonInput>
+  );
 }
-
-type Authenticator = Pick<typeof authService, 'login' | 'register'>;
-
-export const MISSING_CREDENTIALS = 'Username and password required';
-
-// The general errors carry an "Exception: " prefix in their text form; the user sees the bare message.
-export function loginErrorText(error: unknown): string {
-  return String(error).split('Exception: ').join('');
-}
-
-// Checked before anything is sent: the error text, or null when both are given.
-export function missingCredentials(fields: LoginFields): string | null {
-  return fields.username.trim() && fields.password.trim() ? null : MISSING_CREDENTIALS;
-}
-
-// Runs a login or a registration with the trimmed fields. Resolves to the error text to show,
-// or null on success.
-export async function submitCredentials(
-  fields: LoginFields,
-  registering: boolean,
-  auth: Authenticator = authService,
-): Promise<string | null> {
-  const username = fields.username.trim();
-  const password = fields.password.trim();
-  try {
-    if (registering) {
-      const email = fields.email.trim();
-      await auth.register(username, password, email || null);
-    } else {
-      await auth.login(username, password);
-    }
-    return null;
-  } catch (error) {
-    return loginErrorText(error);
-  }
-}
-
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'center',
-  gap: 16,
-  minHeight: '100%',
-  maxWidth: 420,
-  margin: '0 auto',
-  padding: 32,
-  boxSizing: 'border-box',
-  textAlign: 'center',
-};
 
 export function LoginScreen(props: { onLoginSuccess: () => void }) {
-  const [fields, setFields] = useState<LoginFields>({ username: '', password: '', email: '' });
-  const [registering, setRegistering] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useMounted();
+  const login = useScreenController(() => new LoginController(authService));
+  const { fields, registering, loading, errorText, fieldProblems } = useStore(login.store);
+  const problems = registering ? fieldProblems : {};
+  const setField = (name: keyof LoginFields, value: string) => login.setField(name, value);
 
-  const setField = (name: keyof LoginFields) => (value: string | null | undefined) =>
-    setFields((current) => ({ ...current, [name]: value ?? '' }));
-
-  const submit = async () => {
-    const missing = missingCredentials(fields);
-    if (missing) {
-      setErrorText(missing);
-      return;
-    }
-    setLoading(true);
-    setErrorText(null);
-    const failure = await submitCredentials(fields, registering);
-    if (!mounted.current) return;
-    setLoading(false);
-    if (failure === null) props.onLoginSuccess();
-    else setErrorText(failure);
+  // From the button and from the keyboard's submit action; a second one while the first runs is ignored.
+  const submit = () => {
+    // The shell's code comes while the server answers.
+    preloadShell();
+    void login.submit().then((success) => {
+      if (success) props.onLoginSuccess();
+    });
   };
-
 
   return (
     <IonPage>
       <IonContent>
-        <div style={column}>
-          <IonIcon icon={albums} className="tolvane-amber" style={{ fontSize: 64, alignSelf: 'center' }} aria-hidden="true" />
-          <h1 style={{ margin: '8px 0 16px', fontSize: 28 }}>Tolvane</h1>
-          <IonInput
+        <div className="login-column">
+          <IonIcon icon={albums} className="tolvane-amber login-logo" aria-hidden="true" />
+          <h1 className="login-title">Tolvane</h1>
+          <Field
+            name="username"
             label="Username"
-            labelPlacement="floating"
-            fill="outline"
+            icon={personOutline}
             autocomplete="username"
-            autocapitalize="off"
             value={fields.username}
-            onIonInput={(e) => setField('username')(e.detail.value)}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-          </IonInput>
+            problem={problems.username}
+            onInput={setField}
+          />
           {registering && (
-            <IonInput
+            <Field
+              name="email"
               label="Email (optional)"
-              labelPlacement="floating"
-              fill="outline"
+              icon={mailOutline}
               type="email"
               inputmode="email"
               autocomplete="email"
               value={fields.email}
-              onIonInput={(e) => setField('email')(e.detail.value)}
-            >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
+              problem={problems.email}
+              onInput={setField}
+            />
           )}
-          <IonInput
+          <Field
+            name="password"
             label="Password"
-            labelPlacement="floating"
-            fill="outline"
+            icon={lockClosedOutline}
             type="password"
-            enterkeyhint="go"
             autocomplete={registering ? 'new-password' : 'current-password'}
+            enterkeyhint="go"
             value={fields.password}
-            onIonInput={(e) => setField('password')(e.detail.value)}
-            onKeyDown={(e) => {
-              // The keyboard's submit action; not blocked while a request is running.
-              if (e.key === 'Enter') void submit();
-            }}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          </IonInput>
+            problem={problems.password}
+            onInput={setField}
+            onEnter={submit}
+          />
           {errorText !== null && (
             <IonText color="danger" role="alert">
-              <p style={{ margin: 0, textAlign: 'center' }}>{errorText}</p>
+              <p className="login-error">{errorText}</p>
             </IonText>
           )}
-          <IonButton expand="block" disabled={loading} onClick={() => void submit()}>
+          <IonButton expand="block" disabled={loading} onClick={submit}>
             {loading ? (
-              <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="Signing in" />
+              <IonSpinner name="circular" className="login-spinner" aria-label="Signing in" />
             ) : registering ? (
               'Create Account'
             ) : (
               'Login'
             )}
           </IonButton>
-          <IonButton fill="clear" expand="block" onClick={() => setRegistering((mode) => !mode)}>
+          <IonButton fill="clear" expand="block" onClick={() => login.toggleMode()}>
             {registering ? 'Already have an account? Login' : 'New here? Create an account'}
           </IonButton>
         </div>

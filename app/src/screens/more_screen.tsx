@@ -6,8 +6,10 @@ import {
   shieldCheckmarkOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { authService } from '../services/auth_service';
 import { ScreenLayout } from '../ui/screen_layout';
+import { useSession } from '../ui/service_hooks';
+import { usePushPage } from '../ui/use_push_page';
+import './more_screen.css';
 
 export interface MoreEntry {
   icon: string;
@@ -42,10 +44,11 @@ export function moreEntries(isAdmin: boolean): MoreEntry[] {
   return isAdmin ? [TRADING, ADMIN, SETTINGS, CARD_SEARCH] : [TRADING, SETTINGS, CARD_SEARCH];
 }
 
-function EntryRow(props: { entry: MoreEntry }) {
+// A second tap while the page is being opened is ignored, so one Back returns to the menu.
+function EntryRow(props: { entry: MoreEntry; open: (path: string) => void }) {
   const { entry } = props;
   return (
-    <IonItem button detail routerLink={entry.path} routerDirection="forward">
+    <IonItem button detail onClick={() => props.open(entry.path)}>
       <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
       <IonLabel>
         <h2>{entry.title}</h2>
@@ -55,16 +58,18 @@ function EntryRow(props: { entry: MoreEntry }) {
   );
 }
 
-// The menu of the less frequent screens. The administrator flag is read at every draw.
+// The menu of the less frequent screens. The administrator flag is the session's at every draw.
 export function MoreScreen() {
+  const { isAdmin } = useSession();
+  const open = usePushPage();
   return (
     <ScreenLayout title="More">
       <IonList lines="none">
-        {moreEntries(authService.isAdmin).map((entry) => (
-          <EntryRow key={entry.path} entry={entry} />
+        {moreEntries(isAdmin).map((entry) => (
+          <EntryRow key={entry.path} entry={entry} open={open} />
         ))}
-        <IonItemDivider style={{ minHeight: 1, padding: 0 }} aria-hidden="true" />
-        <EntryRow entry={ABOUT} />
+        <IonItemDivider className="more-divider" aria-hidden="true" />
+        <EntryRow entry={ABOUT} open={open} />
       </IonList>
     </ScreenLayout>
   );

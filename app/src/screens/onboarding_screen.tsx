@@ -1,14 +1,16 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { bookmarks, camera, gameController, layers } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { platform } from '../platform/platform';
+import type { AccentColor } from '../theme/palette';
 import { useMounted } from '../ui/use_mounted';
+import './onboarding_screen.css';
 
 export const ONBOARDING_KEY = 'onboarding_complete';
 
 export interface OnboardingPage {
   icon: string;
-  color: string;
+  color: AccentColor;
   title: string;
   text: string;
 }
@@ -16,25 +18,25 @@ export interface OnboardingPage {
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   {
     icon: camera,
-    color: '#2196f3',
+    color: 'blue',
     title: 'Scan Your Cards',
     text: 'Point your camera at any Magic card and the app will identify it instantly using image recognition.',
   },
   {
     icon: bookmarks,
-    color: '#4caf50',
+    color: 'green',
     title: 'Track Your Collection',
     text: 'Keep track of every card you own, see your collection value update in real-time, and know where every card is.',
   },
   {
     icon: layers,
-    color: '#9c27b0',
+    color: 'purple',
     title: 'Build Better Decks',
     text: 'Build decks with mana analysis, format validation, synergy detection, and even auto-generate Commander decks.',
   },
   {
     icon: gameController,
-    color: '#ff9800',
+    color: 'orange',
     title: 'Play & Track Games',
     text: 'Life counter with commander damage, dice roller, rules lookup, and win/loss tracking for all your decks.',
   },
@@ -52,32 +54,12 @@ export function pageAt(scrollLeft: number, pageWidth: number, pageCount: number)
   return Math.min(pageCount - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
 }
 
-const pager: CSSProperties = {
-  display: 'flex',
-  height: '100%',
-  overflowX: 'auto',
-  scrollSnapType: 'x mandatory',
-  scrollbarWidth: 'none',
-};
-
-const pageStyle: CSSProperties = {
-  flex: '0 0 100%',
-  scrollSnapAlign: 'start',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '0 40px',
-  boxSizing: 'border-box',
-  textAlign: 'center',
-};
-
 function PageView(props: { page: OnboardingPage; current: boolean }) {
   return (
-    <section style={pageStyle} aria-hidden={!props.current}>
-      <IonIcon icon={props.page.icon} style={{ fontSize: 100, color: props.page.color }} aria-hidden="true" />
-      <h2 style={{ fontSize: 24, fontWeight: 700, margin: '24px 0 12px' }}>{props.page.title}</h2>
-      <p style={{ fontSize: 16, lineHeight: 1.5, color: 'var(--tolvane-muted)', margin: 0 }}>{props.page.text}</p>
+    <section className="onboarding-page" aria-hidden={!props.current}>
+      <IonIcon icon={props.page.icon} className={`onboarding-icon tolvane-accent-${props.page.color}`} aria-hidden="true" />
+      <h2 className="onboarding-title">{props.page.title}</h2>
+      <p className="onboarding-text">{props.page.text}</p>
     </section>
   );
 }
@@ -110,7 +92,7 @@ export function OnboardingScreen(props: { onComplete: () => void }) {
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <div ref={pagerRef} style={pager} onScroll={onScroll} aria-roledescription="pager">
+        <div ref={pagerRef} className="onboarding-pager" onScroll={onScroll} aria-roledescription="pager">
           {ONBOARDING_PAGES.map((page, i) => (
             <PageView key={page.title} page={page} current={i === index} />
           ))}
@@ -118,22 +100,13 @@ export function OnboardingScreen(props: { onComplete: () => void }) {
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 24px 24px' }}>
+          <div className="onboarding-bar">
             <IonButton fill="clear" onClick={finish}>
               Skip
             </IonButton>
-            <div aria-label={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`} style={{ display: 'flex' }}>
+            <div aria-label={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`} className="onboarding-dots">
               {ONBOARDING_PAGES.map((page, i) => (
-                <span
-                  key={page.title}
-                  style={{
-                    width: 8,
-                    height: 8,
-                    margin: '0 3px',
-                    borderRadius: 4,
-                    background: i === index ? 'var(--tolvane-amber)' : '#555',
-                  }}
-                />
+                <span key={page.title} className={`onboarding-dot${i === index ? ' onboarding-dot-current' : ''}`} />
               ))}
             </div>
             <IonButton onClick={last ? finish : next}>{last ? 'Get Started' : 'Next'}</IonButton>

@@ -25,10 +25,10 @@ async function openScreen(cameras = new FakeCameraService()) {
   const controller = new ScanController({ camera: cameras, lifecycle, timers: new FakeTimers() });
   open.push(controller);
   let redraws = 0;
-  controller.subscribe(() => (redraws += 1));
+  controller.store.subscribe(() => (redraws += 1));
   controller.start();
   await settle();
-  return { controller, cameras, lifecycle, redraws: () => redraws, view: () => controller.snapshot() };
+  return { controller, cameras, lifecycle, redraws: () => redraws, view: () => controller.store.get() };
 }
 
 function emit(cameras: FakeCameraService, frame: LuminanceFrame, times: number): void {
@@ -43,9 +43,9 @@ describe('opening the camera', () => {
     ]);
     const { view } = await openScreen(cameras);
     expect(cameras.openedWith).toEqual([
-      { camera: expect.objectContaining({ id: 'b' }), options: { resolution: 'high', audio: false } },
+      { camera: expect.objectContaining({ id: 'b' }) as unknown, options: { resolution: 'high', audio: false } },
     ]);
-    expect(view()).toMatchObject({ cameraReady: true, camera: cameras.last, statusText: 'Point camera at a card', statusColor: 'white' });
+    expect(view()).toMatchObject({ cameraReady: true, cameraFailed: false, camera: cameras.last, statusText: 'Point camera at a card', statusColor: 'white' });
     expect(cameras.last?.delivering).toBe(true);
   });
 
@@ -60,13 +60,13 @@ describe('opening the camera', () => {
 
   it.each([
     ['no camera', (c: FakeCameraService) => void (c.cameras = []), 'No camera available'],
-    ['listing fails', (c: FakeCameraService) => void (c.listError = new Error('enumerate failed')), 'Camera error: Error: enumerate failed'],
-    ['opening fails', (c: FakeCameraService) => void (c.openError = new Error('NotAllowedError')), 'Camera error: Error: NotAllowedError'],
-  ])('stays on the loading view when %s', async (_name, arrange, text) => {
+    ['listing fails', (c: FakeCameraService) => void (c.listError = new Error('enumerate failed')), 'Camera error: enumerate failed'],
+    ['opening fails', (c: FakeCameraService) => void (c.openError = new Error('NotAllowedError')), 'Camera error: NotAllowedError'],
+  ])('stays on the loading view when %s, saying nothing more is coming', async (_name, arrange, text) => {
     const cameras = new FakeCameraService();
     arrange(cameras);
     const { view } = await openScreen(cameras);
-    expect(view()).toMatchObject({ cameraReady: false, camera: null, statusText: text, statusColor: 'white' });
+    expect(view()).toMatchObject({ cameraReady: false, cameraFailed: true, camera: null, statusText: text, statusColor: 'white' });
   });
 
   it('releases a camera that finishes opening after the screen closed', async () => {

@@ -2,6 +2,8 @@ import { chooseCamera, type CameraService, type LuminanceFrame, type OpenCamera 
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { Timers } from '../platform/timers';
 import { FrameAnalyzer } from '../services/frame_analyzer';
+import { errorText } from '../utils/error_text';
+import { Store } from '../utils/store';
 
 export type StatusColor = 'white' | 'yellow' | 'green' | 'red';
 export type WatchState = 'SCAN' | 'PAUSE' | 'WATCH';
@@ -15,6 +17,8 @@ const DEBUG_LOG_LIMIT = 50;
 export interface ScanView {
   readonly camera: OpenCamera | null;
   readonly cameraReady: boolean;
+  // The camera could not be had ("No camera available", "Camera error: …"): nothing is on its way.
+  readonly cameraFailed: boolean;
   readonly isScanning: boolean;
   readonly isPaused: boolean;
   readonly statusText: string;
@@ -64,6 +68,7 @@ export function debugCounterLines(view: ScanView): [string, string] {
 export class ScanController {
   private camera: OpenCamera | null = null;
   private cameraReady = false;
+  private cameraFailed = false;
   private isScanning = false;
   private isPaused = false;
   private frameBusy = false;
@@ -83,20 +88,11 @@ export class ScanController {
   private releasedForBackground = false;
   private closed = false;
   private unsubscribeLifecycle: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
-  private view: ScanView;
+  // What the screen draws; the fields above are the loop's working state.
+  readonly store: Store<ScanView>;
 
   constructor(private readonly deps: ScanControllerDeps) {
-    this.view = this.buildView();
-  }
-
-  snapshot(): ScanView {
-    return this.view;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.store = new Store(this.buildView());
   }
 
   // The screen was opened.
@@ -113,7 +109,7 @@ export class ScanController {
     this._stopImageStream();
     this.camera?.release();
     this.camera = null;
-    this.listeners.clear();
+    this.store.close();
   }
 
   toggleFoil(): void {
@@ -161,6 +157,7 @@ export class ScanController {
       const chosen = chooseCamera(cameras);
       if (!chosen) {
         this.statusText = NO_CAMERA_TEXT;
+        this.cameraFailed = true;
         this.redraw();
         return;
       }
@@ -172,10 +169,12 @@ export class ScanController {
       }
       this.camera = opened;
       this.cameraReady = true;
+      this.cameraFailed = false;
       this._startImageStream();
       this.redraw();
     } catch (error) {
-      this.statusText = `Camera error: ${String(error)}`;
+      this.statusText = `Camera error: ${errorText(error)}`;
+      this.cameraFailed = true;
       this.redraw();
     }
   }
@@ -220,15 +219,14 @@ export class ScanController {
   }
 
   private redraw(): void {
-    if (this.closed) return;
-    this.view = this.buildView();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.buildView());
   }
 
   private buildView(): ScanView {
     return {
       camera: this.camera,
       cameraReady: this.cameraReady,
+      cameraFailed: this.cameraFailed,
       isScanning: this.isScanning,
       isPaused: this.isPaused,
       statusText: this.statusText,

@@ -20,12 +20,30 @@ afterEach(() => {
 });
 
 describe('ScanScreen', () => {
-  it('shows "No camera available" under the spinner when there is no camera', async () => {
+  it('turns a spinner while the camera opens, and stops it once there is no camera to wait for', async () => {
+    const letOpen = fake.camera.holdOpen();
+    const { unmount } = render(<ScanScreen />);
+    await settle();
+    expect(screen.getByLabelText('Opening the camera')).toBeInTheDocument();
+    letOpen();
+    unmount();
+
     fake.camera.cameras = [];
     render(<ScanScreen />);
     await settle();
     expect(screen.getByTestId('scan-loading-status')).toHaveTextContent('No camera available');
+    expect(screen.queryByLabelText('Opening the camera')).toBeNull();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+
+  it('draws the title-bar switches as icons, never as emoji', async () => {
+    render(<ScanScreen />);
+    await settle();
+    for (const hint of ['Scanning as normal (tap for foil)', 'Quick scan (tap for detailed)', 'Debug']) {
+      const button = screen.getByLabelText(hint);
+      expect(button.textContent).toBe('');
+      expect(button.querySelector('ion-icon')).not.toBeNull();
+    }
   });
 
   it('shows the preview with the overlay, and the debug counters when asked', async () => {

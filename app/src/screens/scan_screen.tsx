@@ -1,41 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { bug, bugOutline, flash, flashOff } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { bug, bugOutline, flash, flashOff, sparkles, sparklesOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import type { OpenCamera } from '../platform/camera';
 import { platform } from '../platform/platform';
+import { usePalette } from '../ui/service_hooks';
+import { useScreenController } from '../ui/use_screen_controller';
+import { useStore } from '../ui/use_store';
 import { ScanOverlay } from '../widgets/scan_overlay';
-import {
-  debugCounterLines,
-  modeLabel,
-  ScanController,
-  type ScanControllerDeps,
-  type ScanView,
-  type StatusColor,
-} from './scan_controller';
-
-const AMBER = '#ffc107';
-const STATUS_COLORS: Record<StatusColor, string> = {
-  white: '#ffffff',
-  yellow: '#ffeb3b',
-  green: '#4caf50',
-  red: '#f44336',
-};
-
-// One controller for as long as the screen is shown; closed (camera released) when it goes.
-function useScanController(deps: () => ScanControllerDeps): { view: ScanView | null; controller: ScanController | null } {
-  const [controller, setController] = useState<ScanController | null>(null);
-  const [view, setView] = useState<ScanView | null>(null);
-  const makeDeps = useRef(deps);
-  useEffect(() => {
-    const created = new ScanController(makeDeps.current());
-    setController(created);
-    setView(created.snapshot());
-    created.subscribe(() => setView(created.snapshot()));
-    created.start();
-    return () => created.close();
-  }, []);
-  return { view, controller };
-}
+import { debugCounterLines, modeLabel, ScanController, type ScanView } from './scan_controller';
+import './scan_screen.css';
 
 function CameraPreview(props: { camera: OpenCamera | null }) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -46,46 +19,21 @@ function CameraPreview(props: { camera: OpenCamera | null }) {
     return camera.attachPreview(video);
   }, [camera]);
   // Between a release in the background and the reopening, the view stays black.
-  return (
-    <video
-      ref={videoRef}
-      data-testid="camera-preview"
-      muted
-      playsInline
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: 'black' }}
-    />
-  );
+  return <video ref={videoRef} data-testid="camera-preview" className="scan-preview" muted playsInline />;
 }
-
-const debugPanel: CSSProperties = {
-  position: 'absolute',
-  left: 8,
-  right: 8,
-  top: 'calc(var(--ion-safe-area-top, 0px) + 56px)',
-  maxHeight: 250,
-  overflowY: 'auto',
-  background: 'rgba(0, 0, 0, 0.75)',
-  border: `1px solid ${AMBER}`,
-  borderRadius: 8,
-  padding: 8,
-  color: 'white',
-  fontFamily: 'monospace',
-  fontSize: 11,
-  whiteSpace: 'pre',
-};
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;
   const log = view.debugLog.slice(0, 5);
   return (
-    <div data-testid="scan-debug-panel" style={debugPanel}>
-      <div style={{ color: AMBER, fontWeight: 'bold' }}>🐛 DEBUG</div>
+    <div data-testid="scan-debug-panel" className="scan-debug-panel">
+      <div className="scan-debug-title">🐛 DEBUG</div>
       {debugCounterLines(view).map((line) => (
         <div key={line.slice(0, 4)}>{line}</div>
       ))}
       {log.length > 0 && (
         <>
-          <hr style={{ border: 0, borderTop: `1px solid ${AMBER}`, margin: '4px 0' }} />
+          <hr className="scan-debug-divider" />
           {log.map((entry, i) => (
             <div key={i}>{entry}</div>
           ))}
@@ -95,57 +43,82 @@ function DebugPanel(props: { view: ScanView }) {
   );
 }
 
-function TitleBar(props: { view: ScanView | null; controller: ScanController | null }) {
+// A title-bar switch: an icon button, lit in the accent colour while on.
+function SwitchButton(props: { hint: string; icon: string; on: boolean; pressed?: boolean; onTap: () => void }) {
+  return (
+    <IonButton
+      className={`scan-switch${props.on ? ' scan-switch-on' : ''}`}
+      title={props.hint}
+      aria-label={props.hint}
+      aria-pressed={props.pressed}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function TitleBar(props: { view: ScanView; controller: ScanController }) {
   const { view, controller } = props;
-  const foil = view?.foilMode ?? false;
-  const quick = view?.quickMode ?? true;
-  const debug = view?.debugMode ?? false;
-  const foilHint = foil ? 'Scanning as FOIL (tap to change)' : 'Scanning as normal (tap for foil)';
-  const modeHint = quick ? 'Quick scan (tap for detailed)' : 'Detailed scan (tap for quick)';
+  const foilHint = view.foilMode ? 'Scanning as FOIL (tap to change)' : 'Scanning as normal (tap for foil)';
+  const modeHint = view.quickMode ? 'Quick scan (tap for detailed)' : 'Detailed scan (tap for quick)';
   return (
     <IonHeader className="ion-no-border" translucent>
-      <IonToolbar style={{ '--background': 'transparent', '--color': 'white' } as CSSProperties}>
+      <IonToolbar className="scan-toolbar">
         <IonTitle>Scan Card</IonTitle>
         <IonButtons slot="end">
-          <IonButton title={foilHint} aria-label={foilHint} onClick={() => controller?.toggleFoil()}>
-            {foil ? '✨' : '⬜'}
-          </IonButton>
-          <IonButton title={modeHint} aria-label={modeHint} onClick={() => controller?.toggleQuickMode()}>
-            <IonIcon slot="icon-only" icon={quick ? flash : flashOff} style={quick ? { color: AMBER } : undefined} />
-          </IonButton>
-          <IonButton title="Debug" aria-label="Debug" aria-pressed={debug} onClick={() => controller?.toggleDebug()}>
-            <IonIcon slot="icon-only" icon={debug ? bug : bugOutline} style={debug ? { color: AMBER } : undefined} />
-          </IonButton>
+          <SwitchButton
+            hint={foilHint}
+            icon={view.foilMode ? sparkles : sparklesOutline}
+            on={view.foilMode}
+            onTap={() => controller.toggleFoil()}
+          />
+          <SwitchButton
+            hint={modeHint}
+            icon={view.quickMode ? flash : flashOff}
+            on={view.quickMode}
+            onTap={() => controller.toggleQuickMode()}
+          />
+          <SwitchButton
+            hint="Debug"
+            icon={view.debugMode ? bug : bugOutline}
+            on={view.debugMode}
+            pressed={view.debugMode}
+            onTap={() => controller.toggleDebug()}
+          />
         </IonButtons>
       </IonToolbar>
     </IonHeader>
   );
 }
 
-function LoadingView(props: { statusText: string }) {
+// Until the camera is ready; a spinner only while it may still come.
+function LoadingView(props: { view: ScanView }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-      <IonSpinner />
-      <div data-testid="scan-loading-status">{props.statusText}</div>
+    <div className="scan-loading">
+      {!props.view.cameraFailed && <IonSpinner aria-label="Opening the camera" />}
+      <div data-testid="scan-loading-status">{props.view.statusText}</div>
     </div>
   );
 }
 
 export function ScanScreen() {
-  const { view, controller } = useScanController(() => {
+  const controller = useScreenController(() => {
     const p = platform();
-    return { camera: p.camera, lifecycle: p.lifecycle, timers: p.timers };
+    return new ScanController({ camera: p.camera, lifecycle: p.lifecycle, timers: p.timers });
   });
+  const view = useStore(controller.store);
+  const colors = usePalette();
   // The shell's tab layer is the page.
   return (
     <>
       <TitleBar view={view} controller={controller} />
-      <IonContent fullscreen scrollY={false} style={{ '--background': 'black', '--color': 'white' } as CSSProperties}>
-        {view?.cameraReady ? (
-          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <IonContent fullscreen scrollY={false} className="scan-content">
+        {view.cameraReady ? (
+          <div className="scan-camera">
             <CameraPreview camera={view.camera} />
             <ScanOverlay
-              color={STATUS_COLORS[view.statusColor]}
+              color={colors.scanStatus[view.statusColor]}
               statusText={view.statusText}
               scanning={view.isScanning}
               modeLabel={modeLabel(view)}
@@ -153,7 +126,7 @@ export function ScanScreen() {
             {view.debugMode && <DebugPanel view={view} />}
           </div>
         ) : (
-          <LoadingView statusText={view?.statusText ?? ''} />
+          <LoadingView view={view} />
         )}
       </IonContent>
     </>

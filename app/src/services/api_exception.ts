@@ -14,8 +14,8 @@ export class ApiException extends Error {
   }
 }
 
-// A failure the user is meant to read, such as a rejected login. Its text form carries an
-// "Exception: " prefix that the login screen strips.
+// A failure the user is meant to read, such as a rejected login: screens show its message as
+// it stands (errorText); only its text form carries the "Exception: " prefix.
 export class AppError extends Error {
   override readonly name = 'AppError';
 
@@ -33,7 +33,6 @@ export class RequestTimeoutError extends Error {
   }
 
   override toString(): string {
-    // Not "TimeoutException: ": the login screen strips every "Exception: " from what it shows.
     return `TimeoutException after ${this.limitMs / 1000} s: ${this.message}`;
   }
 }

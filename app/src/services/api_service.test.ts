@@ -414,6 +414,26 @@ describe('_checkResponse', () => {
     expect(fake.secureStore.values.has('auth_token')).toBe(false);
   });
 
+  it('a 401 answering an earlier session leaves the session logged in since then', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    record(() => HttpResponse.json({}));
+    server.use(
+      http.get(`${BASE}/collections/`, async () => {
+        await held;
+        return HttpResponse.json({ detail: 'bad token' }, { status: 401 });
+      }),
+    );
+    const old = api.getCollections().catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await authService._saveToken({ token: 'new', user_id: 'u2', username: 'bo' });
+    release();
+    expect(await old).toMatchObject({ statusCode: 401 });
+    expect(authService.authHeaders).toEqual({ Authorization: 'Bearer new' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.secureStore.values.get('auth_token')).toBe('new');
+  });
+
   it('401 on the start-up currency request does not end the session', async () => {
     record(() => HttpResponse.json({ detail: 'no' }, { status: 401 }));
     expect(await api.getCurrencies({ authorized: false })).toBeNull();

@@ -97,6 +97,13 @@ export class ApiService {
     return { 'Content-Type': 'application/json', ...authService.authHeaders };
   }
 
+  // The session headers of this moment, with the token they carry: a 401 answer ends only
+  // the session whose token was sent.
+  private _session(jsonBody: boolean): { headers: Record<string, string>; token: string | null } {
+    const headers = jsonBody ? this._headers : authService.authHeaders;
+    return { headers, token: authService.token };
+  }
+
   _get(path: string): Promise<HttpAnswer> {
     return this._send({ method: 'GET', path, limitMs: CHECKED_LIMIT_MS });
   }
@@ -109,10 +116,10 @@ export class ApiService {
     return this._send({ method: 'PUT', path, limitMs: CHECKED_LIMIT_MS });
   }
 
-  _checkResponse(answer: HttpAnswer): void {
+  _checkResponse(answer: HttpAnswer, sentWith: string | null = authService.token): void {
     if (answer.status === 401) {
       // The memory copy of the token is gone before this returns; storage follows on its own.
-      authService.handleUnauthorized().catch(() => undefined);
+      authService.handleUnauthorized(sentWith).catch(() => undefined);
       throw new ApiException(401, SESSION_EXPIRED);
     }
     if (answer.status < 400) return;
@@ -161,27 +168,29 @@ export class ApiService {
     body?: JsonValue;
     limitMs?: number;
   }): Promise<HttpAnswer> {
+    const session = this._session(true);
     const answer = await sendRequest({
       method: options.method,
       url: `${this.baseUrl}${options.path}`,
-      headers: this._headers,
+      headers: session.headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       limitMs: options.limitMs,
     });
-    this._checkResponse(answer);
+    this._checkResponse(answer, session.token);
     return answer;
   }
 
   // The helpers below have no time limit: only _get, _post and _put carry one.
 
   private async _upload(path: string, picture: PictureFile): Promise<JsonObject> {
+    const session = this._session(false);
     const answer = await sendRequest({
       method: 'POST',
       url: `${this.baseUrl}${path}`,
-      headers: authService.authHeaders,
+      headers: session.headers,
       body: pictureFormData(picture),
     });
-    this._checkResponse(answer);
+    this._checkResponse(answer, session.token);
     return jsonObjectOf(answer);
   }
 
@@ -357,8 +366,9 @@ export class ApiService {
 
   // Sent with the Authorization header only.
   async deleteDeck(deckId: string): Promise<void> {
-    const answer = await sendRequest({ method: 'DELETE', url: `${this.baseUrl}/decks/${deckId}`, headers: authService.authHeaders });
-    this._checkResponse(answer);
+    const session = this._session(false);
+    const answer = await sendRequest({ method: 'DELETE', url: `${this.baseUrl}/decks/${deckId}`, headers: session.headers });
+    this._checkResponse(answer, session.token);
   }
 
   getDeckValue(deckId: string): Promise<JsonObject> {

@@ -210,6 +210,7 @@ describe('logout', () => {
   it('clears memory before its first wait, then removes what was stored', async () => {
     const fake = installFakePlatform({ preferences: { is_admin: true, onboarding_complete: true } });
     const auth = await loggedIn(fake);
+    server.use(http.post(`${BASE}/auth/logout`, () => HttpResponse.json({})));
     expect(auth.isAdmin).toBe(true);
     const done = auth.logout();
     expect(auth).toMatchObject({ token: null, userId: null, username: null, isAdmin: false });
@@ -217,6 +218,49 @@ describe('logout', () => {
     await done;
     expect(fake.secureStore.values.size).toBe(0);
     expect(Object.fromEntries(fake.preferences.values)).toEqual({ onboarding_complete: true });
+  });
+
+  it.each([
+    ['answers 404 (no such route yet)', () => HttpResponse.json({ detail: 'Not found' }, { status: 404 })],
+    ['cannot be reached', () => HttpResponse.error()],
+  ])('tells the server with the ending token, and is done even when the server %s', async (_case, reply) => {
+    const fake = installFakePlatform();
+    const auth = await loggedIn(fake);
+    const told: (string | null)[] = [];
+    server.use(
+      http.post(`${BASE}/auth/logout`, ({ request }) => {
+        told.push(request.headers.get('authorization'));
+        return reply();
+      }),
+    );
+    await auth.logout();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(fake.secureStore.values.size).toBe(0);
+    await expect.poll(() => told).toEqual(['Bearer old']);
+  });
+
+  it('removes every stored key when one removal fails, then reports that failure', async () => {
+    const fake = installFakePlatform({ preferences: { is_admin: true } });
+    const auth = await loggedIn(fake);
+    server.use(http.post(`${BASE}/auth/logout`, () => HttpResponse.json({})));
+    const keychainLocked = new Error('keychain locked');
+    fake.secureStore.remove = () => Promise.reject(keychainLocked);
+    await expect(auth.logout()).rejects.toBe(keychainLocked);
+    expect(auth.isLoggedIn).toBe(false);
+    expect([...fake.preferences.values.keys()]).toEqual([]);
+  });
+
+  it('a 401 for the token of an earlier session leaves the session logged in since', async () => {
+    const fake = installFakePlatform();
+    const auth = await loggedIn(fake);
+    answer('/auth/login', 200, session);
+    await auth.login('ana', 'secret1');
+    await auth.handleUnauthorized('old');
+    await auth.handleUnauthorized(null);
+    expect(auth.token).toBe('tok-1');
+    expect(fake.secureStore.values.get('auth_token')).toBe('tok-1');
+    await auth.handleUnauthorized('tok-1');
+    expect(auth.isLoggedIn).toBe(false);
   });
 
   it('two unauthorised answers at once both log out without failing', async () => {

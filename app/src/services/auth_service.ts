@@ -89,22 +89,20 @@ export class AuthService {
     await this._authenticate('/auth/register', body, 'Registration failed');
   }
 
-  async logout(): Promise<void> {
-    // Cleared before the first wait, so no request built from now on carries the old token.
-    this._token = null;
-    this._userId = null;
-    this._username = null;
-    this._isAdmin = false;
-    this._publish();
-    const { preferences, secureStore } = platform();
-    await secureStore.remove(TOKEN_KEY);
-    await preferences.remove(USER_ID_KEY);
-    await preferences.remove(USERNAME_KEY);
-    await preferences.remove(IS_ADMIN_KEY);
+  // Ends the session here and tells the server, without waiting for it: a server that is down
+  // or does not know the route must not keep the user logged in.
+  logout(): Promise<void> {
+    const ending = this._token;
+    const removals = this._endSession();
+    if (ending !== null) this._tellServerLogout(ending);
+    return removals;
   }
 
-  handleUnauthorized(): Promise<void> {
-    return this.logout();
+  // A 401 ends the session only when it answers the token of the session still held: an older
+  // request answering after a new login leaves the new session alone.
+  async handleUnauthorized(sentWith?: string | null): Promise<void> {
+    if (sentWith !== undefined && sentWith !== this._token) return;
+    await this._endSession();
   }
 
   // Memory first, then storage one value at a time. A missing value fails its write and
@@ -127,6 +125,38 @@ export class AuthService {
     await preferences.setString(USER_ID_KEY, required(userId, 'user_id'));
     await preferences.setString(USERNAME_KEY, required(username, 'username'));
     await preferences.setBool(IS_ADMIN_KEY, this._isAdmin);
+  }
+
+  // Cleared before the first wait, so no request built from now on carries the old token.
+  // Every stored key is removed even when one removal fails; the first failure is raised after.
+  private async _endSession(): Promise<void> {
+    this._token = null;
+    this._userId = null;
+    this._username = null;
+    this._isAdmin = false;
+    this._publish();
+    const { preferences, secureStore } = platform();
+    const removals = [
+      () => secureStore.remove(TOKEN_KEY),
+      () => preferences.remove(USER_ID_KEY),
+      () => preferences.remove(USERNAME_KEY),
+      () => preferences.remove(IS_ADMIN_KEY),
+    ];
+    const failures: unknown[] = [];
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  private _tellServerLogout(token: string): void {
+    sendRequest({ method: 'POST', url: `${this.baseUrl}/auth/logout`, headers: { Authorization: `Bearer ${token}` } }).catch(
+      () => undefined,
+    );
   }
 
   private _view(): SessionView {

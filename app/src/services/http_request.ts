@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import type { TimerHandle } from '../platform/timers';
 import { RequestTimeoutError } from './api_exception';
 
 // A complete answer, its body already decoded to text.
@@ -49,17 +50,11 @@ export function sendRequest(request: HttpRequest): Promise<HttpAnswer> {
   const limitMs = request.limitMs;
   if (limitMs === undefined) return answer;
   const timers = platform().timers;
-  return new Promise<HttpAnswer>((resolve, reject) => {
-    const timer = timers.setTimeout(() => reject(new RequestTimeoutError(limitMs)), limitMs);
-    answer.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
+  let timer: TimerHandle | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = timers.setTimeout(() => reject(new RequestTimeoutError(limitMs)), limitMs);
+  });
+  return Promise.race([answer, timeout]).finally(() => {
+    if (timer !== undefined) timers.clearTimeout(timer);
   });
 }

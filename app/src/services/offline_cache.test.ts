@@ -177,7 +177,7 @@ describe('OfflineCache rulings', () => {
     for (let i = 0; i < 12; i++) await cache.cacheRulings(`sf-${i}`, `Bolt ${i}`, rulings);
     const found = await cache.searchRulingsOffline('bolt');
     expect(found).toHaveLength(10);
-    expect(found[0]).toEqual({ card_name: expect.stringMatching(/^Bolt/), scryfall_id: expect.any(String) });
+    expect(found[0]).toEqual({ card_name: expect.stringMatching(/^Bolt/) as unknown, scryfall_id: expect.any(String) as unknown });
   });
 });
 

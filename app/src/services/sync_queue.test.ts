@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionBatchItem, DeckBatchItem } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
-import { SYNC_QUEUE_KEY, SyncQueue, type SyncSender } from './sync_queue';
+import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, type SyncSender } from './sync_queue';
 
 interface SentBatch {
   kind: 'collection' | 'deck';
@@ -77,15 +77,47 @@ describe('SyncQueue stored form', () => {
     expect(queue.items.map((i) => i.retryCount)).toEqual([0]);
   });
 
+  const valid = (targetId: string) => `{"type":"collection_batch","targetId":"${targetId}","cards":[],"retryCount":1}`;
+
   it.each([
-    ['not JSON', '{oops', SyntaxError],
-    ['not an array', '{"type":"collection_batch"}', TypeError],
-    ['a text targetId missing', '[{"type":"collection_batch","cards":[]}]', TypeError],
-    ['cards that are not objects', '[{"type":"collection_batch","targetId":"c","cards":[1]}]', TypeError],
-    ['a real retryCount', '[{"type":"collection_batch","targetId":"c","cards":[],"retryCount":1.5}]', TypeError],
-  ])('fails init on a stored queue that is %s', async (_label, text, errorType) => {
+    ['not JSON', '{oops', []],
+    ['not an array', '{"type":"collection_batch"}', []],
+    ['an item without a targetId', `[${valid('a')},{"type":"collection_batch","cards":[]},${valid('b')}]`, ['a', 'b']],
+    ['an item with cards that are not objects', `[{"type":"collection_batch","targetId":"c","cards":[1]},${valid('b')}]`, ['b']],
+    ['an item with a real retryCount', `[${valid('a')},{"type":"collection_batch","targetId":"c","cards":[],"retryCount":1.5}]`, ['a']],
+  ])('a stored queue that is %s: keeps the items that read and a copy of the text', async (_label, text, kept) => {
     fake.preferences.values.set(SYNC_QUEUE_KEY, text);
-    await expect(newQueue().init()).rejects.toThrow(errorType);
+    const queue = newQueue();
+    await queue.init();
+    expect(queue.items.map((i) => i.targetId)).toEqual(kept);
+    expect(JSON.parse((await fake.preferences.getString(UNREADABLE_QUEUE_KEY))!)).toEqual([text]);
+
+    await queue.queueCollectionAdd('new', [bolt]);
+    expect(((await stored()) as { targetId: string }[]).map((i) => i.targetId)).toEqual([...kept, 'new']);
+    expect(JSON.parse((await fake.preferences.getString(UNREADABLE_QUEUE_KEY))!)).toEqual([text]);
+  });
+
+  it('keeps earlier copies of unreadable queues, and writes none for a queue that reads whole', async () => {
+    fake.preferences.values.set(UNREADABLE_QUEUE_KEY, '["{first"]');
+    fake.preferences.values.set(SYNC_QUEUE_KEY, '{second');
+    await newQueue().init();
+    expect(JSON.parse((await fake.preferences.getString(UNREADABLE_QUEUE_KEY))!)).toEqual(['{first', '{second']);
+
+    fake.preferences.values.delete(UNREADABLE_QUEUE_KEY);
+    fake.preferences.values.set(SYNC_QUEUE_KEY, `[${valid('a')}]`);
+    await newQueue().init();
+    expect(fake.preferences.values.has(UNREADABLE_QUEUE_KEY)).toBe(false);
+  });
+
+  it('reads the stored queue before writing over it when the start could not read it', async () => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, `[${valid('a')}]`);
+    const queue = newQueue();
+    const getString = fake.preferences.getString.bind(fake.preferences);
+    fake.preferences.getString = () => Promise.reject(new Error('store busy'));
+    await expect(queue.init()).rejects.toThrow('store busy');
+    fake.preferences.getString = getString;
+    await queue.queueCollectionAdd('new', [bolt]);
+    expect(((await stored()) as { targetId: string }[]).map((i) => i.targetId)).toEqual(['a', 'new']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../config';
 import {
   type JsonObject,
+  type JsonValue,
   asJsonArray,
   asJsonObject,
   decodeJson,
@@ -12,6 +13,8 @@ import { platform } from '../platform/platform';
 import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
 
 export const SYNC_QUEUE_KEY = 'pending_sync_queue';
+// Stored queue texts that could not be read whole, kept as they were (a JSON array of texts).
+export const UNREADABLE_QUEUE_KEY = 'pending_sync_queue_unreadable';
 // Attempts after the one that queued the batch; the batch is dropped when the last fails.
 export const MAX_SYNC_ATTEMPTS = 5;
 
@@ -65,11 +68,47 @@ function deckItem(json: JsonObject): DeckBatchItem {
   };
 }
 
+// The items of a stored queue that can be read, one by one; `whole` is false when anything in
+// the text could not be read (not JSON, not an array, or a malformed item).
+export function readStoredQueue(text: string): { items: _QueueItem[]; whole: boolean } {
+  let list: JsonValue[];
+  try {
+    list = asJsonArray(decodeJson(text), 'the stored sync queue');
+  } catch {
+    return { items: [], whole: false };
+  }
+  const items: _QueueItem[] = [];
+  for (const [i, element] of list.entries()) {
+    try {
+      items.push(_QueueItem.fromJson(asJsonObject(element, `sync queue item ${i}`)));
+    } catch {
+      // the rest still reads
+    }
+  }
+  return { items, whole: items.length === list.length };
+}
+
+// Adds a text to the kept copies, keeping every earlier one.
+export function withUnreadableCopy(kept: string | null, text: string): string {
+  let copies: string[] = [];
+  if (kept !== null) {
+    try {
+      const decoded: unknown = JSON.parse(kept);
+      copies = Array.isArray(decoded) && decoded.every((c) => typeof c === 'string') ? decoded : [kept];
+    } catch {
+      copies = [kept];
+    }
+  }
+  return JSON.stringify(copies.includes(text) ? copies : [...copies, text]);
+}
+
 // Batch additions that failed to reach the server, kept in preferences and sent again at
 // the next start while a session exists.
 export class SyncQueue {
   private queue: _QueueItem[] = [];
   private running = false;
+  // The stored queue has been read; until then nothing may write over it.
+  private loaded = false;
   private senderInstance: SyncSender | undefined;
 
   constructor(private readonly makeSender: () => SyncSender = () => new ApiService(apiBaseUrl)) {}
@@ -82,11 +121,22 @@ export class SyncQueue {
     return this.running;
   }
 
+  // Keeps every item that reads. A text that does not read whole is copied aside first, since
+  // the next save replaces it with the items that did.
   async init(): Promise<void> {
-    const stored = await platform().preferences.getString(SYNC_QUEUE_KEY);
-    if (stored === null) return;
-    const list = asJsonArray(decodeJson(stored), 'the stored sync queue');
-    this.queue = list.map((element, i) => _QueueItem.fromJson(asJsonObject(element, `sync queue item ${i}`)));
+    if (this.loaded) return;
+    const preferences = platform().preferences;
+    const stored = await preferences.getString(SYNC_QUEUE_KEY);
+    if (stored !== null) {
+      const { items, whole } = readStoredQueue(stored);
+      if (!whole) {
+        const kept = await preferences.getString(UNREADABLE_QUEUE_KEY);
+        await preferences.setString(UNREADABLE_QUEUE_KEY, withUnreadableCopy(kept, stored));
+      }
+      // Batches queued before the store could be read go after the stored ones.
+      this.queue = [...items, ...this.queue];
+    }
+    this.loaded = true;
   }
 
   queueCollectionAdd(collectionId: string, items: readonly CollectionBatchItem[]): Promise<void> {
@@ -122,6 +172,7 @@ export class SyncQueue {
   }
 
   async _save(): Promise<void> {
+    if (!this.loaded) await this.init();
     await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.queue.map((i) => i.toJson())));
   }
 

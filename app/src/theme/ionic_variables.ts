@@ -1,7 +1,5 @@
 import type { ColorScheme } from './color_scheme';
-
-// Fixed accent colours the screens name (the amber card icon, the red of destructive actions).
-const AMBER = '#ffc107';
+import { AMBER } from './palette';
 
 function rgb(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);

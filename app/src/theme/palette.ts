@@ -6,9 +6,14 @@ export type ManaColor = 'W' | 'U' | 'B' | 'R' | 'G' | 'C';
 export type ScanStatusColor = 'white' | 'yellow' | 'green' | 'red';
 export type AccentColor = 'blue' | 'green' | 'purple' | 'orange' | 'amber' | 'grey';
 
+// What draws over the camera picture, which is dark in both themes: the title bar's icons and
+// the overlay's labels (text), what is switched on (accent), and the shade under labels (scrim).
+export type CameraColors = Readonly<Record<'text' | 'accent' | 'scrim', string>>;
+
 export interface Palette {
   // Drawn over the camera picture, which is dark in both themes.
   readonly scanStatus: Readonly<Record<ScanStatusColor, string>>;
+  readonly camera: CameraColors;
   readonly mana: Readonly<Record<ManaColor, string>>;
   readonly success: string;
   readonly warning: string;
@@ -16,10 +21,15 @@ export interface Palette {
   readonly accent: Readonly<Record<AccentColor, string>>;
 }
 
+// The amber of the card icon and of Ionic's warning colour, the same in both themes.
+export const AMBER = '#ffc107';
+
 const SCAN_STATUS = { white: '#ffffff', yellow: '#ffeb3b', green: '#4caf50', red: '#f44336' } as const;
+const CAMERA: CameraColors = { text: '#ffffff', accent: AMBER, scrim: '#000000' };
 
 const LIGHT: Palette = {
   scanStatus: SCAN_STATUS,
+  camera: CAMERA,
   mana: { W: '#c9a227', U: '#1565c0', B: '#4e4440', R: '#d32f2f', G: '#2e7d32', C: '#8d8680' },
   success: '#2e7d32',
   warning: '#e65100',
@@ -29,6 +39,7 @@ const LIGHT: Palette = {
 
 const DARK: Palette = {
   scanStatus: SCAN_STATUS,
+  camera: CAMERA,
   mana: { W: '#f3e3a6', U: '#64b5f6', B: '#b0a29c', R: '#ef5350', G: '#66bb6a', C: '#cac5c0' },
   success: '#66bb6a',
   warning: '#ffb74d',
@@ -51,5 +62,6 @@ export function paletteVariables(colors: Palette): Record<string, string> {
   for (const [mana, value] of Object.entries(colors.mana)) variables[`--tolvane-mana-${mana.toLowerCase()}`] = value;
   for (const [name, value] of Object.entries(colors.accent)) variables[`--tolvane-accent-${name}`] = value;
   for (const [name, value] of Object.entries(colors.scanStatus)) variables[`--tolvane-scan-${name}`] = value;
+  for (const [name, value] of Object.entries(colors.camera)) variables[`--tolvane-camera-${name}`] = value;
   return variables;
 }

@@ -1,22 +1,30 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
+import { ScreenSuspense } from './lazy_screen';
 
 const PushedContext = createContext(false);
 
-// A page opened over the shell: its screen gets a back arrow.
+// A page opened over the shell: its screen gets a back arrow. The page itself is there at
+// once, so the push animates while the screen's code may still be on its way.
 export function PushedPage(props: { children: ReactNode }) {
   return (
     <IonPage>
-      <PushedContext.Provider value>{props.children}</PushedContext.Provider>
+      <PushedContext.Provider value>
+        <ScreenSuspense>{props.children}</ScreenSuspense>
+      </PushedContext.Provider>
     </IonPage>
   );
 }
 
-// Title bar and scrolling body of a screen; the back arrow appears only on a pushed page.
+// Title bar and scrolling body of a screen, and a bar under the body when the screen has
+// one; the back arrow appears only on a pushed page.
 export function ScreenLayout(props: {
   title: string;
   actions?: ReactNode;
   padded?: boolean;
+  // false when the body scrolls an element of its own (a virtual list)
+  scrollY?: boolean;
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const pushed = useContext(PushedContext);
@@ -33,7 +41,10 @@ export function ScreenLayout(props: {
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={props.padded ? 'ion-padding' : undefined}>{props.children}</IonContent>
+      <IonContent className={props.padded ? 'ion-padding' : undefined} scrollY={props.scrollY ?? true}>
+        {props.children}
+      </IonContent>
+      {props.footer && <IonFooter>{props.footer}</IonFooter>}
     </>
   );
 }

@@ -23,6 +23,11 @@ export function useCurrencyFormat(): (amount: number | null | undefined) => stri
   }, [currency]);
 }
 
+// The code of the display currency.
+export function useCurrencyCode(): string {
+  return useStore(currencyService.changes).code;
+}
+
 export function useDefaultCollection(): DefaultCollectionView {
   return useStore(preferencesService.defaultCollection);
 }

@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MessageQueue } from './message_queue';
+import { MessageQueue } from '../utils/message_queue';
 import { TransientMessageArea } from './transient_messages';
 
 beforeAll(() => setupIonicReact());

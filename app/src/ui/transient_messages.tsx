@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { messageQueue, type CloseReason, type MessageQueue, type QueuedMessage } from './message_queue';
+import { messageQueue, type CloseReason, type MessageQueue, type QueuedMessage } from '../utils/message_queue';
 
 const MessageContext = createContext<MessageQueue>(messageQueue);
 

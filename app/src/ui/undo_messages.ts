@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { UndoMessageContext } from '../utils/undo_action';
-import type { MessageQueue } from './message_queue';
+import type { MessageQueue } from '../utils/message_queue';
 import { useTransientMessages } from './transient_messages';
 import { useMounted } from './use_mounted';
 

@@ -48,6 +48,21 @@ describe('UpdateDialog', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('opens the link once for a double tap on "Update Now"', async () => {
+    const opener = new FakeUrlOpener();
+    render(
+      <IonApp>
+        <UpdateDialog offer={offer({ forceUpdate: true })} opener={opener} onClose={vi.fn()} />
+      </IonApp>,
+    );
+    const button = await screen.findByText('Update Now');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener.opened).toHaveLength(1);
+  });
+
   it('has only "Update Now" for a required update, and stays after opening the link', async () => {
     const onClose = vi.fn();
     const opener = new FakeUrlOpener();

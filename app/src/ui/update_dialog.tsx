@@ -3,6 +3,8 @@ import type { UrlOpener } from '../platform/url_opener';
 import type { UpdateOffer } from '../services/update_service';
 import { SimpleDialog } from './simple_dialog';
 import { useMounted } from './use_mounted';
+import { useSingleFlight } from './use_single_flight';
+import './update_dialog.css';
 
 // "Update Now": opens the download link when it can; resolves to whether the dialog may close.
 export async function openUpdate(offer: UpdateOffer, opener: UrlOpener): Promise<boolean> {
@@ -14,9 +16,10 @@ export async function openUpdate(offer: UpdateOffer, opener: UrlOpener): Promise
 export function UpdateDialog(props: { offer: UpdateOffer; opener: UrlOpener; onClose: () => void }) {
   const { offer } = props;
   const mounted = useMounted();
-  const updateNow = async () => {
+  // A second tap while the link opens does nothing.
+  const updateNow = useSingleFlight(async () => {
     if ((await openUpdate(offer, props.opener)) && mounted.current) props.onClose();
-  };
+  });
   return (
     <SimpleDialog
       title="Update Available"
@@ -30,21 +33,13 @@ export function UpdateDialog(props: { offer: UpdateOffer; opener: UrlOpener; onC
               Later
             </IonButton>
           )}
-          <IonButton onClick={() => void updateNow()}>Update Now</IonButton>
+          <IonButton onClick={() => updateNow.run()}>Update Now</IonButton>
         </>
       }
     >
-      <p style={{ margin: 0 }}>Version {offer.latestVersion} is available.</p>
-      {offer.changelog !== '' && (
-        <p style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--tolvane-muted)', whiteSpace: 'pre-line' }}>
-          {offer.changelog}
-        </p>
-      )}
-      {offer.forceUpdate && (
-        <p style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--ion-color-danger)' }}>
-          This update is required to continue using the app.
-        </p>
-      )}
+      <p className="update-version">Version {offer.latestVersion} is available.</p>
+      {offer.changelog !== '' && <p className="update-changelog">{offer.changelog}</p>}
+      {offer.forceUpdate && <p className="update-required">This update is required to continue using the app.</p>}
     </SimpleDialog>
   );
 }

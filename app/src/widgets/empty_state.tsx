@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import './placeholders.css';
 
 // An empty list with a call to action.
 export function EmptyState(props: {
@@ -11,12 +12,10 @@ export function EmptyState(props: {
 }) {
   return (
     <div className="placeholder-column">
-      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 64, color: 'var(--ion-text-color-step-600, #616161)' }} />
-      <h2 style={{ margin: '16px 0 0', fontSize: 16, fontWeight: 500, color: 'var(--ion-text-color-step-250, #bdbdbd)' }}>
-        {props.title}
-      </h2>
-      <p style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--ion-text-color-step-400, #9e9e9e)' }}>{props.subtitle}</p>
-      <IonButton style={{ marginTop: 20 }} onClick={props.onAction}>
+      <IonIcon icon={props.icon} aria-hidden="true" className="placeholder-icon placeholder-faint" />
+      <h2 className="placeholder-title">{props.title}</h2>
+      <p className="placeholder-subtitle">{props.subtitle}</p>
+      <IonButton className="placeholder-action" onClick={props.onAction}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         {props.actionLabel}
       </IonButton>

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
 import { OverlayPainter } from './scan_overlay_painter';
+import './scan_overlay.css';
 
 export interface ScanOverlayProps {
   color: string;
@@ -50,32 +51,21 @@ function useOverlayCanvas(color: string) {
 export function ScanOverlay(props: ScanOverlayProps) {
   const canvasRef = useOverlayCanvas(props.color);
   return (
-    <div className="scan-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <canvas ref={canvasRef} data-testid="scan-overlay-canvas" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ flex: 2 }} />
+    <div className="scan-overlay">
+      <canvas ref={canvasRef} data-testid="scan-overlay-canvas" className="scan-overlay-canvas" />
+      <div className="scan-overlay-labels">
+        <div className="scan-overlay-space-2" />
         {props.modeLabel !== '' && (
-          <div
-            data-testid="scan-mode-label"
-            style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12, background: 'rgba(0,0,0,0.45)', borderRadius: 12, padding: '4px 12px' }}
-          >
+          <div data-testid="scan-mode-label" className="scan-overlay-mode">
             {props.modeLabel}
           </div>
         )}
-        <div style={{ flex: 3 }} />
-        <div
-          role="status"
-          style={{ display: 'flex', alignItems: 'center', background: 'rgba(0,0,0,0.54)', borderRadius: 20, padding: '10px 20px' }}
-        >
-          {props.scanning && (
-            <>
-              <IonSpinner name="crescent" data-testid="scan-spinner" style={{ width: 16, height: 16, color: 'white' }} />
-              <span style={{ width: 8 }} />
-            </>
-          )}
-          <span style={{ color: 'white', fontSize: 14, fontWeight: 500 }}>{props.statusText}</span>
+        <div className="scan-overlay-space-3" />
+        <div role="status" className="scan-overlay-pill">
+          {props.scanning && <IonSpinner name="crescent" data-testid="scan-spinner" className="scan-overlay-spinner" />}
+          <span className="scan-overlay-status">{props.statusText}</span>
         </div>
-        <div style={{ flex: 1 }} />
+        <div className="scan-overlay-space-1" />
       </div>
     </div>
   );

@@ -73,6 +73,8 @@ export function validationMessage(error: FastifySchemaValidationError, part: Req
       return `${field} must hold at most ${plural(limit, 'item')}`;
     case 'enum':
       return `${field} must be one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}`;
+    case 'finite':
+      return `${field} must be a finite number`;
     case 'format':
       return `${field} is not ${TEXT_FORMATS[String(params.format)]?.means ?? `a valid ${String(params.format)}`}`;
     default:

@@ -5,6 +5,7 @@ import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } 
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
 import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
+import { inTransaction, yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -103,13 +104,33 @@ export class CardRepository {
   // Every printing of a card, oldest release first; a card with two faces is also found by its front face.
   async printingsByName(name: string): Promise<CardRow[]> {
     const key = nameKey(name);
-    if (key === '') return [];
-    const rows = await this.db
-      .selectFrom('cards')
-      .selectAll()
-      .where((eb) => eb.or([eb('name_key', '=', key), eb('face_key', '=', key)]))
-      .execute();
-    return printingsOfName(key, rows);
+    return (await this.printingsByNameKeys([key])).get(key) ?? [];
+  }
+
+  // The printings of many names at once, one query per chunk of names, each list as
+  // printingsByName gives it; names without a printing are absent from the map.
+  async printingsByNameKeys(keys: readonly string[]): Promise<Map<string, CardRow[]>> {
+    const found = new Map<string, CardRow[]>();
+    const add = (key: string, row: CardRow) => {
+      const group = found.get(key);
+      if (group === undefined) found.set(key, [row]);
+      else group.push(row);
+    };
+    for (const part of chunks([...new Set(keys)].filter((key) => key !== ''), IDS_PER_QUERY)) {
+      const wanted = new Set(part);
+      const rows = await this.db
+        .selectFrom('cards')
+        .selectAll()
+        .where((eb) => eb.or([eb('name_key', 'in', part), eb('face_key', 'in', part)]))
+        .execute();
+      for (const row of rows) {
+        if (wanted.has(row.name_key)) add(row.name_key, row);
+        if (row.face_key !== null && row.face_key !== row.name_key && wanted.has(row.face_key)) add(row.face_key, row);
+      }
+      await yieldToEventLoop();
+    }
+    for (const [key, rows] of found) found.set(key, printingsOfName(key, rows));
+    return found;
   }
 
   async getByIds(ids: readonly string[]): Promise<Map<string, CardRow>> {
@@ -117,6 +138,7 @@ export class CardRepository {
     for (const part of chunks([...new Set(ids)], IDS_PER_QUERY)) {
       const rows = await this.db.selectFrom('cards').selectAll().where('id', 'in', part).execute();
       for (const row of rows) found.set(row.id, row);
+      await yieldToEventLoop();
     }
     return found;
   }
@@ -125,10 +147,13 @@ export class CardRepository {
     return (await this.db.selectFrom('cards').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
   }
 
-  // For card lists: the printing of that set and number when the name agrees, else the
-  // newest printing of the set, else the newest printing of the name; null for an unknown name.
-  async findPrinting(query: PrintingQuery): Promise<CardRow | null> {
-    return choosePrinting(await this.printingsByName(query.name), query);
+  // For the lines of a card list, in their order: the printing each line names (that set and
+  // number, else the newest of the set, else the newest of the name), or null for an unknown
+  // name. One query per chunk of names, however many lines there are.
+  async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardRow | null)[]> {
+    const keys = queries.map((query) => nameKey(query.name));
+    const byName = await this.printingsByNameKeys(keys);
+    return queries.map((query, index) => choosePrinting(byName.get(keys[index]!) ?? [], query));
   }
 
   async countCards(): Promise<number> {
@@ -161,7 +186,7 @@ export class CardRepository {
   // current prices, and the day's row of price history.
   async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<void> {
     if (records.length === 0) return;
-    await this.db.transaction().execute(async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       const sets = new Map<string, { code: string; name: string | null; icon_uri: string | null; released_at: string | null }>();
       for (const record of records) {
         const known = sets.get(record.set_code);

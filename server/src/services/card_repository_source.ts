@@ -17,9 +17,19 @@ export class CardRepositorySource implements CardSource {
     return new Map([...rows].map(([id, row]) => [id, toCardJson(row)]));
   }
 
-  async findPrinting(query: PrintingQuery): Promise<CardJson | undefined> {
-    const row = await this.cards.findPrinting(query);
-    return row ? toCardJson(row) : undefined;
+  async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]> {
+    const rows = await this.cards.findPrintings(queries);
+    // Long lists name the same printing many times; each is converted once.
+    const converted = new Map<string, CardJson>();
+    return rows.map((row) => {
+      if (row === null) return undefined;
+      let card = converted.get(row.id);
+      if (card === undefined) {
+        card = toCardJson(row);
+        converted.set(row.id, card);
+      }
+      return card;
+    });
   }
 
   async pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>> {

@@ -5,6 +5,7 @@ import type { PrintingQuery } from '../repositories/card_repository.js';
 // What the collection and dashboard code needs from the card data.
 export interface CardSource {
   cardsByIds(ids: readonly string[]): Promise<Map<string, CardJson>>;
-  findPrinting(query: PrintingQuery): Promise<CardJson | undefined>;
+  // The printing each card-list line names, in the lines' order; undefined for an unknown name.
+  findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]>;
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
 }

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app.js';
 import { openPostgres, openSqlite, type DialectName } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrator.js';
 import type { Database } from '../../src/db/schema.js';
 import { loadConfig } from '../../src/config.js';
-import { createRepositories } from '../../src/repositories/repositories.js';
+import { SCHEMA_PREFIX_VARIABLE } from './postgres_run.js';
+import { createRepositories, type Repositories } from '../../src/repositories/repositories.js';
 
 export interface TestDb {
   db: Kysely<Database>;
@@ -30,7 +31,7 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const schema = `${process.env[SCHEMA_PREFIX_VARIABLE] ?? 't_'}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
@@ -40,10 +41,8 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   return {
     db,
     dialect,
-    close: async () => {
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
-      await db.destroy();
-    },
+    // The schema itself goes at the end of the run (postgres_run.ts).
+    close: () => db.destroy(),
   };
 }
 
@@ -70,7 +69,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & { dialect?: DialectName };
+export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
+  dialect?: DialectName;
+  // Repositories of the test's own making (one that reports what it is asked, say).
+  repositories?: (db: Kysely<Database>) => Repositories;
+};
 
 // The settings of a test app: the shipped currency and version files, no sample data, and room
 // for the many users a suite registers from one address.
@@ -87,10 +90,10 @@ export async function makeTestAppOn(db: Kysely<Database>, clock: AppOptions['clo
 
 // The whole API on a fresh database.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { dialect, ...overrides } = options;
+  const { dialect, repositories = createRepositories, ...overrides } = options;
   const testDb = await openTestDb(dialect);
   const config = testConfig();
-  const app = await buildApp({ repositories: createRepositories(testDb.db), config, ...overrides });
+  const app = await buildApp({ repositories: repositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
     app,

@@ -55,7 +55,11 @@ describe('nativeBackButton', () => {
     // The toolkit's own handlers: an open dialog closes first (and stops there), else the page history goes back.
     doc.addEventListener('ionBackButton', (event) => {
       const { register } = (event as CustomEvent<{ register: (p: number, h: IonicHandler) => void }>).detail;
-      if (dialogOpen) register(100, () => closeDialog());
+      if (dialogOpen) {
+        register(100, () => {
+          closeDialog();
+        });
+      }
       register(0, (processNext) => {
         back();
         processNext();

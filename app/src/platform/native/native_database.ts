@@ -6,7 +6,7 @@ function toSqlValue(value: unknown): SqlValue {
   if (value === undefined) return null;
   // The plugin hands blobs back as arrays of byte values.
   if (Array.isArray(value) && value.every((b) => typeof b === 'number')) return Uint8Array.from(value);
-  throw new TypeError(`Unexpected value from the database: ${String(value)}`);
+  throw new TypeError(`Unexpected value from the database: ${typeof value}`);
 }
 
 function toRows(values: readonly unknown[] | undefined): SqlRow[] {

@@ -2,6 +2,7 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { WebCameraService } from '../web/web_camera';
 import { nativeBackButton } from './native_back_button';
+import { nativeClipboard } from './native_clipboard';
 import { createNativeDatabaseOpener } from './native_database';
 import { nativeDeviceInfo } from './native_device_info';
 import { nativeHaptics } from './native_haptics';
@@ -24,5 +25,6 @@ export function createNativePlatform(): Platform {
     camera: new WebCameraService(),
     lifecycle: nativeLifecycle,
     haptics: nativeHaptics,
+    clipboard: nativeClipboard,
   };
 }

@@ -54,7 +54,7 @@ function fakeFrame(format: VideoPixelFormat | null, source: { bytes: Uint8Array;
       frame.closed = true;
     },
   };
-  return frame as unknown as FakeFrame;
+  return frame;
 }
 
 function sampleGrid(frame: LuminanceFrame): number[][] {

@@ -12,22 +12,23 @@ afterEach(() => {
 
 // The worker's handler on the far end of a real message channel, SQLite in memory.
 function workerOverChannel(opened: string[] = []) {
-  const handler = createSqliteRequestHandler(async (name) => {
-    opened.push(name);
-    const sqlite3 = await sqlite3InitModule();
-    return wrapSqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
-  });
   let connects = 0;
+  // Each connection is a new worker, knowing no open database.
   const connect = (): DatabaseChannel => {
     connects += 1;
+    const handler = createSqliteRequestHandler(async (name) => {
+      opened.push(name);
+      const sqlite3 = await sqlite3InitModule();
+      return wrapSqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
+    });
     const { port1, port2 } = new MessageChannel();
     ports.push(port1, port2);
     port2.onmessage = (event: MessageEvent<SqliteRequest>) => {
       void handler(event.data).then((reply) => port2.postMessage(reply));
     };
-    return port1 as unknown as DatabaseChannel;
+    return port1;
   };
-  return { opener: createWorkerDatabaseOpener(connect), connects: () => connects, opened };
+  return { opener: createWorkerDatabaseOpener(connect), connect, connects: () => connects, opened };
 }
 
 describe('worker database', () => {
@@ -88,5 +89,22 @@ describe('worker database when the worker fails', () => {
     await expect(first).rejects.toThrow('The database worker stopped');
     void opener.open('mtg_cache.db');
     expect(channels).toHaveLength(2);
+  });
+
+  it('a handle opened before the worker died opens its file again on the new worker', async () => {
+    const channels: DatabaseChannel[] = [];
+    const w = workerOverChannel();
+    const opener = createWorkerDatabaseOpener(() => {
+      const channel = w.connect();
+      channels.push(channel);
+      return channel;
+    });
+    const db = await opener.open('mtg_cache.db');
+    channels[0]!.onerror?.(new Event('error') as ErrorEvent);
+    await db.execute('CREATE TABLE t (id TEXT)');
+    expect(await db.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    expect(w.opened).toEqual(['mtg_cache.db', 'mtg_cache.db']);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('Database mtg_cache.db is closed');
   });
 });

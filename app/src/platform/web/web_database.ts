@@ -23,7 +23,19 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
   let channel: DatabaseChannel | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
-  const connections = new ConnectionsByName((name: string) => call({ op: 'open', name }).then(() => databaseNamed(name)));
+  // The names opened on the current worker; a new worker knows none of them.
+  const openOnWorker = new Map<string, Promise<void>>();
+  const connections = new ConnectionsByName((name: string) => openOnCurrentWorker(name).then(() => databaseNamed(name)));
+
+  function openOnCurrentWorker(name: string): Promise<void> {
+    let opening = openOnWorker.get(name);
+    if (!opening) {
+      opening = call({ op: 'open', name }).then(() => undefined);
+      openOnWorker.set(name, opening);
+      opening.catch(() => openOnWorker.delete(name));
+    }
+    return opening;
+  }
 
   function ensureChannel(): DatabaseChannel {
     if (!channel) {
@@ -40,6 +52,7 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
         // Nothing will answer the requests under way; the next open starts a new worker.
         channel = undefined;
         connections.forgetAll();
+        openOnWorker.clear();
         for (const waiting of pending.values()) waiting.reject(new Error('The database worker stopped'));
         pending.clear();
       };
@@ -52,21 +65,31 @@ export function createWorkerDatabaseOpener(connect: () => DatabaseChannel): Data
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      target.postMessage({ ...body, id } as SqliteRequest);
+      target.postMessage({ ...body, id });
     });
   }
 
+  // A handle outlives its worker: when the worker died, the next statement opens the file again
+  // on the new one instead of failing for the rest of the run.
   function databaseNamed(name: string): SqlDatabase {
+    let closed = false;
+    const send = async (body: RequestBody): Promise<SqlRow[]> => {
+      if (closed) throw new Error(`Database ${name} is closed`);
+      await openOnCurrentWorker(name);
+      return call(body);
+    };
     return {
       execute: async (sql, params = []) => {
-        await call({ op: 'execute', name, sql, params });
+        await send({ op: 'execute', name, sql, params });
       },
-      query: (sql, params = []) => call({ op: 'query', name, sql, params }),
+      query: (sql, params = []) => send({ op: 'query', name, sql, params }),
       batch: async (statements) => {
-        await call({ op: 'batch', name, statements });
+        await send({ op: 'batch', name, statements });
       },
       close: async () => {
+        closed = true;
         connections.forget(name);
+        openOnWorker.delete(name);
         await call({ op: 'close', name });
       },
     };

@@ -5,7 +5,8 @@ import { webHaptics } from './web_haptics';
 
 function fakeDocument() {
   const target = new EventTarget();
-  const doc = Object.assign(target, { visibilityState: 'visible' as DocumentVisibilityState });
+  const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const doc = Object.assign(target, visibility);
   const show = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
     target.dispatchEvent(new Event('visibilitychange'));
@@ -17,7 +18,7 @@ describe('webLifecycle', () => {
   it('maps page visibility to inactive and resumed until unsubscribed', () => {
     const { doc, show } = fakeDocument();
     const seen: LifecycleState[] = [];
-    const unsubscribe = webLifecycle(doc as unknown as Document).subscribe((s) => seen.push(s));
+    const unsubscribe = webLifecycle(doc).subscribe((s) => seen.push(s));
     show('hidden');
     show('visible');
     unsubscribe();

@@ -2,16 +2,19 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
+import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
 import { webLifecycle } from './web_lifecycle';
+import { keepShellOffline } from './web_offline_shell';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { webUrlOpener } from './web_url_opener';
 
-// The app in a browser tab.
+// The app in a browser tab; the built app also keeps itself for starts without a server.
 export function createWebPlatform(): Platform {
+  keepShellOffline();
   return {
     preferences: createWebPreferences(),
     secureStore: createWebSecureStore(),
@@ -24,5 +27,6 @@ export function createWebPlatform(): Platform {
     camera: new WebCameraService(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
+    clipboard: webClipboard(),
   };
 }

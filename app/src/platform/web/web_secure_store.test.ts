@@ -59,12 +59,12 @@ describe('web secure store', () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = d.indexedDB.open('tolvane-secure');
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
     });
     const key = await new Promise<CryptoKey>((resolve, reject) => {
       const req = db.transaction('keys').objectStore('keys').get('seal-v1');
       req.onsuccess = () => resolve(req.result as CryptoKey);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('read failed'));
     });
     db.close();
     expect(key.extractable).toBe(false);

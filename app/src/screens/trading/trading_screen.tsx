@@ -1,5 +1,5 @@
 import { swapHorizontalOutline } from 'ionicons/icons';
-import { ComingSoon } from '../../ui/coming_soon';
+import { ComingSoon } from '../../widgets/coming_soon';
 import { ScreenLayout } from '../../ui/screen_layout';
 
 // Stand-in until the Trading screen is built.

@@ -8,7 +8,7 @@ import {
   currencyTitle,
   loadSettingsData,
   type SettingsSources,
-} from './settings_screen';
+} from './settings_rules';
 
 const USD = { code: 'USD', symbol: '$', name: 'US Dollar', rate_from_usd: 1 };
 const EUR = { code: 'EUR', symbol: '€', name: 'Euro', rate_from_usd: 0.9235 };
@@ -39,10 +39,10 @@ const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
 describe('loadSettingsData', () => {
   it('loads the currencies (passing them on), the cache count and the collections', async () => {
-    const src = sources();
-    const data = await loadSettingsData(src);
+    const applyCurrencies = vi.fn();
+    const data = await loadSettingsData(sources({ applyCurrencies }));
     expect(data.currencies.map((c) => c.code)).toEqual(['USD', 'EUR']);
-    expect(src.applyCurrencies).toHaveBeenCalledWith([USD, EUR]);
+    expect(applyCurrencies).toHaveBeenCalledWith([USD, EUR]);
     expect(data.cachedCount).toBe(12);
     expect(data.collections.map((c) => c.name)).toEqual(['Binder']);
   });
