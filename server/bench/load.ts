@@ -1,13 +1,13 @@
 // Load from outside: the compiled server, started with node as `npm start` does, over 100,000
 // generated printings, with 50 connections for 20 s on card search and then on the dashboard.
-// Prints requests per second, p50 and p99 latency, errors, and the server's memory before,
-// after each run and once it has settled. SQLite always; PostgreSQL as well when
+// Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
+// warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always; PostgreSQL as well when
 // BENCH_DATABASE_URL names a database (a schema is made for the run and dropped after it).
 // BENCH_CPU_PROF=DIR makes the server write a CPU profile into DIR when it stops.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,7 @@ const CONNECTIONS = 50;
 const SECONDS = 20;
 const COLLECTION_ENTRIES = 300;
 const SETTLE_MS = 5_000;
+const WARM_UP_SECONDS = 3;
 
 interface LoadTarget {
   label: string;
@@ -138,15 +139,19 @@ async function benchUser(api: string): Promise<string> {
   return token;
 }
 
-async function measure(title: string, url: string, token: string, paths: readonly string[], pid: number): Promise<void> {
+function load(url: string, token: string, paths: readonly string[], seconds: number): Promise<autocannon.Result> {
   let next = 0;
-  const result = await autocannon({
+  return autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { authorization: `Bearer ${token}` },
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
   });
+}
+
+async function measure(title: string, url: string, token: string, paths: readonly string[], pid: number): Promise<void> {
+  const result = await load(url, token, paths, SECONDS);
   const errors = result.errors + result.non2xx;
   console.log(`  ${title}: ${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
     `${errors} errors (${result.timeouts} time-outs, ${result.non2xx} not 2xx); server memory after ${rssMb(pid)}`);
@@ -158,12 +163,15 @@ async function loadOne(target: LoadTarget): Promise<void> {
     const api = `${server.url}/api/v1`;
     const token = await benchUser(api);
     const pid = server.child.pid ?? 0;
-    console.log(`${target.label}: ${PRINTINGS} printings, ${CONNECTIONS} connections, ${SECONDS} s a run; server memory at start ${rssMb(pid)}`);
     const searches = searchQueries(1400).map((query) => `/api/v1/cards/search?q=${encodeURIComponent(query.text)}&limit=50`);
+    const dashboard = ['/api/v1/dashboard'];
+    for (const paths of [searches, dashboard]) await load(server.url, token, paths, WARM_UP_SECONDS);
+    console.log(`${target.label}: ${PRINTINGS} printings, ${CONNECTIONS} connections, ${SECONDS} s a run; ` +
+      `server memory after a ${WARM_UP_SECONDS} s warm-up of each ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
     await measure('card search', server.url, token, searches, pid);
-    await measure('dashboard', server.url, token, ['/api/v1/dashboard'], pid);
+    await measure('dashboard', server.url, token, dashboard, pid);
     await sleep(SETTLE_MS);
-    console.log(`  server memory ${SETTLE_MS / 1000} s after the load: ${rssMb(pid)}`);
+    console.log(`  server memory ${SETTLE_MS / 1000} s after the load: ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
   } finally {
     await server.stop();
   }

@@ -47,8 +47,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: 5 * 1024 * 1024,
-    // Only the receipt of a request is timed: an answer streamed for longer (an administrator's
-    // job) is not cut. A route that reads a long upload has to raise the request time-out.
+    // Only the receipt of a request is timed, so an answer streamed for longer (an administrator's
+    // job) needs no exemption; no idle or handler time-out is set that would cut one. The limit is
+    // server-wide: an upload slower than it fails unless the setting is raised.
     requestTimeout: config.http.requestTimeoutMs,
     keepAliveTimeout: config.http.keepAliveTimeoutMs,
     // Node checks these time-outs on this beat (30 s by default, which a half-sent request would outlive).
