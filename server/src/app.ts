@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock } from './domain/clock.js';
+import type { RandomSource } from './domain/opening_hands.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
@@ -12,13 +13,22 @@ import { authRoutes } from './routes/auth.js';
 import { cardRoutes } from './routes/cards.js';
 import { collectionRoutes } from './routes/collections.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { deckRoutes } from './routes/decks.js';
+import { gameRoutes } from './routes/games.js';
+import { priceRoutes } from './routes/prices.js';
+import { tradingRoutes } from './routes/trading.js';
+import { wishlistRoutes } from './routes/wishlist.js';
 import { AccountService } from './services/account_service.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
 import { DashboardService } from './services/dashboard_service.js';
+import { DeckService } from './services/deck_service.js';
+import { GameService } from './services/game_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
+import { TradeService } from './services/trade_service.js';
+import { WishlistService } from './services/wishlist_service.js';
 import { WindowCounter } from './services/window_counter.js';
 
 type AppConfig = 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays';
@@ -27,6 +37,8 @@ export interface AppOptions {
   repositories: Repositories;
   config: Pick<Config, AppConfig> & { appDir: string | null };
   clock?: Clock;
+  // Shuffles the simulated opening hands; tests pass a seeded one.
+  random?: RandomSource;
   // Log level for the server's own log (warnings and errors by default in production); off when absent.
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   throttleLimits?: ThrottleLimits;
@@ -88,7 +100,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const dashboard = new DashboardService(collections, cardSource, repositories.dailyCards, clock);
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
+  const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
+  const games = new GameService(repositories.games, repositories.decks, clock);
+  const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
 
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -103,6 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(cardRoutes, { cards });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
+        await secured.register(deckRoutes, { decks });
+        await secured.register(tradingRoutes, { trades });
+        await secured.register(wishlistRoutes, { wishlist });
+        await secured.register(priceRoutes, { wishlist });
+        await secured.register(gameRoutes, { games });
       });
     },
     { prefix: API_PREFIX },

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
+import { dialectOf } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
@@ -8,6 +9,12 @@ import { chunks, PriceRepository } from './price_repository.js';
 import { inTransaction, yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
+
+const GAME_CARD_COLUMNS = [
+  'id', 'oracle_id', 'name', 'mana_cost', 'cmc', 'type_line', 'oracle_text', 'colors', 'color_identity', 'keywords', 'legalities',
+  'layout', 'card_faces', 'price_usd', 'price_usd_foil', 'image_uri_small',
+] as const satisfies ReadonlyArray<keyof CardsTable>;
+export type GameCardRow = Pick<CardRow, (typeof GAME_CARD_COLUMNS)[number]>;
 
 // What an import supplies for one printing; the search keys and the timestamp are derived here.
 export type CardRecord = Omit<CardsTable, 'name_key' | 'face_key' | 'updated_at'>;
@@ -31,6 +38,7 @@ export interface SetSummary {
 }
 
 const IDS_PER_QUERY = 500;
+const COLOURS = ['W', 'U', 'B', 'R', 'G'] as const;
 // 34 columns a row keeps one statement near 10,000 parameters on both databases.
 const CARDS_PER_INSERT = 300;
 
@@ -154,6 +162,29 @@ export class CardRepository {
     const keys = queries.map((query) => nameKey(query.name));
     const byName = await this.printingsByNameKeys(keys);
     return queries.map((query, index) => choosePrinting(byName.get(keys[index]!) ?? [], query));
+  }
+
+  // The printings a commander deck may draw from: legal in Commander, inside the colour identity,
+  // one printing per name (the smallest id, so that the pool's order never changes the deck), and
+  // only the columns the deck analyses read, the pool being thousands of rows. Legalities and
+  // identities are the compact JSON texts the import writes, matched as text. Each database keeps
+  // the first printing of a name in one pass its own way.
+  async commanderPool(identity: readonly string[]): Promise<GameCardRow[]> {
+    let legal = this.db.selectFrom('cards').where('legalities', 'like', '%"commander":"legal"%');
+    for (const colour of COLOURS.filter((colour) => !identity.includes(colour))) {
+      legal = legal.where((eb) => eb.or([eb('color_identity', 'is', null), eb('color_identity', 'not like', `%"${colour}"%`)]));
+    }
+    switch (dialectOf(this.db)) {
+      case 'postgres':
+        return legal.select(GAME_CARD_COLUMNS).distinctOn('name').orderBy('name').orderBy('id').execute();
+      case 'sqlite':
+        // The other columns of a row grouped with min() are those of the row holding the minimum.
+        return legal
+          .select(GAME_CARD_COLUMNS.filter((column) => column !== 'id'))
+          .select((eb) => eb.fn.min('id').as('id'))
+          .groupBy('name')
+          .execute();
+    }
   }
 
   async countCards(): Promise<number> {

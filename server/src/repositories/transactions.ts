@@ -55,3 +55,17 @@ export function hasRowLocks(db: Executor): boolean {
 export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 }
+
+// A row that names a parent which a concurrent request deleted (a game's deck): the caller
+// answers as if the parent had never been there.
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+// Inside a transaction: queues the writes of one user's list (binder, wishlist) behind each
+// other, so that a cap on the list's length holds under parallel additions; the user's row
+// first, then the list's rows.
+export async function lockUser(trx: Transaction<Database>, userId: string): Promise<void> {
+  if (hasRowLocks(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}

@@ -1,9 +1,14 @@
-import type { CardJson } from '../schemas/cards.js';
-import { toCardJson } from './card_json.js';
+import { toGameCard, type GameCard } from '../domain/game_card.js';
 import type { Prices } from '../domain/pricing.js';
-import type { CardRepository, PrintingQuery } from '../repositories/card_repository.js';
+import type { CardRepository, GameCardRow, PrintingQuery } from '../repositories/card_repository.js';
+import type { CardJson } from '../schemas/cards.js';
+import { toCardJson, toGameCardSource } from './card_json.js';
 import type { PriceRepository } from '../repositories/price_repository.js';
 import type { CardSource } from './card_source.js';
+
+function gameCardOf(row: GameCardRow): GameCard {
+  return toGameCard(toGameCardSource(row), row.legalities);
+}
 
 // The card data, seen through the card and price repositories.
 export class CardRepositorySource implements CardSource {
@@ -15,6 +20,15 @@ export class CardRepositorySource implements CardSource {
   async cardsByIds(ids: readonly string[]): Promise<Map<string, CardJson>> {
     const rows = await this.cards.getByIds(ids);
     return new Map([...rows].map(([id, row]) => [id, toCardJson(row)]));
+  }
+
+  async gameCardsByIds(ids: readonly string[]): Promise<Map<string, GameCard>> {
+    const rows = await this.cards.getByIds(ids);
+    return new Map([...rows].map(([id, row]) => [id, gameCardOf(row)]));
+  }
+
+  async commanderPool(identity: readonly string[]): Promise<GameCard[]> {
+    return (await this.cards.commanderPool(identity)).map(gameCardOf);
   }
 
   async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]> {

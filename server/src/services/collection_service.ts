@@ -285,8 +285,9 @@ export class CollectionService {
 
   // Within a transaction: adds the copies to a collection that still exists (404 when it was
   // deleted meanwhile) unless an entry or the collection would pass its cap (422, and the
-  // transaction undoes everything). Answers the entry ids by entry key.
-  private async writeAdditions(
+  // transaction undoes everything). Answers the entry ids by entry key. Also the way copies
+  // taken out of a deck go into a collection, inside the deck's transaction.
+  async writeAdditions(
     repository: CollectionRepository,
     collectionId: string,
     additions: readonly Addition[],
