@@ -114,8 +114,9 @@ function waitForReadyLine(child: ChildProcess): Promise<string> {
       if (match?.[1]) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        // Keep draining so a chatty server never blocks on a full pipe.
-        child.stdout?.resume();
+        // Keep draining so a chatty server never blocks on a full pipe; what it logs after
+        // starting (its warnings and errors, such as the cause of a 500) shows in the run's output.
+        child.stdout?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
         resolvePromise(match[1]);
       }
     };
