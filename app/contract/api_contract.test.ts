@@ -20,7 +20,6 @@ import type {
   MulliganStatsJson,
   ValidationJson,
 } from '../../server/src/schemas/decks';
-import type { GameJson, GameListJson } from '../../server/src/schemas/games';
 import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJson, WishlistJson } from '../../server/src/schemas/trading';
 import type { ValuationJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
@@ -305,25 +304,13 @@ describe('ApiService against the card server', () => {
     });
   });
 
-  // ApiService has no operations for adding to the binder or for games yet: these go out as the
-  // same raw requests, with the session's headers.
-  async function send<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<{ status: number; json: T }> {
-    const response = await fetch(`${base}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...authService.authHeaders },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, json: (await response.json()) as T };
-  }
-
   describe('trading', () => {
     it('adds to the trade binder, lists it, shares it and removes from it', async () => {
-      const added = await send<BinderItemJson>('POST', '/trading/binder', { card_id: island.id, quantity: 3, is_foil: false, condition: 'Lightly Played' });
-      expect(added.status).toBe(201);
-      expect(added.json).toMatchObject({ card_id: island.id, quantity: 3, is_foil: false, condition: 'Lightly Played' });
+      const added = answerOf<BinderItemJson>(await api().addToTradeBinder(island.id, 3, false, 'Lightly Played'));
+      expect(added).toMatchObject({ card_id: island.id, quantity: 3, is_foil: false, condition: 'Lightly Played' });
 
       const binder = answerOf<BinderJson>(await api().getTradeBinder());
-      expect(binder.items.map((item) => item.id)).toEqual([added.json.id]);
+      expect(binder.items.map((item) => item.id)).toEqual([added.id]);
       const item = binder.items[0]!;
       expect([item.name, item.set_name, item.set_code, item.image_uri_small, item.quantity, item.is_foil, item.condition, item.value].map((field) => typeof field))
         .toEqual(['string', 'string', 'string', 'string', 'number', 'boolean', 'string', 'number']);
@@ -331,7 +318,7 @@ describe('ApiService against the card server', () => {
 
       const { text } = answerOf<ShareTextJson>(await api().shareTradeBinderText());
       expect(text).toContain('3x Island');
-      await api().removeFromTradeBinder(added.json.id);
+      await api().removeFromTradeBinder(added.id);
       expect(answerOf<BinderJson>(await api().getTradeBinder()).items).toEqual([]);
     });
 
@@ -360,17 +347,17 @@ describe('ApiService against the card server', () => {
   });
 
   it('records games, lists them newest first, counts them on the dashboard and deletes them', async () => {
-    const first = await send<GameJson>('POST', '/games', { result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
-    const second = await send<GameJson>('POST', '/games', { result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: null });
-    expect([first.status, second.status]).toEqual([201, 201]);
-    expect((await send<GameListJson>('GET', '/games')).json.games.map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    const first = await api().recordGame({ result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
+    const second = await api().recordGame({ result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: '2026-12-18T21:00:00Z' });
+    expect([first.result, first.opponent, first.playerCount, second.notes]).toEqual(['win', 'Ana', 4, 'Close']);
+    expect((await api().getGames()).map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
 
     const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     expect(dashboard).toMatchObject({ total_games: 2, total_wins: 1, win_rate: 50 });
     expect(dashboard.recent_games.map((game) => [game.result, game.opponent])).toEqual([['loss', 'Bo'], ['win', 'Ana']]);
 
-    expect((await send<object>('DELETE', `/games/${first.json.id}`)).json).toEqual({ deleted: true });
-    expect((await send<GameListJson>('GET', '/games')).json.games.map((game) => game.id)).toEqual([second.json.id]);
+    await api().deleteGame(first.id);
+    expect((await api().getGames()).map((game) => game.id)).toEqual([second.id]);
   });
 
   it('ends the session when the server no longer knows the token', async () => {

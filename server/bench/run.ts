@@ -4,6 +4,7 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
+// Then the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,9 @@ import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_
 import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
+import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
+import { recognitionBenchmark } from './recognition_eval.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
 // Each step adds printings to the same database; the figures are taken after each step.
@@ -113,3 +116,5 @@ await main();
 deckBench();
 await deckRoutesBench();
 await collectionBench();
+await recognitionBenchmark();
+await loadBench();

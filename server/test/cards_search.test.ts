@@ -141,13 +141,6 @@ forEachDialect('card repository', (current) => {
     expect(found.filter((row) => row !== null)).toHaveLength(600);
     expect(found[1198]?.name).toBe('Fire // Ice');
   });
-
-  it('picks the same priced card with a picture all day', async () => {
-    const first = await cards.cardOfTheDay('2026-06-01');
-    expect(first).not.toBeNull();
-    expect(first?.price_usd).not.toBeNull();
-    expect((await cards.cardOfTheDay('2026-06-01'))?.id).toBe(first?.id);
-  });
 });
 
 forEachDialect('card name index', (current) => {

@@ -10,6 +10,13 @@ export interface CardJson {
   price_usd_foil: number | null;
 }
 
+export interface GameJson {
+  result: string;
+  deck_name: string | null;
+  opponent: string | null;
+  player_count: number | null;
+}
+
 export interface CollectionJson {
   id: string;
   name: string;
@@ -39,5 +46,9 @@ export function serverApi(serverUrl: string, user: TestUser) {
       (await call<{ data: string }>('GET', `/collections/${id}/export/${format}`)).data,
     printings: async (name: string) =>
       (await call<{ printings: CardJson[] }>('GET', `/cards/printings/${encodeURIComponent(name)}`)).printings,
+    createDeck: (name: string, format: string | null) =>
+      call<{ id: string; name: string }>('POST', '/decks/', { name, description: null, format }),
+    games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
+    binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
   };
 }

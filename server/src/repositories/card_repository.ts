@@ -4,7 +4,6 @@ import { dialectOf } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
-import { dailyIndex } from '../domain/daily_pick.js';
 import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
 import { inTransaction, yieldToEventLoop } from './transactions.js';
@@ -163,19 +162,6 @@ export class CardRepository {
     const keys = queries.map((query) => nameKey(query.name));
     const byName = await this.printingsByNameKeys(keys);
     return queries.map((query, index) => choosePrinting(byName.get(keys[index]!) ?? [], query));
-  }
-
-  // A different card each day among printings that have a picture and a price.
-  async cardOfTheDay(date: string): Promise<CardRow | null> {
-    const candidates = this.db
-      .selectFrom('cards')
-      .where('image_uri_normal', 'is not', null)
-      .where('price_usd', 'is not', null);
-    const counted = await candidates.select((eb) => eb.fn.countAll<number | string | bigint>().as('count')).executeTakeFirst();
-    const count = Number(counted?.count ?? 0);
-    if (count === 0) return null;
-    const row = await candidates.selectAll().orderBy('id').offset(dailyIndex(date, count)).limit(1).executeTakeFirst();
-    return row ?? null;
   }
 
   // The printings a commander deck may draw from: legal in Commander, inside the colour identity,

@@ -50,9 +50,4 @@ export class CardRepositorySource implements CardSource {
     const rows = await this.prices.pricesOn(date, ids);
     return new Map([...rows].map(([id, day]) => [id, { usd: day.usd, usdFoil: day.usdFoil }]));
   }
-
-  async cardOfTheDay(date: string): Promise<CardJson | undefined> {
-    const row = await this.cards.cardOfTheDay(date);
-    return row ? toCardJson(row) : undefined;
-  }
 }

@@ -11,7 +11,6 @@ export interface CardSource {
   // The printing each card-list line names, in the lines' order; undefined for an unknown name.
   findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]>;
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
-  cardOfTheDay(date: string): Promise<CardJson | undefined>;
   // Printings legal in Commander within the colour identity, one per name.
   commanderPool(identity: readonly string[]): Promise<GameCard[]>;
 }

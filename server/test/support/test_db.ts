@@ -89,11 +89,24 @@ export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
   repositories?: (db: Kysely<Database>) => Repositories;
 };
 
-// The whole API on a fresh database, with the shipped currency and version files and no sample data.
+// The settings of a test app: the shipped currency and version files, no sample data, and room
+// for the many users a suite registers from one address.
+export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
+  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', ...env }), appDir: null };
+}
+
+// A second server on a database another test app already uses, as several processes would share one.
+export async function makeTestAppOn(db: Kysely<Database>, clock: AppOptions['clock']): Promise<FastifyInstance> {
+  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), clock });
+  await app.ready();
+  return app;
+}
+
+// The whole API on a fresh database.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { dialect, repositories = createRepositories, ...overrides } = options;
   const testDb = await openTestDb(dialect);
-  const config = loadConfig({ TOLVANE_ADMIN_USERS: 'admin', TOLVANE_SAMPLE_DATA: '0' });
+  const config = testConfig();
   const app = await buildApp({ repositories: repositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
