@@ -29,6 +29,8 @@ export interface PrintingQuery extends PrintingChoice {
   name: string;
 }
 
+export type ImageAddresses = Pick<CardsTable, 'id' | 'image_uri_small' | 'image_uri_normal' | 'image_uri_large' | 'card_faces'>;
+
 export interface SetSummary {
   code: string;
   name: string | null;
@@ -207,6 +209,14 @@ export class CardRepository {
     return rows
       .map((row) => ({ ...row, card_count: Number(row.card_count) }))
       .sort((a, b) => (b.released_at ?? '').localeCompare(a.released_at ?? '') || a.code.localeCompare(b.code));
+  }
+
+  // Points printings at other pictures (the faces the server draws for its sample cards).
+  async setImageAddresses(updates: readonly ImageAddresses[]): Promise<void> {
+    if (updates.length === 0) return;
+    await inTransaction(this.db, async (trx) => {
+      for (const { id, ...addresses } of updates) await trx.updateTable('cards').set(addresses).where('id', '=', id).execute();
+    });
   }
 
   async hasCards(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
+import type { HashStore } from '../recognition/recognition_index.js';
 import { inTransaction } from './transactions.js';
 
 // One stored card hash as the recognition index reads it; a removal has no descriptor.
@@ -27,7 +28,7 @@ export const ADVISORY_NAMESPACE = 0x746f6c76;
 // sequence that becomes visible in order (PostgreSQL writers queue on an advisory lock
 // taken inside the transaction; SQLite writes one statement at a time), so that each
 // process can read what changed since the highest number it has seen.
-export class HashRepository {
+export class HashRepository implements HashStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   async changedSince(marker: number, limit: number): Promise<StoredHashRow[]> {

@@ -74,6 +74,13 @@ export class AdminService {
     return this.start(GENERATE_HASHES_JOB, this.deps.hashing({ batchSize }), listener, 'Hash generation is running already');
   }
 
+  // At start: the cards given (the sample faces) get their hashes in the background, unless
+  // hashing runs already somewhere. Resolves once the run is over.
+  async hashInBackground(cardIds: readonly string[]): Promise<void> {
+    const run = await this.deps.jobs.start(GENERATE_HASHES_JOB, this.deps.hashing({ batchSize: 50, onlyIds: cardIds }), null);
+    await run?.finished;
+  }
+
   private async start(job: string, work: JobWork, listener: JobListener, busy: string): Promise<RunningJob> {
     const run = await this.deps.jobs.start(job, work, listener);
     if (run === null) throw new HttpError(409, busy);

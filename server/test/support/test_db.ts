@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -91,8 +94,10 @@ export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
 
 // The settings of a test app: the shipped currency and version files, no sample data, and room
 // for the many users a suite registers from one address.
+// A data folder of its own for each app: the sample faces are kept there.
 export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
-  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', ...env }), appDir: null };
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-test-data-'));
+  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', TOLVANE_DATA_DIR: dataDir, ...env }), appDir: null };
 }
 
 // A second server on a database another test app already uses, as several processes would share one.
