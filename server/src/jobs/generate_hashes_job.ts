@@ -58,6 +58,7 @@ export function generateHashesJob(deps: GenerateHashesDeps, run: HashRun): JobWo
     const counters = { processed: 0, total: 0, succeeded: 0, failed: 0 };
     const counted = () => ({ ...counters, total: Math.max(counters.total, counters.processed) });
     const hashOne = async (card: UnhashedCard): Promise<void> => {
+      signal.throwIfAborted();
       let descriptor: Buffer | null = null;
       try {
         descriptor = await deps.describe(await deps.picture(card, signal));

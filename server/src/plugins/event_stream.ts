@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { JobEvent, JobListener, RunningJob } from '../jobs/job_runner.js';
 
 // A comment line now and then keeps proxies from closing a quiet stream; clients skip it.
@@ -7,10 +7,9 @@ const KEEP_ALIVE_MS = 15_000;
 
 // Answers a job's progress as server-sent events ("data: {json}" blocks), each written as
 // soon as it happens. `start` starts the job with the listener it is given, or throws (409)
-// when it cannot. The stream has no time limit; a client that goes away stops only the
-// listening, never the job.
+// when it cannot. The server times only the receipt of requests, so the stream may last as
+// long as the job; a client that goes away stops only the listening, never the job.
 export async function sendJobEvents(
-  request: FastifyRequest,
   reply: FastifyReply,
   start: (listener: JobListener) => Promise<RunningJob>,
 ): Promise<void> {
@@ -39,9 +38,6 @@ export async function sendJobEvents(
     clearInterval(keepAlive);
     run.detach();
   });
-  const socket = request.raw.socket;
-  socket.setTimeout(0);
-  socket.setNoDelay(true);
   // Settles once the answer is complete (Fastify's reply is awaitable for this).
   await reply
     .header('content-type', 'text/event-stream; charset=utf-8')

@@ -13,20 +13,20 @@ export const adminRoutes: FastifyPluginCallbackTypebox<{ admin: AdminService }> 
 
   app.get('/admin/sets', { schema: { response: answers({ 200: setListJson }, 401, 403) } }, () => admin.setList());
 
-  app.post('/admin/import-cards', { schema: { response: answers({}, 401, 403, 409) } }, (request, reply) =>
-    sendJobEvents(request, reply, (listener) => admin.importCards(listener)),
+  app.post('/admin/import-cards', { schema: { response: answers({}, 401, 403, 409) } }, (_request, reply) =>
+    sendJobEvents(reply, (listener) => admin.importCards(listener)),
   );
 
   app.post(
     '/admin/import-set/:code',
     { schema: { params: importSetParams, response: answers({}, 400, 401, 403, 409) } },
-    (request, reply) => sendJobEvents(request, reply, (listener) => admin.importSet(request.params.code, listener)),
+    (request, reply) => sendJobEvents(reply, (listener) => admin.importSet(request.params.code, listener)),
   );
 
   app.post(
     '/admin/generate-hashes',
     { schema: { querystring: generateHashesQuery, response: answers({}, 400, 401, 403, 409) } },
-    (request, reply) => sendJobEvents(request, reply, (listener) => admin.generateHashes(request.query.batch_size, listener)),
+    (request, reply) => sendJobEvents(reply, (listener) => admin.generateHashes(request.query.batch_size, listener)),
   );
   done();
 };

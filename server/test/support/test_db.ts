@@ -83,40 +83,43 @@ export function forEachDialect(name: string, suite: (current: () => TestDb) => v
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
+  // Another connection pool to the same database, for a second server.
+  connectAgain: () => Kysely<Database>;
   close(): Promise<void>;
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
+export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & TestDbOptions & {
   dialect?: DialectName;
   // Repositories of the test's own making (one that reports what it is asked, say).
   repositories?: (db: Kysely<Database>) => Repositories;
 };
 
-// The settings of a test app: the shipped currency and version files, no sample data, and room
-// for the many users a suite registers from one address.
-// A data folder of its own for each app: the sample faces are kept there.
+// The settings of a test app: the shipped currency and version files, no sample data, room
+// for the many users a suite registers from one address, and a data folder of its own (the
+// sample faces are kept there).
 export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-test-data-'));
   return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', TOLVANE_DATA_DIR: dataDir, ...env }), appDir: null };
 }
 
 // A second server on a database another test app already uses, as several processes would share one.
-export async function makeTestAppOn(db: Kysely<Database>, clock: AppOptions['clock']): Promise<FastifyInstance> {
-  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), clock });
+export async function makeTestAppOn(db: Kysely<Database>, overrides: Partial<Omit<AppOptions, 'repositories'>> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), ...overrides });
   await app.ready();
   return app;
 }
 
 // The whole API on a fresh database.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { dialect, repositories = createRepositories, ...overrides } = options;
-  const testDb = await openTestDb(dialect);
+  const { dialect, repositories = createRepositories, sqliteFile, ...overrides } = options;
+  const testDb = await openTestDb(dialect, { sqliteFile });
   const config = testConfig();
   const app = await buildApp({ repositories: repositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
     app,
     db: testDb.db,
+    connectAgain: testDb.connectAgain,
     close: async () => {
       await app.close();
       await testDb.close();
