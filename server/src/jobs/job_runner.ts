@@ -117,7 +117,8 @@ export class JobRunner {
       const { message, counters } = await work(context);
       run.emit({ message, phase: 'complete', ...counters });
     } catch (error) {
-      this.logError(error, job);
+      // Stopped at shutdown: nothing went wrong.
+      if (!run.controller.signal.aborted) this.logError(error, job);
       run.fail(error instanceof Error ? error.message : String(error));
     } finally {
       await lease.release().catch((error: unknown) => this.logError(error, job));
