@@ -2,6 +2,7 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
+import { WebGalleryPicker } from './web_gallery';
 import { createWebDatabaseOpener } from './web_database';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     backButton: webBackButton,
     deviceInfo: webDeviceInfo,
     camera: new WebCameraService(),
+    gallery: new WebGalleryPicker(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
   };

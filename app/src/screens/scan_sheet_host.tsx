@@ -1,0 +1,403 @@
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import { add, addCircle, remove } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Collection } from '../models/collection';
+import type { Deck } from '../models/deck';
+import { SimpleDialog } from '../ui/simple_dialog';
+import { useStore } from '../ui/use_store';
+import { CardResultSheet } from '../widgets/card_result_sheet';
+import {
+  collectionAnswer,
+  DECK_FORMATS,
+  deckAnswer,
+  hasTarget,
+  initialCollectionPicker,
+  initialDeckPicker,
+  stepQuantity,
+  withCommander,
+  withSideboard,
+  type CollectionPick,
+  type DeckPick,
+} from './scan_pickers';
+import { printingSubtitle, printingTitle, type PrintingOption } from './scan_printings';
+import type { OpenSheet, PickerRequest, PrintingRequest, SheetRequests } from './scan_sheets';
+import type { SetGroup } from './scanned_list';
+import './scan_sheets.css';
+
+type SheetKind = Exclude<OpenSheet['kind'], 'set-sort'>;
+
+// Where each sheet opens, and how far it can be dragged (0: away, which closes it).
+const SHEET_SIZES: Record<SheetKind, { breakpoints: number[]; initial: number }> = {
+  found: { breakpoints: [0, 0.3, 0.45, 0.85], initial: 0.45 },
+  printing: { breakpoints: [0, 0.4, 0.6, 0.95], initial: 0.6 },
+  collection: { breakpoints: [0, 0.3, 0.5, 0.8], initial: 0.5 },
+  deck: { breakpoints: [0, 0.3, 0.55, 0.85], initial: 0.55 },
+};
+
+function Handle() {
+  return <div className="scan-sheet-handle" aria-hidden="true" />;
+}
+
+function QuantityRow(props: { quantity: number; onChange: (quantity: number) => void; children?: ReactNode }) {
+  return (
+    <div className="scan-sheet-quantity">
+      <span>Quantity: </span>
+      <IonButton fill="clear" aria-label="Fewer" onClick={() => props.onChange(stepQuantity(props.quantity, -1))}>
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+      </IonButton>
+      <strong className="scan-sheet-quantity-value" aria-label="Quantity">
+        {props.quantity}
+      </strong>
+      <IonButton fill="clear" aria-label="More" onClick={() => props.onChange(stepQuantity(props.quantity, 1))}>
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+      </IonButton>
+      <span className="scan-sheet-spacer" />
+      {props.children}
+    </div>
+  );
+}
+
+// The typed name takes the focus as soon as the field is there.
+function NewNameField(props: { label: string; value: string; onChange: (value: string) => void }) {
+  const field = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    void field.current?.setFocus();
+  }, []);
+  return (
+    <IonInput
+      ref={field}
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      value={props.value}
+      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+function ChoiceList<T extends { id: string; name: string }>(props: {
+  heading: string;
+  choices: readonly T[];
+  selectedId: string | null;
+  subtitle: (choice: T) => string;
+  createLabel: string;
+  onSelect: (id: string) => void;
+  onCreate: () => void;
+}) {
+  return (
+    <>
+      <div className="scan-sheet-heading">{props.heading}</div>
+      <IonList lines="none">
+        <IonRadioGroup value={props.selectedId} onIonChange={(event) => props.onSelect(String(event.detail.value))}>
+          {props.choices.map((choice) => (
+            <IonItem key={choice.id}>
+              <IonRadio value={choice.id} labelPlacement="end" justify="start">
+                <span className="scan-sheet-choice-title">{choice.name}</span>
+                <span className="scan-sheet-choice-subtitle">{props.subtitle(choice)}</span>
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+        <IonItem button detail={false} onClick={props.onCreate}>
+          <IonIcon slot="start" icon={addCircle} aria-hidden="true" className="tolvane-success" />
+          <IonLabel>{props.createLabel}</IonLabel>
+        </IonItem>
+      </IonList>
+    </>
+  );
+}
+
+// The collection picker (file-private: React wants components named in capitals).
+function CollectionPickerSheet(props: { request: PickerRequest<Collection>; onAnswer: (answer: CollectionPick) => void }) {
+  const { request } = props;
+  const [state, setState] = useState(() => initialCollectionPicker(request.choices, request.initialQuantity));
+  return (
+    <div className="scan-sheet-body">
+      <Handle />
+      <h2 className="scan-sheet-title">Add {request.cardName}</h2>
+      {state.creatingNew ? (
+        <>
+          <NewNameField label="New Collection Name" value={state.newName} onChange={(newName) => setState({ ...state, newName })} />
+          <IonButton fill="clear" onClick={() => setState({ ...state, creatingNew: false })}>
+            Cancel — use existing
+          </IonButton>
+        </>
+      ) : (
+        <ChoiceList
+          heading="Select Collection:"
+          choices={request.choices}
+          selectedId={state.selectedId}
+          subtitle={(c) => `${c.totalCards} cards`}
+          createLabel="Create New Collection"
+          onSelect={(selectedId) => setState({ ...state, selectedId })}
+          onCreate={() => setState({ ...state, creatingNew: true })}
+        />
+      )}
+      {request.showQuantity && (
+        <QuantityRow quantity={state.quantity} onChange={(quantity) => setState({ ...state, quantity })}>
+          <IonChip outline={!state.isFoil} color={state.isFoil ? 'warning' : undefined} onClick={() => setState({ ...state, isFoil: !state.isFoil })}>
+            {state.isFoil ? '✨ Foil' : 'Foil'}
+          </IonChip>
+        </QuantityRow>
+      )}
+      <IonButton expand="block" disabled={!hasTarget(state)} onClick={() => props.onAnswer(collectionAnswer(state))}>
+        Add to Collection
+      </IonButton>
+    </div>
+  );
+}
+
+function DeckPickerSheet(props: { request: PickerRequest<Deck>; onAnswer: (answer: DeckPick) => void }) {
+  const { request } = props;
+  const [state, setState] = useState(() => initialDeckPicker(request.choices, request.initialQuantity));
+  return (
+    <div className="scan-sheet-body">
+      <Handle />
+      <h2 className="scan-sheet-title">Add {request.cardName} to Deck</h2>
+      {state.creatingNew ? (
+        <>
+          <NewNameField label="New Deck Name" value={state.newName} onChange={(newName) => setState({ ...state, newName })} />
+          <IonSelect
+            label="Format"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            className="scan-sheet-format"
+            value={state.newDeckFormat}
+            onIonChange={(event) => setState({ ...state, newDeckFormat: String(event.detail.value) })}
+          >
+            {DECK_FORMATS.map((format) => (
+              <IonSelectOption key={format} value={format}>
+                {format}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonButton fill="clear" onClick={() => setState({ ...state, creatingNew: false })}>
+            Cancel — use existing
+          </IonButton>
+        </>
+      ) : (
+        <ChoiceList
+          heading="Select Deck:"
+          choices={request.choices}
+          selectedId={state.selectedId}
+          subtitle={(d) => `${d.format ?? 'No format'} · ${d.totalCards} cards`}
+          createLabel="Create New Deck"
+          onSelect={(selectedId) => setState({ ...state, selectedId })}
+          onCreate={() => setState({ ...state, creatingNew: true })}
+        />
+      )}
+      {request.showQuantity && <QuantityRow quantity={state.quantity} onChange={(quantity) => setState({ ...state, quantity })} />}
+      <IonList lines="none" className="scan-sheet-switches">
+        <IonItem>
+          <IonToggle checked={state.isSideboard} onIonChange={(event) => setState(withSideboard(state, event.detail.checked))}>
+            Sideboard
+          </IonToggle>
+        </IonItem>
+        <IonItem>
+          <IonToggle checked={state.isCommander} onIonChange={(event) => setState(withCommander(state, event.detail.checked))}>
+            Commander
+          </IonToggle>
+        </IonItem>
+        <IonItem>
+          <IonToggle
+            checked={state.trackInCollection}
+            onIonChange={(event) => setState({ ...state, trackInCollection: event.detail.checked })}
+          >
+            <span className="scan-sheet-choice-title">Track in Collection</span>
+            <span className="scan-sheet-choice-subtitle">Creates a &quot;Deck: ...&quot; collection</span>
+          </IonToggle>
+        </IonItem>
+      </IonList>
+      <IonButton expand="block" disabled={!hasTarget(state)} onClick={() => props.onAnswer(deckAnswer(state))}>
+        Add to Deck
+      </IonButton>
+    </div>
+  );
+}
+
+// The set symbol tinted like the text, or the set code when there is none or it fails.
+function SetSymbol(props: { printing: PrintingOption }) {
+  const [failed, setFailed] = useState(false);
+  const code = props.printing.setCode.toUpperCase();
+  const uri = props.printing.setIconUri;
+  if (uri && !failed) return <img src={uri} alt={code} className="scan-printing-symbol" onError={() => setFailed(true)} />;
+  return <span className="scan-printing-code">{code}</span>;
+}
+
+function PrintingSheet(props: { request: PrintingRequest; onChoose: (printing: PrintingOption) => void }) {
+  const { request } = props;
+  return (
+    <div className="scan-sheet-body">
+      <Handle />
+      <h2 className="scan-sheet-title">Select Printing for {request.cardName}</h2>
+      <IonList lines="none">
+        {request.printings.map((printing) => {
+          const current = printing.id === request.currentId;
+          return (
+            <IonItem
+              key={printing.id}
+              button={!current}
+              detail={false}
+              className={current ? 'scan-printing-current' : undefined}
+              aria-current={current || undefined}
+              onClick={current ? undefined : () => props.onChoose(printing)}
+            >
+              <div slot="start" className="scan-printing-lead">
+                <SetSymbol printing={printing} />
+                {printing.imageUriSmall ? (
+                  <img src={printing.imageUriSmall} alt="" className="scan-printing-image" loading="lazy" />
+                ) : (
+                  <span className="scan-printing-image-space" />
+                )}
+              </div>
+              <IonLabel>
+                <h3>{printingTitle(printing)}</h3>
+                <p>{printingSubtitle(printing)}</p>
+              </IonLabel>
+              {current && (
+                <IonChip slot="end" className="scan-printing-chip">
+                  Current
+                </IonChip>
+              )}
+            </IonItem>
+          );
+        })}
+      </IonList>
+    </div>
+  );
+}
+
+function SetSortDialog(props: {
+  groups: readonly SetGroup[];
+  isOpen: boolean;
+  onAnswer: (sort: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const { groups } = props;
+  return (
+    <SimpleDialog
+      title="Sort into Set Collections"
+      isOpen={props.isOpen}
+      dismissible
+      onDismiss={props.onDismiss}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => props.onAnswer(false)}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => props.onAnswer(true)}>
+            Sort
+          </IonButton>
+        </>
+      }
+    >
+      <p>This will create/update {groups.length} collections:</p>
+      <div className="scan-sort-groups">
+        {groups.map((group) => (
+          <div key={group.label}>
+            • Set: {group.label} ({group.lines.length} cards)
+          </div>
+        ))}
+      </div>
+    </SimpleDialog>
+  );
+}
+
+// Sends the request its answer once it has slid away; a sheet dragged away answers nothing.
+function answerNothing(sheet: OpenSheet): void {
+  switch (sheet.kind) {
+    case 'found':
+    case 'printing':
+    case 'collection':
+    case 'deck':
+      sheet.close(null);
+      break;
+    case 'set-sort':
+      sheet.close(false);
+      break;
+  }
+}
+
+// Draws the scan screen's sheets and dialog, one request at a time. The overlays stay in the
+// page: only their contents change.
+export function ScanSheetHost(props: { sheets: SheetRequests }) {
+  const current = useStore(props.sheets.current);
+  const [closingId, setClosingId] = useState<number | null>(null);
+  const answer = useRef<(() => void) | null>(null);
+
+  const finish = (id: number, send: () => void) => {
+    answer.current = send;
+    setClosingId(id);
+  };
+  const onClosed = () => {
+    const send = answer.current;
+    answer.current = null;
+    setClosingId(null);
+    if (send) send();
+    else if (current) answerNothing(current);
+  };
+
+  const sheet = current && current.kind !== 'set-sort' ? current : null;
+  const dialog = current?.kind === 'set-sort' ? current : null;
+  const size = SHEET_SIZES[sheet?.kind ?? 'found'];
+
+  const content = () => {
+    if (!sheet) return null;
+    const done = <T,>(close: (value: T) => void) => (value: T) => finish(sheet.id, () => close(value));
+    switch (sheet.kind) {
+      case 'found':
+        return (
+          <CardResultSheet
+            result={sheet.result}
+            onAddToCollection={() => done(sheet.close)('collection')}
+            onAddToDeck={() => done(sheet.close)('deck')}
+            onChangePrinting={() => done(sheet.close)('printing')}
+            onDismiss={() => done(sheet.close)('dismiss')}
+          />
+        );
+      case 'printing':
+        return <PrintingSheet key={sheet.id} request={sheet.request} onChoose={done(sheet.close)} />;
+      case 'collection':
+        return <CollectionPickerSheet key={sheet.id} request={sheet.request} onAnswer={done(sheet.close)} />;
+      case 'deck':
+        return <DeckPickerSheet key={sheet.id} request={sheet.request} onAnswer={done(sheet.close)} />;
+    }
+  };
+
+  return (
+    <>
+      <IonModal
+        className={`scan-sheet scan-sheet-${sheet?.kind ?? 'none'}`}
+        isOpen={sheet !== null && sheet.id !== closingId}
+        breakpoints={size.breakpoints}
+        initialBreakpoint={size.initial}
+        handle={false}
+        onDidDismiss={onClosed}
+      >
+        <IonContent className="scan-sheet-content">{content()}</IonContent>
+      </IonModal>
+      <SetSortDialog
+        groups={dialog?.groups ?? []}
+        isOpen={dialog !== null && dialog.id !== closingId}
+        onAnswer={(sort) => dialog && finish(dialog.id, () => dialog.close(sort))}
+        onDismiss={onClosed}
+      />
+    </>
+  );
+}
