@@ -34,6 +34,7 @@ const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen'
 const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const BulkScanRoute = lazyScreen(() => import('./screens/bulk_scan_screen').then((m) => m.BulkScanRoute));
 
 export function preloadFirstTab(): Promise<void> {
   return HomeScreen.preload();
@@ -50,6 +51,7 @@ const LAZY_SCREENS = [
   AdminScreen,
   SettingsScreen,
   AboutScreen,
+  BulkScanRoute,
 ];
 
 interface Tab {
@@ -167,6 +169,7 @@ export function MainShell(props: { onLogout: () => void }) {
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
           <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />
           <Route path="/about" element={<PushedPage><AboutScreen /></PushedPage>} />
+          <Route path="/collections/:collectionId/bulk-scan" element={<PushedPage><BulkScanRoute /></PushedPage>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
 import { ApiException } from '../services/api_exception';
 import { makeCard } from '../test_support/builders';
 import { blankFrame, FakePictureFile, gate } from '../test_support/fake_camera';
@@ -107,10 +108,8 @@ describe('automatic capture', () => {
   it('in debug mode sends the debug request alongside and shows the index size and the nearest matches', async () => {
     const s = await openScan((f) => {
       answer(f, scanResult(0.2));
-      f.api.on.scanCardDebug = async () => ({
-        index_size: 1234,
-        matches: [{ name: 'Shock', distance: 12, confidence: 0.2 }, { name: 'Bolt', distance: 30 }],
-      });
+      const matches: JsonObject[] = [{ name: 'Shock', distance: 12, confidence: 0.2 }, { name: 'Bolt', distance: 30 }];
+      f.api.on.scanCardDebug = async () => ({ index_size: 1234, matches });
     });
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
@@ -211,7 +210,7 @@ describe('a found card, detailed mode', () => {
     const closeSheet = gate();
     s.sheets.reply.found = async () => {
       await closeSheet.promise;
-      return 'collection';
+      return 'collection' as const;
     };
     s.controller.toggleQuickMode();
     await captureOnce(s, COOL_DOWN);
@@ -305,5 +304,54 @@ describe('scanning a gallery picture', () => {
     letGo();
     await first;
     expect(s.gallery.asked).toHaveLength(1);
+  });
+});
+
+describe('the scanned list sheet', () => {
+  async function withTwoLines() {
+    const s = await openScan((f) => answer(f, scanResult(0.9), scanResult(0.9, makeCard({ id: 'shock-1', name: 'Shock' }))));
+    await captureOnce(s, COOL_DOWN);
+    s.timers.advance(1500);
+    await captureOnce(s, COOL_DOWN);
+    return s;
+  }
+
+  it('opens only with lines, follows every row change at once, and closes with its last line', async () => {
+    const s = await openScan();
+    s.controller.openScannedList();
+    expect(s.view().listSheetOpen).toBe(false);
+
+    const t = await withTwoLines();
+    t.controller.openScannedList();
+    const [shock, bolt1] = t.view().scannedCards;
+    t.controller.increaseQuantity(bolt1!.key);
+    t.controller.flipFoil(bolt1!.key);
+    expect(t.view().scannedCards[1]).toMatchObject({ quantity: 2, isFoil: true });
+    t.controller.removeLine(shock!.key);
+    t.controller.decreaseQuantity(bolt1!.key);
+    expect(t.view()).toMatchObject({ listSheetOpen: true, scannedCards: [expect.objectContaining({ quantity: 1 })] });
+    t.controller.decreaseQuantity(bolt1!.key);
+    expect(t.view()).toMatchObject({ listSheetOpen: false, scannedCards: [] });
+  });
+
+  it.each([
+    ['collection', 'collection'],
+    ['deck', 'deck'],
+    ['by_set', 'set-sort'],
+  ] as const)('"Add All" %s closes the sheet first and then starts', async (choice, sheet) => {
+    const s = await withTwoLines();
+    s.controller.openScannedList();
+    const adding = s.controller.addAll(choice);
+    expect(s.view().listSheetOpen).toBe(false);
+    await adding;
+    expect(s.sheets.kinds()).toEqual([sheet]);
+  });
+
+  it('"Col" on a row closes the sheet and opens the picker for that line', async () => {
+    const s = await withTwoLines();
+    s.controller.openScannedList();
+    await s.controller.addLine(s.view().scannedCards[1]!.key, 'collection');
+    expect(s.view().listSheetOpen).toBe(false);
+    expect(s.sheets.asked[0]).toEqual(['collection', expect.objectContaining({ cardName: 'Lightning Bolt' })]);
   });
 });

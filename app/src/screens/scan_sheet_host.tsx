@@ -122,7 +122,6 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
   );
 }
 
-// The collection picker (file-private: React wants components named in capitals).
 function CollectionPickerSheet(props: { request: PickerRequest<Collection>; onAnswer: (answer: CollectionPick) => void }) {
   const { request } = props;
   const [state, setState] = useState(() => initialCollectionPicker(request.choices, request.initialQuantity));
