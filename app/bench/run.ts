@@ -1,3 +1,4 @@
+import { runCollectionDetailBench } from './collection_detail_bench';
 import { runFrameAnalyzerBench } from './frame_analyzer_bench';
 import { runOfflineCacheBench } from './offline_cache_bench';
 import { runScanPathBench } from './scan_path_bench';
@@ -10,3 +11,4 @@ await runOfflineCacheBench();
 runFrameAnalyzerBench();
 await runScanPathBench();
 await runShellFirstFrameBench();
+await runCollectionDetailBench();

@@ -15,6 +15,8 @@ beforeEach(async () => {
 });
 
 const layerTitles = () => session.page.locator('.shell-layer ion-title').allTextContents();
+// The title each tab's screen shows, where it differs from the tab's label.
+const TITLES: Record<string, string> = { Collection: 'Collections' };
 const selectedTab = () => session.page.locator('ion-tab-button.tab-selected').textContent();
 
 describe('main shell', () => {
@@ -22,7 +24,7 @@ describe('main shell', () => {
     expect(await selectedTab()).toBe('Home');
     for (const tab of ['Collection', 'Decks', 'Collection', 'Play']) {
       await session.page.getByRole('tab', { name: tab }).click();
-      await expect.poll(layerTitles).toEqual([tab]);
+      await expect.poll(layerTitles).toEqual([TITLES[tab] ?? tab]);
       expect(await selectedTab()).toBe(tab);
     }
     await session.page.locator('.shell-layer').evaluate((el) => el.setAttribute('data-visit', 'first'));

@@ -6,6 +6,7 @@ export const ADMIN_USER = 'e2e_admin';
 declare module 'vitest' {
   export interface ProvidedContext {
     serverUrl: string;
+    serverDataDir: string;
   }
 }
 
@@ -13,5 +14,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await startServer({ adminUsers: [ADMIN_USER] });
   project.provide('serverUrl', server.url);
+  project.provide('serverDataDir', server.dataDir);
   return () => server.stop();
 }

@@ -26,6 +26,8 @@ export interface ServerOptions {
 export interface RunningServer {
   // Origin without a trailing slash, e.g. http://127.0.0.1:40123
   url: string;
+  // Where its SQLite database lives.
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return {
     url,
+    dataDir,
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

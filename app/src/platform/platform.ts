@@ -1,5 +1,6 @@
 import type { BackButton } from './back_button';
 import type { CameraService } from './camera';
+import type { ClipboardService } from './clipboard';
 import type { DatabaseOpener } from './database';
 import type { GalleryPicker } from './gallery';
 import type { HapticFeedback } from './haptics';
@@ -24,6 +25,7 @@ export interface Platform {
   gallery: GalleryPicker;
   lifecycle: AppLifecycle;
   haptics: HapticFeedback;
+  clipboard: ClipboardService;
 }
 
 let current: Platform | undefined;

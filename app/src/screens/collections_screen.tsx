@@ -1,12 +1,252 @@
-import { bookmarksOutline } from 'ionicons/icons';
-import { ComingSoon } from '../widgets/coming_soon';
+import {
+  IonAvatar,
+  IonButton,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, arrowDown, arrowUp, bookmarks, bookmarksOutline, trash, trendingDown, trendingUp } from 'ionicons/icons';
+import { useState } from 'react';
+import { apiBaseUrl } from '../config';
+import type { Collection } from '../models/collection';
+import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
+import { useCurrencyFormat } from '../ui/service_hooks';
+import { SimpleDialog } from '../ui/simple_dialog';
+import { useTransientMessages } from '../ui/transient_messages';
+import { useUndoMessages } from '../ui/undo_messages';
+import { usePushPage } from '../ui/use_push_page';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
+import { useScreenController } from '../ui/use_screen_controller';
+import { useSingleFlight } from '../ui/use_single_flight';
+import { useStore } from '../ui/use_store';
+import { errorText } from '../utils/error_text';
+import { EmptyState } from '../widgets/empty_state';
+import { ErrorState } from '../widgets/error_state';
+import { collectionDetailPath } from './collection_detail_path';
+import { changeText, dailyChange, type ValueSummary } from './collection_value';
+import { CollectionsController } from './collections_controller';
+import {
+  collectionsTotals,
+  newCollectionProblems,
+  tileCardsLine,
+  totalChangeText,
+  totalsCardsLine,
+  type CollectionsData,
+} from './collections_overview';
+import './collections_screen.css';
 
-// Stand-in until the Collection screen is built.
-export function CollectionsScreen() {
+type Format = (amount: number | null | undefined) => string;
+
+function SummaryCard(props: { data: CollectionsData; format: Format }) {
+  const totals = collectionsTotals(props.data);
+  const rising = totals.change > 0;
   return (
-    <ScreenLayout title="Collection">
-      <ComingSoon icon={bookmarksOutline} title="Collection" />
+    <section className="collections-summary" aria-label="Total Collection Value">
+      <div className="collections-muted-small">Total Collection Value</div>
+      <div className="collections-summary-value">{props.format(totals.value)}</div>
+      <div className="collections-summary-line">
+        {totals.change !== 0 && (
+          <span className={`collections-summary-change ${rising ? 'tolvane-success' : 'tolvane-error'}`}>
+            <IonIcon icon={rising ? trendingUp : trendingDown} aria-label={rising ? 'Rising' : 'Falling'} />
+            {totalChangeText(totals.change, props.format)}
+          </span>
+        )}
+        <span className="collections-muted-small">{totalsCardsLine(totals)}</span>
+      </div>
+    </section>
+  );
+}
+
+function ChangeLine(props: { value: ValueSummary | undefined; format: Format }) {
+  const change = props.value ? dailyChange(props.value) : null;
+  if (!change) return null;
+  const rising = change.trend === 'up';
+  return (
+    <p className="collections-change">
+      <span className={rising ? 'tolvane-success' : 'tolvane-error'}>
+        <IonIcon icon={rising ? arrowUp : arrowDown} aria-label={rising ? 'Up' : 'Down'} />
+        {changeText(change, props.format)}
+      </span>
+      <span className="collections-change-from"> from {props.format(change.yesterday)}</span>
+    </p>
+  );
+}
+
+function CollectionTile(props: {
+  collection: Collection;
+  value: ValueSummary | undefined;
+  format: Format;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const { collection } = props;
+  return (
+    <IonItemSliding>
+      <IonItem button detail onClick={props.onOpen}>
+        <IonAvatar slot="start" className="collections-avatar">
+          <IonIcon icon={bookmarks} aria-hidden="true" />
+        </IonAvatar>
+        <IonLabel>
+          <h2>{collection.name}</h2>
+          <p>{tileCardsLine(collection, props.value, props.format)}</p>
+          <ChangeLine value={props.value} format={props.format} />
+        </IonLabel>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={props.onDelete}>
+        <IonItemOption color="danger" expandable onClick={props.onDelete} aria-label={`Delete ${collection.name}`}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; onCreate: (name: string, description: string) => void }) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  // the fields start empty the next time the dialog opens
+  const close = () => {
+    setName('');
+    setDescription('');
+    props.onClose();
+  };
+  const problems = newCollectionProblems(name, description);
+  const create = () => {
+    if (problems.name || problems.description) return;
+    close();
+    props.onCreate(name, description);
+  };
+  return (
+    <SimpleDialog
+      title="New Collection"
+      isOpen={props.isOpen}
+      dismissible
+      onDismiss={close}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={close}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={create}>
+            Create
+          </IonButton>
+        </>
+      }
+    >
+      <div className="collections-dialog-fields">
+        <IonInput
+          label="Name"
+          labelPlacement="floating"
+          fill="outline"
+          value={name}
+          className={problems.name ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.name}
+          onIonInput={(e) => setName(e.detail.value ?? '')}
+        />
+        <IonInput
+          label="Description"
+          labelPlacement="floating"
+          fill="outline"
+          value={description}
+          className={problems.description ? 'ion-invalid ion-touched' : undefined}
+          errorText={problems.description}
+          onIonInput={(e) => setDescription(e.detail.value ?? '')}
+        />
+      </div>
+    </SimpleDialog>
+  );
+}
+
+// The Collection tab: every collection with its value and daily change, and their total.
+export function CollectionsScreen() {
+  const messages = useTransientMessages();
+  const undo = useUndoMessages();
+  const screen = useScreenController(
+    () => new CollectionsController(new ApiService(apiBaseUrl), undo, (text) => void messages.show({ text })),
+  );
+  const { list } = useStore(screen.store);
+  const format = useCurrencyFormat();
+  const push = usePushPage();
+  const [creating, setCreating] = useState(false);
+  const create = useSingleFlight((name: string, description: string) => screen.create(name, description));
+  useReloadOnReturn(() => void screen.load());
+
+  const openCreate = () => setCreating(true);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // the spinner takes over as the sign of the reload
+    event.detail.complete();
+    void screen.load();
+  };
+
+  const body = () => {
+    if (list.loading) {
+      return (
+        <div className="collections-centred">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+    }
+    const data = list.data;
+    if (!data) return <ErrorState message={`Failed to load: ${errorText(list.error)}`} onRetry={() => void screen.load()} />;
+    if (data.collections.length === 0) {
+      return (
+        <EmptyState
+          icon={bookmarksOutline}
+          title="No collections yet"
+          subtitle="Create a collection to start tracking your cards"
+          actionLabel="Create Collection"
+          onAction={openCreate}
+        />
+      );
+    }
+    return (
+      <div className="collections-body">
+        <SummaryCard data={data} format={format} />
+        <IonList lines="none" className="collections-list">
+          {data.collections.map((collection) => (
+            <CollectionTile
+              key={collection.id}
+              collection={collection}
+              value={data.values.get(collection.id)}
+              format={format}
+              onOpen={() => push(collectionDetailPath(collection.id, collection.name))}
+              onDelete={() => void screen.remove(collection)}
+            />
+          ))}
+        </IonList>
+      </div>
+    );
+  };
+
+  return (
+    <ScreenLayout title="Collections">
+      <IonRefresher slot="fixed" disabled={list.loading || !list.data} onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body()}
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton onClick={openCreate} aria-label="New collection">
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      <CreateCollectionDialog
+        isOpen={creating}
+        onClose={() => setCreating(false)}
+        onCreate={(name, description) => create.run(name, description)}
+      />
     </ScreenLayout>
   );
 }

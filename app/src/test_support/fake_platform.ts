@@ -1,3 +1,4 @@
+import type { ClipboardService } from '../platform/clipboard';
 import type { DatabaseOpener } from '../platform/database';
 import { createMemoryDatabaseOpener } from '../platform/memory_database';
 import { installPlatform, type Platform } from '../platform/platform';
@@ -169,6 +170,17 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+// The clipboard's text, kept for the test to read; `failure` makes the next writes fail.
+export class FakeClipboard implements ClipboardService {
+  text = '';
+  failure: Error | undefined;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.text = text;
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -181,6 +193,7 @@ export interface FakePlatform {
   gallery: FakeGallery;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
+  clipboard: FakeClipboard;
 }
 
 export interface FakePlatformOptions {
@@ -202,6 +215,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     gallery: new FakeGallery(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
   };
   const platform: Platform = {
     ...fakes,

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ScreenSuspense } from './lazy_screen';
 
@@ -16,11 +16,15 @@ export function PushedPage(props: { children: ReactNode }) {
   );
 }
 
-// Title bar and scrolling body of a screen; the back arrow appears only on a pushed page.
+// Title bar and scrolling body of a screen, and a bar under the body when the screen has
+// one; the back arrow appears only on a pushed page.
 export function ScreenLayout(props: {
   title: string;
   actions?: ReactNode;
   padded?: boolean;
+  // false when the body scrolls an element of its own (a virtual list)
+  scrollY?: boolean;
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const pushed = useContext(PushedContext);
@@ -37,7 +41,10 @@ export function ScreenLayout(props: {
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={props.padded ? 'ion-padding' : undefined}>{props.children}</IonContent>
+      <IonContent className={props.padded ? 'ion-padding' : undefined} scrollY={props.scrollY ?? true}>
+        {props.children}
+      </IonContent>
+      {props.footer && <IonFooter>{props.footer}</IonFooter>}
     </>
   );
 }

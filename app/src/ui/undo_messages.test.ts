@@ -50,7 +50,7 @@ describe('undoAction on the message queue', () => {
     await expect(result).resolves.toBe(false);
     await flush();
     expect(onUndo).toHaveBeenCalledOnce();
-    expect(queue.current).toMatchObject({ text: 'Failed: Error: offline', durationMs: 4000 });
+    expect(queue.current).toMatchObject({ text: 'Failed: offline', durationMs: 4000 });
   });
 
   it('says nothing about a failed commit once the screen is gone', async () => {

@@ -7,7 +7,9 @@ export function usePushPage(): (path: string) => void {
   const router = useIonRouter();
   return useCallback(
     (path: string) => {
-      if (router.routeInfo.pathname === path || window.location.pathname === path) return;
+      // a page's address may carry a query; the page is the same whatever it says
+      const pathname = path.split('?')[0];
+      if (router.routeInfo.pathname === pathname || window.location.pathname === pathname) return;
       router.push(path, 'forward', 'push');
     },
     [router],

@@ -113,7 +113,7 @@ describe('undoAction', () => {
     area.swipe();
     expect(await result).toBe(false);
     expect(log).toEqual(['commit Binder', 'restore Binder']);
-    expect(area.plain).toEqual(['Failed: ApiException(404): Collection not found']);
+    expect(area.plain).toEqual(['Failed: Collection not found']);
   });
 
   it('restores but shows nothing when the screen has gone before the commit failed', async () => {

@@ -1,3 +1,5 @@
+import { errorText } from './error_text';
+
 // The screen's message area as the undo action needs it. The screen helper backs it with
 // Ionic toasts.
 export interface UndoMessageContext {
@@ -35,7 +37,7 @@ export async function undoAction(
     return true;
   } catch (error) {
     onUndo();
-    if (context.isDisplayed()) context.showMessage(`Failed: ${String(error)}`);
+    if (context.isDisplayed()) context.showMessage(`Failed: ${errorText(error)}`);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { WebCameraService } from '../web/web_camera';
 import { WebGalleryPicker } from '../web/web_gallery';
 import { nativeBackButton } from './native_back_button';
+import { nativeClipboard } from './native_clipboard';
 import { createNativeDatabaseOpener } from './native_database';
 import { nativeDeviceInfo } from './native_device_info';
 import { nativeHaptics } from './native_haptics';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     gallery: new WebGalleryPicker(),
     lifecycle: nativeLifecycle,
     haptics: nativeHaptics,
+    clipboard: nativeClipboard,
   };
 }

@@ -2,8 +2,9 @@ import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
-import { WebGalleryPicker } from './web_gallery';
+import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
+import { WebGalleryPicker } from './web_gallery';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
 import { webLifecycle } from './web_lifecycle';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     gallery: new WebGalleryPicker(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
+    clipboard: webClipboard(),
   };
 }

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { serverApi } from '../e2e/support/api';
+import { launchBrowser, newPhoneContext, settle, visiblePage } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/find_chromium.mjs';
+import { largeCollectionCsv } from '../e2e/support/large_collection';
+import { startServer } from '../e2e/support/server';
+import { registerUser, signIn } from '../e2e/support/users';
+
+const appDir = resolve(import.meta.dirname, '..');
+const ENTRIES = 5000;
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const SCROLL_FRAMES = 300;
+// about 3,600 points a second at 60 frames: a quick flick through the list
+const SCROLL_STEP_PX = 60;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+// Tap on the collection's tile → first card row drawn, measured inside the page.
+async function openTime(page: Page): Promise<number> {
+  const list = visiblePage(page);
+  const tile = list.locator('ion-item', { hasText: 'Big' });
+  await tile.waitFor();
+  await settle(page);
+  const started = await tile.evaluate((item) => {
+    const at = performance.now();
+    (item as HTMLElement).click();
+    return at;
+  });
+  const shown = await page
+    .waitForFunction(
+      () => {
+        const row = document.querySelector('.ion-page:not(.ion-page-hidden) .collection-detail-tile');
+        return row && row.getBoundingClientRect().height > 0 ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  return shown - started;
+}
+
+// Scrolls the list a step every frame and reports how long each frame took.
+async function scrollFrames(page: Page): Promise<number[]> {
+  await settle(page);
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise<number[]>((done) => {
+        const row = document.querySelector('.ion-page:not(.ion-page-hidden) .collection-detail-tile');
+        // the nearest element that scrolls, through Ionic's shadow roots
+        let node: Element | null = row;
+        while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+          node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+        }
+        const scroller = node;
+        if (!scroller) throw new Error('The list does not scroll');
+        const durations: number[] = [];
+        let last = performance.now();
+        const tick = (now: number) => {
+          durations.push(now - last);
+          last = now;
+          if (durations.length >= frames) {
+            done(durations.slice(1));
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  );
+}
+
+// Prints, for a collection of 5,000 entries in headless Chromium at 390×844 with the CPU
+// slowed down four times: the time from the tap to the first rows, and the frame times
+// while the list is flicked through.
+export async function runCollectionDetailBench(): Promise<void> {
+  if (!findChromium()) {
+    console.log('collection detail: skipped (no Chromium found)');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-app-'));
+  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await startServer({ appDir: outDir });
+  const browser = await launchBrowser();
+  try {
+    const user = await registerUser(server.url);
+    const api = serverApi(server.url, user);
+    const { id } = await api.createCollection('Big');
+    await api.importText(id, largeCollectionCsv(ENTRIES));
+    const shownEntries = (await api.collection(id)).cards?.length ?? 0;
+
+    const opens: number[] = [];
+    const answers: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await newPhoneContext(browser, server.url);
+      const page = await context.newPage();
+      await signIn(page, user);
+      await page.getByRole('tab', { name: 'Collection' }).click();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const answer = page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`));
+      opens.push(await openTime(page));
+      const timing = (await answer).request().timing();
+      answers.push(timing.responseEnd - timing.requestStart);
+      frames.push(...(await scrollFrames(page)));
+      await context.close();
+    }
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(
+      `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
+        `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
+    );
+    console.log(
+      `collection detail scrolling (${SCROLL_STEP_PX} px a frame, ${sorted.length} frames): median ${median(frames).toFixed(1)} ms, ` +
+        `p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, frames over 50 ms: ${frames.filter((f) => f > 50).length}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runCollectionDetailBench();

@@ -1,0 +1,43 @@
+import type { TestUser } from './users';
+
+export interface CardJson {
+  id: string;
+  name: string;
+  set_code: string;
+  set_name: string | null;
+  collector_number: string | null;
+  price_usd: number | null;
+  price_usd_foil: number | null;
+}
+
+export interface CollectionJson {
+  id: string;
+  name: string;
+  total_cards: number;
+  cards?: { id: string; quantity: number; is_foil: boolean; card: CardJson }[];
+}
+
+// The card server's API as a second device of the user sees it, for arranging a journey
+// and for checking what the app sent.
+export function serverApi(serverUrl: string, user: TestUser) {
+  async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
+    const response = await fetch(`${serverUrl}/api/v1${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} failed: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+  return {
+    collections: () => call<CollectionJson[]>('GET', '/collections/'),
+    collection: (id: string) => call<CollectionJson>('GET', `/collections/${id}`),
+    createCollection: (name: string) => call<CollectionJson>('POST', '/collections/', { name, description: null }),
+    importText: (id: string, text: string) =>
+      call<{ imported: number; failed: number }>('POST', `/collections/${id}/import`, { text }),
+    exportText: async (id: string, format: 'csv' | 'moxfield') =>
+      (await call<{ data: string }>('GET', `/collections/${id}/export/${format}`)).data,
+    printings: async (name: string) =>
+      (await call<{ printings: CardJson[] }>('GET', `/cards/printings/${encodeURIComponent(name)}`)).printings,
+  };
+}

@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { apiBaseUrl } from '../config';
+import { makeCardJson } from '../test_support/builders';
+import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
+import { LONG_PRESS_MS } from '../ui/use_long_press';
+import { MessageQueue } from '../utils/message_queue';
+import { TransientMessageArea } from '../ui/transient_messages';
+import { CollectionDetailScreen } from './collection_detail_screen';
+
+// Under Node, Lit's server-rendering build is picked, which never sets the Ionic elements'
+// properties (the refresher's slot).
+vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
+
+const server = setupServer();
+beforeAll(() => {
+  setupIonicReact();
+  server.listen({ onUnhandledRequest: 'error' });
+  // jsdom lays nothing out; the list draws the rows that fit a phone's screen
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => {
+  server.close();
+  vi.restoreAllMocks();
+});
+
+const COLLECTION = {
+  id: 'col',
+  name: 'Binder',
+  cards: [
+    { id: 'e-bolt', card: makeCardJson({ id: 'bolt', name: 'Lightning Bolt', priceUsd: 1.5, priceUsdFoil: 4 }), quantity: 2, is_foil: false },
+    // a foil whose foil price is unknown
+    { id: 'e-opt', card: makeCardJson({ id: 'opt', name: 'Opt', priceUsd: 0.25, priceUsdFoil: null }), quantity: 3, is_foil: true },
+  ],
+};
+
+function serveCollection(collection: JsonBodyType, value: JsonBodyType) {
+  server.use(
+    http.get(`${apiBaseUrl}/collections/col`, () => HttpResponse.json(collection)),
+    http.get(`${apiBaseUrl}/collections/col/value`, () => HttpResponse.json(value)),
+  );
+}
+
+function renderScreen(): { queue: MessageQueue; fake: FakePlatform } {
+  const fake = installFakePlatform();
+  const queue = new MessageQueue();
+  render(
+    <IonApp>
+      <TransientMessageArea queue={queue}>
+        <CollectionDetailScreen collectionId="col" name="Binder" />
+      </TransientMessageArea>
+    </IonApp>,
+  );
+  return { queue, fake };
+}
+
+const tile = (name: string) => screen.getByText(name, { exact: false, selector: '.collection-detail-tile-name' }).closest('[role="button"]') as HTMLElement;
+
+describe('CollectionDetailScreen', () => {
+  it('shows the value header and every entry with its prices, the held finish first', async () => {
+    serveCollection(COLLECTION, { current_value: 3, yesterday_value: 4, change_amount: -1, change_percent: -25, total_cards: 5 });
+    renderScreen();
+    const header = await screen.findByRole('region', { name: 'Collection Value' });
+    expect(header).toHaveTextContent('$3.00');
+    expect(header).toHaveTextContent('5 cards');
+    expect(header).toHaveTextContent('-25.0%');
+    expect(header).toHaveTextContent('Yesterday: $4.00 → Today: $3.00 ($-1.00)');
+    expect(within(header).getByLabelText('Falling')).toBeInTheDocument();
+
+    const bolt = tile('Lightning Bolt');
+    expect(bolt).toHaveTextContent('Limited Edition Alpha · common');
+    expect(within(bolt).getByText('N: $1.50')).toHaveClass('held-normal');
+    expect(within(bolt).getByText('F: $4.00')).toHaveClass('muted');
+    expect(bolt).toHaveTextContent('x2$3.00');
+    const opt = tile('Opt');
+    expect(opt).toHaveTextContent('Opt ✨');
+    expect(within(opt).getByText('N: $0.25')).toHaveClass('muted');
+    expect(opt).not.toHaveTextContent('F:');
+    expect(opt).toHaveTextContent(/x3$/);
+  });
+
+  it('a long press starts the selection, taps then add and remove, and the bar clears it', async () => {
+    serveCollection(COLLECTION, {});
+    const { fake } = renderScreen();
+    const bolt = await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
+    fireEvent.pointerDown(bolt, { clientX: 10, clientY: 10 });
+    act(() => fake.timers.advance(LONG_PRESS_MS));
+    fireEvent.pointerUp(bolt);
+    // the click that ends the long press counts for nothing
+    fireEvent.click(bolt);
+    const bar = screen.getByRole('toolbar', { name: 'Selected cards' });
+    expect(bar).toHaveTextContent('1 selected');
+    expect(tile('Lightning Bolt')).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(tile('Opt'));
+    expect(bar).toHaveTextContent('2 selected');
+    fireEvent.click(tile('Opt'));
+    expect(bar).toHaveTextContent('1 selected');
+    fireEvent.click(within(bar).getByLabelText('Clear selection'));
+    expect(screen.queryByRole('toolbar', { name: 'Selected cards' })).toBeNull();
+  });
+
+  it('a press that moves is a scroll, not a long press', async () => {
+    serveCollection(COLLECTION, {});
+    const { fake } = renderScreen();
+    const bolt = await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
+    fireEvent.pointerDown(bolt, { clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(bolt, { clientX: 10, clientY: 40 });
+    act(() => fake.timers.advance(LONG_PRESS_MS));
+    expect(screen.queryByRole('toolbar', { name: 'Selected cards' })).toBeNull();
+  });
+
+  it('says "No cards in this collection yet" for an empty collection', async () => {
+    serveCollection({ id: 'col', name: 'Binder', cards: [] }, { current_value: 0, total_cards: 0 });
+    renderScreen();
+    expect(await screen.findByText('No cards in this collection yet')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Collection Value' })).toHaveTextContent('0 cards');
+  });
+
+  it('shows the error with a retry when the first load fails', async () => {
+    server.use(http.get(`${apiBaseUrl}/collections/col`, () => HttpResponse.json({ detail: 'Collection not found' }, { status: 404 })));
+    server.use(http.get(`${apiBaseUrl}/collections/col/value`, () => HttpResponse.json({})));
+    renderScreen();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load: Collection not found');
+    expect(screen.queryByRole('region', { name: 'Collection Value' })).toBeNull();
+  });
+});

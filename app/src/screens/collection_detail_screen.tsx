@@ -1,0 +1,357 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { swapVertical, trendingDown, trendingUp } from 'ionicons/icons';
+import { memo, useMemo, useState, type MouseEvent } from 'react';
+import { useParams, useSearchParams } from 'react-router-dom';
+import { apiBaseUrl } from '../config';
+import type { CollectionCard } from '../models/collection';
+import { platform } from '../platform/platform';
+import { ApiService } from '../services/api_service';
+import { ScreenLayout } from '../ui/screen_layout';
+import { useCurrencyFormat } from '../ui/service_hooks';
+import { useTransientMessages } from '../ui/transient_messages';
+import { useLongPress } from '../ui/use_long_press';
+import { usePushPage } from '../ui/use_push_page';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
+import { useScreenController } from '../ui/use_screen_controller';
+import { useStore } from '../ui/use_store';
+import { errorText } from '../utils/error_text';
+import { BatchActionBar } from '../widgets/batch_action_bar';
+import { CardImage } from '../widgets/card_image';
+import { ErrorState } from '../widgets/error_state';
+import { VirtualList } from '../widgets/virtual_list';
+import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './bulk_scan_result';
+import { CollectionDetailController, type DetailSheet } from './collection_detail_controller';
+import {
+  CardSheet,
+  ImportDialog,
+  ImportFailuresDialog,
+  InsuranceSheet,
+  PrintingPickerSheet,
+  QuantityPickerDialog,
+} from './collection_detail_sheets';
+import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collection_entries';
+import { comparisonLine, dailyChange, type ValueSummary } from './collection_value';
+import './collection_detail_screen.css';
+
+type Format = (amount: number | null | undefined) => string;
+
+// A tile's height: the card picture (63) and its padding.
+const TILE_HEIGHT = 79;
+
+const entryKey = (entry: CollectionCard) => entry.id;
+
+type MenuValue = SortKey | 'export_csv' | 'export_moxfield' | 'import' | 'insurance' | 'bulk_scan';
+
+const SORT_ENTRIES: readonly { value: SortKey; label: string }[] = [
+  { value: 'name', label: 'Sort by Name' },
+  { value: 'price', label: 'Sort by Price' },
+  { value: 'quantity', label: 'Sort by Quantity' },
+];
+
+const ACTION_ENTRIES: readonly { value: MenuValue; label: string }[] = [
+  { value: 'export_csv', label: '📄 Export CSV' },
+  { value: 'export_moxfield', label: '📋 Export Moxfield' },
+  { value: 'import', label: '📥 Import Cards' },
+  { value: 'insurance', label: '🛡️ Insurance Report' },
+  { value: 'bulk_scan', label: '⚡ Bulk Scan' },
+];
+
+function ValueHeader(props: { value: ValueSummary; format: Format }) {
+  const { value, format } = props;
+  const change = dailyChange(value);
+  const rising = change?.trend === 'up';
+  return (
+    <section className="collection-detail-header" aria-label="Collection Value">
+      <div className="collection-detail-header-row">
+        <div>
+          <div className="collection-detail-muted-small">Collection Value</div>
+          <div className="collection-detail-header-value">{format(value.currentValue)}</div>
+        </div>
+        <div className="collection-detail-header-side">
+          <div className="collection-detail-muted">{value.totalCards ?? 0} cards</div>
+          {change && (
+            <div className={`collection-detail-header-percent ${rising ? 'tolvane-success' : 'tolvane-error'}`}>
+              <IonIcon icon={rising ? trendingUp : trendingDown} aria-label={rising ? 'Rising' : 'Falling'} />
+              {change.sign}
+              {change.percentText}%
+            </div>
+          )}
+        </div>
+      </div>
+      {change && <div className="collection-detail-muted-small">{comparisonLine(value, change, format)}</div>}
+    </section>
+  );
+}
+
+// One entry of the list. Drawn again only when its own entry, selection or currency changes,
+// so selecting one card in a long list redraws one row.
+const EntryTile = memo(function EntryTile(props: {
+  entry: CollectionCard;
+  selected: boolean;
+  format: Format;
+  onTap: (entry: CollectionCard) => void;
+  onLongPress: (entry: CollectionCard) => void;
+}) {
+  const { entry, format } = props;
+  const { card } = entry;
+  const press = useLongPress(
+    () => props.onLongPress(entry),
+    () => props.onTap(entry),
+  );
+  const total = lineTotal(entry);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={props.selected}
+      className={`collection-detail-tile${props.selected ? ' selected' : ''}`}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') props.onTap(entry);
+      }}
+      {...press}
+    >
+      <CardImage src={card.imageUriSmall} alt="" width={45} />
+      <div className="collection-detail-tile-text">
+        <div className="collection-detail-tile-name">
+          {card.name}
+          {entry.isFoil ? ' ✨' : ''}
+        </div>
+        <div className="collection-detail-muted-small collection-detail-ellipsis">{setLine(card)}</div>
+        <div className="collection-detail-prices">
+          {priceTags(entry, format).map((tag) => (
+            <span key={tag.finish} className={tag.held ? `held-${tag.finish}` : 'muted'}>
+              {tag.text}
+            </span>
+          ))}
+        </div>
+      </div>
+      <div className="collection-detail-tile-end">
+        <strong>x{entry.quantity}</strong>
+        {total !== null && <div className="collection-detail-muted-small">{format(total)}</div>}
+      </div>
+    </div>
+  );
+});
+
+// The title bar's menu: the three sorts, then the collection's actions. It counts as closed
+// as soon as it starts to go, so a tap on the button while it slides away opens it again.
+function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
+  const [anchor, setAnchor] = useState<MouseEvent | null>(null);
+  const item = (entry: { value: MenuValue; label: string }) => (
+    <IonItem key={entry.value} button detail={false} onClick={() => props.onChoose(entry.value)}>
+      {entry.label}
+    </IonItem>
+  );
+  return (
+    <>
+      <IonButton aria-label="Sort and actions" onClick={(event) => setAnchor(event)}>
+        <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)}>
+        <IonList lines="none">
+          {SORT_ENTRIES.map(item)}
+          <IonItemDivider className="collection-detail-menu-divider" />
+          {ACTION_ENTRIES.map(item)}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+// The sheet of one kind that is open, and the last one shown, whose content stays while
+// the sheet slides away; `key` is new for each one, so a dialog's fields start afresh.
+function useSheetOf<K extends DetailSheet['kind']>(sheet: DetailSheet | null, kind: K) {
+  type Of = Extract<DetailSheet, { kind: K }>;
+  const [last, setLast] = useState<{ sheet: Of; key: number } | null>(null);
+  const open = sheet?.kind === kind ? (sheet as Of) : null;
+  if (open && open !== last?.sheet) setLast({ sheet: open, key: (last?.key ?? 0) + 1 });
+  return { isOpen: open !== null, sheet: open ?? last?.sheet ?? null, key: last?.key ?? 0 };
+}
+
+// Opens the bulk scan page. Back from it the collection reloads, since every card went in as
+// it was scanned, and says how many when the page was closed with "Done".
+function useBulkScanEntry(collectionId: string, name: string, reload: () => Promise<void>): () => void {
+  const messages = useTransientMessages();
+  const push = usePushPage();
+  useReloadOnReturn(() => {
+    void reload();
+    const result = takeBulkScanResult(collectionId);
+    if (result) void messages.show({ text: bulkScanDoneMessage(result) });
+  });
+  return () => push(bulkScanPath(collectionId, name));
+}
+
+// One collection: its value, its entries in the chosen order, selection, and the actions
+// of its menu and cards.
+export function CollectionDetailScreen(props: { collectionId: string; name: string }) {
+  const messages = useTransientMessages();
+  const screen = useScreenController(
+    () =>
+      new CollectionDetailController(props.collectionId, new ApiService(apiBaseUrl), platform().clipboard, (text) =>
+        void messages.show({ text }),
+      ),
+  );
+  const state = useStore(screen.store);
+  const format = useCurrencyFormat();
+  const openBulkScan = useBulkScanEntry(props.collectionId, props.name, () => screen.load());
+  const { detail, sheet, selection } = state;
+  const entries = detail.data?.collection.cards;
+  const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);
+
+  const cardSheet = useSheetOf(sheet, 'card');
+  const printingSheet = useSheetOf(sheet, 'printings');
+  const quantitySheet = useSheetOf(sheet, 'quantity');
+  const insuranceSheet = useSheetOf(sheet, 'insurance');
+  const importSheet = useSheetOf(sheet, 'import');
+  const failuresSheet = useSheetOf(sheet, 'import-failures');
+
+  const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
+  const onLongPress = useMemo(() => (entry: CollectionCard) => screen.toggleSelected(entry.id), [screen]);
+
+  const choose = (value: MenuValue) => {
+    switch (value) {
+      case 'name':
+      case 'price':
+      case 'quantity':
+        screen.setSort(value);
+        return;
+      case 'export_csv':
+      case 'export_moxfield':
+        void screen.exportTo(value === 'export_csv' ? 'csv' : 'moxfield');
+        return;
+      case 'import':
+        screen.openImport();
+        return;
+      case 'insurance':
+        void screen.showInsuranceReport();
+        return;
+      case 'bulk_scan':
+        openBulkScan();
+        return;
+    }
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // the spinner takes over as the sign of the reload
+    event.detail.complete();
+    void screen.load();
+  };
+
+  // The list is always there, as the page's scrolling element; while loading or after a
+  // failed first load it holds only the spinner or the error.
+  const listParts = () => {
+    if (detail.loading) {
+      return {
+        header: null,
+        empty: (
+          <div className="collection-detail-centred">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ),
+      };
+    }
+    if (!detail.data) {
+      return {
+        header: null,
+        empty: <ErrorState message={`Failed to load: ${errorText(detail.error)}`} onRetry={() => void screen.load()} />,
+      };
+    }
+    return {
+      header: <ValueHeader value={detail.data.value} format={format} />,
+      empty: <p className="collection-detail-empty">No cards in this collection yet</p>,
+    };
+  };
+  const { header, empty } = listParts();
+
+  return (
+    <ScreenLayout
+      title={props.name}
+      scrollY={false}
+      actions={<DetailMenu onChoose={choose} />}
+      footer={
+        selection.size > 0 && (
+          <BatchActionBar
+            selectedCount={selection.size}
+            onAddToCollection={() => screen.addSelectionToCollection()}
+            onAddToDeck={() => screen.addSelectionToDeck()}
+            onRemoveSelected={() => screen.removeSelected()}
+            onClearSelection={() => screen.clearSelection()}
+          />
+        )
+      }
+    >
+      <IonRefresher slot="fixed" disabled={detail.loading} onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <VirtualList
+        items={detail.loading || !detail.data ? [] : sorted}
+        itemKey={entryKey}
+        rowHeight={TILE_HEIGHT}
+        header={header}
+        empty={empty}
+        label="Cards"
+        className="collection-detail-scroller"
+        renderItem={(entry) => (
+          <EntryTile entry={entry} selected={selection.has(entry.id)} format={format} onTap={onTap} onLongPress={onLongPress} />
+        )}
+      />
+      <CardSheet
+        isOpen={cardSheet.isOpen}
+        entry={cardSheet.sheet?.entry ?? null}
+        format={format}
+        onChangePrinting={(entry) => void screen.changePrinting(entry)}
+        onClosed={() => cardSheet.sheet && screen.closeSheet(cardSheet.sheet)}
+      />
+      <PrintingPickerSheet
+        isOpen={printingSheet.isOpen}
+        entry={printingSheet.sheet?.entry ?? null}
+        printings={printingSheet.sheet?.printings ?? []}
+        format={format}
+        onChoose={(id) => printingSheet.sheet?.choose(id)}
+        onClosed={() => printingSheet.sheet && screen.closeSheet(printingSheet.sheet)}
+      />
+      <QuantityPickerDialog
+        key={`quantity-${quantitySheet.key}`}
+        isOpen={quantitySheet.isOpen}
+        cardName={quantitySheet.sheet?.cardName ?? ''}
+        maximum={quantitySheet.sheet?.maximum ?? 1}
+        onChoose={(count) => quantitySheet.sheet?.choose(count)}
+      />
+      <InsuranceSheet
+        isOpen={insuranceSheet.isOpen}
+        report={insuranceSheet.sheet?.report ?? null}
+        format={format}
+        onClosed={() => insuranceSheet.sheet && screen.closeSheet(insuranceSheet.sheet)}
+      />
+      <ImportDialog
+        key={`import-${importSheet.key}`}
+        isOpen={importSheet.isOpen}
+        onImport={(text) => void screen.importText(text)}
+        onCancel={() => importSheet.sheet && screen.closeSheet(importSheet.sheet)}
+      />
+      <ImportFailuresDialog
+        isOpen={failuresSheet.isOpen}
+        lines={failuresSheet.sheet?.lines ?? []}
+        onClose={() => failuresSheet.sheet && screen.closeSheet(failuresSheet.sheet)}
+      />
+    </ScreenLayout>
+  );
+}
+
+// The page at /collections/:collectionId; the list hands over the name it showed.
+export function CollectionDetailRoute() {
+  const { collectionId = '' } = useParams();
+  const [query] = useSearchParams();
+  return <CollectionDetailScreen collectionId={collectionId} name={query.get('name') ?? 'Collection'} />;
+}
