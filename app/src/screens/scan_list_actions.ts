@@ -6,7 +6,8 @@ import { errorText } from '../utils/error_text';
 import type { MessageQueue } from '../utils/message_queue';
 import { addCollectionBatch, addDeckBatch, type BatchQueue, type BatchSender } from './bulk_add';
 import { deckNameFor, pickedTarget, setCollection, trackingCollection, type Target } from './scan_pickers';
-import { printingChangedMessage, readPrintings } from './scan_printings';
+import { readPrintings } from '../models/printing';
+import { printingChangedMessage } from './scan_printings';
 import type { ScanSheets } from './scan_sheets';
 import {
   changePrinting,

@@ -34,7 +34,9 @@ import {
   type CollectionPick,
   type DeckPick,
 } from './scan_pickers';
-import { printingSubtitle, printingTitle, type PrintingOption } from './scan_printings';
+import type { PrintingOption } from '../models/printing';
+import { PrintingList } from '../widgets/printing_list';
+import { setAndRarity } from './scan_printings';
 import type { OpenSheet, PickerRequest, PrintingRequest, SheetRequests } from './scan_sheets';
 import type { SetGroup } from './scanned_list';
 import './scan_sheets.css';
@@ -230,54 +232,13 @@ function DeckPickerSheet(props: { request: PickerRequest<Deck>; onAnswer: (answe
   );
 }
 
-// The set symbol tinted like the text, or the set code when there is none or it fails.
-function SetSymbol(props: { printing: PrintingOption }) {
-  const [failed, setFailed] = useState(false);
-  const code = props.printing.setCode.toUpperCase();
-  const uri = props.printing.setIconUri;
-  if (uri && !failed) return <img src={uri} alt={code} className="scan-printing-symbol" onError={() => setFailed(true)} />;
-  return <span className="scan-printing-code">{code}</span>;
-}
-
 function PrintingSheet(props: { request: PrintingRequest; onChoose: (printing: PrintingOption) => void }) {
   const { request } = props;
   return (
     <div className="scan-sheet-body">
       <Handle />
       <h2 className="scan-sheet-title">Select Printing for {request.cardName}</h2>
-      <IonList lines="none">
-        {request.printings.map((printing) => {
-          const current = printing.id === request.currentId;
-          return (
-            <IonItem
-              key={printing.id}
-              button={!current}
-              detail={false}
-              className={current ? 'scan-printing-current' : undefined}
-              aria-current={current || undefined}
-              onClick={current ? undefined : () => props.onChoose(printing)}
-            >
-              <div slot="start" className="scan-printing-lead">
-                <SetSymbol printing={printing} />
-                {printing.imageUriSmall ? (
-                  <img src={printing.imageUriSmall} alt="" className="scan-printing-image" loading="lazy" />
-                ) : (
-                  <span className="scan-printing-image-space" />
-                )}
-              </div>
-              <IonLabel>
-                <h3>{printingTitle(printing)}</h3>
-                <p>{printingSubtitle(printing)}</p>
-              </IonLabel>
-              {current && (
-                <IonChip slot="end" className="scan-printing-chip">
-                  Current
-                </IonChip>
-              )}
-            </IonItem>
-          );
-        })}
-      </IonList>
+      <PrintingList printings={request.printings} currentId={request.currentId} subtitle={setAndRarity} onChoose={props.onChoose} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import type { Collection } from '../models/collection';
 import type { Deck } from '../models/deck';
 import { Store, type ReadableStore } from '../utils/store';
 import type { CollectionPick, DeckPick } from './scan_pickers';
-import type { PrintingOption } from './scan_printings';
+import type { PrintingOption } from '../models/printing';
 import type { SetGroup } from './scanned_list';
 
 // The sheets and the dialog the scan screen waits on. Each resolves once it has closed: with

@@ -16,7 +16,7 @@ import {
   totalQuantity,
   type ScannedList,
 } from './scanned_list';
-import type { PrintingOption } from './scan_printings';
+import type { PrintingOption } from '../models/printing';
 
 const bolt = makeCard();
 const shock = makeCard({ id: 'shock-1', name: 'Shock' });

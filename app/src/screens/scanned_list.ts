@@ -1,7 +1,7 @@
 import { MtgCard } from '../models/card';
 import { ScannedCard } from '../models/scanned_card';
 import type { CollectionBatchItem, DeckBatchItem } from '../services/api_service';
-import type { PrintingOption } from './scan_printings';
+import type { PrintingOption } from '../models/printing';
 
 // The rules of the scan screen's list of recognised cards. The list is ordered, newest line
 // first; a line stands for one printing in one finish. Every change gives a new list.

@@ -1,9 +1,9 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonList, IonModal, IonPopover } from '@ionic/react';
-import { add, albums, close, imageOutline, layers, remove } from 'ionicons/icons';
+import { add, albums, close, layers, remove } from 'ionicons/icons';
 import { useId } from 'react';
 import type { ScannedCard } from '../models/scanned_card';
 import { confidencePercent } from '../widgets/card_result_details';
-import { RemoteImage } from '../widgets/remote_image';
+import { CardImage } from '../widgets/card_image';
 import type { AddAllChoice, ScanController } from './scan_controller';
 import { setLabel, totalQuantity, type ScannedList } from './scanned_list';
 
@@ -19,11 +19,7 @@ function LineRow(props: { line: ScannedCard; controller: ScanController }) {
   return (
     <div className="scan-list-row" role="listitem" aria-label={card.name}>
       <div className="scan-list-line">
-        {card.imageUriSmall ? (
-          <RemoteImage src={card.imageUriSmall} alt="" className="scan-list-image" />
-        ) : (
-          <IonIcon icon={imageOutline} className="scan-list-image scan-list-no-image" aria-hidden="true" />
-        )}
+        <CardImage src={card.imageUriSmall} alt="" width={36} />
         <div className="scan-list-names">
           <strong className="scan-list-name">{card.name}</strong>
           <small className="scan-list-set">

@@ -6,7 +6,7 @@ import type { MessageRequest } from '../utils/message_queue';
 import type { BatchQueue } from '../screens/bulk_add';
 import type { ScanApi } from '../screens/scan_controller';
 import type { CollectionPick, DeckPick } from '../screens/scan_pickers';
-import type { PrintingOption } from '../screens/scan_printings';
+import type { PrintingOption } from '../models/printing';
 import type { FoundCardChoice, PickerRequest, PrintingRequest, ScanSheets } from '../screens/scan_sheets';
 import type { SetGroup } from '../screens/scanned_list';
 import { makeCard, makeCollection, makeDeck } from './builders';
