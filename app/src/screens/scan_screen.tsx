@@ -110,7 +110,12 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
 
 function ListButton(props: { total: number; onTap: () => void }) {
   return (
-    <IonButton className="scan-switch scan-list-button" aria-label={`Scanned cards: ${props.total}`} onClick={props.onTap}>
+    <IonButton
+      className="scan-switch scan-list-button"
+      title={`Scanned cards: ${props.total}`}
+      aria-label={`Scanned cards: ${props.total}`}
+      onClick={props.onTap}
+    >
       <IonIcon slot="icon-only" icon={list} aria-hidden="true" />
       <IonBadge className="scan-list-badge" aria-hidden="true">
         {props.total}

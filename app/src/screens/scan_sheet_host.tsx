@@ -59,13 +59,13 @@ function QuantityRow(props: { quantity: number; onChange: (quantity: number) => 
   return (
     <div className="scan-sheet-quantity">
       <span>Quantity: </span>
-      <IonButton fill="clear" aria-label="Fewer" onClick={() => props.onChange(stepQuantity(props.quantity, -1))}>
+      <IonButton fill="clear" title="Fewer" aria-label="Fewer" onClick={() => props.onChange(stepQuantity(props.quantity, -1))}>
         <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
       <strong className="scan-sheet-quantity-value" aria-label="Quantity">
         {props.quantity}
       </strong>
-      <IonButton fill="clear" aria-label="More" onClick={() => props.onChange(stepQuantity(props.quantity, 1))}>
+      <IonButton fill="clear" title="More" aria-label="More" onClick={() => props.onChange(stepQuantity(props.quantity, 1))}>
         <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
       <span className="scan-sheet-spacer" />
