@@ -60,7 +60,7 @@ async function openScanTab(): Promise<Page> {
 }
 
 const status = (page: Page) => page.locator('.scan-overlay [role="status"]');
-const toast = (page: Page) => page.locator('ion-toast');
+const toast = (page: Page) => page.locator('ion-toast').getAttribute('message');
 
 // The camera took a picture by itself, and the card was recognised.
 async function waitForAutomaticFind(page: Page, name: string): Promise<void> {
@@ -87,14 +87,14 @@ describe('scanning with the camera', () => {
     const target = await api.createCollection('Scanned today');
     const page = await openScanTab();
     await waitForAutomaticFind(page, lotus.name);
-    await expect.poll(() => toast(page).innerText(), SLOW).toMatch(new RegExp(`^(✓ ${lotus.name}|${lotus.name} x\\d+)$`));
+    await expect.poll(() => toast(page), SLOW).toMatch(new RegExp(`^(✓ ${lotus.name}|${lotus.name} x\\d+)$`));
     await page.getByRole('list', { name: 'Scanned cards' }).getByRole('listitem', { name: lotus.name }).waitFor();
     await saveScreenshot(page, 'scan-found-dark');
 
     await openAddAllPicker(page, 'Scanned today');
     await saveScreenshot(page, 'scan-add-all-picker-dark');
     await page.locator('ion-modal.scan-sheet-collection').getByText('Add to Collection').click();
-    await expect.poll(() => toast(page).innerText(), SLOW).toMatch(/^Added \d+ cards to collection$/);
+    await expect.poll(() => toast(page), SLOW).toMatch(/^Added \d+ cards to collection$/);
     await expect.poll(() => inCollection(target.id), SLOW).toContain(lotus.id);
     await page.getByRole('list', { name: 'Scanned cards' }).getByLabel('Added to a collection').first().waitFor();
   });
@@ -122,11 +122,13 @@ describe('scanning with the camera', () => {
     await waitForAutomaticFind(page, lotus.name);
     await openAddAllPicker(page, 'Offline box');
     await server.stop();
-    await page.locator('ion-modal.scan-sheet-collection').getByText('Add to Collection').click();
-    await expect.poll(() => toast(page).innerText(), SLOW).toBe('Saved offline — will sync when connected');
-    await saveScreenshot(page, 'scan-saved-offline-dark');
-
-    server = await startServer({ dataDir, port: server.port });
+    try {
+      await page.locator('ion-modal.scan-sheet-collection').getByText('Add to Collection').click();
+      await expect.poll(() => toast(page), SLOW).toBe('Saved offline — will sync when connected');
+      await saveScreenshot(page, 'scan-saved-offline-dark');
+    } finally {
+      server = await startServer({ dataDir, port: server.port });
+    }
     expect(await inCollection(target.id)).toEqual([]);
     // The app starts again, and with it the sync queue's flush.
     await page.reload();
