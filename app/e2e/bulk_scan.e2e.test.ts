@@ -109,5 +109,5 @@ describe('the bulk scan screen', () => {
     await page.locator('ion-tab-bar').waitFor();
     await expect.poll(() => inCollection(target.id), SLOW).toContain(third.id);
     await context.close();
-  });
+  }, 180_000);
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
 import { sampleCard, writeCardVideo, type SampleCard } from './support/sample_faces';
@@ -48,6 +48,10 @@ afterAll(async () => {
   await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(videoDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
 });
 
 async function openScanTab(): Promise<Page> {
@@ -147,6 +151,7 @@ describe('scanning a gallery picture', () => {
     const chooser = page.waitForEvent('filechooser');
     await visiblePage(page).getByRole('button', { name: 'Scan from gallery' }).click();
     await (await chooser).setFiles(picture);
-    await expect.poll(() => status(page).innerText(), SLOW).toBe(`Found: ${solRing.name}`);
+    // the camera's lotus may be found meanwhile: the gallery's card is in the list either way
+    await page.getByRole('list', { name: 'Scanned cards' }).getByRole('listitem', { name: solRing.name }).waitFor({ timeout: SLOW.timeout });
   });
 });
