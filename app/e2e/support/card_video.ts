@@ -27,6 +27,8 @@ export async function drawPoses(
   const page = await browser.newPage();
   try {
     await page.setContent('<canvas></canvas>');
+    // tsx (the benchmarks' runner) names the functions it compiles with a helper the page lacks
+    await page.evaluate('globalThis.__name = (fn) => fn');
     await page.evaluate(installDrawing);
     const request = { faces: faces.map((face) => Buffer.from(face).toString('base64')), poses: [...poses], width, height };
     const encoded = await page.evaluate((r) => window.drawPoses(r.faces, r.poses, r.width, r.height), request);
