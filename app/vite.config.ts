@@ -30,8 +30,9 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
         output: {
           // The charts get a chunk of their own, so a glance at the manifest shows that the
-          // first screen never loads them.
-          codeSplitting: { groups: [{ name: CHART_CHUNK, test: /[\\/]node_modules[\\/](chart\.js|react-chartjs-2)[\\/]/ }] },
+          // first screen never loads them. Only Chart.js itself: a group takes its members'
+          // dependencies along, and react-chartjs-2's is React.
+          codeSplitting: { groups: [{ name: CHART_CHUNK, test: /[\\/]node_modules[\\/]chart\.js[\\/]/ }] },
         },
       },
     },

@@ -94,7 +94,7 @@ export async function runCollectionDetailBench(): Promise<void> {
     const user = await registerUser(server.url);
     const api = serverApi(server.url, user);
     const { id } = await api.createCollection('Big');
-    await api.importText(id, largeCollectionCsv(ENTRIES));
+    await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
     const shownEntries = (await api.collection(id)).cards?.length ?? 0;
 
     const opens: number[] = [];

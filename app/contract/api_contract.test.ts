@@ -10,6 +10,17 @@ import type { CurrencyJson } from '../../server/src/schemas/auth';
 import type { PrintingJson, PrintingsAnswer } from '../../server/src/schemas/cards';
 import type { AddedJson, ExportJson, ImportResultJson, InsuranceReportJson } from '../../server/src/schemas/collections';
 import type { DashboardJson } from '../../server/src/schemas/dashboard';
+import type {
+  CommanderDeckJson,
+  CompletenessJson,
+  DeckValueJson,
+  HandsJson,
+  LegalityJson,
+  ManaBaseJson,
+  MulliganStatsJson,
+  ValidationJson,
+} from '../../server/src/schemas/decks';
+import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJson, WishlistJson } from '../../server/src/schemas/trading';
 import type { ValuationJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
 import type { JsonObject, JsonValue } from '../src/models/json';
@@ -187,6 +198,166 @@ describe('ApiService against the card server', () => {
     await api().deleteCollection(collectionId);
     await expect(api().getCollection(collectionId)).rejects.toMatchObject({ statusCode: 404 });
     expect((await api().getCollections()).map((collection) => collection.id)).not.toContain(collectionId);
+  });
+
+  describe('decks', () => {
+    let commander: MtgCard;
+    let deckId: string;
+
+    it('creates a deck, adds a commander and a batch, and reads it back', async () => {
+      const created = await api().createDeck('Contract deck', null, 'commander');
+      expect(created).toMatchObject({ name: 'Contract deck', description: null, format: 'commander', totalCards: 0 });
+      deckId = created.id;
+      expect((await api().getDecks()).map((deck) => deck.id)).toContain(deckId);
+
+      commander = (await api().searchCards('Muldrotha')).find((card) => card.name === 'Muldrotha, the Gravetide')!;
+      const withCommander = await api().addCardToDeck(deckId, commander.id, 1, false, true);
+      expect(withCommander.cards.map((entry) => [entry.card.id, entry.isCommander])).toEqual([[commander.id, true]]);
+      const batch = answerOf<AddedJson>(await api().batchAddToDeck(deckId, [
+        { card_id: island.id, quantity: 30, is_sideboard: false, is_commander: false },
+        { card_id: otherIsland.id, quantity: 2, is_sideboard: true, is_commander: false },
+      ]));
+      expect(batch.added).toBe(32);
+
+      const deck = await api().getDeck(deckId);
+      expect(deck.totalCards).toBe(31);
+      expect(deck.cards.map((entry) => [entry.card.name, entry.quantity, entry.isSideboard, entry.isCommander]).sort()).toEqual([
+        ['Island', 2, true, false],
+        ['Island', 30, false, false],
+        ['Muldrotha, the Gravetide', 1, false, true],
+      ]);
+    });
+
+    it('answers every analysis with the keys its screen reads', async () => {
+      const value = answerOf<DeckValueJson>(await api().getDeckValue(deckId));
+      expect(value.card_values.map((line) => line.name).sort()).toEqual(['Island', 'Island', 'Muldrotha, the Gravetide']);
+      expect([value.total_value, value.mainboard_value, value.sideboard_value, value.most_expensive_price].every(Number.isFinite)).toBe(true);
+      expect(typeof value.most_expensive_card).toBe('string');
+
+      const validation = answerOf<ValidationJson>(await api().validateDeck(deckId));
+      expect(validation).toMatchObject({ valid: false, mainboard_count: 31, sideboard_count: 2 });
+      expect(validation.issues.map((issue) => issue.type)).toContain('error');
+
+      const legality = answerOf<LegalityJson>(await api().getDeckLegality(deckId));
+      expect(legality).toMatchObject({ format: 'commander', illegal_cards: [], restricted_cards: [] });
+      expect(legality.legal_count).toBe(33);
+
+      const completeness = answerOf<CompletenessJson>(await api().getDeckCompleteness(deckId));
+      expect(completeness).toMatchObject({ total_cards_needed: 33, partial_cards: expect.any(Array) as unknown[], missing_cards: expect.any(Array) as unknown[] });
+
+      const mana = await api().getManaBreakdown(deckId);
+      expect([mana.blue, mana.black, mana.green, mana.total]).toEqual([1, 1, 1, 3]);
+      expect([...mana.manaCurve]).toEqual([[commander.cmc, 1]]);
+
+      const base = answerOf<ManaBaseJson>(await api().getDeckManaBase(deckId));
+      expect(base).toMatchObject({ current_lands: 30, target_lands: expect.any(Number) as number });
+      for (const suggestion of Object.values(base.basic_land_suggestions)) {
+        expect([typeof suggestion.count, typeof suggestion.percentage]).toEqual(['number', 'number']);
+      }
+
+      const hand = answerOf<HandsJson>(await api().simulateHand(deckId)).hands;
+      expect(hand).toHaveLength(1);
+      expect(hand[0]).toMatchObject({ lands: 7, non_lands: 0, keepable: false });
+      expect(hand[0]!.cards[0]).toMatchObject({ name: 'Island', is_land: true, cmc: 0 });
+
+      const stats = answerOf<MulliganStatsJson>(await api().getMulliganStats(deckId));
+      expect(stats).toEqual({ keep_rate: 0, land_distribution: { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 100 } });
+    });
+
+    it('sets the commander and removes entries, moving copies into a collection', async () => {
+      const deck = await api().getDeck(deckId);
+      const sideboard = deck.cards.find((entry) => entry.isSideboard)!;
+      await api().setCommander(deckId, deck.cards.find((entry) => entry.isCommander)!.id);
+
+      const target = await api().createCollection('From the deck');
+      await api().removeCardFromDeck(deckId, sideboard.id, target.id);
+      expect((await api().getCollection(target.id)).cards.map((entry) => [entry.card.id, entry.quantity])).toEqual([[otherIsland.id, 2]]);
+      const main = (await api().getDeck(deckId)).cards.find((entry) => entry.card.name === 'Island')!;
+      await api().removeCardFromDeck(deckId, main.id);
+      expect((await api().getDeck(deckId)).cards.map((entry) => entry.card.name)).toEqual(['Muldrotha, the Gravetide']);
+    });
+
+    it('refuses to move copies into a collection that is not the user\'s', async () => {
+      const entry = (await api().getDeck(deckId)).cards[0]!;
+      await expect(api().removeCardFromDeck(deckId, entry.id, 'no-such-collection')).rejects.toMatchObject({ statusCode: 404, message: 'Collection not found' });
+      expect((await api().getDeck(deckId)).cards).toHaveLength(1);
+    });
+
+    it('previews and saves a commander deck under the asked name', async () => {
+      const preview = answerOf<CommanderDeckJson>(await api().previewCommanderDeck(commander.id));
+      expect(preview).toMatchObject({ commander: commander.name, total_cards: 100 });
+      expect(preview.cards.reduce((sum, card) => sum + card.quantity, 0)).toBe(100);
+      for (const card of preview.cards) expect([typeof card.name, typeof card.quantity, typeof card.category, Array.isArray(card.reasons)]).toEqual(['string', 'number', 'string', true]);
+
+      await api().generateCommanderDeck(commander.id, 'My Muldrotha deck');
+      const saved = (await api().getDecks()).find((deck) => deck.name === 'My Muldrotha deck');
+      expect(saved).toMatchObject({ format: 'commander', totalCards: 100 });
+    });
+
+    it('refuses a card that cannot be a commander with a readable detail', async () => {
+      await expect(api().previewCommanderDeck(island.id)).rejects.toMatchObject({ statusCode: 422, message: "Island can't be your commander: it is not a legendary creature" });
+    });
+
+    it('deletes a deck, after which it is not found', async () => {
+      await api().deleteDeck(deckId);
+      await expect(api().getDeck(deckId)).rejects.toMatchObject({ statusCode: 404 });
+    });
+  });
+
+  describe('trading', () => {
+    it('adds to the trade binder, lists it, shares it and removes from it', async () => {
+      const added = answerOf<BinderItemJson>(await api().addToTradeBinder(island.id, 3, false, 'Lightly Played'));
+      expect(added).toMatchObject({ card_id: island.id, quantity: 3, is_foil: false, condition: 'Lightly Played' });
+
+      const binder = answerOf<BinderJson>(await api().getTradeBinder());
+      expect(binder.items.map((item) => item.id)).toEqual([added.id]);
+      const item = binder.items[0]!;
+      expect([item.name, item.set_name, item.set_code, item.image_uri_small, item.quantity, item.is_foil, item.condition, item.value].map((field) => typeof field))
+        .toEqual(['string', 'string', 'string', 'string', 'number', 'boolean', 'string', 'number']);
+      expect(binder.total_value).toBe(item.value);
+
+      const { text } = answerOf<ShareTextJson>(await api().shareTradeBinderText());
+      expect(text).toContain('3x Island');
+      await api().removeFromTradeBinder(added.id);
+      expect(answerOf<BinderJson>(await api().getTradeBinder()).items).toEqual([]);
+    });
+
+    it('judges a trade, an unknown card naming itself', async () => {
+      const bolt = (await api().searchCards('Lightning Bolt')).find((card) => card.name === 'Lightning Bolt')!;
+      const trade = answerOf<TradeJson>(await api().calculateTrade([{ card_id: bolt.id, quantity: 4, is_foil: false }], []));
+      expect(trade.fairness).toBe('you_lose');
+      expect([trade.giving.total, trade.receiving.total, typeof trade.summary]).toEqual([Math.round(bolt.priceUsd! * 400) / 100, 0, 'string']);
+      await expect(api().calculateTrade([], [{ card_id: 'ghost-card', quantity: 1, is_foil: false }])).rejects.toMatchObject({ statusCode: 404, message: 'Card not found: ghost-card' });
+    });
+
+    it('keeps a wishlist whose thresholds raise price alerts', async () => {
+      await api().addToWishlist(island.id, false, 'high', 1000);
+      await api().addToWishlist(island.id, false, 'low', 1000);
+      const { items } = answerOf<WishlistJson>(await api().getWishlist());
+      expect(items).toHaveLength(1);
+      expect(items[0]).toMatchObject({ name: 'Island', is_foil: false, priority: 'low', price_threshold: 1000, below_threshold: true, price_usd: island.priceUsd });
+
+      const { alerts } = answerOf<PriceAlertsJson>(await api().getPriceAlerts());
+      expect(alerts.map((alert) => [alert.name, alert.triggered])).toEqual([['Island', true]]);
+      expect(answerOf<DashboardJson>(await api().getDashboard()).triggered_alerts).toBe(1);
+
+      await api().removeFromWishlist(items[0]!.id);
+      expect(answerOf<WishlistJson>(await api().getWishlist()).items).toEqual([]);
+    });
+  });
+
+  it('records games, lists them newest first, counts them on the dashboard and deletes them', async () => {
+    const first = await api().recordGame({ result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
+    const second = await api().recordGame({ result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: '2026-12-18T21:00:00Z' });
+    expect([first.result, first.opponent, first.playerCount, second.notes]).toEqual(['win', 'Ana', 4, 'Close']);
+    expect((await api().getGames()).map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+
+    const dashboard = answerOf<DashboardJson>(await api().getDashboard());
+    expect(dashboard).toMatchObject({ total_games: 2, total_wins: 1, win_rate: 50 });
+    expect(dashboard.recent_games.map((game) => [game.result, game.opponent])).toEqual([['loss', 'Bo'], ['win', 'Ana']]);
+
+    await api().deleteGame(first.id);
+    expect((await api().getGames()).map((game) => game.id)).toEqual([second.id]);
   });
 
   it('ends the session when the server no longer knows the token', async () => {

@@ -3,6 +3,7 @@ import { visiblePage } from './support/browser';
 import { ADMIN_USER } from './support/global_setup';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
+import { ADMIN_PASSWORD } from './support/server';
 import { registerUser, signIn } from './support/users';
 
 const session = phoneSessionPerTest();
@@ -61,8 +62,9 @@ describe('account', () => {
     await visiblePage(session.page).getByText('Trading', { exact: true }).waitFor();
     expect(await entries()).toEqual(['Trading', 'Settings', 'Card Search', 'About']);
 
+    // The harness registered this account and granted it with the admin command.
     await session.newDevice();
-    await signIn(session.page, await registerUser(serverUrl, ADMIN_USER));
+    await signIn(session.page, { username: ADMIN_USER, password: ADMIN_PASSWORD, token: '' });
     await session.page.getByRole('tab', { name: 'More' }).click();
     await visiblePage(session.page).getByText('Admin', { exact: true }).waitFor();
     expect(await entries()).toEqual(['Trading', 'Admin', 'Settings', 'Card Search', 'About']);

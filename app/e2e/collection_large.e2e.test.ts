@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { serverApi } from './support/api';
 import { settle, visiblePage } from './support/browser';
 import { largeCollectionCsv } from './support/large_collection';
@@ -15,7 +15,7 @@ describe('a collection of 5,000 entries', () => {
     const user = await registerUser(session.serverUrl);
     const api = serverApi(session.serverUrl, user);
     const { id } = await api.createCollection('Big');
-    await api.importText(id, largeCollectionCsv(ENTRIES));
+    await api.importText(id, largeCollectionCsv(ENTRIES, inject('serverDataDir')));
     const entries = (await api.collection(id)).cards ?? [];
     expect(entries).toHaveLength(ENTRIES);
     const copies = entries.reduce((sum, entry) => sum + entry.quantity, 0);

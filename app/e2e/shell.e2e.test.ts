@@ -16,7 +16,7 @@ beforeEach(async () => {
 
 const layerTitles = () => session.page.locator('.shell-layer ion-title').allTextContents();
 // The title each tab's screen shows, where it differs from the tab's label.
-const TITLES: Record<string, string> = { Collection: 'Collections' };
+const TITLES: Record<string, string> = { Collection: 'Collections', Play: 'Gameplay Tools' };
 const selectedTab = () => session.page.locator('ion-tab-button.tab-selected').textContent();
 
 describe('main shell', () => {
@@ -35,7 +35,7 @@ describe('main shell', () => {
     await session.page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(layerTitles).toEqual([homeTitle]);
     await session.page.getByRole('tab', { name: 'Play' }).click();
-    await expect.poll(layerTitles).toEqual(['Play']);
+    await expect.poll(layerTitles).toEqual([TITLES['Play']]);
     expect(await session.page.locator('.shell-layer[data-visit="first"]').count()).toBe(0);
     await saveScreenshot(session.page, 'shell_play_tab');
   });

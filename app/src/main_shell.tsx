@@ -28,9 +28,16 @@ const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => 
 const ScanScreen = lazyScreen(() => import('./screens/scan_screen').then((m) => m.ScanScreen));
 const CollectionsScreen = lazyScreen(() => import('./screens/collections_screen').then((m) => m.CollectionsScreen));
 const DecksScreen = lazyScreen(() => import('./screens/decks_screen').then((m) => m.DecksScreen));
+const DeckDetailRoute = lazyScreen(() => import('./screens/deck_detail_screen').then((m) => m.DeckDetailRoute));
 const GameplayScreen = lazyScreen(() => import('./screens/gameplay/gameplay_screen').then((m) => m.GameplayScreen));
 const MoreScreen = lazyScreen(() => import('./screens/more_screen').then((m) => m.MoreScreen));
 const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen').then((m) => m.TradingScreen));
+const TradeBinderScreen = lazyScreen(() => import('./screens/trading/trade_binder_screen').then((m) => m.TradeBinderScreen));
+const TradeCalculatorScreen = lazyScreen(() => import('./screens/trading/trade_calculator_screen').then((m) => m.TradeCalculatorScreen));
+const WishlistScreen = lazyScreen(() => import('./screens/trading/wishlist_screen').then((m) => m.WishlistScreen));
+const LifeCounterScreen = lazyScreen(() => import('./screens/gameplay/life_counter_screen').then((m) => m.LifeCounterScreen));
+const DiceScreen = lazyScreen(() => import('./screens/gameplay/dice_screen').then((m) => m.DiceScreen));
+const RulesScreen = lazyScreen(() => import('./screens/gameplay/rules_screen').then((m) => m.RulesScreen));
 const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) => m.AdminScreen));
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
@@ -46,9 +53,16 @@ const LAZY_SCREENS = [
   ScanScreen,
   CollectionsScreen,
   DecksScreen,
+  DeckDetailRoute,
   GameplayScreen,
   MoreScreen,
   TradingScreen,
+  TradeBinderScreen,
+  TradeCalculatorScreen,
+  WishlistScreen,
+  LifeCounterScreen,
+  DiceScreen,
+  RulesScreen,
   AdminScreen,
   SettingsScreen,
   AboutScreen,
@@ -167,7 +181,14 @@ export function MainShell(props: { onLogout: () => void }) {
         <IonRouterOutlet>
           <Route path="/" element={<ShellPage />} />
           <Route path="/collections/:collectionId" element={<PushedPage><CollectionDetailRoute /></PushedPage>} />
+          <Route path="/decks/:deckId" element={<PushedPage><DeckDetailRoute /></PushedPage>} />
           <Route path="/trading" element={<PushedPage><TradingScreen /></PushedPage>} />
+          <Route path="/trading/binder" element={<PushedPage><TradeBinderScreen /></PushedPage>} />
+          <Route path="/trading/calculator" element={<PushedPage><TradeCalculatorScreen /></PushedPage>} />
+          <Route path="/trading/wishlist" element={<PushedPage><WishlistScreen /></PushedPage>} />
+          <Route path="/play/life" element={<PushedPage><LifeCounterScreen /></PushedPage>} />
+          <Route path="/play/dice" element={<PushedPage><DiceScreen /></PushedPage>} />
+          <Route path="/play/rules" element={<PushedPage><RulesScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
           <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />

@@ -91,6 +91,7 @@ describe('runStartup with the real services', () => {
       syncQueue: new SyncQueue(() => ({
         batchAddToCollection: async (id: string) => sent.push(id),
         batchAddToDeck: async (id: string) => sent.push(id),
+        recordGame: async () => sent.push('game'),
       })),
       notificationService: new NotificationService({ getPriceAlerts: async () => ({ alerts: [] }) }),
     };

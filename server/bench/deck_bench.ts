@@ -78,20 +78,30 @@ function timed(run: () => unknown): number {
   }));
 }
 
-export function deckBench(): void {
+// The generated pool: 100,000 printings, the five basics among them.
+export function benchPool(): GameCard[] {
   const random = seededRandom(5);
-  const pool = [...Array.from({ length: POOL_SIZE - BASICS.length }, (_, index) => generatedCard(index, random)),
+  return [...Array.from({ length: POOL_SIZE - BASICS.length }, (_, index) => generatedCard(index, random)),
     ...BASICS.map(([name, colour], index) => basicLand(name, colour, index))];
-  const lands = pool.filter((card) => card.type_line === 'Land').slice(0, 24);
-  const spells = pool.filter((card) => card.type_line !== 'Land').slice(0, 36);
-  const deck: DeckEntry[] = [...lands, ...spells].map((card, index) => ({ entryId: String(index), card, quantity: 1, isSideboard: false, isCommander: false }));
+}
+
+// 24 lands and 36 spells of the pool, one copy each.
+export function sixtyCards(pool: readonly GameCard[]): GameCard[] {
+  return [...pool.filter((card) => card.type_line === 'Land').slice(0, 24), ...pool.filter((card) => card.type_line !== 'Land').slice(0, 36)];
+}
+
+export const BENCH_COMMANDER: GameCard = {
+  ...basicLand('Bench Commander', 'B', 99), id: 'bench-commander', type_line: 'Legendary Creature — Elf Shaman', mana_cost: '{2}{B}{G}', cmc: 4,
+  oracle_text: 'Whenever another Elf you control dies, return it from your graveyard to your hand and create a 1/1 token.', color_identity: ['B', 'G'],
+};
+
+export function deckBench(): void {
+  const pool = benchPool();
+  const deck: DeckEntry[] = sixtyCards(pool).map((card, index) => ({ entryId: String(index), card, quantity: 1, isSideboard: false, isCommander: false }));
   const mulligan = timed(() => mulliganStats(deck, seededRandom(1)));
   console.log(`mulligan-stats: 1000 hands of a 60-card deck, median ${mulligan.toFixed(1)} ms over ${RUNS} runs`);
 
-  const commander: GameCard = {
-    ...basicLand('Bench Commander', 'B', 99), id: 'bench-commander', type_line: 'Legendary Creature — Elf Shaman', mana_cost: '{2}{B}{G}', cmc: 4,
-    oracle_text: 'Whenever another Elf you control dies, return it from your graveyard to your hand and create a 1/1 token.', color_identity: ['B', 'G'],
-  };
+  const commander = BENCH_COMMANDER;
   let total = 0;
   const preview = timed(() => {
     total = generateCommanderDeck(commander, pool).total_cards;

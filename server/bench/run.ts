@@ -4,19 +4,19 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
-import { randomBytes } from 'node:crypto';
+// Then the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
-import { openPostgres, openSqlite } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrator.js';
-import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_database.js';
+import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
+import { deckRoutesBench } from './deck_routes_bench.js';
+import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
+import { recognitionBenchmark } from './recognition_eval.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
 // Each step adds printings to the same database; the figures are taken after each step.
@@ -24,14 +24,6 @@ const STEPS: readonly BulkRange[] = [{ first: 0, count: 100_000, seed: 1 }, { fi
 const SEARCHES = 1400;
 const WARM_UP = 140;
 const SEARCH_LIMIT = 50;
-
-interface BenchDatabase {
-  label: string;
-  db: Kysely<Database>;
-  // Brings the planner's statistics up to date after an import, as the database's own upkeep would.
-  settle(): Promise<void>;
-  close(): Promise<void>;
-}
 
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -43,34 +35,6 @@ function ms(value: number): string {
 
 function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? 0;
-}
-
-async function openBenchSqlite(dir: string): Promise<BenchDatabase> {
-  const db = openSqlite(path.join(dir, 'bench.db'));
-  await migrateToLatest(db);
-  return { label: 'SQLite', db, settle: () => Promise.resolve(), close: () => db.destroy() };
-}
-
-async function openBenchPostgres(url: string): Promise<BenchDatabase> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}` });
-  await migrateToLatest(db, { schema });
-  return {
-    label: 'PostgreSQL',
-    db,
-    // Autovacuum does this soon after a bulk load; the bench does not wait for it.
-    settle: async () => {
-      await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
-    },
-    close: async () => {
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
-      await db.destroy();
-    },
-  };
 }
 
 async function timeImport(target: BenchDatabase, file: string): Promise<void> {
@@ -150,3 +114,7 @@ async function main(): Promise<void> {
 
 await main();
 deckBench();
+await deckRoutesBench();
+await collectionBench();
+await recognitionBenchmark();
+await loadBench();

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config.js';
+import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock } from './domain/clock.js';
+import type { RandomSource } from './domain/opening_hands.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
@@ -12,22 +13,44 @@ import { authRoutes } from './routes/auth.js';
 import { cardRoutes } from './routes/cards.js';
 import { collectionRoutes } from './routes/collections.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { deckRoutes } from './routes/decks.js';
+import { gameRoutes } from './routes/games.js';
+import { priceRoutes } from './routes/prices.js';
+import { tradingRoutes } from './routes/trading.js';
+import { wishlistRoutes } from './routes/wishlist.js';
 import { AccountService } from './services/account_service.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
 import { DashboardService } from './services/dashboard_service.js';
+import { DeckService } from './services/deck_service.js';
+import { GameService } from './services/game_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
+import { TradeService } from './services/trade_service.js';
+import { WishlistService } from './services/wishlist_service.js';
+import { WindowCounter } from './services/window_counter.js';
+
+type AppConfig = 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays';
 
 export interface AppOptions {
   repositories: Repositories;
-  config: Pick<Config, 'adminUsers' | 'currencies' | 'appVersion' | 'allowedOrigins'> & { appDir: string | null };
+  config: Pick<Config, AppConfig> & { appDir: string | null };
   clock?: Clock;
+  // Shuffles the simulated opening hands; tests pass a seeded one.
+  random?: RandomSource;
   // Log level for the server's own log (warnings and errors by default in production); off when absent.
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   throttleLimits?: ThrottleLimits;
   scryptCost?: ScryptCost;
+  hashPassword?: (password: string, cost: ScryptCost) => Promise<string>;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+// A hop count trusts that many proxies nearest to the server.
+function trustedProxies(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -36,6 +59,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: 5 * 1024 * 1024,
+    // Only the receipt of a request is timed, so an answer streamed for longer (an administrator's
+    // job) needs no exemption; no idle or handler time-out is set that would cut one. The limit is
+    // server-wide: an upload slower than it fails unless the setting is raised.
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    // Node checks these time-outs on this beat (30 s by default, which a half-sent request would outlive).
+    http: { headersTimeout: config.http.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    trustProxy: trustedProxies(config.trustProxy),
     // Card names travel encoded in the path; the router's default cut of 100 characters
     // would turn the longest names into 404s before their own length check.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
@@ -46,24 +77,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // Beyond this a new connection is closed at once, before it can take a file descriptor for long.
+  app.server.maxConnections = config.http.maxConnections;
+
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
 
   const accounts = new AccountService({
     users: repositories.users,
+    tokens: repositories.tokens,
     throttle: new LoginThrottle(clock, options.throttleLimits),
-    adminUsers: config.adminUsers,
+    registrations: new WindowCounter(clock, config.registrationsPerHour, HOUR_MS),
+    tokenLifetimeDays: config.tokenLifetimeDays,
     currencies: config.currencies,
     clock,
     scryptCost: options.scryptCost,
+    hashPassword: options.hashPassword,
   });
   installAuth(app, accounts);
 
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const dashboard = new DashboardService(collections, cardSource, clock);
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
+  const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
+  const games = new GameService(repositories.games, repositories.decks, clock);
+  const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
 
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -78,6 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(cardRoutes, { cards });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
+        await secured.register(deckRoutes, { decks });
+        await secured.register(tradingRoutes, { trades });
+        await secured.register(wishlistRoutes, { wishlist });
+        await secured.register(priceRoutes, { wishlist });
+        await secured.register(gameRoutes, { games });
       });
     },
     { prefix: API_PREFIX },

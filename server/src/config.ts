@@ -1,25 +1,40 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { usernameKey } from './domain/usernames.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const resourcesDir = path.join(repoRoot, 'server', 'resources');
 
+// How long the server waits for a client, and how many it serves at once.
+export interface HttpLimits {
+  // Whole request, headers and body, from its first byte.
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  // An idle connection between two requests.
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+// Proxies whose X-Forwarded-For is believed: none, a number of hops, or their addresses and ranges.
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   host: string;
   port: number;
   databaseUrl: string | null;
   dataDir: string;
-  adminUsers: ReadonlySet<string>;
   currencies: CurrencyJson[];
   appVersion: AppVersionJson;
   allowedOrigins: string[];
   appDir: string;
   importSampleData: boolean;
+  http: HttpLimits;
+  trustProxy: TrustProxy;
+  registrationsPerHour: number;
+  tokenLifetimeDays: number;
 }
 
 export class ConfigError extends Error {}
@@ -30,6 +45,54 @@ function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8080;
   if (!/^\d+$/.test(raw) || Number(raw) > 65535) throw new ConfigError(`PORT must be a number from 0 to 65535, got "${raw}"`);
   return Number(raw);
+}
+
+function parseCount(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+// Node refuses a header time-out longer than the request time-out.
+function parseHttpLimits(env: Env): HttpLimits {
+  const limits: HttpLimits = {
+    requestTimeoutMs: parseCount(env, 'TOLVANE_REQUEST_TIMEOUT_MS', 60_000, 1, 3_600_000),
+    headersTimeoutMs: parseCount(env, 'TOLVANE_HEADERS_TIMEOUT_MS', 15_000, 1, 3_600_000),
+    keepAliveTimeoutMs: parseCount(env, 'TOLVANE_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, 3_600_000),
+    maxConnections: parseCount(env, 'TOLVANE_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('TOLVANE_HEADERS_TIMEOUT_MS must not be longer than TOLVANE_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
+function isAddressOrRange(item: string): boolean {
+  const [address = '', prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+// Off unless named: a client could otherwise pick its own address with a forged header.
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw.trim() === '') return false;
+  if (/^\d+$/.test(raw.trim())) {
+    const hops = Number(raw.trim());
+    if (hops < 1 || hops > 10) throw new ConfigError(`TOLVANE_TRUST_PROXY as a hop count must be from 1 to 10, got "${raw}"`);
+    return hops;
+  }
+  const items = parseList(raw);
+  const wrong = items.find((item) => !isAddressOrRange(item));
+  if (wrong !== undefined) {
+    throw new ConfigError(`TOLVANE_TRUST_PROXY must be a hop count or proxy addresses and ranges like 10.0.0.0/8, got "${wrong}"`);
+  }
+  return items;
 }
 
 function parseList(raw: string | undefined): string[] {
@@ -87,16 +150,23 @@ export function loadConfig(env: Env = process.env): Config {
   const versionFile = env.TOLVANE_APP_VERSION_FILE || path.join(resourcesDir, 'app-version.json');
   const sample = env.TOLVANE_SAMPLE_DATA ?? '1';
   if (!['0', '1', ''].includes(sample)) throw new ConfigError(`TOLVANE_SAMPLE_DATA must be 0 or 1, got "${sample}"`);
+  // Names from the environment made administrators of whoever registered them first.
+  if (env.TOLVANE_ADMIN_USERS) {
+    throw new ConfigError('TOLVANE_ADMIN_USERS is no longer read: grant administrators with "npm run admin -w server -- grant NAME"');
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT),
     databaseUrl: env.DATABASE_URL || null,
     dataDir: path.resolve(env.TOLVANE_DATA_DIR || path.join(repoRoot, 'data')),
-    adminUsers: new Set(parseList(env.TOLVANE_ADMIN_USERS).map(usernameKey)),
     currencies: parseCurrencies(readJsonFile(currenciesFile, 'TOLVANE_CURRENCY_RATES_FILE'), currenciesFile),
     appVersion: parseAppVersion(readJsonFile(versionFile, 'TOLVANE_APP_VERSION_FILE'), versionFile),
     allowedOrigins: parseList(env.TOLVANE_ALLOWED_ORIGINS),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     importSampleData: sample !== '0',
+    http: parseHttpLimits(env),
+    trustProxy: parseTrustProxy(env.TOLVANE_TRUST_PROXY),
+    registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
+    tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
   };
 }

@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
-import { importSampleIfEmpty } from './jobs/sample_import.js';
+import { importSampleOnFirstStart } from './jobs/sample_import.js';
 import { createRepositories } from './repositories/repositories.js';
 
 async function main(): Promise<void> {
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const { db } = openDatabase(config);
   await migrateToLatest(db);
   const repositories = createRepositories(db);
-  if (config.importSampleData) await importSampleIfEmpty(repositories);
+  if (config.importSampleData) await importSampleOnFirstStart(repositories);
 
   const app = await buildApp({ repositories, config, logLevel: 'warn' });
   const stop = async (): Promise<void> => {

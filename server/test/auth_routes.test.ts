@@ -14,7 +14,7 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     t = await makeTestApp({
       dialect,
       clock: () => now,
-      throttleLimits: { failuresPerName: 3, failuresPerAddress: 8, windowMs: 60_000 },
+      throttleLimits: { freeFailuresPerPair: 3, firstDelayMs: 1_000, maxDelayMs: 8_000, failuresPerAddress: 8, windowMs: 60_000 },
     });
   });
   afterAll(() => t.close());
@@ -134,12 +134,12 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 
-  it('logs in with the right password and marks configured administrators', async () => {
-    await registerUser(t.app, 'Admin');
-    const response = await post('/auth/login', { username: 'admin', password: 'secret-pass' });
+  it('logs in with the right password', async () => {
+    await registerUser(t.app, 'Hazel');
+    const response = await post('/auth/login', { username: 'hazel', password: 'secret-pass' });
     expect(response.statusCode).toBe(200);
     const session = response.json<SessionJson>();
-    expect(session).toMatchObject({ username: 'Admin', is_admin: true, token: anyText() });
+    expect(session).toMatchObject({ username: 'Hazel', is_admin: false, token: anyText() });
     const dashboard = await t.app.inject({ url: '/api/v1/dashboard', headers: { authorization: `Bearer ${session.token}` } });
     expect(dashboard.statusCode).toBe(200);
   });
@@ -153,24 +153,43 @@ describe.each(testDialects())('accounts and settings (%s)', (dialect) => {
     expect(wrong.json<ErrorJson>().detail).not.toMatch(/exist|unknown/i);
   });
 
-  it('refuses a user name for a while after repeated failures, even with the right password', async () => {
+  it('lets the owner log in from another address while one address hammers the name', async () => {
     await registerUser(t.app, 'erin');
-    for (let i = 0; i < 3; i++) {
-      expect((await post('/auth/login', { username: 'erin', password: 'bad-guess' }, `10.1.0.${i}`)).statusCode).toBe(401);
-    }
-    const locked = await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9');
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(locked.json<ErrorJson>()).toEqual({ detail: anyText() });
+    for (let i = 0; i < 20; i++) await post('/auth/login', { username: 'erin', password: `guess-${i}` }, '10.1.0.66');
+    const attacker = await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.66');
+    expect(attacker.statusCode).toBe(429);
+    expect(Number(attacker.headers['retry-after'])).toBeGreaterThan(0);
+    expect(attacker.json<ErrorJson>()).toEqual({ detail: anyText() });
+    expect((await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.7')).statusCode).toBe(200);
+  });
 
-    now = new Date(now.getTime() + 61_000);
-    expect((await post('/auth/login', { username: 'erin', password: 'secret-pass' }, '10.1.0.9')).statusCode).toBe(200);
+  it('makes one address wait longer after each further failure for a name, and forgets after a success', async () => {
+    await registerUser(t.app, 'ivan');
+    const guess = (password = 'bad-guess') => post('/auth/login', { username: 'ivan', password }, '10.1.1.1');
+    for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const refused = await guess();
+      expect(refused.statusCode).toBe(429);
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      now = new Date(now.getTime() + wait * 1000);
+      expect((await guess()).statusCode).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4]);
+
+    const refused = await guess('secret-pass');
+    expect(refused.headers['retry-after']).toBe('8');
+    now = new Date(now.getTime() + 8_000);
+    expect((await guess('secret-pass')).statusCode).toBe(200);
+    expect((await guess()).statusCode).toBe(401);
+    expect((await guess()).statusCode).toBe(401);
   });
 
   it('counts guesses sent all at once against the limit', async () => {
     await registerUser(t.app, 'gus');
     const answers = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => post('/auth/login', { username: 'gus', password: `guess-${i}` }, `10.4.0.${i}`)),
+      Array.from({ length: 6 }, (_, i) => post('/auth/login', { username: 'gus', password: `guess-${i}` }, '10.4.0.1')),
     );
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([401, 401, 401, 429, 429, 429]);
   });

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { cardSearchMigration } from '../src/db/migrations/0003_card_search.js';
 import type { Database } from '../src/db/schema.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
-import { CardRepository } from '../src/repositories/card_repository.js';
+import { CardRepository, type PrintingQuery } from '../src/repositories/card_repository.js';
 import { asJsonLines, scryfallCard, streamOf } from './cards_fixtures.js';
 import { insertCards } from './support/cards.js';
 import { forEachDialect } from './support/test_db.js';
@@ -120,25 +120,26 @@ forEachDialect('card repository', (current) => {
     expect((await cards.printingsByName(name)).map((row) => row.set_code)).toEqual(['isd', 'mid']);
   });
 
-  it.each([
-    [{ name: 'Lightning Bolt', set: 'M10', collectorNumber: '146' }, 'm10'],
-    [{ name: 'Lightning Bolt', set: 'Set LEA' }, 'lea'],
-    [{ name: 'Lightning Bolt', set: 'zzz', collectorNumber: '1' }, '2xm'],
-    [{ name: 'lightning bolt' }, '2xm'],
-    [{ name: 'Delver of Secrets', set: 'isd' }, 'isd'],
-  ])('finds the printing for %j', async (query, setCode) => {
-    expect((await cards.findPrinting(query))?.set_code).toBe(setCode);
+  it('finds the printing each card-list line names, in one lookup for all the lines', async () => {
+    const lines: [PrintingQuery, string | null][] = [
+      [{ name: 'Lightning Bolt', set: 'M10', collectorNumber: '146' }, 'm10'],
+      [{ name: 'Lightning Bolt', set: 'Set LEA' }, 'lea'],
+      [{ name: 'Lightning Bolt', set: 'zzz', collectorNumber: '1' }, '2xm'],
+      [{ name: 'lightning bolt' }, '2xm'],
+      [{ name: 'Delver of Secrets', set: 'isd' }, 'isd'],
+      [{ name: 'Not A Card', set: 'm10' }, null],
+      [{ name: 'Forest', set: 'm19', collectorNumber: '250' }, 'm19'],
+    ];
+    const found = await cards.findPrintings(lines.map(([query]) => query));
+    expect(found.map((row) => row?.set_code ?? null)).toEqual(lines.map(([, set]) => set));
+    expect(found[6]?.collector_number).toBe('250');
   });
 
-  it('finds no printing for an unknown name', async () => {
-    expect(await cards.findPrinting({ name: 'Not A Card', set: 'm10' })).toBeNull();
-  });
-
-  it('picks the same priced card with a picture all day', async () => {
-    const first = await cards.cardOfTheDay('2026-06-01');
-    expect(first).not.toBeNull();
-    expect(first?.price_usd).not.toBeNull();
-    expect((await cards.cardOfTheDay('2026-06-01'))?.id).toBe(first?.id);
+  it('looks up more names than one query holds', async () => {
+    const queries = Array.from({ length: 1200 }, (_, i) => ({ name: i % 2 === 0 ? 'Fire // Ice' : `Unknown ${i}` }));
+    const found = await cards.findPrintings(queries);
+    expect(found.filter((row) => row !== null)).toHaveLength(600);
+    expect(found[1198]?.name).toBe('Fire // Ice');
   });
 });
 

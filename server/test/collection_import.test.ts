@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { exportCollection, type ExportEntry } from '../src/domain/collection_export.js';
 import { parseImportText } from '../src/domain/collection_import.js';
 import { parse } from 'csv-parse/sync';
+import { anyText, arrayContaining, objectContaining, textMatching } from './support/matchers.js';
 
 describe('pasted card lists', () => {
   it.each([
@@ -23,11 +24,11 @@ describe('pasted card lists', () => {
   });
 
   it('skips blank and comment lines, numbers lines as pasted and reports bad quantities', () => {
-    const { requests, failures } = parseImportText('# my list\n\n4 Lightning Bolt\r\n0 Shock\n99999 Island\n// end');
-    expect(requests.map((request) => [request.lineNumber, request.name])).toEqual([[3, 'Lightning Bolt']]);
+    const { requests, failures } = parseImportText('# my list\n\n4 Lightning Bolt\r\n0 Shock\n100001 Island\n100000 Forest\n// end');
+    expect(requests.map((request) => [request.lineNumber, request.name, request.quantity])).toEqual([[3, 'Lightning Bolt', 4], [6, 'Forest', 100_000]]);
     expect(failures).toEqual([
-      { line: 4, text: '0 Shock', reason: 'Invalid quantity' },
-      { line: 5, text: '99999 Island', reason: 'Invalid quantity' },
+      { line: 4, text: '0 Shock', reason: 'Invalid quantity: a whole number from 1 to 100,000 is expected' },
+      { line: 5, text: '100001 Island', reason: 'Invalid quantity: a whole number from 1 to 100,000 is expected' },
     ]);
   });
 });
@@ -75,7 +76,55 @@ describe('CSV exports of collection apps', () => {
     expect(requests.map((request) => [request.quantity, request.name])).toEqual([[3, 'Ajani, Caller of the Pride']]);
     expect(failures.map((failure) => [failure.line, failure.reason])).toEqual([
       [2, 'Missing card name'],
-      [3, 'Invalid quantity'],
+      [3, textMatching(/^Invalid quantity/)],
+    ]);
+  });
+
+  it.each([
+    ['the plain column set', 'Name,Set code,Collector number,Foil,Quantity,Condition,Language\nLightning Bolt,M10,146,foil,2,Near Mint,English'],
+    ['its columns in another order and case', 'LANGUAGE,quantity,CONDITION,foil,collector number,set code,NAME\nen,2,nm,Foil,146,m10,Lightning Bolt'],
+    ['Qty, Set and Number', 'Qty,Name,Set,Number,Foil,Condition\n2,Lightning Bolt,M10,146,yes,NM'],
+    ['Count, Set Code and Card Number', 'Count,Name,Set Code,Card Number,Foil,Condition\n2,Lightning Bolt,M10,146,true,Near-Mint'],
+    ['Quantity, Edition and Collector Number with underscores', 'quantity,name,edition,collector_number,foil,condition\n2,Lightning Bolt,m10,146,1,near_mint'],
+    ['no Language column', 'Name,Set code,Collector number,Foil,Quantity,Condition\nLightning Bolt,M10,146,etched,2,NM'],
+  ])('reads %s', (_case, text) => {
+    const { requests, failures } = parseImportText(text);
+    expect(failures).toEqual([]);
+    expect(requests).toEqual([
+      objectContaining({ lineNumber: 2, quantity: 2, name: 'Lightning Bolt', collectorNumber: '146', isFoil: true, condition: 'Near Mint' }),
+    ]);
+    expect(requests[0]!.set!.toLowerCase()).toBe('m10');
+  });
+
+  it.each([
+    ['Near Mint', 'Near Mint'], ['NM', 'Near Mint'], ['near_mint', 'Near Mint'], ['Mint', 'Near Mint'], ['', 'Near Mint'],
+    ['Lightly Played', 'Lightly Played'], ['LP', 'Lightly Played'], ['SP', 'Lightly Played'], ['lightly_played', 'Lightly Played'],
+    ['Moderately Played', 'Moderately Played'], ['MP', 'Moderately Played'],
+    ['Heavily Played', 'Heavily Played'], ['HP', 'Heavily Played'],
+    ['Damaged', 'Damaged'], ['DMG', 'Damaged'], ['D', 'Damaged'], ['PO', 'Damaged'], ['poor', 'Damaged'],
+  ])('reads the condition %j as %s', (written, condition) => {
+    const { requests, failures } = parseImportText(`Count,Name,Condition\n1,Shock,${written}`);
+    expect(failures).toEqual([]);
+    expect(requests[0]?.condition).toBe(condition);
+  });
+
+  it.each([
+    ['foil', true], ['Foil', true], ['etched', true], ['true', true], ['yes', true], ['1', true],
+    ['', false], ['normal', false], ['Non-Foil', false], ['nonfoil', false], ['false', false], ['no', false], ['0', false],
+  ])('reads the finish %j', (written, isFoil) => {
+    const { requests, failures } = parseImportText(`Count,Name,Foil\n1,Shock,${written}`);
+    expect(failures).toEqual([]);
+    expect(requests[0]?.isFoil).toBe(isFoil);
+  });
+
+  it('refuses, each on its line, a condition or a finish it does not know, and keeps the other rows', () => {
+    const text = ['Count,Name,Condition,Foil', '1,Shock,NM,', '1,Shock,Mostly Fine,', '2,Bolt,=cmd|\' /C calc\'!A0,', '3,Island,LP,shiny', '4,Forest,HP,foil'].join('\n');
+    const { requests, failures } = parseImportText(text);
+    expect(requests.map((request) => [request.lineNumber, request.name, request.condition])).toEqual([[2, 'Shock', 'Near Mint'], [6, 'Forest', 'Heavily Played']]);
+    expect(failures).toEqual([
+      { line: 3, text: '1,Shock,Mostly Fine,', reason: 'Unknown condition "Mostly Fine": expected one of Near Mint, Lightly Played, Moderately Played, Heavily Played, Damaged' },
+      { line: 4, text: anyText(), reason: textMatching(/^Unknown condition "=cmd/) },
+      { line: 5, text: '3,Island,LP,shiny', reason: 'Unknown finish "shiny"' },
     ]);
   });
 });
@@ -132,6 +181,23 @@ describe('exports', () => {
       { quantity: 3, name: 'Ajani, "the" Caller', set: 'm13', collectorNumber: '1', isFoil: true, condition: 'Lightly Played' },
       { quantity: 1, name: 'Island', set: 'm10', collectorNumber: null, isFoil: false, condition: 'Near Mint' },
     ]);
+  });
+
+  it.each(['csv', 'moxfield'] as const)('%s makes every cell that would start a formula inert and reads it back as it was', (format) => {
+    const names = ['=SUM(1+1)', '+2 Mace', '-Rise-', '@Home', '\tTabbed', '\rReturned'];
+    const risky = names.map((name, index): ExportEntry => ({
+      ...entries[1]!,
+      card: { ...entries[1]!.card, id: `r${index}`, name, setName: '=HYPERLINK("x")', collectorNumber: '-1' },
+    }));
+    const text = exportCollection(format, risky);
+    const rows: string[][] = parse(text, { relax_column_count: true });
+    const cells = rows.slice(1).flat();
+    expect(cells.filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+    expect(cells).toEqual(arrayContaining(["'=SUM(1+1)", "'+2 Mace", "'-Rise-", "'@Home", "'\tTabbed", "'\rReturned"]));
+    const { requests, failures } = parseImportText(text);
+    expect(failures).toEqual([]);
+    // Names are read trimmed, as from any other export.
+    expect(requests.map((request) => [request.name, request.collectorNumber])).toEqual(names.map((name) => [name.trim(), '-1']));
   });
 
   it('writes the Moxfield collection columns', () => {

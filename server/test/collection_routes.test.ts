@@ -1,4 +1,3 @@
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   AddedJson,
@@ -12,6 +11,7 @@ import type { ErrorJson } from '../src/schemas/common.js';
 import type { ValuationJson } from '../src/schemas/pricing.js';
 import { insertCards, insertPriceHistory } from './support/cards.js';
 import { anyText, arrayContaining, objectContaining } from './support/matchers.js';
+import { collectionApi, type Api, type CollectionApi } from './support/collection_api.js';
 import { expectForeignAnswersAsMissing, type OwnedRoutes } from './support/ownership.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
@@ -25,43 +25,23 @@ const CARDS = [
   { id: 'island-m10', name: 'Island', set_code: 'm10', set_name: 'Magic 2010', collector_number: '230', price_usd: 0.1, price_usd_foil: 0.5 },
 ];
 
-type Api = (options: InjectOptions & { user?: TestUser }) => Promise<LightMyRequestResponse>;
-
 describe.each(testDialects())('collections (%s)', (dialect) => {
   let t: TestApp;
   let owner: TestUser;
   let api: Api;
+  let newCollection: CollectionApi['newCollection'];
+  let entries: CollectionApi['entries'];
+  let addCard: CollectionApi['addCard'];
+  let entryId: CollectionApi['entryId'];
 
   beforeAll(async () => {
     t = await makeTestApp({ dialect, clock: () => NOW });
     await insertCards(t.db, CARDS);
     await insertPriceHistory(t.db, '2026-12-19', [{ card_id: 'bolt-m10', usd: 1.5, usd_foil: 8 }]);
     owner = await registerUser(t.app);
-    api = ({ user = owner, url, headers, ...rest }) =>
-      t.app.inject({ ...rest, url: `/api/v1${url as string}`, headers: { ...user.headers, ...headers } });
+    ({ api, newCollection, entries, addCard, entryId } = collectionApi(t, owner));
   });
   afterAll(() => t.close());
-
-  async function newCollection(name = 'Binder', user = owner): Promise<string> {
-    const response = await api({ method: 'POST', url: '/collections/', payload: { name, description: null }, user });
-    expect(response.statusCode).toBe(201);
-    return response.json<CollectionJson>().id;
-  }
-
-  // The entries of a collection as [card id, quantity, foil], sorted as text.
-  async function entries(collectionId: string): Promise<[string, number, boolean][]> {
-    const response = await api({ url: `/collections/${collectionId}` });
-    expect(response.statusCode).toBe(200);
-    return (response.json<CollectionJson>().cards ?? [])
-      .map((entry): [string, number, boolean] => [entry.card.id, entry.quantity, entry.is_foil])
-      .sort((a, b) => (a.join() < b.join() ? -1 : 1));
-  }
-
-  async function addCard(collectionId: string, cardId: string, quantity: number, isFoil = false): Promise<CollectionJson> {
-    const response = await api({ method: 'POST', url: `/collections/${collectionId}/cards`, payload: { card_id: cardId, quantity, is_foil: isFoil } });
-    expect(response.statusCode).toBe(201);
-    return response.json<CollectionJson>();
-  }
 
   it('creates, lists and shows collections with their totals', async () => {
     const created = await api({ method: 'POST', url: '/collections/', payload: { name: 'Main', description: 'Everything' } });
@@ -188,13 +168,6 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     const put = (collectionId: string, entryId: string, query: string) =>
       // The app sends its JSON content type with no body on this PUT.
       api({ method: 'PUT', url: `/collections/${collectionId}/cards/${entryId}/change-printing?${query}`, headers: { 'content-type': 'application/json' } });
-
-    async function entryId(collectionId: string, cardId: string): Promise<string> {
-      const detail = await api({ url: `/collections/${collectionId}` });
-      const entry = detail.json<CollectionJson>().cards?.find((item) => item.card.id === cardId);
-      if (entry === undefined) throw new Error(`no entry of ${cardId}`);
-      return entry.id;
-    }
 
     it('moves part of an entry into the target collection, merging with what is there', async () => {
       const source = await newCollection('Source');

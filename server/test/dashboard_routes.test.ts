@@ -3,7 +3,7 @@ import type { CollectionJson } from '../src/schemas/collections.js';
 import type { DashboardJson } from '../src/schemas/dashboard.js';
 import { insertCards } from './support/cards.js';
 import { anyNumber, anyText } from './support/matchers.js';
-import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
+import { makeTestApp, makeTestAppOn, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
 describe.each(testDialects())('dashboard (%s)', (dialect) => {
@@ -69,5 +69,41 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
     }
     expect(picks.size).toBeGreaterThan(1);
     expect(picks.has('Plain')).toBe(false);
+  });
+
+  it('answers the same card all day for every server sharing the database, however the card table grows', async () => {
+    now = new Date('2027-01-05T06:00:00Z');
+    const first = (await dashboard()).card_of_day;
+    await insertCards(t.db, Array.from({ length: 25 }, (_, i) => ({ id: `late-${i}`, name: `Late ${i}`, set_code: 'new', price_usd: 2 })));
+    const second = await makeTestAppOn(t.db, () => now);
+    try {
+      const otherServer = await second.inject({ url: '/api/v1/dashboard', headers: user.headers });
+      expect(otherServer.json<DashboardJson>().card_of_day).toEqual(first);
+      expect((await dashboard()).card_of_day).toEqual(first);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('shows the card\'s price as it is now', async () => {
+    now = new Date('2027-01-06T06:00:00Z');
+    const card = (await dashboard()).card_of_day;
+    await t.db.updateTable('cards').set({ price_usd: 999 }).where('id', '=', card?.id ?? '').execute();
+    expect((await dashboard()).card_of_day).toEqual({ ...card, price_usd: 999 });
+  });
+});
+
+describe('dashboard before any card is imported', () => {
+  it('shows a card of the day as soon as the first cards arrive that day', async () => {
+    const t = await makeTestApp({ clock: () => new Date('2026-12-20T08:00:00Z') });
+    try {
+      const user = await registerUser(t.app);
+      const dashboard = async () => (await t.app.inject({ url: '/api/v1/dashboard', headers: user.headers })).json<DashboardJson>();
+      expect((await dashboard()).card_of_day).toBeUndefined();
+      await insertCards(t.db, [{ id: 'first', name: 'First Card', set_code: 'tst', price_usd: 3 }]);
+      expect((await dashboard()).card_of_day?.name).toBe('First Card');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -2,10 +2,12 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import type { CollectionJson } from '../src/schemas/collections.js';
 import type { ErrorJson } from '../src/schemas/common.js';
+import { insertCards } from './support/cards.js';
 import { anyText } from './support/matchers.js';
 import { makeTestApp, testDialects, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
@@ -101,33 +103,70 @@ describe('serving the built app', () => {
   });
 });
 
-describe.each(testDialects())('text holding a NUL character (%s)', (dialect) => {
+describe.each(testDialects())('texts and numbers the databases cannot hold alike (%s)', (dialect) => {
   let t: TestApp;
   let user: TestUser;
   let collectionId: string;
+  let entryId: string;
   beforeAll(async () => {
     t = await makeTestApp({ dialect });
+    await insertCards(t.db, [{ id: 'bolt', name: 'Lightning Bolt', set_code: 'm10' }, { id: 'shock', name: 'Shock', set_code: 'm10' }]);
     user = await registerUser(t.app);
     collectionId = (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: user.headers, payload: { name: 'Binder' } })).json<CollectionJson>().id;
+    const added = await t.app.inject({ method: 'POST', url: `/api/v1/collections/${collectionId}/cards`, headers: user.headers, payload: { card_id: 'bolt', quantity: 4 } });
+    entryId = added.json<CollectionJson>().cards?.[0]?.id ?? '';
   });
   afterAll(() => t.close());
 
-  it.each([
-    ['a search text', 'GET', '/cards/search?q=bolt%00', undefined],
-    ['a collection id', 'GET', '/collections/abc%00', undefined],
-    ['a collection name', 'POST', '/collections/', { name: 'Bin\u0000der' }],
-    ['an import text', 'POST', '/collections/{id}/import', { text: '1 Lightning Bolt\u0000' }],
-    ['a batch card id', 'POST', '/collections/{id}/cards/batch', { cards: [{ card_id: 'a\u0000', quantity: 1, is_foil: false }] }],
-  ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
-    const response = await t.app.inject({
+  const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: string | object) =>
+    t.app.inject({
       method,
-      url: `/api/v1${url.replace('{id}', collectionId)}`,
-      headers: user.headers,
+      url: `/api/v1${url.replace('{id}', collectionId).replace('{entry}', entryId)}`,
+      headers: { ...user.headers, 'content-type': 'application/json' },
       ...(payload === undefined ? {} : { payload }),
     });
+
+  async function expectRefusedAndNothingChanged(response: LightMyRequestResponse): Promise<void> {
     expect(response.statusCode).toBe(400);
     expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
     const listed = (await t.app.inject({ url: '/api/v1/collections/', headers: user.headers })).json<CollectionJson[]>();
-    expect(listed.map((collection: { name: string; total_cards: number }) => [collection.name, collection.total_cards])).toEqual([['Binder', 0]]);
+    expect(listed.map((collection) => [collection.name, collection.total_cards])).toEqual([['Binder', 4]]);
+  }
+
+  it.each([
+    ['a search text with NUL', 'GET', '/cards/search?q=bolt%00', undefined],
+    ['a collection id with NUL', 'GET', '/collections/abc%00', undefined],
+    ['a collection name with NUL', 'POST', '/collections/', { name: 'Bin\u0000der' }],
+    ['an import text with NUL', 'POST', '/collections/{id}/import', { text: '1 Lightning Bolt\u0000' }],
+    ['a batch card id with NUL', 'POST', '/collections/{id}/cards/batch', { cards: [{ card_id: 'a\u0000', quantity: 1, is_foil: false }] }],
+    ['a collection name with a lone high surrogate', 'POST', '/collections/', '{"name": "Bin\\ud800der"}'],
+    ['a description with a lone low surrogate', 'POST', '/collections/', '{"name": "Binder", "description": "\\udc00"}'],
+    ['an import text with a lone surrogate', 'POST', '/collections/{id}/import', '{"text": "1 Lightning Bolt \\ud83d"}'],
+    ['a body key with a lone surrogate', 'POST', '/collections/', '{"name": "Binder", "\\ud800": 1}'],
+    ['an encoded surrogate in the query', 'GET', '/cards/search?q=%ED%A0%80', undefined],
+    ['an encoded surrogate in a query the route lets through', 'GET', '/cards/search?q=bolt&tag=%ED%A0%80', undefined],
+    ['an encoded surrogate in the path', 'GET', '/cards/printings/%ED%A0%80', undefined],
+    ['an encoded surrogate as the target collection', 'PUT', '/collections/{id}/cards/{entry}/change-printing?new_card_id=shock&quantity=1&target_collection_id=%ED%B0%80', undefined],
+  ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
+    await expectRefusedAndNothingChanged(await send(method, url, payload));
+  });
+
+  it('keeps a text with a surrogate pair (an emoji) as it was sent', async () => {
+    const created = await send('POST', '/collections/', { name: 'Dragons \u{1F409}' });
+    expect(created.statusCode).toBe(201);
+    const id = created.json<CollectionJson>().id;
+    const shown = await t.app.inject({ url: `/api/v1/collections/${id}`, headers: user.headers });
+    expect(shown.json<CollectionJson>().name).toBe('Dragons \u{1F409}');
+    await t.app.inject({ method: 'DELETE', url: `/api/v1/collections/${id}`, headers: user.headers });
+  });
+
+  const huge = ['-1e400', '1e400', '1e309', 'NaN', 'Infinity', '-Infinity'];
+  it.each([
+    ...huge.map((value) => [`quantity=${value} on the change of printing`, 'PUT', `/collections/{id}/cards/{entry}/change-printing?new_card_id=shock&quantity=${value}`, undefined] as const),
+    ...huge.map((value) => [`limit=${value} on the card search`, 'GET', `/cards/search?q=bolt&limit=${value}`, undefined] as const),
+    ['a quantity of 1e400 in an added card', 'POST', '/collections/{id}/cards', '{"card_id": "bolt", "quantity": 1e400}'],
+    ['a quantity of -1e400 in a batch', 'POST', '/collections/{id}/cards/batch', '{"cards": [{"card_id": "bolt", "quantity": -1e400, "is_foil": false}]}'],
+  ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
+    await expectRefusedAndNothingChanged(await send(method, url, payload));
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importSampleIfEmpty } from '../src/jobs/sample_import.js';
+import { importSampleOnFirstStart } from '../src/jobs/sample_import.js';
 import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
 import { parseScryfallCard } from '../src/jobs/scryfall_records.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
@@ -162,15 +162,15 @@ forEachDialect('card import', (current) => {
   });
 });
 
-forEachDialect('importSampleIfEmpty', (current) => {
+forEachDialect('importSampleOnFirstStart', (current) => {
   it('imports the shipped sample into an empty database once, without a malformed record', async () => {
     const repositories = createRepositories(current().db);
-    const first = await importSampleIfEmpty(repositories, { clock: day('2026-05-01') });
+    const first = await importSampleOnFirstStart(repositories, { clock: day('2026-05-01') });
     if (!first.imported) throw new Error('expected the sample to be imported');
     expect(first.cards.malformed).toBe(0);
     expect(first.rulings.malformed).toBe(0);
     expect(first.cards.imported).toBeGreaterThanOrEqual(200);
-    expect(await importSampleIfEmpty(repositories)).toEqual({ imported: false });
+    expect(await importSampleOnFirstStart(repositories)).toEqual({ imported: false });
 
     const { cards, rulings } = repositories;
     const forests = await cards.printingsByName('Forest');

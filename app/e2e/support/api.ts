@@ -12,6 +12,13 @@ export interface CardJson {
   image_uri_large?: string | null;
 }
 
+export interface GameJson {
+  result: string;
+  deck_name: string | null;
+  opponent: string | null;
+  player_count: number | null;
+}
+
 export interface CollectionJson {
   id: string;
   name: string;
@@ -43,5 +50,9 @@ export function serverApi(serverUrl: string, user: TestUser) {
       (await call<{ cards: CardJson[] }>('GET', `/cards/search?q=${encodeURIComponent(query)}`)).cards,
     printings: async (name: string) =>
       (await call<{ printings: CardJson[] }>('GET', `/cards/printings/${encodeURIComponent(name)}`)).printings,
+    createDeck: (name: string, format: string | null) =>
+      call<{ id: string; name: string }>('POST', '/decks/', { name, description: null, format }),
+    games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
+    binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
   };
 }

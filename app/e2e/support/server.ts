@@ -1,13 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const READY_LINE = /Tolvane is running at (http:\/\/\S+?)\/?\s*$/m;
 const START_TIMEOUT_MS = 180_000;
 // The server as `npm start` runs it: compiled (run.mjs builds it once per run), started with node.
 const SERVER_ENTRY = join(repoRoot, 'server/dist/server.js');
+// The operator's command for administrators, compiled with the server.
+const ADMIN_COMMAND = join(repoRoot, 'server/dist/admin_command.js');
+// The password of the accounts made for `adminUsers`.
+export const ADMIN_PASSWORD = 'admin-secret-pass';
 
 export interface VersionRecord {
   latest_version: string;
@@ -17,6 +22,7 @@ export interface VersionRecord {
 }
 
 export interface ServerOptions {
+  // Accounts registered and then made administrators with the admin command, as an operator would.
   adminUsers?: readonly string[];
   version?: VersionRecord;
   // The built app to serve: the run's own build (see run.mjs), else app/dist.
@@ -51,18 +57,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const versionFile = join(dataDir, 'app-version.json');
   writeFileSync(versionFile, JSON.stringify(options.version ?? DEFAULT_VERSION));
 
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(options.port ?? 0),
+    TOLVANE_DATA_DIR: dataDir,
+    TOLVANE_APP_VERSION_FILE: versionFile,
+    TOLVANE_APP_DIR: options.appDir ?? process.env.TOLVANE_E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
+    // Every journey registers its users from this one address.
+    TOLVANE_REGISTRATIONS_PER_HOUR: '100000',
+    DATABASE_URL: '',
+  };
   const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(options.port ?? 0),
-      TOLVANE_DATA_DIR: dataDir,
-      TOLVANE_ADMIN_USERS: (options.adminUsers ?? []).join(','),
-      TOLVANE_APP_VERSION_FILE: versionFile,
-      TOLVANE_APP_DIR: options.appDir ?? process.env.TOLVANE_E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
-      DATABASE_URL: '',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping it reaches everything it started.
     detached: true,
@@ -76,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let url: string;
   try {
     url = await waitForReadyLine(child);
+    for (const username of options.adminUsers ?? []) await makeAdministrator(url, username, env);
   } catch (error) {
     await stopChild(child);
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -92,6 +101,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+async function makeAdministrator(url: string, username: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const response = await fetch(`${url}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: ADMIN_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`Registration of ${username} failed: ${response.status} ${await response.text()}`);
+  await promisify(execFile)(process.execPath, [ADMIN_COMMAND, 'grant', username], { cwd: repoRoot, env });
+}
+
 function waitForReadyLine(child: ChildProcess): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     let output = '';
@@ -102,8 +121,9 @@ function waitForReadyLine(child: ChildProcess): Promise<string> {
       if (match?.[1]) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        // Keep draining so a chatty server never blocks on a full pipe.
-        child.stdout?.resume();
+        // Keep draining so a chatty server never blocks on a full pipe; what it logs after
+        // starting (its warnings and errors, such as the cause of a 500) shows in the run's output.
+        child.stdout?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
         resolvePromise(match[1]);
       }
     };

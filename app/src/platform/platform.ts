@@ -10,6 +10,7 @@ import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { RandomSource, Timers } from './timers';
 import type { UrlOpener } from './url_opener';
+import type { WakeLock } from './wake_lock';
 
 // Everything the app needs from the device. Chosen once at start-up; tests install fakes.
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   haptics: HapticFeedback;
   clipboard: ClipboardService;
+  wakeLock: WakeLock;
 }
 
 let current: Platform | undefined;

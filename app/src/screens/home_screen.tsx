@@ -26,6 +26,7 @@ import {
   removeCircle,
   search,
   sparkles,
+  swapHorizontal,
   time,
   trophy,
 } from 'ionicons/icons';
@@ -42,6 +43,7 @@ import { useStore } from '../ui/use_store';
 import { ErrorState } from '../widgets/error_state';
 import { RemoteImage } from '../widgets/remote_image';
 import { HomeController } from './home_controller';
+import { useTradeBinderAddSheet } from './trading/trade_binder_add_sheet';
 import {
   type CardOfDay,
   type DashboardView,
@@ -176,7 +178,7 @@ function AlertsNotice(props: { count: number }) {
   );
 }
 
-function SearchResultRow(props: { card: MtgCard; format: Format }) {
+function SearchResultRow(props: { card: MtgCard; format: Format; onAddToBinder: (card: MtgCard) => void }) {
   const { card } = props;
   return (
     <IonItem>
@@ -186,6 +188,9 @@ function SearchResultRow(props: { card: MtgCard; format: Format }) {
         <p>{cardDetailLine(card)}</p>
       </IonLabel>
       {card.priceUsd !== null && <span slot="end">{props.format(card.priceUsd)}</span>}
+      <IonButton slot="end" fill="clear" aria-label={`Add ${card.name} to trade binder`} onClick={() => props.onAddToBinder(card)}>
+        <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
+      </IonButton>
     </IonItem>
   );
 }
@@ -198,6 +203,7 @@ export function HomeScreen() {
   const format = useCurrencyFormat();
   const messages = useTransientMessages();
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const binder = useTradeBinderAddSheet();
   const { dashboard, searchMode } = state;
 
   useEffect(() => {
@@ -268,9 +274,10 @@ export function HomeScreen() {
         )}
         <IonList lines="none">
           {state.search.cards.map((card) => (
-            <SearchResultRow key={card.id} card={card} format={format} />
+            <SearchResultRow key={card.id} card={card} format={format} onAddToBinder={binder.open} />
           ))}
         </IonList>
+        {binder.sheet}
       </>
     );
   };

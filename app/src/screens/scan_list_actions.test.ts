@@ -306,6 +306,7 @@ describe('Add All with the real sync queue', () => {
     const queue = new SyncQueue(() => ({
       batchAddToCollection: async (id, items) => void sent.push([id, items]),
       batchAddToDeck: async () => undefined,
+      recordGame: async () => undefined,
     }));
     await queue.init();
     const t = setUp([makeScannedCard({ card: makeCard({ id: 'a' }), quantity: 2 })], queue);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CardScanResult } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
+import { Game, type NewGame } from '../models/game';
 import type { JsonObject, JsonValue } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import { makeCard, makeCardJson } from '../test_support/builders';
@@ -65,6 +66,16 @@ const deckJson: JsonObject = { id: 'd1', name: 'Burn', cards: [{ id: 'e1', card,
 const picture = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), fileName: '/data/pics/shot.JPG' };
 const batch = [{ card_id: 'a', quantity: 2, is_foil: true }];
 const deckBatch = [{ card_id: 'a', quantity: 1, is_sideboard: false, is_commander: true }];
+const newGame: NewGame = {
+  result: 'win',
+  deck_id: null,
+  opponent: 'Ana, Bo',
+  format: 'commander',
+  player_count: 4,
+  notes: null,
+  played_at: '2026-01-15T12:00:00.000Z',
+};
+const gameJson: JsonObject = { id: 'g1', ...newGame, deck_name: null };
 
 async function drain(events: AsyncIterable<JsonObject>): Promise<JsonObject[]> {
   const items: JsonObject[] = [];
@@ -245,6 +256,12 @@ const operations: Record<string, Row> = {
     target: '/trading/calculate',
     body: { giving: batch, receiving: [{ card_id: 'b', quantity: 1, is_foil: false }] },
   },
+  addToTradeBinder: {
+    call: () => api.addToTradeBinder('card-9', 2, true, 'Lightly Played'),
+    method: 'POST',
+    target: '/trading/binder',
+    body: { card_id: 'card-9', quantity: 2, is_foil: true, condition: 'Lightly Played' },
+  },
   getWishlist: { call: () => api.getWishlist(), method: 'GET', target: '/trading/wishlist' },
   addToWishlist: {
     call: () => api.addToWishlist('card-9', false, 'high'),
@@ -259,6 +276,23 @@ const operations: Record<string, Row> = {
     body: { card_id: 'card-9', price_threshold: 2.5, is_foil: true, priority: 'low' },
   },
   removeFromWishlist: { call: () => api.removeFromWishlist('w1'), method: 'DELETE', target: '/trading/wishlist/w1' },
+  recordGame: {
+    call: () => api.recordGame({ ...newGame, extra: 'not sent' } as NewGame),
+    method: 'POST',
+    target: '/games',
+    body: {
+      result: 'win',
+      deck_id: null,
+      opponent: 'Ana, Bo',
+      format: 'commander',
+      player_count: 4,
+      notes: null,
+      played_at: '2026-01-15T12:00:00.000Z',
+    },
+    reply: gameJson,
+  },
+  getGames: { call: () => api.getGames(), method: 'GET', target: '/games', reply: { games: [] } },
+  deleteGame: { call: () => api.deleteGame('g1'), method: 'DELETE', target: '/games/g1' },
   getPriceAlerts: { call: () => api.getPriceAlerts(), method: 'GET', target: '/prices/alerts' },
   getStats: { call: () => api.getStats(), method: 'GET', target: '/admin/stats' },
   getSets: { call: () => api.getSets(), method: 'GET', target: '/admin/sets', reply: [] },
@@ -317,6 +351,10 @@ describe('answers become records', () => {
       expect(r).toEqual([{ code: 'lea', name: 'Alpha', card_count: 295 }]);
     }],
     ['getDashboard', () => api.getDashboard(), { total_cards: 3 }, (r) => expect(r).toEqual({ total_cards: 3 })],
+    ['recordGame', () => api.recordGame(newGame), gameJson, (r) => expect((r as Game).id).toBe('g1')],
+    ['getGames', () => api.getGames(), { games: [gameJson, { ...gameJson, id: 'g0', result: 'loss' }] }, (r) => {
+      expect((r as Game[]).map((g) => [g.id, g.result])).toEqual([['g1', 'win'], ['g0', 'loss']]);
+    }],
     ['getCurrencies', () => api.getCurrencies({ authorized: false }), [{ code: 'EUR' }], (r) => {
       expect(r).toEqual([{ code: 'EUR' }]);
     }],
@@ -330,6 +368,7 @@ describe('answers become records', () => {
     ['an object where a list is expected', () => api.getCollections(), {}],
     ['a collection without a name', () => api.getCollection('c1'), { id: 'c1' }],
     ['a set that is not an object', () => api.getSets(), ['lea']],
+    ['games without the "games" list', () => api.getGames(), {}],
   ])('%s fails with a type error, not an ApiException', async (_label, call, reply) => {
     record(() => HttpResponse.json(reply));
     await expect(call()).rejects.toThrow(TypeError);

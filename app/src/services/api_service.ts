@@ -1,6 +1,7 @@
 import { CardScanResult, MtgCard } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
+import { Game, type NewGame } from '../models/game';
 import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, decodeJson, isJsonObject } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import { ApiException } from './api_exception';
@@ -442,6 +443,11 @@ export class ApiService {
     return this._getObject('/trading/binder');
   }
 
+  // Answers the new binder item, with the keys of the binder's items.
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<JsonObject> {
+    return this._postObject('/trading/binder', { card_id: cardId, quantity, is_foil: isFoil, condition });
+  }
+
   removeFromTradeBinder(itemId: string): Promise<void> {
     return this._delete(`/trading/binder/${itemId}`);
   }
@@ -470,6 +476,31 @@ export class ApiService {
 
   removeFromWishlist(itemId: string): Promise<void> {
     return this._delete(`/trading/wishlist/${itemId}`);
+  }
+
+  // ---- Games
+
+  async recordGame(game: NewGame): Promise<Game> {
+    const body: NewGame = {
+      result: game.result,
+      deck_id: game.deck_id,
+      opponent: game.opponent,
+      format: game.format,
+      player_count: game.player_count,
+      notes: game.notes,
+      played_at: game.played_at,
+    };
+    return Game.fromJson(await this._postObject('/games', { ...body }));
+  }
+
+  // Newest first, as the server answers.
+  async getGames(): Promise<Game[]> {
+    const answer = await this._getObject('/games');
+    return asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game')));
+  }
+
+  deleteGame(gameId: string): Promise<void> {
+    return this._delete(`/games/${gameId}`);
   }
 
   // ---- Price alerts and administration

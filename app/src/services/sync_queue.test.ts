@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { NewGame } from '../models/game';
 import type { CollectionBatchItem, DeckBatchItem } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck';
+  kind: 'collection' | 'deck' | 'game';
   targetId: string;
-  items: readonly (CollectionBatchItem | DeckBatchItem)[];
+  items: readonly (CollectionBatchItem | DeckBatchItem | NewGame)[];
 }
 
 // Answers each send by the target id: ids listed in `failing` fail.
@@ -23,6 +24,11 @@ class ScriptedSender implements SyncSender {
     return this.answer({ kind: 'deck', targetId, items });
   }
 
+  // Games are told apart by their opponent.
+  recordGame(game: NewGame): Promise<unknown> {
+    return this.answer({ kind: 'game', targetId: game.opponent ?? '', items: [game] });
+  }
+
   private async answer(batch: SentBatch): Promise<unknown> {
     this.sent.push(batch);
     await this.onSend?.(batch);
@@ -32,6 +38,15 @@ class ScriptedSender implements SyncSender {
 }
 
 const bolt: CollectionBatchItem = { card_id: 'c1', quantity: 2, is_foil: false };
+const game: NewGame = {
+  result: 'loss',
+  deck_id: 'deck-1',
+  opponent: 'Ana',
+  format: 'commander',
+  player_count: 4,
+  notes: null,
+  played_at: '2026-01-15T12:00:00.000Z',
+};
 
 let fake: FakePlatform;
 let sender: ScriptedSender;
@@ -118,6 +133,38 @@ describe('SyncQueue stored form', () => {
     fake.preferences.getString = getString;
     await queue.queueCollectionAdd('new', [bolt]);
     expect(((await stored()) as { targetId: string }[]).map((i) => i.targetId)).toEqual(['a', 'new']);
+  });
+});
+
+describe('SyncQueue game results', () => {
+  it('stores a game after the batch keys and sends it unchanged at the next start', async () => {
+    await newQueue().queueGameRecord(game);
+    expect(await fake.preferences.getString(SYNC_QUEUE_KEY)).toBe(
+      '[{"type":"game_result","targetId":"","cards":[],"retryCount":0,' +
+        '"game":{"result":"loss","deck_id":"deck-1","opponent":"Ana","format":"commander","player_count":4,"notes":null,"played_at":"2026-01-15T12:00:00.000Z"}}]',
+    );
+    await start();
+    expect(sender.sent).toEqual([{ kind: 'game', targetId: 'Ana', items: [game] }]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps a failed game with its count raised, beside the batches', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('col-1', [bolt]);
+    await queue.queueGameRecord(game);
+    sender.failing.add('Ana');
+    expect(await queue.syncAll()).toEqual({ synced: 1 });
+    expect(await stored()).toEqual([{ type: 'game_result', targetId: '', cards: [], retryCount: 1, game }]);
+  });
+
+  it.each([
+    ['without its game', '[{"type":"game_result","targetId":"","cards":[]}]'],
+    ['with an unknown result', '[{"type":"game_result","targetId":"","cards":[],"game":{"result":"won","played_at":"x"}}]'],
+  ])('counts a stored game %s as a failed attempt', async (_label, text) => {
+    fake.preferences.values.set(SYNC_QUEUE_KEY, text);
+    const queue = await start();
+    expect(queue.items.map((i) => i.retryCount)).toEqual([1]);
+    expect(sender.sent).toEqual([]);
   });
 });
 

@@ -7,8 +7,10 @@ import {
   decodeJson,
   readBool,
   readInt,
+  readOptionalString,
   readString,
 } from '../models/json';
+import { type NewGame, isGameResult } from '../models/game';
 import { platform } from '../platform/platform';
 import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
 
@@ -18,12 +20,13 @@ export const UNREADABLE_QUEUE_KEY = 'pending_sync_queue_unreadable';
 // Attempts after the one that queued the batch; the batch is dropped when the last fails.
 export const MAX_SYNC_ATTEMPTS = 5;
 
-export type QueueItemType = 'collection_batch' | 'deck_batch';
+export type QueueItemType = 'collection_batch' | 'deck_batch' | 'game_result';
 
-// The two server calls the queue replays.
+// The server calls the queue replays.
 export interface SyncSender {
   batchAddToCollection(collectionId: string, items: readonly CollectionBatchItem[]): Promise<unknown>;
   batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<unknown>;
+  recordGame(game: NewGame): Promise<unknown>;
 }
 
 export interface SyncResult {
@@ -31,22 +34,27 @@ export interface SyncResult {
   readonly synced: number;
 }
 
-// One pending batch, in the stored form's terms.
+// One pending batch, in the stored form's terms. A game result has no target and no cards;
+// the game itself goes under "game", after the batch keys.
 export class _QueueItem {
   constructor(
     readonly type: string,
     readonly targetId: string,
     readonly cards: readonly JsonObject[],
     public retryCount = 0,
+    readonly game: JsonObject | null = null,
   ) {}
 
   static fromJson(json: JsonObject): _QueueItem {
     const cards = asJsonArray(json['cards'], '"cards"').map((c, i) => asJsonObject(c, `"cards"[${i}]`));
-    return new _QueueItem(readString(json, 'type'), readString(json, 'targetId'), [...cards], readInt(json, 'retryCount', 0));
+    const game = json['game'] === undefined || json['game'] === null ? null : asJsonObject(json['game'], '"game"');
+    return new _QueueItem(readString(json, 'type'), readString(json, 'targetId'), [...cards], readInt(json, 'retryCount', 0), game);
   }
 
   toJson(): JsonObject {
-    return { type: this.type, targetId: this.targetId, cards: [...this.cards], retryCount: this.retryCount };
+    const json: JsonObject = { type: this.type, targetId: this.targetId, cards: [...this.cards], retryCount: this.retryCount };
+    if (this.game) json['game'] = { ...this.game };
+    return json;
   }
 }
 
@@ -65,6 +73,22 @@ function deckItem(json: JsonObject): DeckBatchItem {
     quantity: quantityOf(json),
     is_sideboard: readBool(json, 'is_sideboard', false),
     is_commander: readBool(json, 'is_commander', false),
+  };
+}
+
+function gameOf(json: JsonObject | null): NewGame {
+  if (!json) throw new TypeError('A queued game result has no "game"');
+  const result = json['result'];
+  if (!isGameResult(result)) throw new TypeError('A queued game has no valid "result"');
+  const playerCount = json['player_count'];
+  return {
+    result,
+    deck_id: readOptionalString(json, 'deck_id'),
+    opponent: readOptionalString(json, 'opponent'),
+    format: readOptionalString(json, 'format'),
+    player_count: playerCount === undefined || playerCount === null ? null : readInt(json, 'player_count', 0),
+    notes: readOptionalString(json, 'notes'),
+    played_at: readString(json, 'played_at'),
   };
 }
 
@@ -147,6 +171,11 @@ export class SyncQueue {
     return this.append('deck_batch', deckId, items.map((i) => ({ ...i })));
   }
 
+  // A finished game whose result could not be recorded; it keeps the time it was played.
+  queueGameRecord(game: NewGame): Promise<void> {
+    return this.append('game_result', '', [], { ...game });
+  }
+
   // Works through the items present at its start. Each outcome is stored as soon as it is
   // known, so a run cut short never sends an item twice, and batches queued meanwhile stay
   // in the live queue for the next start.
@@ -176,8 +205,8 @@ export class SyncQueue {
     await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.queue.map((i) => i.toJson())));
   }
 
-  private async append(type: QueueItemType, targetId: string, cards: JsonObject[]): Promise<void> {
-    this.queue.push(new _QueueItem(type, targetId, cards));
+  private async append(type: QueueItemType, targetId: string, cards: JsonObject[], game: JsonObject | null = null): Promise<void> {
+    this.queue.push(new _QueueItem(type, targetId, cards, 0, game));
     await this._save();
   }
 
@@ -192,6 +221,8 @@ export class SyncQueue {
         await this.sender().batchAddToCollection(item.targetId, item.cards.map(collectionItem));
       } else if (item.type === 'deck_batch') {
         await this.sender().batchAddToDeck(item.targetId, item.cards.map(deckItem));
+      } else if (item.type === 'game_result') {
+        await this.sender().recordGame(gameOf(item.game));
       }
       return true;
     } catch {

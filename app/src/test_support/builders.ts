@@ -124,3 +124,18 @@ export function makeScannedCard(
   const o = { card: makeCard(), confidence: 0.9, isFoil: false, quantity: 1, addedToCollection: false, addedToDeck: false, ...overrides };
   return new ScannedCard(o.card, o.confidence, o.isFoil, o.quantity, o.addedToCollection, o.addedToDeck);
 }
+
+// The server's JSON for a deck entry and a deck.
+export function makeDeckCardJson(
+  overrides: Partial<{ id: string; card: JsonObject; quantity: number; isSideboard: boolean; isCommander: boolean }> = {},
+): JsonObject {
+  const o = { id: 'deck-entry-1', card: makeCardJson(), quantity: 1, isSideboard: false, isCommander: false, ...overrides };
+  return { id: o.id, card: o.card, quantity: o.quantity, is_sideboard: o.isSideboard, is_commander: o.isCommander };
+}
+
+export function makeDeckJson(
+  overrides: Partial<{ id: string; name: string; format: string | null; totalCards: number; cards: JsonObject[] }> = {},
+): JsonObject {
+  const o = { id: 'deck-1', name: 'Burn', format: 'modern', totalCards: 0, cards: [], ...overrides };
+  return { id: o.id, name: o.name, description: null, format: o.format, total_cards: o.totalCards, cards: o.cards };
+}

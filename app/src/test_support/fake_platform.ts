@@ -7,6 +7,7 @@ import type { SecureStore } from '../platform/secure_store';
 import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
 import { FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
 import { isWebLink, type UrlOpener } from '../platform/url_opener';
+import type { WakeLock } from '../platform/wake_lock';
 
 // Preferences kept in a map. Texts and booleans are kept apart, as on the device:
 // reading a boolean key as a text gives nothing.
@@ -181,6 +182,18 @@ export class FakeClipboard implements ClipboardService {
   }
 }
 
+export class FakeWakeLock implements WakeLock {
+  awake = false;
+
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -194,6 +207,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
+  wakeLock: FakeWakeLock;
 }
 
 export interface FakePlatformOptions {
@@ -216,6 +230,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
+    wakeLock: new FakeWakeLock(),
   };
   const platform: Platform = {
     ...fakes,

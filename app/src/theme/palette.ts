@@ -11,6 +11,8 @@ export type AccentColor = 'blue' | 'green' | 'purple' | 'orange' | 'amber' | 'gr
 export type CameraColors = Readonly<Record<'text' | 'accent' | 'scrim', string>>;
 
 export interface Palette {
+  // The life counter's seat colours, by seat index: blue, red, green, amber, purple, teal.
+  readonly seats: readonly string[];
   // Drawn over the camera picture, which is dark in both themes.
   readonly scanStatus: Readonly<Record<ScanStatusColor, string>>;
   readonly camera: CameraColors;
@@ -24,10 +26,12 @@ export interface Palette {
 // The amber of the card icon and of Ionic's warning colour, the same in both themes.
 export const AMBER = '#ffc107';
 
+const SEATS = ['#1565c0', '#c62828', '#2e7d32', '#ff8f00', '#6a1b9a', '#00838f'] as const;
 const SCAN_STATUS = { white: '#ffffff', yellow: '#ffeb3b', green: '#4caf50', red: '#f44336' } as const;
 const CAMERA: CameraColors = { text: '#ffffff', accent: AMBER, scrim: '#000000' };
 
 const LIGHT: Palette = {
+  seats: SEATS,
   scanStatus: SCAN_STATUS,
   camera: CAMERA,
   mana: { W: '#c9a227', U: '#1565c0', B: '#4e4440', R: '#d32f2f', G: '#2e7d32', C: '#8d8680' },
@@ -38,6 +42,7 @@ const LIGHT: Palette = {
 };
 
 const DARK: Palette = {
+  seats: SEATS,
   scanStatus: SCAN_STATUS,
   camera: CAMERA,
   mana: { W: '#f3e3a6', U: '#64b5f6', B: '#b0a29c', R: '#ef5350', G: '#66bb6a', C: '#cac5c0' },
@@ -63,5 +68,6 @@ export function paletteVariables(colors: Palette): Record<string, string> {
   for (const [name, value] of Object.entries(colors.accent)) variables[`--tolvane-accent-${name}`] = value;
   for (const [name, value] of Object.entries(colors.scanStatus)) variables[`--tolvane-scan-${name}`] = value;
   for (const [name, value] of Object.entries(colors.camera)) variables[`--tolvane-camera-${name}`] = value;
+  colors.seats.forEach((value, seat) => (variables[`--tolvane-seat-${seat}`] = value));
   return variables;
 }

@@ -16,11 +16,13 @@ export function PushedPage(props: { children: ReactNode }) {
   );
 }
 
-// Title bar and scrolling body of a screen, and a bar under the body when the screen has
-// one; the back arrow appears only on a pushed page.
+// Title bar and scrolling body of a screen, with an optional second bar below the title (a
+// screen's tabs) and a bar under the body when the screen has one; the back arrow appears only
+// on a pushed page.
 export function ScreenLayout(props: {
   title: string;
   actions?: ReactNode;
+  below?: ReactNode;
   padded?: boolean;
   // false when the body scrolls an element of its own (a virtual list)
   scrollY?: boolean;
@@ -40,6 +42,7 @@ export function ScreenLayout(props: {
           <IonTitle>{props.title}</IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
+        {props.below && <IonToolbar>{props.below}</IonToolbar>}
       </IonHeader>
       <IonContent className={props.padded ? 'ion-padding' : undefined} scrollY={props.scrollY ?? true}>
         {props.children}

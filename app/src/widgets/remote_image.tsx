@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 // A picture from the network, loaded when it comes into view, that leaves no broken frame
-// behind when it cannot be loaded.
-export function RemoteImage(props: { src: string; alt: string; className?: string; slot?: string }) {
+// behind when it cannot be loaded: nothing, or the fallback given (what shows without one).
+export function RemoteImage(props: { src: string; alt: string; className?: string; slot?: string; fallback?: ReactNode }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  if (failed) return props.fallback ?? null;
   return (
     <img
       src={props.src}

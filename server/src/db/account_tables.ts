@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Flags are stored as 0/1 integers so that SQLite and PostgreSQL read them back alike.
 export interface UsersTable {
   id: string;
@@ -7,12 +9,16 @@ export interface UsersTable {
   password_hash: string;
   preferred_currency: string;
   created_at: string;
+  // Granted and revoked by the operator's admin command only; 0 for a new account.
+  is_admin: Generated<number>;
 }
 
 export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  // Renewed at most once a day; a token unused for the configured lifetime has expired.
+  used_at: string;
 }
 
 export interface CollectionsTable {

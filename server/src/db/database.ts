@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { sqliteDialect } from './sqlite_dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -20,17 +21,25 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
 }
 
 export function openPostgres(config: pg.PoolConfig): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ max: 10, ...config }) }) });
 }
 
+// The data folder and database file are the server's user's alone. SQLite gives its -wal and
+// -shm files the database file's mode. Folders and files that already exist keep theirs.
+function createPrivateFile(dataDir: string, name: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, name);
+  closeSync(openSync(file, 'a', 0o600));
+  return file;
+}
+
 export function openDatabase(options: DatabaseOptions): { db: Kysely<Database>; dialect: DialectName } {
   if (options.databaseUrl !== null) {
     return { db: openPostgres({ connectionString: options.databaseUrl }), dialect: 'postgres' };
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  return { db: openSqlite(path.join(options.dataDir, SQLITE_FILE_NAME)), dialect: 'sqlite' };
+  return { db: openSqlite(createPrivateFile(options.dataDir, SQLITE_FILE_NAME)), dialect: 'sqlite' };
 }

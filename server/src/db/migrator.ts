@@ -3,6 +3,9 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
 import { cardSearchMigration } from './migrations/0003_card_search.js';
+import { knownConditionsMigration } from './migrations/0004_known_conditions.js';
+import { adminsAndUpkeepMigration } from './migrations/0005_admins_and_upkeep.js';
+import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -10,6 +13,9 @@ const migrations: Record<string, Migration> = {
   '0001_cards': cardsMigration,
   '0002_accounts': accountsMigration,
   '0003_card_search': cardSearchMigration,
+  '0004_known_conditions': knownConditionsMigration,
+  '0005_admins_and_upkeep': adminsAndUpkeepMigration,
+  '0006_decks_trading_games': decksTradingGamesMigration,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import { stringify } from 'csv-stringify/sync';
+import { inertCell } from './csv_cells.js';
 
 export interface ExportEntry {
   quantity: number;
@@ -19,10 +20,12 @@ export interface ExportEntry {
 export const EXPORT_FORMATS = ['csv', 'moxfield'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
-// Fields with a comma, a quote, a line break or spaces at either end are quoted; Moxfield
-// quotes every field, empty ones too.
+// Fields with a comma, a quote, a line break (a lone carriage return too) or spaces at
+// either end are quoted; Moxfield
+// quotes every field, empty ones too. No cell can start a spreadsheet formula.
 function toCsv(rows: string[][], quoteAll = false): string {
-  return stringify(rows, quoteAll ? { quoted: true, quoted_empty: true, record_delimiter: '\n' } : { quoted_match: /^\s|\s$/, record_delimiter: '\n' });
+  const inert = rows.map((row) => row.map(inertCell));
+  return stringify(inert, quoteAll ? { quoted: true, quoted_empty: true, record_delimiter: '\n' } : { quoted_match: /^\s|\s$|\r/, record_delimiter: '\n' });
 }
 
 function price(value: number | null): string {

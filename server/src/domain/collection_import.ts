@@ -1,5 +1,7 @@
 import { parse } from 'csv-parse/sync';
-import { normaliseCondition } from './conditions.js';
+import { readInertCell } from './csv_cells.js';
+import { MAX_COPIES_PER_ENTRY } from './collection_limits.js';
+import { CONDITIONS, DEFAULT_CONDITION, readCondition, type Condition } from './conditions.js';
 
 // One wanted card from an import, before it is matched against the card database.
 export interface ImportRequest {
@@ -11,7 +13,7 @@ export interface ImportRequest {
   collectorNumber: string | null;
   cardId: string | null;
   isFoil: boolean;
-  condition: string;
+  condition: Condition;
 }
 
 export interface ImportFailure {
@@ -24,8 +26,6 @@ export interface ParsedImport {
   requests: ImportRequest[];
   failures: ImportFailure[];
 }
-
-export const MAX_IMPORT_QUANTITY = 10_000;
 
 type Field = 'quantity' | 'name' | 'set' | 'collectorNumber' | 'cardId' | 'foil' | 'condition';
 
@@ -42,9 +42,15 @@ const HEADER_ALIASES: Record<Field, string[]> = {
 
 // Etched foils are kept as foil copies: the only finish besides normal that an entry holds.
 const FOIL_WORDS = new Set(['foil', 'etched', 'true', 'yes', 'y', '1']);
+const NON_FOIL_WORDS = new Set(['', 'normal', 'nonfoil', 'non-foil', 'non foil', 'regular', 'false', 'no', 'n', '0']);
+
+// "Set_Code", " set code " and "SET CODE" name the same column.
+function headerName(cell: string): string {
+  return cell.trim().toLowerCase().replace(/[\s_]+/g, ' ');
+}
 
 function columnIndexes(header: string[]): Partial<Record<Field, number>> {
-  const names = header.map((cell) => cell.trim().toLowerCase());
+  const names = header.map(headerName);
   const indexes: Partial<Record<Field, number>> = {};
   for (const field of Object.keys(HEADER_ALIASES) as Field[]) {
     for (const alias of HEADER_ALIASES[field]) {
@@ -58,11 +64,13 @@ function columnIndexes(header: string[]): Partial<Record<Field, number>> {
   return indexes;
 }
 
+const INVALID_QUANTITY = `Invalid quantity: a whole number from 1 to ${MAX_COPIES_PER_ENTRY.toLocaleString('en-US')} is expected`;
+
 function parseQuantity(raw: string): number | null {
   const value = raw.trim();
   if (!/^\d+$/.test(value)) return null;
   const quantity = Number(value);
-  return quantity >= 1 && quantity <= MAX_IMPORT_QUANTITY ? quantity : null;
+  return quantity >= 1 && quantity <= MAX_COPIES_PER_ENTRY ? quantity : null;
 }
 
 function optional(value: string | undefined): string | null {
@@ -105,7 +113,7 @@ function readCsv(text: string, firstLine: number): CsvRows {
     on_record: (fields, context) => {
       // Line breaks inside quoted fields: the row started that many lines before it ended.
       const breaks = fields.reduce((count, field) => count + (field.match(/\n/g)?.length ?? 0), 0);
-      result.rows.push({ fields, line: firstLine + context.lines - 1 - breaks, text: fields.join(',') });
+      result.rows.push({ fields: fields.map(readInertCell), line: firstLine + context.lines - 1 - breaks, text: fields.join(',') });
       lastLine = context.lines;
       return null;
     },
@@ -131,13 +139,16 @@ function parseCsvImport(csv: CsvRows, columns: Partial<Record<Field, number>>): 
   };
   for (const { fields: row, line: lineNumber, text } of csv.rows) {
     if (row.every((value) => value.trim() === '')) continue;
+    const fail = (reason: string) => result.failures.push({ line: lineNumber, text, reason });
     const name = optional(cell(row, 'name'));
     const quantity = columns.quantity === undefined ? 1 : parseQuantity(cell(row, 'quantity') ?? '');
-    if (name === null) {
-      result.failures.push({ line: lineNumber, text, reason: 'Missing card name' });
-    } else if (quantity === null) {
-      result.failures.push({ line: lineNumber, text, reason: 'Invalid quantity' });
-    } else {
+    const finish = (cell(row, 'foil') ?? '').trim();
+    const condition = readCondition(cell(row, 'condition'));
+    if (name === null) fail('Missing card name');
+    else if (quantity === null) fail(INVALID_QUANTITY);
+    else if (!FOIL_WORDS.has(finish.toLowerCase()) && !NON_FOIL_WORDS.has(finish.toLowerCase())) fail(`Unknown finish "${finish}"`);
+    else if (condition === null) fail(`Unknown condition "${(cell(row, 'condition') ?? '').trim()}": expected one of ${CONDITIONS.join(', ')}`);
+    else {
       result.requests.push({
         lineNumber,
         text,
@@ -146,8 +157,8 @@ function parseCsvImport(csv: CsvRows, columns: Partial<Record<Field, number>>): 
         set: optional(cell(row, 'set')),
         collectorNumber: optional(cell(row, 'collectorNumber')),
         cardId: optional(cell(row, 'cardId')),
-        isFoil: FOIL_WORDS.has((cell(row, 'foil') ?? '').trim().toLowerCase()),
-        condition: normaliseCondition(cell(row, 'condition')),
+        isFoil: FOIL_WORDS.has(finish.toLowerCase()),
+        condition,
       });
     }
   }
@@ -166,7 +177,7 @@ function parseListLine(raw: string, lineNumber: number): ImportRequest | ImportF
   const name = match?.[2]?.trim() ?? '';
   if (match === null || name === '') return { line: lineNumber, text: raw, reason: 'Not a card line' };
   const quantity = match[1] === undefined ? 1 : parseQuantity(match[1]);
-  if (quantity === null) return { line: lineNumber, text: raw, reason: 'Invalid quantity' };
+  if (quantity === null) return { line: lineNumber, text: raw, reason: INVALID_QUANTITY };
   return {
     lineNumber,
     text: raw,
@@ -176,7 +187,7 @@ function parseListLine(raw: string, lineNumber: number): ImportRequest | ImportF
     collectorNumber: match[4] ?? null,
     cardId: null,
     isFoil,
-    condition: normaliseCondition(undefined),
+    condition: DEFAULT_CONDITION,
   };
 }
 

@@ -15,6 +15,14 @@ export class NotACommanderError extends Error {
   }
 }
 
+// The server's card pool lacks a card the deck needs; no deck can be built until it is imported.
+export class IncompletePoolError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IncompletePoolError';
+  }
+}
+
 export interface GeneratedCard {
   card_id: string;
   name: string;
@@ -50,7 +58,8 @@ function identityMask(identity: readonly string[]): number {
   return mask;
 }
 
-function checkCommander(commander: GameCard): void {
+// Refuses a card that cannot lead a Commander deck, before any pool is read for it.
+export function checkCommander(commander: GameCard): void {
   const reason = commanderIneligibility(commander, COMMANDER_RULES);
   if (reason !== null) throw new NotACommanderError(`${commander.name} can't be your commander: ${reason}`);
   const status = commander.legalities.commander ?? 'not_legal';
@@ -189,7 +198,7 @@ function addBasics(builder: DeckBuilder, basics: ReadonlyMap<string, GameCard>, 
   for (const [name, quantity, reason] of shares) {
     if (quantity === 0) continue;
     const card = basics.get(name);
-    if (card === undefined) throw new Error(`The card pool has no ${name}`);
+    if (card === undefined) throw new IncompletePoolError(`The card pool has no ${name}`);
     builder.add(card, quantity, 'lands', [reason]);
   }
 }

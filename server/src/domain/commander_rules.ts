@@ -63,7 +63,7 @@ function sharesGroup(first: readonly PairAbility[], second: readonly PairAbility
 
 // Partner, "partner with" naming each other, the same "Partner—" group, friends forever,
 // a Background chosen by "Choose a Background", and the Doctor with a Doctor's companion.
-function canPair(first: GameCard, second: GameCard): boolean {
+export function canPair(first: GameCard, second: GameCard): boolean {
   const one = pairAbilities(first);
   const other = pairAbilities(second);
   return (has(one, 'partner') && has(other, 'partner'))
@@ -114,4 +114,11 @@ export function commanderProblems(commanders: readonly GameCard[], rules: Comman
 export function combinedIdentity(commanders: readonly GameCard[]): string[] {
   const colours = new Set(commanders.flatMap((card) => card.color_identity));
   return COLOURS.filter((colour) => colours.has(colour));
+}
+
+// The commanders once `chosen` is made one: itself and the first current commander it can share the
+// command zone with; any other current commander steps down, as a deck has at most two.
+export function commandersAfterChoosing<T extends { card: GameCard }>(chosen: T, current: readonly T[]): T[] {
+  const partner = current.find((other) => other !== chosen && canPair(chosen.card, other.card));
+  return partner === undefined ? [chosen] : [chosen, partner];
 }

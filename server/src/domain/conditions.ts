@@ -1,26 +1,27 @@
-export const DEFAULT_CONDITION = 'Near Mint';
+// The grades an entry can have, best first.
+export const CONDITIONS = ['Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
+export type Condition = (typeof CONDITIONS)[number];
 
-// Short and app-specific spellings of the usual grades, mapped to one name each.
-const CONDITION_NAMES: Record<string, string> = {
-  m: 'Mint',
-  mint: 'Mint',
-  nm: 'Near Mint',
-  'near mint': 'Near Mint',
-  nearmint: 'Near Mint',
-  near_mint: 'Near Mint',
-  lp: 'Lightly Played',
-  'lightly played': 'Lightly Played',
-  lightplayed: 'Lightly Played',
-  mp: 'Moderately Played',
-  'moderately played': 'Moderately Played',
-  hp: 'Heavily Played',
-  'heavily played': 'Heavily Played',
-  dmg: 'Damaged',
-  damaged: 'Damaged',
+export const DEFAULT_CONDITION: Condition = 'Near Mint';
+
+// The usual spellings of the grades in collection apps' exports, compared without case,
+// spaces, hyphens or underscores ("near_mint", "NearMint", "Near-Mint"). Mint is kept as
+// Near Mint, the best grade an entry has.
+const SPELLINGS: Record<Condition, readonly string[]> = {
+  'Near Mint': ['nearmint', 'nm', 'mint', 'm', 'nmm', 'nm/m'],
+  'Lightly Played': ['lightlyplayed', 'lightplayed', 'slightlyplayed', 'lp', 'sp'],
+  'Moderately Played': ['moderatelyplayed', 'mp'],
+  'Heavily Played': ['heavilyplayed', 'hp'],
+  Damaged: ['damaged', 'dmg', 'd', 'poor', 'po'],
 };
 
-export function normaliseCondition(raw: string | undefined): string {
-  const value = (raw ?? '').trim();
-  if (value === '') return DEFAULT_CONDITION;
-  return CONDITION_NAMES[value.toLowerCase()] ?? value.slice(0, 40);
+const BY_SPELLING = new Map<string, Condition>(
+  CONDITIONS.flatMap((condition) => SPELLINGS[condition].map((spelling): [string, Condition] => [spelling, condition])),
+);
+
+// The grade a cell names, the default for an empty one, null for anything else.
+export function readCondition(raw: string | undefined): Condition | null {
+  const compact = (raw ?? '').toLowerCase().replace(/[\s_-]+/g, '');
+  if (compact === '') return DEFAULT_CONDITION;
+  return BY_SPELLING.get(compact) ?? null;
 }

@@ -42,7 +42,12 @@ export function parseLegalities(stored: string | null): Record<string, Legality>
   return legalities;
 }
 
-export function toGameCard(card: CardJson, legalities: string | null): GameCard {
+// The keys of the card object that a game card is made of.
+export type GameCardSource = Pick<CardJson,
+  'id' | 'oracle_id' | 'name' | 'mana_cost' | 'cmc' | 'type_line' | 'oracle_text' | 'colors' | 'color_identity' | 'keywords'
+  | 'layout' | 'card_faces' | 'price_usd' | 'price_usd_foil' | 'image_uri_small'>;
+
+export function toGameCard(card: GameCardSource, legalities: string | null): GameCard {
   return {
     id: card.id,
     oracle_id: card.oracle_id,

@@ -15,7 +15,8 @@ export interface ManaBase {
   target_lands: number;
   lands_needed: number;
   colors: Record<string, ColourShare>;
-  basic_land_suggestions: Record<string, number>;
+  // Each basic with how many to add and the share of the pips of the colour it makes.
+  basic_land_suggestions: Record<string, ColourShare>;
   notes: string[];
 }
 
@@ -64,8 +65,10 @@ export function suggestManaBase(format: string | null, entries: readonly DeckEnt
   for (const kind of counted) colors[kind] = { count: pips[kind], percentage: percentage(pips[kind], totalPips) };
 
   const shares = apportion(needed, counted.length === 0 ? [['C', 1] as const] : counted.map((kind) => [kind, pips[kind]] as const));
-  const suggestions: Record<string, number> = {};
-  for (const [kind, count] of shares) if (count > 0) suggestions[BASIC_LAND_OF[kind]] = count;
+  const suggestions: Record<string, ColourShare> = {};
+  for (const [kind, count] of shares) {
+    if (count > 0) suggestions[BASIC_LAND_OF[kind]] = { count, percentage: colors[kind]?.percentage ?? 0 };
+  }
 
   const notes = [
     `${target} lands suggested for a ${deckSize}-card deck with an average mana value of ${average}`,

@@ -35,9 +35,13 @@ export function entryValue(copies: PricedCopies): number {
   return unitValue(copies.isFoil, copies.current) * copies.quantity;
 }
 
+export function valueSum(entries: readonly PricedCopies[]): number {
+  return entries.reduce((sum, copies) => sum + entryValue(copies), 0);
+}
+
 // Rounded once, after summing, so that many cheap copies do not drift by a cent each.
 export function totalValue(entries: readonly PricedCopies[]): number {
-  return roundCents(entries.reduce((sum, copies) => sum + entryValue(copies), 0));
+  return roundCents(valueSum(entries));
 }
 
 // Yesterday's value uses the price history; a card without a history row for that day

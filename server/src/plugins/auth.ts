@@ -20,6 +20,13 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+// The bearer token of an authenticated request.
+export function currentToken(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (token === null) throw new HttpError(401, 'Not authenticated');
+  return token;
+}
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -27,8 +34,31 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+// Expired tokens are deleted when the server is ready and every hour after.
+function installTokenPurge(app: FastifyInstance, accounts: AccountService): void {
+  let timer: NodeJS.Timeout | undefined;
+  const purge = async (): Promise<void> => {
+    try {
+      await accounts.purgeExpiredTokens();
+    } catch (error) {
+      app.log.error({ err: error }, 'deleting expired tokens failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    await purge();
+    timer = setInterval(() => void purge(), TOKEN_PURGE_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', () => {
+    clearInterval(timer);
+    return Promise.resolve();
+  });
+}
+
 export function installAuth(app: FastifyInstance, accounts: AccountService): void {
   app.decorateRequest('user', null);
+  installTokenPurge(app, accounts);
 
   const authenticate = async (request: FastifyRequest): Promise<void> => {
     if (request.user !== null) return;

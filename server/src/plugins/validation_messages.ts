@@ -12,6 +12,10 @@ interface TextFormat {
 export const TEXT_FORMATS: Record<string, TextFormat> = {
   'email-address': { pattern: /^[^@\s]+@[^@\s]+$/, means: 'a valid email address' },
   'currency-code': { pattern: /^[A-Z]{3}$/, means: 'a currency code of three capital letters' },
+  'iso-date-time': {
+    pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/,
+    means: 'a date and time in ISO-8601 form with its time zone, like 2026-12-20T19:30:00Z',
+  },
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -73,6 +77,8 @@ export function validationMessage(error: FastifySchemaValidationError, part: Req
       return `${field} must hold at most ${plural(limit, 'item')}`;
     case 'enum':
       return `${field} must be one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}`;
+    case 'finite':
+      return `${field} must be a finite number`;
     case 'format':
       return `${field} is not ${TEXT_FORMATS[String(params.format)]?.means ?? `a valid ${String(params.format)}`}`;
     default:

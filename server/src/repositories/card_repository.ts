@@ -1,13 +1,20 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
+import { dialectOf } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
-import { dailyIndex } from '../domain/daily_pick.js';
 import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
+import { inTransaction, yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
+
+const GAME_CARD_COLUMNS = [
+  'id', 'oracle_id', 'name', 'mana_cost', 'cmc', 'type_line', 'oracle_text', 'colors', 'color_identity', 'keywords', 'legalities',
+  'layout', 'card_faces', 'price_usd', 'price_usd_foil', 'image_uri_small',
+] as const satisfies ReadonlyArray<keyof CardsTable>;
+export type GameCardRow = Pick<CardRow, (typeof GAME_CARD_COLUMNS)[number]>;
 
 // What an import supplies for one printing; the search keys and the timestamp are derived here.
 export type CardRecord = Omit<CardsTable, 'name_key' | 'face_key' | 'updated_at'>;
@@ -31,6 +38,7 @@ export interface SetSummary {
 }
 
 const IDS_PER_QUERY = 500;
+const COLOURS = ['W', 'U', 'B', 'R', 'G'] as const;
 // 34 columns a row keeps one statement near 10,000 parameters on both databases.
 const CARDS_PER_INSERT = 300;
 
@@ -104,13 +112,33 @@ export class CardRepository {
   // Every printing of a card, oldest release first; a card with two faces is also found by its front face.
   async printingsByName(name: string): Promise<CardRow[]> {
     const key = nameKey(name);
-    if (key === '') return [];
-    const rows = await this.db
-      .selectFrom('cards')
-      .selectAll()
-      .where((eb) => eb.or([eb('name_key', '=', key), eb('face_key', '=', key)]))
-      .execute();
-    return printingsOfName(key, rows);
+    return (await this.printingsByNameKeys([key])).get(key) ?? [];
+  }
+
+  // The printings of many names at once, one query per chunk of names, each list as
+  // printingsByName gives it; names without a printing are absent from the map.
+  async printingsByNameKeys(keys: readonly string[]): Promise<Map<string, CardRow[]>> {
+    const found = new Map<string, CardRow[]>();
+    const add = (key: string, row: CardRow) => {
+      const group = found.get(key);
+      if (group === undefined) found.set(key, [row]);
+      else group.push(row);
+    };
+    for (const part of chunks([...new Set(keys)].filter((key) => key !== ''), IDS_PER_QUERY)) {
+      const wanted = new Set(part);
+      const rows = await this.db
+        .selectFrom('cards')
+        .selectAll()
+        .where((eb) => eb.or([eb('name_key', 'in', part), eb('face_key', 'in', part)]))
+        .execute();
+      for (const row of rows) {
+        if (wanted.has(row.name_key)) add(row.name_key, row);
+        if (row.face_key !== null && row.face_key !== row.name_key && wanted.has(row.face_key)) add(row.face_key, row);
+      }
+      await yieldToEventLoop();
+    }
+    for (const [key, rows] of found) found.set(key, printingsOfName(key, rows));
+    return found;
   }
 
   async getByIds(ids: readonly string[]): Promise<Map<string, CardRow>> {
@@ -118,6 +146,7 @@ export class CardRepository {
     for (const part of chunks([...new Set(ids)], IDS_PER_QUERY)) {
       const rows = await this.db.selectFrom('cards').selectAll().where('id', 'in', part).execute();
       for (const row of rows) found.set(row.id, row);
+      await yieldToEventLoop();
     }
     return found;
   }
@@ -126,23 +155,36 @@ export class CardRepository {
     return (await this.db.selectFrom('cards').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
   }
 
-  // For card lists: the printing of that set and number when the name agrees, else the
-  // newest printing of the set, else the newest printing of the name; null for an unknown name.
-  async findPrinting(query: PrintingQuery): Promise<CardRow | null> {
-    return choosePrinting(await this.printingsByName(query.name), query);
+  // For the lines of a card list, in their order: the printing each line names (that set and
+  // number, else the newest of the set, else the newest of the name), or null for an unknown
+  // name. One query per chunk of names, however many lines there are.
+  async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardRow | null)[]> {
+    const keys = queries.map((query) => nameKey(query.name));
+    const byName = await this.printingsByNameKeys(keys);
+    return queries.map((query, index) => choosePrinting(byName.get(keys[index]!) ?? [], query));
   }
 
-  // A different card each day among printings that have a picture and a price.
-  async cardOfTheDay(date: string): Promise<CardRow | null> {
-    const candidates = this.db
-      .selectFrom('cards')
-      .where('image_uri_normal', 'is not', null)
-      .where('price_usd', 'is not', null);
-    const counted = await candidates.select((eb) => eb.fn.countAll<number | string | bigint>().as('count')).executeTakeFirst();
-    const count = Number(counted?.count ?? 0);
-    if (count === 0) return null;
-    const row = await candidates.selectAll().orderBy('id').offset(dailyIndex(date, count)).limit(1).executeTakeFirst();
-    return row ?? null;
+  // The printings a commander deck may draw from: legal in Commander, inside the colour identity,
+  // one printing per name (the smallest id, so that the pool's order never changes the deck), and
+  // only the columns the deck analyses read, the pool being thousands of rows. Legalities and
+  // identities are the compact JSON texts the import writes, matched as text. Each database keeps
+  // the first printing of a name in one pass its own way.
+  async commanderPool(identity: readonly string[]): Promise<GameCardRow[]> {
+    let legal = this.db.selectFrom('cards').where('legalities', 'like', '%"commander":"legal"%');
+    for (const colour of COLOURS.filter((colour) => !identity.includes(colour))) {
+      legal = legal.where((eb) => eb.or([eb('color_identity', 'is', null), eb('color_identity', 'not like', `%"${colour}"%`)]));
+    }
+    switch (dialectOf(this.db)) {
+      case 'postgres':
+        return legal.select(GAME_CARD_COLUMNS).distinctOn('name').orderBy('name').orderBy('id').execute();
+      case 'sqlite':
+        // The other columns of a row grouped with min() are those of the row holding the minimum.
+        return legal
+          .select(GAME_CARD_COLUMNS.filter((column) => column !== 'id'))
+          .select((eb) => eb.fn.min('id').as('id'))
+          .groupBy('name')
+          .execute();
+    }
   }
 
   async countCards(): Promise<number> {
@@ -175,7 +217,7 @@ export class CardRepository {
   // current prices, and the day's row of price history.
   async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<void> {
     if (records.length === 0) return;
-    await this.db.transaction().execute(async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       const sets = new Map<string, { code: string; name: string | null; icon_uri: string | null; released_at: string | null }>();
       for (const record of records) {
         const known = sets.get(record.set_code);

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { CollectionCardsTable, CollectionsTable } from '../db/account_tables.js';
-import type { Database } from '../db/schema.js';
+import type { Condition } from '../domain/conditions.js';
+import { compareEntryKeys, entryKeyText, type Addition } from '../domain/collection_limits.js';
+import { chunks } from './price_repository.js';
+import { hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
 export type CollectionRow = CollectionsTable;
 
@@ -11,30 +14,44 @@ export interface EntryRow {
   card_id: string;
   quantity: number;
   is_foil: boolean;
-  condition: string;
+  condition: Condition;
   added_at: string;
 }
 
-export interface CopiesToAdd {
-  collectionId: string;
-  cardId: string;
-  isFoil: boolean;
-  condition: string;
+// An entry with its card's current prices: all that the totals of a collection need.
+export interface ValuedEntryRow {
+  card_id: string;
   quantity: number;
-  addedAt: string;
+  is_foil: boolean;
+  price_usd: number | null;
+  price_usd_foil: number | null;
 }
 
+export interface AddCopiesOptions {
+  addedAt: string;
+  // No entry grows past this many copies.
+  maxCopies: number;
+}
+
+// Either every addition went in (with the id of each entry, by card id, finish and
+// condition), or the first one that would pass the cap, and the caller must undo the rest.
+export type AddOutcome = { entryIds: Map<string, string> } | { overCap: Addition };
+
+// 7 columns a row: well under both databases' limits on bound parameters.
+const ENTRIES_PER_INSERT = 500;
+
 function toEntry(row: CollectionCardsTable): EntryRow {
-  return { ...row, quantity: Number(row.quantity), is_foil: Number(row.is_foil) === 1 };
+  // Every write, and the migration of older rows, keeps the condition one of the known grades.
+  return { ...row, quantity: Number(row.quantity), is_foil: Number(row.is_foil) === 1, condition: row.condition as Condition };
 }
 
 export class CollectionRepository {
-  constructor(private readonly db: Kysely<Database> | Transaction<Database>) {}
+  constructor(private readonly db: Executor) {}
 
-  // Runs work atomically; the repository handed to it writes inside the transaction.
+  // Runs work atomically, again when PostgreSQL aborts it for a deadlock; the repository
+  // handed to it writes inside the transaction.
   async inTransaction<T>(work: (repository: CollectionRepository) => Promise<T>): Promise<T> {
-    if (this.db.isTransaction) return work(this);
-    return this.db.transaction().execute((trx) => work(new CollectionRepository(trx)));
+    return inTransaction(this.db, (trx) => work(new CollectionRepository(trx)));
   }
 
   async listForUser(userId: string): Promise<CollectionRow[]> {
@@ -52,10 +69,36 @@ export class CollectionRepository {
     return row;
   }
 
-  async delete(collectionId: string): Promise<void> {
-    await this.inTransaction(async (repository) => {
+  // Inside a transaction, before writing entries: holds the collections until the end of
+  // it, so that a deletion waits for the write (or the write sees the deletion) and writes
+  // into one collection count its entries one after the other. Locks in id order, so two
+  // writes into the same two collections never wait on each other crosswise. Answers false
+  // when one of them is gone.
+  async lockForWriting(collectionIds: readonly string[]): Promise<boolean> {
+    const ids = [...new Set(collectionIds)].sort();
+    const found = await this.db
+      .selectFrom('collections')
+      .select('id')
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .$if(hasRowLocks(this.db), (query) => query.forNoKeyUpdate())
+      .execute();
+    return found.length === ids.length;
+  }
+
+  // Answers false when the collection was already gone.
+  async delete(collectionId: string): Promise<boolean> {
+    return this.inTransaction(async (repository) => {
+      const found = await repository.db
+        .selectFrom('collections')
+        .select('id')
+        .where('id', '=', collectionId)
+        .$if(hasRowLocks(repository.db), (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (found === undefined) return false;
       await repository.db.deleteFrom('collection_cards').where('collection_id', '=', collectionId).execute();
       await repository.db.deleteFrom('collections').where('id', '=', collectionId).execute();
+      return true;
     });
   }
 
@@ -71,6 +114,31 @@ export class CollectionRepository {
     return rows.map(toEntry);
   }
 
+  async valuedEntries(collectionId: string): Promise<ValuedEntryRow[]> {
+    const rows = await this.db
+      .selectFrom('collection_cards')
+      .innerJoin('cards', 'cards.id', 'collection_cards.card_id')
+      .select(['collection_cards.card_id', 'collection_cards.quantity', 'collection_cards.is_foil', 'cards.price_usd', 'cards.price_usd_foil'])
+      .where('collection_cards.collection_id', '=', collectionId)
+      .execute();
+    return rows.map((row) => ({
+      ...row,
+      quantity: Number(row.quantity),
+      is_foil: Number(row.is_foil) === 1,
+      price_usd: row.price_usd === null ? null : Number(row.price_usd),
+      price_usd_foil: row.price_usd_foil === null ? null : Number(row.price_usd_foil),
+    }));
+  }
+
+  async countEntries(collectionId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('collection_cards')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+      .where('collection_id', '=', collectionId)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  }
+
   async findEntry(collectionId: string, entryId: string): Promise<EntryRow | undefined> {
     const row = await this.db
       .selectFrom('collection_cards')
@@ -81,27 +149,39 @@ export class CollectionRepository {
     return row ? toEntry(row) : undefined;
   }
 
-  // Adds copies, merging into the entry of the same card, finish and condition when there is one.
-  async addCopies(copies: CopiesToAdd): Promise<string> {
-    const row = await this.db
-      .insertInto('collection_cards')
-      .values({
-        id: randomUUID(),
-        collection_id: copies.collectionId,
-        card_id: copies.cardId,
-        quantity: copies.quantity,
-        is_foil: copies.isFoil ? 1 : 0,
-        condition: copies.condition,
-        added_at: copies.addedAt,
-      })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['collection_id', 'card_id', 'is_foil', 'condition'])
-          .doUpdateSet({ quantity: sql<number>`collection_cards.quantity + excluded.quantity` }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  // Adds copies, merging into the entry of the same card, finish and condition when there
+  // is one; an entry that would pass the cap is left as it was. Additions must name distinct
+  // entries; they are written in lock order. Meant to run inside a transaction.
+  async addCopies(collectionId: string, additions: readonly Addition[], options: AddCopiesOptions): Promise<AddOutcome> {
+    const entryIds = new Map<string, string>();
+    for (const part of chunks([...additions].sort(compareEntryKeys), ENTRIES_PER_INSERT)) {
+      const rows = await this.db
+        .insertInto('collection_cards')
+        .values(part.map((addition) => ({
+          id: randomUUID(),
+          collection_id: collectionId,
+          card_id: addition.cardId,
+          quantity: addition.quantity,
+          is_foil: addition.isFoil ? 1 : 0,
+          condition: addition.condition,
+          added_at: options.addedAt,
+        })))
+        .onConflict((conflict) =>
+          conflict
+            .columns(['collection_id', 'card_id', 'is_foil', 'condition'])
+            .doUpdateSet({ quantity: sql<number>`collection_cards.quantity + excluded.quantity` })
+            .where(sql<boolean>`collection_cards.quantity + excluded.quantity <= ${options.maxCopies}`),
+        )
+        .returning(['id', 'card_id', 'is_foil', 'condition'])
+        .execute();
+      for (const row of rows) {
+        entryIds.set(entryKeyText({ cardId: row.card_id, isFoil: Number(row.is_foil) === 1, condition: row.condition as Condition }), row.id);
+      }
+      const overCap = part.find((addition) => !entryIds.has(entryKeyText(addition)));
+      if (overCap !== undefined) return { overCap };
+      await yieldToEventLoop();
+    }
+    return { entryIds };
   }
 
   // Takes copies out of an entry, removing the entry when none are left. Answers false,

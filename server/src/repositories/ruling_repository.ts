@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { RulingsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
 import { chunks } from './price_repository.js';
+import { inTransaction } from './transactions.js';
 
 export type RulingRow = Selectable<RulingsTable>;
 export type RulingRecord = Omit<RulingsTable, 'id'>;
@@ -21,10 +22,10 @@ export function rulingId(ruling: RulingRecord): string {
 export class RulingRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  // Adds one batch in one transaction; returns how many rulings were new.
+  // Adds one batch in one transaction (run again after a deadlock); returns how many rulings were new.
   async saveBatch(rulings: readonly RulingRecord[]): Promise<number> {
     if (rulings.length === 0) return 0;
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       let added = 0;
       for (const part of chunks(rulings, RULINGS_PER_INSERT)) {
         const rows = [...new Map(part.map((ruling) => {

@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { UsersTable } from '../db/account_tables.js';
 import { usernameKey } from '../domain/usernames.js';
 
-export type UserRow = UsersTable;
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   id: string;
@@ -47,16 +47,19 @@ export class UserRepository {
     await this.db.updateTable('users').set({ preferred_currency: code }).where('id', '=', userId).execute();
   }
 
-  async saveToken(tokenHash: string, userId: string, createdAt: string): Promise<void> {
-    await this.db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt }).execute();
+  // The account's name as stored, or undefined when no account has that name.
+  async setAdmin(username: string, isAdmin: boolean): Promise<string | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({ is_admin: isAdmin ? 1 : 0 })
+      .where('username_key', '=', usernameKey(username))
+      .returning('username')
+      .executeTakeFirst();
+    return row?.username;
   }
 
-  async findUserByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .where('auth_tokens.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+  async listAdmins(): Promise<string[]> {
+    const rows = await this.db.selectFrom('users').select('username').where('is_admin', '=', 1).orderBy('username_key').execute();
+    return rows.map((row) => row.username);
   }
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { currentUser } from '../plugins/auth.js';
+import { currentToken, currentUser } from '../plugins/auth.js';
 import { nfcFields } from '../plugins/nfc_fields.js';
-import { currencyJson, loginBody, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
+import { currencyJson, loginBody, logoutJson, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
 import { answers } from '../schemas/common.js';
 import type { AccountService } from '../services/account_service.js';
 
@@ -17,12 +17,18 @@ export const authRoutes: FastifyPluginCallbackTypebox<{ accounts: AccountService
 
   app.post(
     '/auth/register',
-    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409) }, preValidation: nfcUsername },
+    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409, 429) }, preValidation: nfcUsername },
     (request, reply) => {
       const { username, password, email } = request.body;
       reply.status(201);
-      return accounts.register(username, password, email ?? null);
+      return accounts.register(username, password, email ?? null, request.ip);
     },
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { response: answers({ 200: logoutJson }, 401) }, onRequest: app.authenticate },
+    (request) => accounts.logout(currentToken(request)),
   );
 
   app.get('/auth/currencies', { schema: { response: answers({ 200: Type.Array(currencyJson) }) } }, () => accounts.currencyTable());

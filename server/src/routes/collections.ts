@@ -63,7 +63,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/:collection_id/cards',
-    { schema: { params: collectionParams, body: addCardBody, response: answers({ 201: collectionJson }, 400, 401, 404) } },
+    { schema: { params: collectionParams, body: addCardBody, response: answers({ 201: collectionJson }, 400, 401, 404, 422) } },
     (request, reply) => {
       reply.status(201);
       return collections.addCard(owned.of(request), request.body);
@@ -72,7 +72,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/:collection_id/cards/batch',
-    { schema: { params: collectionParams, body: batchAddBody, response: answers({ 200: addedJson }, 400, 401, 404) } },
+    { schema: { params: collectionParams, body: batchAddBody, response: answers({ 200: addedJson }, 400, 401, 404, 422) } },
     (request) => collections.addCards(owned.of(request), request.body.cards),
   );
 
@@ -96,7 +96,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/:collection_id/import',
-    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404) } },
+    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404, 422) } },
     (request) => collections.importText(owned.of(request), request.body.text),
   );
 

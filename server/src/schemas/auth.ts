@@ -44,3 +44,6 @@ export type CurrencyJson = Static<typeof currencyJson>;
 
 export const settingsJson = Type.Object({ preferred_currency: Type.String() });
 export type SettingsJson = Static<typeof settingsJson>;
+
+export const logoutJson = Type.Object({ logged_out: Type.Literal(true) });
+export type LogoutJson = Static<typeof logoutJson>;

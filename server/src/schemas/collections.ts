@@ -1,9 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { EXPORT_FORMATS } from '../domain/collection_export.js';
+import { MAX_COPIES_PER_ENTRY } from '../domain/collection_limits.js';
+import { CONDITIONS } from '../domain/conditions.js';
 import { cardJson } from './cards.js';
 import { id, Nullable, TextEnum } from './common.js';
 
-const quantity = Type.Integer({ minimum: 1, maximum: 10000 });
+const quantity = Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_ENTRY });
+const condition = TextEnum(CONDITIONS);
 
 export const collectionParams = Type.Object({ collection_id: id });
 export type CollectionParams = Static<typeof collectionParams>;
@@ -26,7 +29,7 @@ export type CreateCollectionBody = Static<typeof createCollectionBody>;
 export const addCardBody = Type.Object(
   {
     card_id: id,
-    quantity: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),
+    quantity: Type.Integer({ minimum: 1, maximum: MAX_COPIES_PER_ENTRY, default: 1 }),
     is_foil: Type.Boolean({ default: false }),
   },
   { additionalProperties: false },
@@ -57,7 +60,7 @@ export const entryJson = Type.Object({
   card: cardJson,
   quantity: Type.Integer(),
   is_foil: Type.Boolean(),
-  condition: Type.String(),
+  condition,
   added_at: Type.String(),
 });
 export type EntryJson = Static<typeof entryJson>;
@@ -96,7 +99,7 @@ export const insuranceItemJson = Type.Object({
   set_code: Type.String(),
   set_name: Type.String(),
   collector_number: Nullable(Type.String()),
-  condition: Type.String(),
+  condition,
   is_foil: Type.Boolean(),
   quantity: Type.Integer(),
   image_uri: Nullable(Type.String()),

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Nullable } from './common.js';
+import { gameJson } from './games.js';
 
 export const dashboardJson = Type.Object({
   total_cards: Type.Integer(),
@@ -10,7 +11,7 @@ export const dashboardJson = Type.Object({
   total_wins: Type.Integer(),
   win_rate: Type.Number(),
   triggered_alerts: Type.Integer(),
-  recent_games: Type.Array(Type.Object({ result: Type.String(), deck_name: Type.String(), opponent: Type.String() })),
+  recent_games: Type.Array(gameJson),
   card_of_day: Type.Optional(
     Type.Object({ id: Type.String(), name: Type.String(), image_uri: Nullable(Type.String()), price_usd: Nullable(Type.Number()) }),
   ),

@@ -1,4 +1,5 @@
-import type { CardRecord } from '../repositories/card_repository.js';
+import type { GameCardSource } from '../domain/game_card.js';
+import type { CardRecord, GameCardRow } from '../repositories/card_repository.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
 import type { CardFaceJson, CardJson, PrintingJson, RulesResultJson } from '../schemas/cards.js';
 
@@ -51,6 +52,26 @@ export function toCardJson(row: CardRecord): CardJson {
     price_usd_foil: amount(row.price_usd_foil),
     price_eur: amount(row.price_eur),
     card_faces: faces(row.card_faces),
+  };
+}
+
+export function toGameCardSource(row: GameCardRow): GameCardSource {
+  return {
+    id: row.id,
+    oracle_id: row.oracle_id,
+    name: row.name,
+    mana_cost: row.mana_cost,
+    cmc: Number(row.cmc),
+    type_line: row.type_line,
+    oracle_text: row.oracle_text,
+    colors: textList(row.colors),
+    color_identity: textList(row.color_identity),
+    keywords: textList(row.keywords),
+    layout: row.layout,
+    card_faces: faces(row.card_faces),
+    price_usd: amount(row.price_usd),
+    price_usd_foil: amount(row.price_usd_foil),
+    image_uri_small: row.image_uri_small,
   };
 }
 

@@ -1,10 +1,21 @@
 import { previousIsoDate, type Clock } from '../domain/clock.js';
 import { exportCollection, type ExportFormat } from '../domain/collection_export.js';
-import { parseImportText } from '../domain/collection_import.js';
+import { parseImportText, type ImportRequest } from '../domain/collection_import.js';
+import {
+  entryKeyText,
+  MAX_COPIES_PER_ENTRY,
+  MAX_ENTRIES_PER_COLLECTION,
+  mergeAdditions,
+  tooManyCopiesDetail,
+  tooManyEntriesDetail,
+  type Addition,
+} from '../domain/collection_limits.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies, type ValuedEntry } from '../domain/pricing.js';
-import type { CollectionRepository, CollectionRow, EntryRow } from '../repositories/collection_repository.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueSum, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
+import type { CollectionRepository, CollectionRow, EntryRow, ValuedEntryRow } from '../repositories/collection_repository.js';
+import type { PrintingQuery } from '../repositories/card_repository.js';
+import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { CardJson } from '../schemas/cards.js';
 import type {
   AddedJson,
@@ -19,6 +30,7 @@ import type {
 } from '../schemas/collections.js';
 import type { ValuationJson } from '../schemas/pricing.js';
 import type { CardSource } from './card_source.js';
+import { EntryBudget } from './entry_budget.js';
 
 interface PricedEntry {
   entry: EntryRow;
@@ -29,9 +41,30 @@ function copiesOf({ entry, card }: PricedEntry): PricedCopies {
   return { quantity: entry.quantity, isFoil: entry.is_foil, current: currentPrices(card) };
 }
 
+function valuedCopies(row: ValuedEntryRow): PricedCopies {
+  return { quantity: row.quantity, isFoil: row.is_foil, current: { usd: row.price_usd, usdFoil: row.price_usd_foil } };
+}
+
+function tooManyCopies(addition: Addition, cards: ReadonlyMap<string, CardJson>): HttpError {
+  return new HttpError(422, tooManyCopiesDetail(cards.get(addition.cardId)?.name ?? addition.cardId, addition));
+}
+
+// One addition per entry, in lock order; 422 when the additions alone pass an entry's cap.
+function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, CardJson>): Addition[] {
+  const merged = mergeAdditions(items);
+  if ('overCap' in merged) throw tooManyCopies(merged.overCap, cards);
+  return merged.additions;
+}
+
+// Entries whose answers are built at once, across all requests: two of the largest
+// collections, and room beside them for smaller ones.
+const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
+
 export const COLLECTION_NOT_FOUND = 'Collection not found';
 
 export class CollectionService {
+  private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
+
   constructor(
     private readonly collections: CollectionRepository,
     private readonly cards: CardSource,
@@ -43,40 +76,56 @@ export class CollectionService {
     return this.collections.findOwned(userId, collectionId);
   }
 
+  // One collection's copies at a time, with only their prices: a user's many collections
+  // never have to be in memory together.
   async list(userId: string): Promise<CollectionJson[]> {
-    const rows = await this.collections.listForUser(userId);
-    const byCollection = new Map<string, PricedEntry[]>(rows.map((row) => [row.id, []]));
-    for (const item of await this.pricedEntries(rows.map((row) => row.id))) byCollection.get(item.entry.collection_id)?.push(item);
-    return rows.map((row) => this.toJson(row, byCollection.get(row.id) ?? [], false));
+    const answers: CollectionJson[] = [];
+    for (const row of await this.collections.listForUser(userId)) {
+      answers.push(this.summaryJson(row, (await this.collections.valuedEntries(row.id)).map(valuedCopies)));
+    }
+    return answers;
   }
 
   async create(userId: string, name: string, description: string | null): Promise<CollectionJson> {
     const row = await this.collections.create(userId, name, description, this.now());
-    return this.toJson(row, [], false);
+    return this.summaryJson(row, []);
   }
 
   async detail(collection: CollectionRow): Promise<CollectionJson> {
-    return this.toJson(collection, await this.pricedEntries([collection.id]), true);
+    return this.answerWithEntries(collection, (priced) => ({
+      ...this.summaryJson(collection, priced.map(copiesOf)),
+      cards: priced.map(({ entry, card }) => ({
+        id: entry.id,
+        card,
+        quantity: entry.quantity,
+        is_foil: entry.is_foil,
+        condition: entry.condition,
+        added_at: entry.added_at,
+      })),
+    }));
   }
 
   async delete(collection: CollectionRow): Promise<DeletedJson> {
-    await this.collections.delete(collection.id);
+    if (!(await this.collections.delete(collection.id))) throw notFound(COLLECTION_NOT_FOUND);
     return { deleted: true };
   }
 
   async value(collection: CollectionRow): Promise<ValuationJson> {
-    const priced = await this.pricedEntries([collection.id]);
-    return this.valueOf(priced);
+    const entries = (await this.collections.valuedEntries(collection.id)).map((row) => ({ cardId: row.card_id, ...valuedCopies(row) }));
+    const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), [...new Set(entries.map((entry) => entry.cardId))]);
+    return valueWithYesterday(entries, yesterday);
   }
 
   async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
     const rows = await this.collections.listForUser(userId);
-    const priced = await this.pricedEntries(rows.map((row) => row.id));
-    return {
-      totalCards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      totalValue: totalValue(priced.map(copiesOf)),
-      collections: rows.length,
-    };
+    let cards = 0;
+    let value = 0;
+    for (const row of rows) {
+      const copies = (await this.collections.valuedEntries(row.id)).map(valuedCopies);
+      cards += copies.reduce((sum, item) => sum + item.quantity, 0);
+      value += valueSum(copies);
+    }
+    return { totalCards: cards, totalValue: roundCents(value), collections: rows.length };
   }
 
   // Answers the collection as it is after the addition.
@@ -85,24 +134,14 @@ export class CollectionService {
     return this.detail(collection);
   }
 
-  // All or nothing: an unknown card id rejects the whole batch and adds nothing.
+  // All or nothing: an unknown card id, or an entry that would pass its cap, rejects the
+  // whole batch and adds nothing.
   async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
     if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
-    const addedAt = this.now();
-    await this.collections.inTransaction(async (repository) => {
-      for (const item of items) {
-        await repository.addCopies({
-          collectionId: collection.id,
-          cardId: item.card_id,
-          isFoil: item.is_foil,
-          condition: DEFAULT_CONDITION,
-          quantity: item.quantity,
-          addedAt,
-        });
-      }
-    });
+    const additions = items.map((item) => ({ cardId: item.card_id, isFoil: item.is_foil, condition: DEFAULT_CONDITION, quantity: item.quantity }));
+    await this.addToCollection(collection.id, additions, known);
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
 
@@ -124,24 +163,25 @@ export class CollectionService {
     const card = (await this.cards.cardsByIds([newCardId])).get(newCardId);
     if (!card) throw notFound(`Card not found: ${newCardId}`);
     const destination = target ?? collection;
+    const moved: Addition = { cardId: newCardId, isFoil: entry.is_foil, condition: entry.condition, quantity };
+    const cards = new Map([[card.id, card]]);
+    const additions = withinEntryCap([moved], cards);
     const newEntryId = await this.collections.inTransaction(async (repository) => {
+      if (!(await repository.lockForWriting([collection.id, destination.id]))) throw notFound(COLLECTION_NOT_FOUND);
       if (!(await repository.removeCopies(entry.id, quantity))) {
         throw new HttpError(409, 'The entry changed meanwhile; reload and try again');
       }
-      return repository.addCopies({
-        collectionId: destination.id,
-        cardId: newCardId,
-        isFoil: entry.is_foil,
-        condition: entry.condition,
-        quantity,
-        addedAt: this.now(),
-      });
+      const entryIds = await this.writeAdditions(repository, destination.id, additions, cards);
+      return entryIds.get(entryKeyText(moved)) ?? '';
     });
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
   }
 
   async insuranceReport(collection: CollectionRow): Promise<InsuranceReportJson> {
-    const priced = await this.pricedEntries([collection.id]);
+    return this.answerWithEntries(collection, (priced) => this.reportOf(collection, priced));
+  }
+
+  private reportOf(collection: CollectionRow, priced: readonly PricedEntry[]): InsuranceReportJson {
     const items = priced
       .map(({ entry, card }) => ({
         entry_id: entry.id,
@@ -171,26 +211,52 @@ export class CollectionService {
   }
 
   // Lines that match a card are added in one transaction; the others are reported back.
+  // Cards are looked up a chunk of lines at a time, and the work gives other requests their
+  // turn between its steps, so that a long list neither holds the server up nor costs a
+  // query per line.
   async importText(collection: CollectionRow, text: string): Promise<ImportResultJson> {
     const { requests, failures } = parseImportText(text);
-    const matched: { cardId: string; quantity: number; isFoil: boolean; condition: string }[] = [];
-    for (const request of requests) {
-      const byId = request.cardId ? (await this.cards.cardsByIds([request.cardId])).get(request.cardId) : undefined;
-      const card = byId ?? (await this.cards.findPrinting({ name: request.name, set: request.set, collectorNumber: request.collectorNumber }));
-      if (card) matched.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
-      else failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
-    }
-    const addedAt = this.now();
-    await this.collections.inTransaction(async (repository) => {
-      for (const item of matched) await repository.addCopies({ collectionId: collection.id, addedAt, ...item });
+    await yieldToEventLoop();
+    const found = await this.cardsNamedBy(requests);
+    const cards = new Map<string, CardJson>();
+    const additions: Addition[] = [];
+    requests.forEach((request, index) => {
+      const card = found[index];
+      if (card === undefined) {
+        failures.push({ line: request.lineNumber, text: request.text, reason: 'Card not found' });
+        return;
+      }
+      cards.set(card.id, card);
+      additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
     });
+    await yieldToEventLoop();
+    await this.addToCollection(collection.id, additions, cards);
     failures.sort((a, b) => a.line - b.line);
-    return { imported: matched.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+    return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+  }
+
+  // The card each import line names, in the lines' order: by its card id when it has a
+  // known one, else by name, set and number; lines that name a card alike are looked up once.
+  private async cardsNamedBy(requests: readonly ImportRequest[]): Promise<(CardJson | undefined)[]> {
+    const byId = await this.cards.cardsByIds(requests.flatMap((request) => (request.cardId === null ? [] : [request.cardId])));
+    const keys = requests.map((request) => `${request.name}\u0000${request.set ?? ''}\u0000${request.collectorNumber ?? ''}`);
+    const queries = new Map<string, PrintingQuery>();
+    requests.forEach((request, index) => {
+      if (request.cardId !== null && byId.has(request.cardId)) return;
+      queries.set(keys[index]!, { name: request.name, set: request.set, collectorNumber: request.collectorNumber });
+    });
+    const named = await this.cards.findPrintings([...queries.values()]);
+    const byQuery = new Map([...queries.keys()].map((key, index) => [key, named[index]]));
+    await yieldToEventLoop();
+    return requests.map((request, index) => (request.cardId === null ? undefined : byId.get(request.cardId)) ?? byQuery.get(keys[index]!));
   }
 
   async export(collection: CollectionRow, format: ExportFormat): Promise<ExportJson> {
-    const priced = await this.pricedEntries([collection.id]);
-    const data = exportCollection(
+    return this.answerWithEntries(collection, (priced) => ({ format, data: this.exportOf(priced, format) }));
+  }
+
+  private exportOf(priced: readonly PricedEntry[], format: ExportFormat): string {
+    return exportCollection(
       format,
       priced.map(({ entry, card }) => ({
         quantity: entry.quantity,
@@ -208,45 +274,56 @@ export class CollectionService {
         },
       })),
     );
-    return { format, data };
   }
 
-  private async pricedEntries(collectionIds: readonly string[]): Promise<PricedEntry[]> {
-    const entries = await this.collections.entries(collectionIds);
-    const cards = await this.cards.cardsByIds([...new Set(entries.map((entry) => entry.card_id))]);
-    return entries.flatMap((entry) => {
-      const card = cards.get(entry.card_id);
-      return card ? [{ entry, card }] : [];
+  // Adds the copies in one transaction, all or none (see writeAdditions).
+  private async addToCollection(collectionId: string, items: readonly Addition[], cards: ReadonlyMap<string, CardJson>): Promise<void> {
+    const additions = withinEntryCap(items, cards);
+    await yieldToEventLoop();
+    await this.collections.inTransaction((repository) => this.writeAdditions(repository, collectionId, additions, cards));
+  }
+
+  // Within a transaction: adds the copies to a collection that still exists (404 when it was
+  // deleted meanwhile) unless an entry or the collection would pass its cap (422, and the
+  // transaction undoes everything). Answers the entry ids by entry key. Also the way copies
+  // taken out of a deck go into a collection, inside the deck's transaction.
+  async writeAdditions(
+    repository: CollectionRepository,
+    collectionId: string,
+    additions: readonly Addition[],
+    cards: ReadonlyMap<string, CardJson>,
+  ): Promise<Map<string, string>> {
+    if (additions.length === 0) return new Map();
+    if (!(await repository.lockForWriting([collectionId]))) throw notFound(COLLECTION_NOT_FOUND);
+    const outcome = await repository.addCopies(collectionId, additions, { addedAt: this.now(), maxCopies: MAX_COPIES_PER_ENTRY });
+    if ('overCap' in outcome) throw tooManyCopies(outcome.overCap, cards);
+    if ((await repository.countEntries(collectionId)) > MAX_ENTRIES_PER_COLLECTION) throw new HttpError(422, tooManyEntriesDetail());
+    return outcome.entryIds;
+  }
+
+  // Builds an answer that holds every entry of the collection with its card, within the
+  // budget of entries answered at once.
+  private async answerWithEntries<T>(collection: CollectionRow, build: (priced: PricedEntry[]) => T): Promise<T> {
+    const count = await this.collections.countEntries(collection.id);
+    return this.answering.run(count, async () => {
+      const entries = await this.collections.entries([collection.id]);
+      const cards = await this.cards.cardsByIds([...new Set(entries.map((entry) => entry.card_id))]);
+      return build(entries.flatMap((entry) => {
+        const card = cards.get(entry.card_id);
+        return card ? [{ entry, card }] : [];
+      }));
     });
   }
 
-  private async valueOf(priced: readonly PricedEntry[]): Promise<ValuationJson> {
-    const ids = [...new Set(priced.map(({ card }) => card.id))];
-    const yesterday = await this.cards.pricesOn(previousIsoDate(this.clock()), ids);
-    const entries: ValuedEntry[] = priced.map((item) => ({ cardId: item.card.id, ...copiesOf(item) }));
-    return valueWithYesterday(entries, yesterday);
-  }
-
-  private toJson(row: CollectionRow, priced: readonly PricedEntry[], withCards: boolean): CollectionJson {
-    const json: CollectionJson = {
+  private summaryJson(row: CollectionRow, copies: readonly PricedCopies[]): CollectionJson {
+    return {
       id: row.id,
       name: row.name,
       description: row.description,
-      total_cards: priced.reduce((sum, { entry }) => sum + entry.quantity, 0),
-      estimated_value: totalValue(priced.map(copiesOf)),
+      total_cards: copies.reduce((sum, item) => sum + item.quantity, 0),
+      estimated_value: totalValue(copies),
       created_at: row.created_at,
     };
-    if (withCards) {
-      json.cards = priced.map(({ entry, card }) => ({
-        id: entry.id,
-        card,
-        quantity: entry.quantity,
-        is_foil: entry.is_foil,
-        condition: entry.condition,
-        added_at: entry.added_at,
-      }));
-    }
-    return json;
   }
 
   private now(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateCommanderDeck, NotACommanderError } from '../../src/domain/commander_generator.js';
+import { generateCommanderDeck, IncompletePoolError, NotACommanderError } from '../../src/domain/commander_generator.js';
 import type { GameCard } from '../../src/domain/game_card.js';
 import { BASICS, FOREST, GRIST, legalIn, makeCard, MEREN, RAISED_BY_GIANTS, SOL_RING, spells, SWAMP, WASTES } from './game_card_builder.js';
 
@@ -94,7 +94,7 @@ describe('commander deck generation', () => {
   });
 
   it('fails plainly when the pool lacks a basic land it needs', () => {
-    expect(() => generateCommanderDeck(MEREN, [SWAMP])).toThrow('The card pool has no Forest');
+    expect(() => generateCommanderDeck(MEREN, [SWAMP])).toThrow(new IncompletePoolError('The card pool has no Forest'));
   });
 });
 

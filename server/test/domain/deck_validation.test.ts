@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeckEntry } from '../../src/domain/deck_entry.js';
+import { commandersAfterChoosing } from '../../src/domain/commander_rules.js';
 import { validateDeck } from '../../src/domain/deck_validation.js';
 import type { GameCard } from '../../src/domain/game_card.js';
 import {
@@ -162,5 +163,21 @@ describe('commanders', () => {
     const issues = validateDeck('commander', [entry(karn, 1, { commander: true }), entry(SOL_RING), entry(FOREST)]).issues;
     expect(issues.filter((issue) => issue.rule === 'color_identity').map((issue) => issue.message))
       .toEqual(["Forest (G) is outside the commander's color identity (colorless)"]);
+  });
+});
+
+describe('choosing a commander', () => {
+  it.each([
+    ['a legend beside a partner replaces it', MEREN, [THRASIOS], [MEREN]],
+    ['a partner keeps its partner', TYMNA, [THRASIOS], [TYMNA, THRASIOS]],
+    ['a Background keeps the legend that chose it', RAISED_BY_GIANTS, [WILSON], [RAISED_BY_GIANTS, WILSON]],
+    ['"partner with" keeps the card it names', TOOTHY, [PIR], [TOOTHY, PIR]],
+    ['a partner keeps one partner of two, the first', TYMNA, [THRASIOS, makeCard({ name: 'Other Partner', type_line: 'Legendary Creature — Elf', oracle_text: 'Partner' })], [TYMNA, THRASIOS]],
+    ['a partner drops a legend it cannot pair with', TYMNA, [MEREN, THRASIOS], [TYMNA, THRASIOS]],
+    ['a legend replaces both partners', MEREN, [THRASIOS, TYMNA], [MEREN]],
+  ] as [string, GameCard, GameCard[], GameCard[]][])('%s', (_name, chosen, current, expected) => {
+    const chosenEntry = entry(chosen);
+    const currentEntries = current.map((card) => entry(card, 1, { commander: true }));
+    expect(commandersAfterChoosing(chosenEntry, currentEntries).map((kept) => kept.card.name)).toEqual(expected.map((card) => card.name));
   });
 });

@@ -72,7 +72,7 @@ describe('mana base', () => {
       target_lands: 22,
       lands_needed: 12,
       colors: { U: { count: 36, percentage: 60 }, R: { count: 24, percentage: 40 } },
-      basic_land_suggestions: { Island: 7, Mountain: 5 },
+      basic_land_suggestions: { Island: { count: 7, percentage: 60 }, Mountain: { count: 5, percentage: 40 } },
       notes: [
         '22 lands suggested for a 60-card deck with an average mana value of 2.33',
         'Add 12 lands to reach 22',
@@ -84,10 +84,11 @@ describe('mana base', () => {
   it('sizes a commander deck for 100 cards and suggests Wastes for colourless pips', () => {
     const eldrazi = [entry(makeCard({ name: 'Colourless Three', mana_cost: '{2}{C}', cmc: 3 }), 60), entry(WASTES, 30)];
     expect(suggestManaBase('commander', eldrazi)).toMatchObject({
-      current_lands: 30, target_lands: 37, lands_needed: 7, colors: { C: { count: 60, percentage: 100 } }, basic_land_suggestions: { Wastes: 7 },
+      current_lands: 30, target_lands: 37, lands_needed: 7, colors: { C: { count: 60, percentage: 100 } }, basic_land_suggestions: { Wastes: { count: 7, percentage: 100 } },
     });
-    // No format counts as 60 cards; average 1 gives round(18.5) = 19 lands, Wastes for a deck without pips.
-    expect(suggestManaBase(null, [entry(SOL_RING, 40)]).basic_land_suggestions).toEqual({ Wastes: 19 });
+    // No format counts as 60 cards; average 1 gives round(18.5) = 19 lands, Wastes for a deck without pips,
+    // which have no share of pips to show.
+    expect(suggestManaBase(null, [entry(SOL_RING, 40)]).basic_land_suggestions).toEqual({ Wastes: { count: 19, percentage: 0 } });
   });
 
   it('needs nothing when the deck has more lands than the target', () => {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { CardsTable } from '../../src/db/card_tables.js';
 import type { Database } from '../../src/db/schema.js';
+import type { GameCard } from '../../src/domain/game_card.js';
 
 export type TestCard = Pick<CardsTable, 'id' | 'name' | 'set_code'> & Partial<CardsTable>;
 
@@ -48,4 +49,27 @@ export async function insertPriceHistory(
   rows: readonly { card_id: string; usd: number | null; usd_foil: number | null }[],
 ): Promise<void> {
   await db.insertInto('card_prices').values(rows.map((row) => ({ ...row, date, eur: null }))).execute();
+}
+
+// Stores cards made with the domain tests' builder, with their lists as the import writes them.
+export async function insertGameCards(db: Kysely<Database>, cards: readonly GameCard[], setCode = 'tst'): Promise<void> {
+  await insertCards(db, cards.map((card) => ({
+    id: card.id,
+    oracle_id: card.oracle_id,
+    name: card.name,
+    set_code: setCode,
+    mana_cost: card.mana_cost,
+    cmc: card.cmc,
+    type_line: card.type_line,
+    oracle_text: card.oracle_text,
+    colors: JSON.stringify(card.colors),
+    color_identity: JSON.stringify(card.color_identity),
+    keywords: JSON.stringify(card.keywords),
+    legalities: JSON.stringify(card.legalities),
+    layout: card.layout,
+    card_faces: card.card_faces.length === 0 ? null : JSON.stringify(card.card_faces),
+    price_usd: card.price_usd,
+    price_usd_foil: card.price_usd_foil,
+    image_uri_small: card.image_uri_small,
+  })));
 }

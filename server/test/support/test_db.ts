@@ -9,7 +9,7 @@ import { migrateToLatest } from '../../src/db/migrator.js';
 import type { Database } from '../../src/db/schema.js';
 import { loadConfig } from '../../src/config.js';
 import { SCHEMA_PREFIX_VARIABLE } from './postgres_run.js';
-import { createRepositories } from '../../src/repositories/repositories.js';
+import { createRepositories, type Repositories } from '../../src/repositories/repositories.js';
 
 export interface TestDb {
   db: Kysely<Database>;
@@ -69,14 +69,31 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & { dialect?: DialectName };
+export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
+  dialect?: DialectName;
+  // Repositories of the test's own making (one that reports what it is asked, say).
+  repositories?: (db: Kysely<Database>) => Repositories;
+};
 
-// The whole API on a fresh database, with the shipped currency and version files and no sample data.
+// The settings of a test app: the shipped currency and version files, no sample data, and room
+// for the many users a suite registers from one address.
+export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
+  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', ...env }), appDir: null };
+}
+
+// A second server on a database another test app already uses, as several processes would share one.
+export async function makeTestAppOn(db: Kysely<Database>, clock: AppOptions['clock']): Promise<FastifyInstance> {
+  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), clock });
+  await app.ready();
+  return app;
+}
+
+// The whole API on a fresh database.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { dialect, ...overrides } = options;
+  const { dialect, repositories = createRepositories, ...overrides } = options;
   const testDb = await openTestDb(dialect);
-  const config = loadConfig({ TOLVANE_ADMIN_USERS: 'admin', TOLVANE_SAMPLE_DATA: '0' });
-  const app = await buildApp({ repositories: createRepositories(testDb.db), config, ...overrides });
+  const config = testConfig();
+  const app = await buildApp({ repositories: repositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
     app,

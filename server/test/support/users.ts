@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../src/db/schema.js';
+import { UserRepository } from '../../src/repositories/user_repository.js';
+import { AdministratorService } from '../../src/services/administrators.js';
 
 export interface TestUser {
   token: string;
@@ -14,4 +18,9 @@ export async function registerUser(app: FastifyInstance, username = `user${proce
   if (response.statusCode !== 201) throw new Error(`registration failed: ${response.statusCode} ${response.body}`);
   const body = response.json<{ token: string; user_id: string }>();
   return { token: body.token, userId: body.user_id, headers: { authorization: `Bearer ${body.token}` } };
+}
+
+// Marks an account as an administrator the way the operator's admin command does.
+export async function grantAdmin(db: Kysely<Database>, username: string): Promise<void> {
+  if ((await new AdministratorService(new UserRepository(db)).grant(username)) === null) throw new Error(`no account named ${username}`);
 }

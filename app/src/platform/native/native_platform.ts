@@ -11,6 +11,7 @@ import { nativeLifecycle } from './native_lifecycle';
 import { createNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { nativeUrlOpener } from './native_url_opener';
+import { nativeWakeLock } from './native_wake_lock';
 
 // The packaged app. The web view's own camera access serves the preview frames there too, and
 // its file chooser (which opens the system's picture picker) the gallery.
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     haptics: nativeHaptics,
     clipboard: nativeClipboard,
+    wakeLock: nativeWakeLock,
   };
 }

@@ -12,6 +12,7 @@ import { keepShellOffline } from './web_offline_shell';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { webUrlOpener } from './web_url_opener';
+import { webWakeLock } from './web_wake_lock';
 
 // The app in a browser tab; the built app also keeps itself for starts without a server.
 export function createWebPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
     clipboard: webClipboard(),
+    wakeLock: webWakeLock(),
   };
 }

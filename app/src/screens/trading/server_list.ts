@@ -1,0 +1,79 @@
+import { errorText } from '../../utils/error_text';
+import { LatestRequest } from '../../utils/latest_request';
+import { loadingState, type Loadable } from '../../utils/loadable';
+import { Store } from '../../utils/store';
+
+// Shows a transient message at the bottom of the screen.
+export type Say = (text: string) => void;
+
+export interface ListSource<V> {
+  fetch(): Promise<V>;
+  remove(id: string): Promise<void>;
+}
+
+export interface ListState<V> {
+  readonly list: Loadable<V>;
+  // Rows swiped away whose removal has not been confirmed by a reload yet.
+  readonly hidden: ReadonlySet<string>;
+}
+
+// A list the server holds, with rows the user swipes away. A failed load keeps the earlier
+// list and says why; a removed row leaves at once, comes back if the server refuses, and a
+// confirmed removal reloads the list.
+export class ServerList<V> {
+  readonly store = new Store<ListState<V>>({ list: loadingState(), hidden: new Set() });
+  private readonly loads = new LatestRequest();
+  private readonly removing = new Set<string>();
+
+  constructor(
+    private readonly source: ListSource<V>,
+    protected readonly say: Say,
+  ) {}
+
+  start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.store.update((state) => ({ ...state, list: { ...state.list, loading: true } }));
+    const outcome = await this.loads.run(() => this.source.fetch());
+    if ('stale' in outcome) return;
+    if (outcome.answered) {
+      this.store.update(() => ({ list: { data: outcome.value, loading: false, error: null }, hidden: new Set(this.removing) }));
+    } else {
+      this.store.update((state) => ({ ...state, list: { ...state.list, loading: false, error: outcome.error } }));
+      this.say(`Error: ${errorText(outcome.error)}`);
+    }
+  }
+
+  async remove(id: string, label: string): Promise<void> {
+    if (this.removing.has(id)) return;
+    this.removing.add(id);
+    this.setHidden(id, true);
+    try {
+      await this.source.remove(id);
+    } catch (error) {
+      this.removing.delete(id);
+      if (this.store.closed) return;
+      this.setHidden(id, false);
+      this.say(`Could not remove ${label}: ${errorText(error)}`);
+      return;
+    }
+    this.removing.delete(id);
+    await this.load();
+  }
+
+  close(): void {
+    this.loads.close();
+    this.store.close();
+  }
+
+  private setHidden(id: string, hidden: boolean): void {
+    this.store.update((state) => {
+      const next = new Set(state.hidden);
+      if (hidden) next.add(id);
+      else next.delete(id);
+      return { ...state, hidden: next };
+    });
+  }
+}

@@ -1,0 +1,63 @@
+import type { MtgCard } from '../../models/card';
+import type { JsonObject } from '../../models/json';
+import { errorText } from '../../utils/error_text';
+import { Store } from '../../utils/store';
+
+// The grades the server keeps, best first.
+export const CONDITIONS = ['Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
+export const DEFAULT_CONDITION = 'Near Mint';
+export const MAX_QUANTITY = 99;
+
+export interface BinderAddApi {
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<JsonObject>;
+}
+
+export interface BinderAddState {
+  readonly quantity: number;
+  readonly foil: boolean;
+  readonly condition: string;
+  readonly saving: boolean;
+  readonly error: string | null;
+}
+
+// Copies of one card offered for trade: how many, which finish, in what condition.
+export class TradeBinderAddController {
+  readonly store = new Store<BinderAddState>({ quantity: 1, foil: false, condition: DEFAULT_CONDITION, saving: false, error: null });
+
+  constructor(
+    private readonly api: BinderAddApi,
+    readonly card: MtgCard,
+  ) {}
+
+  // Between 1 and 99 copies.
+  changeQuantity(delta: number): void {
+    this.store.update((state) => ({ ...state, quantity: Math.min(MAX_QUANTITY, Math.max(1, state.quantity + delta)) }));
+  }
+
+  toggleFoil(): void {
+    this.store.update((state) => ({ ...state, foil: !state.foil }));
+  }
+
+  setCondition(condition: string): void {
+    this.store.update((state) => ({ ...state, condition }));
+  }
+
+  // True once the binder holds the copies; a failure keeps the choices for another try.
+  async save(): Promise<boolean> {
+    const state = this.store.get();
+    if (state.saving) return false;
+    this.store.update((s) => ({ ...s, saving: true, error: null }));
+    try {
+      await this.api.addToTradeBinder(this.card.id, state.quantity, state.foil, state.condition);
+      this.store.update((s) => ({ ...s, saving: false }));
+      return true;
+    } catch (error) {
+      this.store.update((s) => ({ ...s, saving: false, error: `Could not add to the trade binder: ${errorText(error)}` }));
+      return false;
+    }
+  }
+
+  close(): void {
+    this.store.close();
+  }
+}

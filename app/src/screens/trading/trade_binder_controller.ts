@@ -1,0 +1,33 @@
+import { readString, type JsonObject } from '../../models/json';
+import type { ClipboardService } from '../../platform/clipboard';
+import { errorText } from '../../utils/error_text';
+import { type BinderView, BINDER_COPIED, readBinder } from './trade_binder_rules';
+import { type Say, ServerList } from './server_list';
+
+export interface BinderApi {
+  getTradeBinder(): Promise<JsonObject>;
+  removeFromTradeBinder(itemId: string): Promise<void>;
+  shareTradeBinderText(): Promise<JsonObject>;
+}
+
+// The trade binder: its entries with their worth, removal by swipe, and the server's
+// ready-made list of it copied to the clipboard.
+export class TradeBinderController extends ServerList<BinderView> {
+  constructor(
+    private readonly api: BinderApi,
+    private readonly clipboard: ClipboardService,
+    say: Say,
+  ) {
+    super({ fetch: async () => readBinder(await api.getTradeBinder()), remove: (id) => api.removeFromTradeBinder(id) }, say);
+  }
+
+  async copyShareText(): Promise<void> {
+    try {
+      const answer = await this.api.shareTradeBinderText();
+      await this.clipboard.writeText(readString(answer, 'text'));
+      if (!this.store.closed) this.say(BINDER_COPIED);
+    } catch (error) {
+      if (!this.store.closed) this.say(`Error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { image, shareSocial, swapHorizontal } from 'ionicons/icons';
+import { apiBaseUrl } from '../../config';
+import { platform } from '../../platform/platform';
+import { ApiService } from '../../services/api_service';
+import { ScreenLayout } from '../../ui/screen_layout';
+import { useCurrencyFormat } from '../../ui/service_hooks';
+import { useTransientMessages } from '../../ui/transient_messages';
+import { useScreenController } from '../../ui/use_screen_controller';
+import { useSingleFlight } from '../../ui/use_single_flight';
+import { useStore } from '../../ui/use_store';
+import { ErrorState } from '../../widgets/error_state';
+import { RemoteImage } from '../../widgets/remote_image';
+import { SwipeToRemoveRow } from './swipe_row';
+import { TradeBinderController } from './trade_binder_controller';
+import { type BinderItem, binderCountText, binderSubtitle, binderTitle } from './trade_binder_rules';
+import './trade_binder_screen.css';
+
+function BinderRow(props: { item: BinderItem; format: (amount: number) => string }) {
+  const { item } = props;
+  return (
+    <IonItem>
+      {item.imageUri ? (
+        <RemoteImage slot="start" src={item.imageUri} alt="" className="binder-thumb" />
+      ) : (
+        <IonIcon slot="start" icon={image} aria-hidden="true" className="binder-thumb-icon" />
+      )}
+      <IonLabel>
+        <h2>{binderTitle(item)}</h2>
+        <p>{binderSubtitle(item)}</p>
+      </IonLabel>
+      <strong slot="end">{props.format(item.value)}</strong>
+    </IonItem>
+  );
+}
+
+// The cards the user offers for trade, with their worth; swipe a row away to take it out,
+// and copy the server's list of them to share.
+export function TradeBinderScreen() {
+  const messages = useTransientMessages();
+  const binder = useScreenController(
+    () => new TradeBinderController(new ApiService(apiBaseUrl), platform().clipboard, (text) => void messages.show({ text })),
+  );
+  const { list, hidden } = useStore(binder.store);
+  const format = useCurrencyFormat();
+  const copy = useSingleFlight(() => binder.copyShareText());
+  const view = list.data;
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    event.detail.complete();
+    void binder.load();
+  };
+
+  const body = () => {
+    if (!view) {
+      if (list.loading) {
+        return (
+          <div className="binder-centred">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
+      return <ErrorState message="Could not load the trade binder" onRetry={() => void binder.load()} />;
+    }
+    return (
+      <>
+        {list.loading && <IonProgressBar type="indeterminate" aria-label="Loading" />}
+        <div className="binder-header">
+          <IonIcon icon={swapHorizontal} aria-hidden="true" className="tolvane-success" />
+          <span className="binder-count">{binderCountText(view.items.length)}</span>
+          <strong className="binder-total">{format(view.totalValue)}</strong>
+        </div>
+        <IonList lines="full">
+          {view.items
+            .filter((item) => !hidden.has(item.id))
+            .map((item) => (
+              <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void binder.remove(item.id, item.name)}>
+                <BinderRow item={item} format={format} />
+              </SwipeToRemoveRow>
+            ))}
+        </IonList>
+      </>
+    );
+  };
+
+  return (
+    <ScreenLayout
+      title="Trade Binder"
+      actions={
+        <IonButton aria-label="Copy trade list" title="Copy trade list" disabled={copy.busy} onClick={() => copy.run()}>
+          <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <IonRefresher slot="fixed" disabled={!view} onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body()}
+    </ScreenLayout>
+  );
+}

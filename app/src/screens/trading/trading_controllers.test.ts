@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json';
+import type { TradeItem } from '../../services/api_service';
+import { makeCard } from '../../test_support/builders';
+import { FakeClipboard } from '../../test_support/fake_platform';
+import { NETWORK_FAILURE_TEXT } from '../../utils/error_text';
+import { CardSearch, NO_CARDS_FOUND } from './card_search';
+import { ServerList } from './server_list';
+import { TradeBinderAddController } from './trade_binder_add_controller';
+import { TradeBinderController } from './trade_binder_controller';
+import { TradeCalculatorController } from './trade_calculator_controller';
+import { WishlistAddController } from './wishlist_add_controller';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const offline = () => new TypeError('Failed to fetch');
+const bolt = makeCard({ id: 'bolt', name: 'Lightning Bolt', priceUsd: 2 });
+const opt = makeCard({ id: 'opt', name: 'Opt', priceUsd: 0.25 });
+
+// A server list whose fetches and removals the test answers one by one.
+function scriptedList() {
+  const fetches: ReturnType<typeof deferred<string[]>>[] = [];
+  const removals: { id: string; answer: ReturnType<typeof deferred<void>> }[] = [];
+  const said: string[] = [];
+  const list = new ServerList<string[]>(
+    {
+      fetch: () => {
+        const next = deferred<string[]>();
+        fetches.push(next);
+        return next.promise;
+      },
+      remove: (id) => {
+        const answer = deferred<void>();
+        removals.push({ id, answer });
+        return answer.promise;
+      },
+    },
+    (text) => said.push(text),
+  );
+  return { list, fetches, removals, said };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ServerList', () => {
+  it('keeps the earlier list when a reload fails, and says why', async () => {
+    const { list, fetches, said } = scriptedList();
+    const first = list.load();
+    fetches[0]!.resolve(['a', 'b']);
+    await first;
+    const reload = list.load();
+    expect(list.store.get().list).toMatchObject({ loading: true, data: ['a', 'b'] });
+    fetches[1]!.reject(offline());
+    await reload;
+    expect(list.store.get().list).toMatchObject({ loading: false, data: ['a', 'b'] });
+    expect(said).toEqual([`Error: ${NETWORK_FAILURE_TEXT}`]);
+  });
+
+  it('hides a removed row at once and reloads once the server confirms', async () => {
+    const { list, fetches, removals } = scriptedList();
+    list.start();
+    fetches[0]!.resolve(['a', 'b']);
+    await flush();
+    const removing = list.remove('a', 'Bolt');
+    expect([...list.store.get().hidden]).toEqual(['a']);
+    removals[0]!.answer.resolve();
+    await flush();
+    expect(fetches).toHaveLength(2);
+    fetches[1]!.resolve(['b']);
+    await removing;
+    expect(list.store.get()).toMatchObject({ list: { data: ['b'] }, hidden: new Set() });
+  });
+
+  it('brings a row back and says so when the removal fails', async () => {
+    const { list, fetches, removals, said } = scriptedList();
+    list.start();
+    fetches[0]!.resolve(['a']);
+    await flush();
+    const removing = list.remove('a', 'Lightning Bolt');
+    removals[0]!.answer.reject(offline());
+    await removing;
+    expect(list.store.get().hidden.size).toBe(0);
+    expect(fetches).toHaveLength(1);
+    expect(said).toEqual([`Could not remove Lightning Bolt: ${NETWORK_FAILURE_TEXT}`]);
+  });
+
+  it('keeps a row hidden whose removal is still under way when another reload lands', async () => {
+    const { list, fetches, removals } = scriptedList();
+    list.start();
+    fetches[0]!.resolve(['a', 'b']);
+    await flush();
+    void list.remove('a', 'A');
+    void list.remove('b', 'B');
+    removals[0]!.answer.resolve();
+    await flush();
+    fetches[1]!.resolve(['b']);
+    await flush();
+    expect([...list.store.get().hidden]).toEqual(['b']);
+  });
+
+  it('says nothing and redraws nothing after the screen closed while waiting', async () => {
+    const { list, fetches, removals, said } = scriptedList();
+    list.start();
+    fetches[0]!.resolve(['a']);
+    await flush();
+    const loading = list.load();
+    const removing = list.remove('a', 'A');
+    const before = list.store.get();
+    list.close();
+    fetches[1]!.reject(offline());
+    removals[0]!.answer.reject(offline());
+    await Promise.all([loading, removing]);
+    expect(list.store.get()).toBe(before);
+    expect(said).toEqual([]);
+  });
+});
+
+describe('TradeBinderController.copyShareText', () => {
+  function binder(share: () => Promise<JsonObject>) {
+    const clipboard = new FakeClipboard();
+    const said: string[] = [];
+    const controller = new TradeBinderController(
+      { getTradeBinder: async () => ({}), removeFromTradeBinder: async () => undefined, shareTradeBinderText: share },
+      clipboard,
+      (text) => said.push(text),
+    );
+    return { controller, clipboard, said };
+  }
+
+  it("puts the server's text on the clipboard unchanged", async () => {
+    const { controller, clipboard, said } = binder(async () => ({ text: 'Trade list:\n3x Lightning Bolt ($6.30)' }));
+    await controller.copyShareText();
+    expect(clipboard.text).toBe('Trade list:\n3x Lightning Bolt ($6.30)');
+    expect(said).toEqual(['Trade list copied to clipboard']);
+  });
+
+  it.each<[string, () => Promise<JsonObject>, Error | undefined, string]>([
+    ['the request fails', () => Promise.reject(offline()), undefined, `Error: ${NETWORK_FAILURE_TEXT}`],
+    ['the clipboard refuses', async () => ({ text: 'list' }), new Error('Copying is not allowed here.'), 'Error: Copying is not allowed here.'],
+  ])('says why when %s and leaves the clipboard alone', async (_label, share, clipboardFailure, message) => {
+    const { controller, clipboard, said } = binder(share);
+    clipboard.text = 'copied before';
+    clipboard.failure = clipboardFailure;
+    await controller.copyShareText();
+    expect(clipboard.text).toBe('copied before');
+    expect(said).toEqual([message]);
+  });
+});
+
+describe('TradeCalculatorController', () => {
+  function calculator() {
+    const requests: { giving: readonly TradeItem[]; receiving: readonly TradeItem[]; answer: ReturnType<typeof deferred<JsonObject>> }[] = [];
+    const controller = new TradeCalculatorController({
+      calculateTrade: (giving, receiving) => {
+        const answer = deferred<JsonObject>();
+        requests.push({ giving, receiving, answer });
+        return answer.promise;
+      },
+    });
+    return { controller, requests, state: () => controller.store.get() };
+  }
+
+  it('sends both sides after every change and shows only the answer to the latest', async () => {
+    const { controller, requests, state } = calculator();
+    const first = controller.add('giving', bolt);
+    const second = controller.add('receiving', opt);
+    expect(requests.map((r) => [r.giving, r.receiving])).toEqual([
+      [[{ card_id: 'bolt', quantity: 1, is_foil: false }], []],
+      [[{ card_id: 'bolt', quantity: 1, is_foil: false }], [{ card_id: 'opt', quantity: 1, is_foil: false }]],
+    ]);
+    requests[1]!.answer.resolve({ fairness: 'you_lose', summary: 'You lose $1.75' });
+    await second;
+    requests[0]!.answer.resolve({ fairness: 'you_gain', summary: 'stale' });
+    await first;
+    expect(state().verdict).toMatchObject({ fairness: 'you_lose', summary: 'You lose $1.75' });
+  });
+
+  it('keeps the verdict when a calculation fails, and says it is out of date', async () => {
+    const { controller, requests, state } = calculator();
+    const first = controller.add('giving', bolt);
+    requests[0]!.answer.resolve({ fairness: 'fair', summary: 'Fair trade' });
+    await first;
+    const second = controller.add('giving', opt);
+    requests[1]!.answer.reject(offline());
+    await second;
+    expect(state()).toMatchObject({ giving: [{ card: bolt }, { card: opt }], verdict: { summary: 'Fair trade' }, verdictError: NETWORK_FAILURE_TEXT });
+  });
+
+  it('sends nothing once both sides are empty, and drops the verdict and any answer on its way', async () => {
+    const { controller, requests, state } = calculator();
+    const first = controller.add('giving', bolt);
+    requests[0]!.answer.resolve({ fairness: 'you_gain' });
+    await first;
+    const pending = [controller.add('giving', bolt), controller.remove('giving', 0)];
+    await controller.remove('giving', 0);
+    requests[1]!.answer.resolve({ fairness: 'you_lose' });
+    requests[2]!.answer.resolve({ fairness: 'you_lose' });
+    await Promise.all(pending);
+    expect(requests).toHaveLength(3);
+    expect(state()).toMatchObject({ giving: [], receiving: [], verdict: null });
+  });
+
+  it('removes the row by position when the same card is on a side twice', async () => {
+    const { controller, state } = calculator();
+    void controller.add('receiving', bolt);
+    void controller.add('receiving', opt);
+    void controller.add('receiving', bolt);
+    void controller.remove('receiving', 1);
+    expect(state().receiving.map((item) => item.card.id)).toEqual(['bolt', 'bolt']);
+  });
+});
+
+describe('sheets', () => {
+  it('CardSearch sends nothing for an empty field and keeps the earlier results when a search fails', async () => {
+    const queries: string[] = [];
+    let fail = false;
+    const search = new CardSearch({
+      searchCards: async (query) => {
+        queries.push(query);
+        if (fail) throw offline();
+        return query === 'bolt ' ? [bolt] : [];
+      },
+    });
+    search.setText('  ');
+    await search.search();
+    search.setText('bolt ');
+    await search.search();
+    fail = true;
+    await search.search();
+    expect(queries).toEqual(['bolt ', 'bolt ']);
+    expect(search.store.get()).toMatchObject({ cards: [bolt], searching: false, notice: `Search failed: ${NETWORK_FAILURE_TEXT}` });
+    fail = false;
+    search.setText('nothing');
+    await search.search();
+    expect(search.store.get()).toMatchObject({ cards: [], notice: NO_CARDS_FOUND });
+  });
+
+  it.each<[string, number | null]>([
+    ['', null],
+    ['cheap', null],
+    ['1.5', 1.5],
+  ])('the wishlist sheet sends the threshold %j as %j', async (typed, threshold) => {
+    const sent: unknown[][] = [];
+    const sheet = new WishlistAddController({ addToWishlist: async (...args) => void sent.push(args) });
+    sheet.setThreshold(typed);
+    sheet.setPriority('high');
+    sheet.toggleFoil();
+    expect(await sheet.add(bolt)).toBe(true);
+    expect(sent).toEqual([['bolt', true, 'high', threshold]]);
+  });
+
+  it('the wishlist sheet refuses a threshold above the server limit beside its field, sending nothing', async () => {
+    const sent: unknown[] = [];
+    const sheet = new WishlistAddController({ addToWishlist: async (...args) => void sent.push(args) });
+    sheet.setThreshold('1000000.01');
+    expect(await sheet.add(bolt)).toBe(false);
+    expect(sent).toEqual([]);
+    expect(sheet.store.get().thresholdError).toBe('Enter at most 1000000');
+    sheet.setThreshold('1000000');
+    expect(sheet.store.get().thresholdError).toBeNull();
+    expect(await sheet.add(bolt)).toBe(true);
+  });
+
+  it('the wishlist sheet keeps its fields and says why when the add fails', async () => {
+    const sheet = new WishlistAddController({ addToWishlist: () => Promise.reject(offline()) });
+    sheet.setThreshold('3');
+    expect(await sheet.add(bolt)).toBe(false);
+    expect(sheet.store.get()).toMatchObject({
+      threshold: '3',
+      priority: 'medium',
+      adding: null,
+      error: `Could not add Lightning Bolt: ${NETWORK_FAILURE_TEXT}`,
+    });
+  });
+
+  it('the binder sheet keeps 1 to 99 copies and sends the choices', async () => {
+    const sent: unknown[][] = [];
+    const sheet = new TradeBinderAddController({ addToTradeBinder: async (...args) => (sent.push(args), {}) }, bolt);
+    sheet.changeQuantity(-1);
+    expect(sheet.store.get().quantity).toBe(1);
+    sheet.changeQuantity(200);
+    expect(sheet.store.get().quantity).toBe(99);
+    sheet.changeQuantity(-97);
+    sheet.toggleFoil();
+    sheet.setCondition('Lightly Played');
+    expect(await sheet.save()).toBe(true);
+    expect(sent).toEqual([['bolt', 2, true, 'Lightly Played']]);
+  });
+});

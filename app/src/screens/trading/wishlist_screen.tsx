@@ -1,0 +1,226 @@
+import {
+  IonBadge,
+  IonButton,
+  IonChip,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, addCircle, arrowDown, image, notifications, sparkles } from 'ionicons/icons';
+import { useState } from 'react';
+import { apiBaseUrl } from '../../config';
+import type { MtgCard } from '../../models/card';
+import { ApiService, type WishlistPriority } from '../../services/api_service';
+import { ScreenLayout } from '../../ui/screen_layout';
+import { useCurrencyFormat } from '../../ui/service_hooks';
+import { useTransientMessages } from '../../ui/transient_messages';
+import { useScreenController } from '../../ui/use_screen_controller';
+import { useStore } from '../../ui/use_store';
+import { ErrorState } from '../../widgets/error_state';
+import { RemoteImage } from '../../widgets/remote_image';
+import { CardSearch } from './card_search';
+import { CardSearchPanel } from './card_search_panel';
+import { ServerList } from './server_list';
+import { SwipeToRemoveRow } from './swipe_row';
+import { WishlistAddController } from './wishlist_add_controller';
+import { type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
+import './wishlist_screen.css';
+
+type Format = (amount: number | null | undefined) => string;
+
+function WishlistRow(props: { item: WishlistItem; format: Format }) {
+  const { item, format } = props;
+  const alert = alertLine(item, format);
+  return (
+    <IonItem>
+      {item.imageUri ? (
+        <RemoteImage slot="start" src={item.imageUri} alt="" className="wishlist-thumb" />
+      ) : (
+        <IonIcon slot="start" icon={image} aria-hidden="true" className="wishlist-thumb-icon" />
+      )}
+      <IonLabel>
+        <h2>{item.name}</h2>
+        <p>{priceLine(item, format)}</p>
+        {alert && <p className={`wishlist-alert${alert.triggered ? ' wishlist-alert-triggered' : ''}`}>{alert.text}</p>}
+      </IonLabel>
+      <div slot="end" className="wishlist-trailing">
+        {item.belowThreshold && <IonIcon icon={arrowDown} aria-label="Below threshold" className="tolvane-success" />}
+        <span className="wishlist-priority">{item.priority}</span>
+      </div>
+    </IonItem>
+  );
+}
+
+// The wishlist's add sheet (private to this screen, so not exported): search a card and add it
+// with a price alert threshold, a priority and a finish.
+function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (added: boolean) => void }) {
+  const search = useScreenController(() => new CardSearch(props.api));
+  const sheet = useScreenController(() => new WishlistAddController(props.api));
+  const state = useStore(sheet.store);
+
+  const addCard = async (card: MtgCard) => {
+    if (await sheet.add(card)) props.onClose(true);
+  };
+
+  return (
+    <IonModal isOpen={props.isOpen} initialBreakpoint={0.8} breakpoints={[0, 0.8, 1]} onDidDismiss={() => props.onClose(false)}>
+      <div className="wishlist-sheet" role="dialog" aria-label="Add to Wishlist">
+        <h2 className="wishlist-sheet-title">Add to Wishlist</h2>
+        <CardSearchPanel
+          search={search}
+          trailing={(card) => (
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label={`Add ${card.name}`}
+              disabled={state.adding !== null}
+              onClick={() => void addCard(card)}
+            >
+              <IonIcon slot="icon-only" icon={addCircle} className="tolvane-accent-amber wishlist-add-icon" aria-hidden="true" />
+            </IonButton>
+          )}
+        >
+          <div className="wishlist-options">
+            <IonInput
+              label="Price alert threshold"
+              labelPlacement="stacked"
+              fill="outline"
+              type="number"
+              inputmode="decimal"
+              min="0"
+              value={state.threshold}
+              errorText={state.thresholdError ?? undefined}
+              className={state.thresholdError ? 'ion-invalid ion-touched' : undefined}
+              onIonInput={(event) => sheet.setThreshold(event.detail.value ?? '')}
+            />
+            <IonSelect
+              label="Priority"
+              labelPlacement="stacked"
+              fill="outline"
+              interface="popover"
+              value={state.priority}
+              onIonChange={(event) => {
+                const value: unknown = event.detail.value;
+                if (PRIORITIES.includes(value as WishlistPriority)) sheet.setPriority(value as WishlistPriority);
+              }}
+            >
+              {PRIORITIES.map((priority) => (
+                <IonSelectOption key={priority} value={priority}>
+                  {priority}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonChip outline={!state.foil} color={state.foil ? 'primary' : undefined} aria-pressed={state.foil} onClick={() => sheet.toggleFoil()}>
+              <IonIcon icon={sparkles} aria-hidden="true" />
+              <IonLabel>Foil</IonLabel>
+            </IonChip>
+          </div>
+          {state.adding !== null && <IonProgressBar type="indeterminate" aria-label="Adding" />}
+          {state.error && (
+            <p className="wishlist-sheet-error" role="alert">
+              {state.error}
+            </p>
+          )}
+        </CardSearchPanel>
+      </div>
+    </IonModal>
+  );
+}
+
+// The cards the user wants, their prices and alert thresholds; swipe a row away to remove it.
+export function WishlistScreen() {
+  const messages = useTransientMessages();
+  const [api] = useState(() => new ApiService(apiBaseUrl));
+  const wishlist = useScreenController(
+    () =>
+      new ServerList<WishlistItem[]>(
+        { fetch: async () => readWishlist(await api.getWishlist()), remove: (id) => api.removeFromWishlist(id) },
+        (text) => void messages.show({ text }),
+      ),
+  );
+  const { list, hidden } = useStore(wishlist.store);
+  const format = useCurrencyFormat();
+  const [sheet, setSheet] = useState({ key: 0, open: false });
+  const items = (list.data ?? []).filter((item) => !hidden.has(item.id));
+  const alerts = triggeredCount(items);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    event.detail.complete();
+    void wishlist.load();
+  };
+
+  const onSheetClosed = (added: boolean) => {
+    setSheet((current) => ({ ...current, open: false }));
+    if (added) void wishlist.load();
+  };
+
+  const body = () => {
+    if (!list.data) {
+      if (list.loading) {
+        return (
+          <div className="wishlist-centred">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
+      return <ErrorState message="Could not load the wishlist" onRetry={() => void wishlist.load()} />;
+    }
+    if (items.length === 0) {
+      return (
+        <div className="wishlist-centred">
+          {list.loading && <IonSpinner name="circular" aria-label="Loading" />}
+          <p className="tolvane-muted">{WISHLIST_EMPTY}</p>
+        </div>
+      );
+    }
+    return (
+      <>
+        {list.loading && <IonProgressBar type="indeterminate" aria-label="Loading" />}
+        <IonList lines="full">
+          {items.map((item) => (
+            <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void wishlist.remove(item.id, item.name)}>
+              <WishlistRow item={item} format={format} />
+            </SwipeToRemoveRow>
+          ))}
+        </IonList>
+      </>
+    );
+  };
+
+  return (
+    <ScreenLayout
+      title="Wishlist"
+      actions={
+        alerts > 0 && (
+          <div className="wishlist-alerts" role="status" aria-label={`${alerts} below threshold`}>
+            <IonIcon icon={notifications} aria-hidden="true" className="tolvane-accent-amber" />
+            <IonBadge color="danger">{alerts}</IonBadge>
+          </div>
+        )
+      }
+    >
+      <IonRefresher slot="fixed" disabled={items.length === 0} onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body()}
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton aria-label="Add to wishlist" onClick={() => setSheet((current) => ({ key: current.key + 1, open: true }))}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      {sheet.key > 0 && <WishlistAddSheet key={sheet.key} api={api} isOpen={sheet.open} onClose={onSheetClosed} />}
+    </ScreenLayout>
+  );
+}

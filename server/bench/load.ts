@@ -1,0 +1,201 @@
+// Load from outside: the compiled server, started with node as `npm start` does, over 100,000
+// generated printings, with 50 connections for 20 s on card search and then on the dashboard.
+// Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
+// warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always; PostgreSQL as well when
+// BENCH_DATABASE_URL names a database (a schema is made for the run and dropped after it).
+// BENCH_CPU_PROF=DIR makes the server write a CPU profile into DIR when it stops.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import autocannon from 'autocannon';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
+import { openDatabase, openPostgres } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrator.js';
+import type { Database } from '../src/db/schema.js';
+import { importCards } from '../src/jobs/scryfall_import.js';
+import { writeBulkFile } from './generate_bulk.js';
+import { searchQueries } from './search_queries.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PRINTINGS = 100_000;
+const CONNECTIONS = 50;
+const SECONDS = 20;
+const COLLECTION_ENTRIES = 300;
+const SETTLE_MS = 5_000;
+const WARM_UP_SECONDS = 3;
+
+interface LoadTarget {
+  label: string;
+  // The server's environment for this database.
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+interface RunningServer {
+  url: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+// The id the generator gives to printing number `index`.
+function generatedId(index: number): string {
+  return `${(0x10000000 + index).toString(16)}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
+}
+
+function rssMb(pid: number): string {
+  const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? `${Math.round(Number(match[1]) / 1024)} MB` : 'unknown';
+}
+
+async function fill(db: Kysely<Database>, bulkFile: string, options: { schema?: string } = {}): Promise<void> {
+  await migrateToLatest(db, options);
+  await importCards(db, bulkFile);
+}
+
+async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadTarget> {
+  const dataDir = path.join(dir, 'sqlite');
+  const { db } = openDatabase({ databaseUrl: null, dataDir });
+  await fill(db, bulkFile);
+  await db.destroy();
+  return { label: 'SQLite', env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '' }, close: () => Promise.resolve() };
+}
+
+async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget> {
+  const schema = `bench_load_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}` });
+  await fill(db, bulkFile, { schema });
+  // Autovacuum does this soon after a bulk load; the bench does not wait for it.
+  await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
+  const serverUrl = new URL(url);
+  serverUrl.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    label: 'PostgreSQL',
+    env: { DATABASE_URL: serverUrl.toString() },
+    close: async () => {
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
+      await db.destroy();
+    },
+  };
+}
+
+async function startServer(env: Record<string, string>): Promise<RunningServer> {
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const child = spawn(process.execPath, [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), 'dist/server.js'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      TOLVANE_SAMPLE_DATA: '0',
+      TOLVANE_APP_DIR: path.join(serverDir, 'no-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /running at (http:\/\/\S+?)\/?$/.exec(line);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  return {
+    url,
+    child,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+// A user with one collection of a few hundred entries, so that the dashboard has totals to add up.
+async function benchUser(api: string): Promise<string> {
+  const { token } = await post<{ token: string }>(`${api}/auth/register`, { username: 'bench', password: 'bench-password' });
+  const { id } = await post<{ id: string }>(`${api}/collections/`, { name: 'Bench binder' }, token);
+  const cards = Array.from({ length: COLLECTION_ENTRIES }, (_, i) => ({ card_id: generatedId(i * 37), quantity: 1 + (i % 4), is_foil: i % 5 === 0 }));
+  await post(`${api}/collections/${id}/cards/batch`, { cards }, token);
+  return token;
+}
+
+function load(url: string, token: string, paths: readonly string[], seconds: number): Promise<autocannon.Result> {
+  let next = 0;
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { authorization: `Bearer ${token}` },
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+  });
+}
+
+async function measure(title: string, url: string, token: string, paths: readonly string[], pid: number): Promise<void> {
+  const result = await load(url, token, paths, SECONDS);
+  const errors = result.errors + result.non2xx;
+  console.log(`  ${title}: ${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
+    `${errors} errors (${result.timeouts} time-outs, ${result.non2xx} not 2xx); server memory after ${rssMb(pid)}`);
+}
+
+async function loadOne(target: LoadTarget): Promise<void> {
+  const server = await startServer(target.env);
+  try {
+    const api = `${server.url}/api/v1`;
+    const token = await benchUser(api);
+    const pid = server.child.pid ?? 0;
+    const searches = searchQueries(1400).map((query) => `/api/v1/cards/search?q=${encodeURIComponent(query.text)}&limit=50`);
+    const dashboard = ['/api/v1/dashboard'];
+    for (const paths of [searches, dashboard]) await load(server.url, token, paths, WARM_UP_SECONDS);
+    console.log(`${target.label}: ${PRINTINGS} printings, ${CONNECTIONS} connections, ${SECONDS} s a run; ` +
+      `server memory after a ${WARM_UP_SECONDS} s warm-up of each ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
+    await measure('card search', server.url, token, searches, pid);
+    await measure('dashboard', server.url, token, dashboard, pid);
+    await sleep(SETTLE_MS);
+    console.log(`  server memory ${SETTLE_MS / 1000} s after the load: ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function loadBench(): Promise<void> {
+  const built = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the server did not compile');
+  const dir = mkdtempSync(path.join(tmpdir(), 'tolvane-load-'));
+  try {
+    const bulkFile = path.join(dir, 'cards.jsonl.gz');
+    await writeBulkFile(bulkFile, { count: PRINTINGS, seed: 1 });
+    const url = process.env.BENCH_DATABASE_URL;
+    if (!url) console.log('(set BENCH_DATABASE_URL to a PostgreSQL address to load PostgreSQL as well)');
+    const openers = [() => sqliteTarget(dir, bulkFile), ...(url ? [() => postgresTarget(url, bulkFile)] : [])];
+    for (const open of openers) {
+      const target = await open();
+      try {
+        await loadOne(target);
+      } finally {
+        await target.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

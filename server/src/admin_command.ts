@@ -1,0 +1,31 @@
+// The operator's command for administrators, on the database the server is configured with:
+//   npm run admin -w server -- grant NAME | revoke NAME | list
+import { runAdminCommand } from './admin_cli.js';
+import { ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrator.js';
+import { UserRepository } from './repositories/user_repository.js';
+import { AdministratorService } from './services/administrators.js';
+
+async function main(): Promise<number> {
+  const config = loadConfig();
+  const { db } = openDatabase(config);
+  try {
+    await migrateToLatest(db);
+    const outcome = await runAdminCommand(process.argv.slice(2), new AdministratorService(new UserRepository(db)));
+    (outcome.exitCode === 0 ? process.stdout : process.stderr).write(`${outcome.output}\n`);
+    return outcome.exitCode;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof ConfigError ? 'Configuration error' : 'Failed'}: ${(error as Error).message}\n`);
+    process.exitCode = 1;
+  },
+);

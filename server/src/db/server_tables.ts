@@ -1,0 +1,17 @@
+// The card of the day, once chosen: every server process sharing the database answers it.
+export interface DailyCardsTable {
+  day: string;
+  card_id: string;
+}
+
+// A start-up task that has begun and, once done, finished; one left unfinished by a crash runs again.
+export interface ServerTasksTable {
+  name: string;
+  started_at: string;
+  finished_at: string | null;
+}
+
+export interface ServerTables {
+  daily_cards: DailyCardsTable;
+  server_tasks: ServerTasksTable;
+}

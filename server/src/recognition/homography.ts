@@ -1,0 +1,115 @@
+import { rgbImage, type RgbImage } from './raster.js';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+// Corners in the order top-left, top-right, bottom-right, bottom-left of the card.
+export type Quad = readonly [Point, Point, Point, Point];
+
+// Row-major 3 × 3 projective map.
+type Homography = Float64Array;
+
+export function rectangle(width: number, height: number): Quad {
+  return [{ x: 0, y: 0 }, { x: width, y: 0 }, { x: width, y: height }, { x: 0, y: height }];
+}
+
+export function project(h: Homography, x: number, y: number): Point {
+  const w = (h[6] ?? 0) * x + (h[7] ?? 0) * y + (h[8] ?? 1);
+  return { x: ((h[0] ?? 0) * x + (h[1] ?? 0) * y + (h[2] ?? 0)) / w, y: ((h[3] ?? 0) * x + (h[4] ?? 0) * y + (h[5] ?? 0)) / w };
+}
+
+// The map taking each corner of `from` to the same corner of `to` (direct linear transform,
+// solved by Gaussian elimination with partial pivoting). Throws when the corners are degenerate.
+export function homography(from: Quad, to: Quad): Homography {
+  const rows: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const { x, y } = from[i] as Point;
+    const { x: u, y: v } = to[i] as Point;
+    rows.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    rows.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  const solution = solve(rows);
+  return Float64Array.from([...solution, 1]);
+}
+
+// Solves an n × (n + 1) augmented system in place.
+function solve(rows: number[][]): number[] {
+  const n = rows.length;
+  for (let column = 0; column < n; column++) {
+    let pivot = column;
+    for (let row = column + 1; row < n; row++) {
+      if (Math.abs(rows[row]?.[column] ?? 0) > Math.abs(rows[pivot]?.[column] ?? 0)) pivot = row;
+    }
+    const pivotRow = rows[pivot] as number[];
+    const lead = pivotRow[column] ?? 0;
+    if (Math.abs(lead) < 1e-12) throw new Error('Degenerate quadrilateral');
+    rows[pivot] = rows[column] as number[];
+    rows[column] = pivotRow;
+    for (let row = 0; row < n; row++) {
+      if (row === column) continue;
+      const current = rows[row] as number[];
+      const factor = (current[column] ?? 0) / lead;
+      if (factor === 0) continue;
+      for (let k = column; k <= n; k++) current[k] = (current[k] ?? 0) - factor * (pivotRow[k] ?? 0);
+    }
+  }
+  return rows.map((row, index) => (row[n] ?? 0) / (row[index] ?? 1));
+}
+
+// Straightens the quad of the image onto a width × height picture, sampling bilinearly. When the
+// quad is much larger than the output, each output pixel averages a small grid of samples so that
+// fine print does not alias into the result.
+export function warpQuad(image: RgbImage, quad: Quad, width: number, height: number): RgbImage {
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = homography(rectangle(width, height), quad) as unknown as number[] as [
+    number, number, number, number, number, number, number, number, number];
+  const out = rgbImage(width, height);
+  const scale = Math.max(distance(quad[0], quad[1]) / width, distance(quad[0], quad[3]) / height);
+  const grid = Math.min(3, Math.max(1, Math.round(scale)));
+  const weight = 1 / (grid * grid);
+  const { data, width: sourceWidth, height: sourceHeight } = image;
+  const maxX = sourceWidth - 1;
+  const maxY = sourceHeight - 1;
+  const target = out.data;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let sy = 0; sy < grid; sy++) {
+        const v = y + (sy + 0.5) / grid;
+        for (let sx = 0; sx < grid; sx++) {
+          const u = x + (sx + 0.5) / grid;
+          const w = h6 * u + h7 * v + h8;
+          // Pixel centres sit at half-integer positions.
+          const px = Math.min(maxX, Math.max(0, (h0 * u + h1 * v + h2) / w - 0.5));
+          const py = Math.min(maxY, Math.max(0, (h3 * u + h4 * v + h5) / w - 0.5));
+          const x0 = Math.floor(px);
+          const y0 = Math.floor(py);
+          const fx = px - x0;
+          const fy = py - y0;
+          const a = (y0 * sourceWidth + x0) * 3;
+          const right = x0 < maxX ? 3 : 0;
+          const down = y0 < maxY ? sourceWidth * 3 : 0;
+          const wa = (1 - fx) * (1 - fy);
+          const wb = fx * (1 - fy);
+          const wc = (1 - fx) * fy;
+          const wd = fx * fy;
+          r += wa * (data[a] ?? 0) + wb * (data[a + right] ?? 0) + wc * (data[a + down] ?? 0) + wd * (data[a + down + right] ?? 0);
+          g += wa * (data[a + 1] ?? 0) + wb * (data[a + right + 1] ?? 0) + wc * (data[a + down + 1] ?? 0) + wd * (data[a + down + right + 1] ?? 0);
+          b += wa * (data[a + 2] ?? 0) + wb * (data[a + right + 2] ?? 0) + wc * (data[a + down + 2] ?? 0) + wd * (data[a + down + right + 2] ?? 0);
+        }
+      }
+      const at = (y * width + x) * 3;
+      target[at] = r * weight + 0.5;
+      target[at + 1] = g * weight + 0.5;
+      target[at + 2] = b * weight + 0.5;
+    }
+  }
+  return out;
+}
+
+export function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}

@@ -1,0 +1,84 @@
+import { findCardQuads, straighten } from './card_finder.js';
+import { describeCard } from './descriptor.js';
+import { decodePicture, type PictureLimits } from './picture.js';
+import { halfTurn } from './raster.js';
+import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
+
+export interface ScanMatch extends IndexMatch {
+  readonly confidence: number;
+}
+
+export interface ScanResult {
+  // The recognised card, or null when nothing in the index is close enough to name.
+  readonly cardId: string | null;
+  readonly confidence: number;
+  readonly message: string;
+  // The nearest cards, one entry per card, best first.
+  readonly matches: readonly ScanMatch[];
+  readonly indexSize: number;
+}
+
+// Above this a match is trustworthy.
+export const TRUSTED_CONFIDENCE = 0.6;
+// Below this the nearest card is not worth naming at all.
+const NAMED_CONFIDENCE = 0.2;
+// Beyond this no other outline or way up is worth a look.
+const CERTAIN_CONFIDENCE = 0.95;
+const MATCHES = 5;
+const CANDIDATE_QUADS = 2;
+
+// How sure a match is, from its distance and from how much further the nearest card with another
+// name lies (printings of one card may share their art, so only other names count as rivals).
+export function confidenceOf(distance: number, rivalDistance: number): number {
+  const margin = Math.max(0, rivalDistance - distance);
+  const evidence = 1 - 20 * distance + 60 * margin;
+  return 1 / (1 + Math.exp(-evidence));
+}
+
+// The nearest cards with their confidences.
+function ranked(nearest: ReadonlyMap<string, IndexMatch>): ScanMatch[] {
+  const sorted = [...nearest.values()].sort((a, b) => a.distance - b.distance);
+  return sorted.slice(0, MATCHES).map((match) => {
+    const rival = sorted.find((other) => !sameName(other.name, match.name));
+    return { ...match, confidence: confidenceOf(match.distance, rival?.distance ?? 0.5) };
+  });
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.localeCompare(b, 'en', { sensitivity: 'base' }) === 0;
+}
+
+// Finds the card in a picture and names it from the index.
+export class Recognizer {
+  constructor(
+    private readonly index: RecognitionIndex,
+    private readonly limits: Partial<PictureLimits> = {},
+  ) {}
+
+  async recognize(bytes: Uint8Array): Promise<ScanResult> {
+    const picture = await decodePicture(bytes, this.limits);
+    const indexSize = this.index.size;
+    if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], indexSize };
+
+    // Each card-shaped outline found (or else the whole picture), both ways up, until one of
+    // them matches beyond doubt.
+    const quads = findCardQuads(picture, CANDIDATE_QUADS);
+    const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
+    const nearest = new Map<string, IndexMatch>();
+    let matches: ScanMatch[] = [];
+    for (const view of crops.flatMap((crop) => [crop, halfTurn(crop)])) {
+      for (const match of this.index.search(describeCard(view), 2 * MATCHES)) {
+        const known = nearest.get(match.cardId);
+        if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
+      }
+      matches = ranked(nearest);
+      if ((matches[0]?.confidence ?? 0) > CERTAIN_CONFIDENCE) break;
+    }
+    const best = matches[0];
+    if (best === undefined || best.confidence < NAMED_CONFIDENCE) {
+      return { cardId: null, confidence: best?.confidence ?? 0, message: 'No card recognised', matches, indexSize };
+    }
+    const message = best.confidence > TRUSTED_CONFIDENCE ? `Recognised ${best.name}` : `Not sure; closest is ${best.name}`;
+    return { cardId: best.cardId, confidence: best.confidence, message, matches, indexSize };
+  }
+}

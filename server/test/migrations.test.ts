@@ -1,0 +1,34 @@
+import { expect, it } from 'vitest';
+import { knownConditionsMigration } from '../src/db/migrations/0004_known_conditions.js';
+import { insertCards } from './support/cards.js';
+import { forEachDialect } from './support/test_db.js';
+
+forEachDialect('the migration to known conditions', (current) => {
+  it('gives every entry a known grade and merges entries that end up alike, keeping every copy', async () => {
+    const { db } = current();
+    await insertCards(db, [{ id: 'bolt', name: 'Lightning Bolt', set_code: 'm10' }, { id: 'shock', name: 'Shock', set_code: 'm10' }]);
+    await db.insertInto('users').values({ id: 'u', username: 'owner', username_key: 'owner', email: null, password_hash: 'x', preferred_currency: 'USD', created_at: '2026-01-01' }).execute();
+    await db.insertInto('collections').values({ id: 'c', user_id: 'u', name: 'Binder', description: null, created_at: '2026-01-01' }).execute();
+    const entry = (id: string, cardId: string, isFoil: number, condition: string, quantity: number) =>
+      ({ id, collection_id: 'c', card_id: cardId, is_foil: isFoil, condition, quantity, added_at: '2026-01-01' });
+    await db.insertInto('collection_cards').values([
+      entry('e1', 'bolt', 0, 'Near Mint', 2),
+      entry('e2', 'bolt', 0, 'NM', 3),
+      entry('e3', 'bolt', 0, "=cmd|' /C calc'!A0", 4),
+      entry('e4', 'bolt', 0, 'lightly_played', 5),
+      entry('e5', 'bolt', 1, 'Mint', 6),
+      entry('e6', 'shock', 0, 'SP', 7),
+      entry('e7', 'shock', 0, 'Lightly Played', 8),
+    ]).execute();
+
+    await knownConditionsMigration.up(db);
+
+    const rows = await db.selectFrom('collection_cards').select(['card_id', 'is_foil', 'condition', 'quantity']).orderBy('card_id').orderBy('is_foil').orderBy('condition').execute();
+    expect(rows.map((row) => [row.card_id, Number(row.is_foil), row.condition, Number(row.quantity)])).toEqual([
+      ['bolt', 0, 'Lightly Played', 5],
+      ['bolt', 0, 'Near Mint', 9],
+      ['bolt', 1, 'Near Mint', 6],
+      ['shock', 0, 'Lightly Played', 15],
+    ]);
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { artSeed, renderCardFace } from '../../src/recognition/card_face_renderer.js';
+import { CARD_HEIGHT, CARD_WIDTH, findCardQuads, straighten } from '../../src/recognition/card_finder.js';
+import { distance, homography, project, rectangle, type Quad } from '../../src/recognition/homography.js';
+import { decodePicture } from '../../src/recognition/picture.js';
+import { rgbImage } from '../../src/recognition/raster.js';
+import { seededRandom } from '../../src/recognition/seeded_random.js';
+import { makePhoto } from '../../bench/recognition_photos.js';
+
+const face = {
+  name: 'Serra Angel', manaCost: '{3}{W}{W}', typeLine: 'Creature — Angel', oracleText: 'Flying\nVigilance', colors: ['W'],
+  setCode: 'lea', collectorNumber: '39', rarity: 'uncommon', power: '4', toughness: '4', artSeed: artSeed('serra', 'lea:39'),
+};
+
+// The worst corner distance, allowing the half turn that the finder cannot tell apart.
+function cornerError(found: Quad, truth: Quad): number {
+  return Math.min(...[0, 2].map((shift) => Math.max(...truth.map((corner, k) => distance(corner, found[(k + shift) % 4] as Quad[number])))));
+}
+
+describe('homography', () => {
+  it('maps each corner onto its counterpart and straight lines onto straight lines', () => {
+    const to: Quad = [{ x: 10, y: 20 }, { x: 300, y: 5 }, { x: 320, y: 410 }, { x: -4, y: 380 }];
+    const h = homography(rectangle(100, 200), to);
+    rectangle(100, 200).forEach((corner, k) => expect(distance(project(h, corner.x, corner.y), to[k] as Quad[number])).toBeLessThan(1e-6));
+    const middle = project(h, 50, 0);
+    const [a, b] = [to[0], to[1]];
+    expect(Math.abs((b.x - a.x) * (middle.y - a.y) - (b.y - a.y) * (middle.x - a.x))).toBeLessThan(1e-6);
+  });
+});
+
+describe('findCardQuads', () => {
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 1],
+    [4, 2],
+  ] as const)('finds the corners of a tilted, turned card within a few pixels (photo %i, %i quarter turns)', async (seed, quarterTurns) => {
+    const card = await decodePicture(await renderCardFace(face, 'large'), { maxSide: 1000 });
+    const photo = await makePhoto(card, seededRandom(seed), { width: 1280, height: 960, quarterTurns });
+    const picture = await decodePicture(photo.jpeg, { maxSide: 1280 });
+    const [best] = findCardQuads(picture);
+    expect(best).toBeDefined();
+    expect(cornerError(best as Quad, photo.corners as Quad)).toBeLessThan(4);
+  });
+
+  it('finds nothing in a picture without straight edges, and straightens the whole picture then', () => {
+    const picture = rgbImage(640, 480);
+    for (let i = 0; i < 640 * 480; i++) picture.data.set([i % 640 / 3, 100, 200 - (i / 640 / 3)], i * 3);
+    expect(findCardQuads(picture)).toEqual([]);
+    const card = straighten(picture, null);
+    expect([card.width, card.height]).toEqual([CARD_WIDTH, CARD_HEIGHT]);
+    expect(card.data[0]).toBeLessThan(5);
+    expect(card.data[(CARD_WIDTH - 1) * 3]).toBeGreaterThan(200);
+  });
+});
