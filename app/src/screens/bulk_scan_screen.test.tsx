@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vite
 import { apiBaseUrl } from '../config';
 import { makeCardJson } from '../test_support/builders';
 import { cardInViewFrame } from '../test_support/fake_camera';
+import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { BulkScanResult } from './bulk_scan_controller';
 import { BulkScanScreen } from './bulk_scan_screen';
@@ -23,6 +24,7 @@ beforeAll(() => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  removeStrayOverlays();
   fake = installFakePlatform();
 });
 afterEach(() => {

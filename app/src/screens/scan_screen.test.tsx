@@ -8,6 +8,7 @@ import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { makeCardJson } from '../test_support/builders';
 import { cardInViewFrame } from '../test_support/fake_camera';
+import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import { TransientMessageArea } from '../ui/transient_messages';
 import { MessageQueue } from '../utils/message_queue';
@@ -26,6 +27,7 @@ beforeAll(() => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  removeStrayOverlays();
   fake = installFakePlatform();
   // jsdom has neither canvas drawing nor media playback.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

@@ -185,7 +185,7 @@ export function ScanScreen() {
     });
   });
   // Sheets still open when the screen goes answer nothing.
-  useEffect(() => () => sheets.cancelAll(), [sheets]);
+  useEffect(() => () => sheets.closeAll(), [sheets]);
   const view = useStore(controller.store);
   const colors = usePalette();
   // The shell's tab layer is the page.

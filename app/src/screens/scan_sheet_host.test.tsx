@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardScanResult } from '../models/card';
 import { makeCard, makeCollection, makeDeck, makeScannedCard } from '../test_support/builders';
+import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { ScanSheetHost } from './scan_sheet_host';
 import { SheetRequests } from './scan_sheets';
@@ -12,6 +13,13 @@ vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/de
 
 beforeAll(() => {
   setupIonicReact();
+});
+beforeEach(removeStrayOverlays);
+// Every sheet finishes closing before the next test draws its own.
+afterEach(async () => {
+  await act(async () => {
+    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss().catch(() => false)));
+  });
 });
 
 function host() {
@@ -34,7 +42,7 @@ function ask<T>(request: () => Promise<T>): { answer: () => Promise<T> } {
   return { answer: () => pending! };
 }
 
-const sheet = () => document.querySelector('ion-modal.scan-sheet') as HTMLElement;
+const sheet = (kind: string) => document.querySelector(`ion-modal.scan-sheet-${kind}`) as HTMLElement;
 const collections = [makeCollection({ id: 'a', name: 'Binder', totalCards: 12 }), makeCollection({ id: 'b', name: 'Trades', totalCards: 0 })];
 
 describe('the collection picker', () => {
@@ -59,15 +67,15 @@ describe('the collection picker', () => {
     const sheets = host();
     const picked = ask(() => sheets.pickCollection({ choices: collections, cardName: '3 cards', initialQuantity: 1, showQuantity: false }));
     await screen.findByText('Add 3 cards');
-    expect(screen.queryByLabelText('Quantity')).toBeNull();
-    expect(screen.queryByText('Foil')).toBeNull();
+    expect(within(sheet('collection')).queryByLabelText('Quantity')).toBeNull();
+    expect(within(sheet('collection')).queryByText('Foil')).toBeNull();
     fireEvent.click(screen.getByText('Create New Collection'));
     const add = screen.getByText('Add to Collection').closest('ion-button')!;
     expect(add.disabled).toBe(true);
     fireEvent.click(screen.getByText('Cancel — use existing'));
     expect(screen.getByText('Binder')).toBeInTheDocument();
     fireEvent.click(await screen.findByText('Create New Collection'));
-    const field = sheet().querySelector('ion-input')!;
+    const field = sheet('collection').querySelector('ion-input')!;
     act(() => {
       field.value = 'Trade box';
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Trade box' } }));
@@ -82,7 +90,7 @@ describe('the collection picker', () => {
     const picked = ask(() => sheets.pickCollection({ choices: collections, cardName: 'Bolt', initialQuantity: 1, showQuantity: true }));
     await screen.findByText('Add Bolt');
     await act(async () => {
-      await (sheet() as HTMLIonModalElement).dismiss(undefined, 'gesture');
+      await (sheet('collection') as HTMLIonModalElement).dismiss(undefined, 'gesture');
     });
     expect(await picked.answer()).toBeNull();
   });
@@ -104,7 +112,7 @@ describe('the deck picker', () => {
     flip('Commander', true);
     expect([toggle('Sideboard').checked, toggle('Commander').checked]).toEqual([false, true]);
     fireEvent.click(screen.getByText('Create New Deck'));
-    const field = sheet().querySelector('ion-input')!;
+    const field = sheet('deck').querySelector('ion-input')!;
     act(() => {
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Elves' } }));
     });
@@ -127,7 +135,7 @@ describe('the card result sheet', () => {
     const found = ask(() => sheets.showFoundCard(new CardScanResult(card, 0.84, '')));
     const match = await screen.findByText('84% match');
     expect(match.parentElement).toHaveClass('card-result-low');
-    const details = sheet();
+    const details = sheet('found');
     expect(details).toHaveTextContent('Mana: {R}');
     expect(details).toHaveTextContent('Limited Edition Alpha • common');
     expect(details).toHaveTextContent('3/2');
@@ -146,7 +154,7 @@ describe('the card result sheet', () => {
     const sheets = host();
     const found = ask(() => sheets.showFoundCard(new CardScanResult(makeScannedCard().card, 0.97, '')));
     expect((await screen.findByText('97% match')).parentElement).toHaveClass('card-result-high');
-    fireEvent.click(within(sheet()).getByText(label));
+    fireEvent.click(within(sheet('found')).getByText(label));
     expect(await found.answer()).toBe(choice);
   });
 });

@@ -15,11 +15,13 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { add, addCircle, remove } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Collection } from '../models/collection';
 import type { Deck } from '../models/deck';
+import { useLastShown } from '../ui/question_dialogs';
 import { SimpleDialog } from '../ui/simple_dialog';
 import { useStore } from '../ui/use_store';
+import type { QuestionSlot } from '../utils/question_slot';
 import { CardResultSheet } from '../widgets/card_result_sheet';
 import {
   collectionAnswer,
@@ -37,11 +39,11 @@ import {
 import type { PrintingOption } from '../models/printing';
 import { PrintingList } from '../widgets/printing_list';
 import { setAndRarity } from './scan_printings';
-import type { OpenSheet, PickerRequest, PrintingRequest, SheetRequests } from './scan_sheets';
+import type { PickerRequest, PrintingRequest, SheetRequests } from './scan_sheets';
 import type { SetGroup } from './scanned_list';
 import './scan_sheets.css';
 
-type SheetKind = Exclude<OpenSheet['kind'], 'set-sort'>;
+type SheetKind = 'found' | 'printing' | 'collection' | 'deck';
 
 // Where each sheet opens, and how far it can be dragged (0: away, which closes it).
 const SHEET_SIZES: Record<SheetKind, { breakpoints: number[]; initial: number }> = {
@@ -279,84 +281,75 @@ function SetSortDialog(props: {
   );
 }
 
-// Sends the request its answer once it has slid away; a sheet dragged away answers nothing.
-function answerNothing(sheet: OpenSheet): void {
-  switch (sheet.kind) {
-    case 'found':
-    case 'printing':
-    case 'collection':
-    case 'deck':
-      sheet.close(null);
-      break;
-    case 'set-sort':
-      sheet.close(false);
-      break;
-  }
+// A number that is new for each question shown, so that a sheet's fields start afresh.
+function useQuestionKey<Q>(question: Q | null): number {
+  const [seen, setSeen] = useState<{ question: Q | null; key: number }>({ question: null, key: 0 });
+  const fresh = question !== null && question !== seen.question;
+  if (fresh) setSeen({ question, key: seen.key + 1 });
+  return fresh ? seen.key + 1 : seen.key;
 }
 
-// Draws the scan screen's sheets and dialog, one request at a time. The overlays stay in the
-// page: only their contents change.
+// A bottom sheet over the scan screen that opens while its question is asked. It keeps what it
+// showed while it slides away; dragging it away answers nothing.
+function ScanSheet<Q, A>(props: {
+  kind: string;
+  question: Q | null;
+  slot: QuestionSlot<Q, A>;
+  size: { breakpoints: number[]; initial: number };
+  children: (question: Q, answer: (value: A) => void) => ReactNode;
+}) {
+  const shown = useLastShown(props.question);
+  const key = useQuestionKey(props.question);
+  const { slot } = props;
+  return (
+    <IonModal
+      className={`scan-sheet scan-sheet-${props.kind}`}
+      isOpen={props.question !== null}
+      breakpoints={props.size.breakpoints}
+      initialBreakpoint={props.size.initial}
+      handle={false}
+      onDidDismiss={() => shown !== null && slot.dismiss(shown)}
+    >
+      <IonContent className="scan-sheet-content">
+        {shown !== null && <Fragment key={key}>{props.children(shown, (value) => slot.answer(value))}</Fragment>}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+// Draws the scan screen's sheets and its dialog. The overlays stay in the page: only whether
+// they are open and what they hold changes.
 export function ScanSheetHost(props: { sheets: SheetRequests }) {
-  const current = useStore(props.sheets.current);
-  const [closingId, setClosingId] = useState<number | null>(null);
-  const answer = useRef<(() => void) | null>(null);
-
-  const finish = (id: number, send: () => void) => {
-    answer.current = send;
-    setClosingId(id);
-  };
-  const onClosed = () => {
-    const send = answer.current;
-    answer.current = null;
-    setClosingId(null);
-    if (send) send();
-    else if (current) answerNothing(current);
-  };
-
-  const sheet = current && current.kind !== 'set-sort' ? current : null;
-  const dialog = current?.kind === 'set-sort' ? current : null;
-  const size = SHEET_SIZES[sheet?.kind ?? 'found'];
-
-  const content = () => {
-    if (!sheet) return null;
-    const done = <T,>(close: (value: T) => void) => (value: T) => finish(sheet.id, () => close(value));
-    switch (sheet.kind) {
-      case 'found':
-        return (
-          <CardResultSheet
-            result={sheet.result}
-            onAddToCollection={() => done(sheet.close)('collection')}
-            onAddToDeck={() => done(sheet.close)('deck')}
-            onChangePrinting={() => done(sheet.close)('printing')}
-            onDismiss={() => done(sheet.close)('dismiss')}
-          />
-        );
-      case 'printing':
-        return <PrintingSheet key={sheet.id} request={sheet.request} onChoose={done(sheet.close)} />;
-      case 'collection':
-        return <CollectionPickerSheet key={sheet.id} request={sheet.request} onAnswer={done(sheet.close)} />;
-      case 'deck':
-        return <DeckPickerSheet key={sheet.id} request={sheet.request} onAnswer={done(sheet.close)} />;
-    }
-  };
-
+  const { sheets } = props;
+  const open = useStore(sheets.open);
+  const setSort = useLastShown(open.setSort);
   return (
     <>
-      <IonModal
-        className={`scan-sheet scan-sheet-${sheet?.kind ?? 'none'}`}
-        isOpen={sheet !== null && sheet.id !== closingId}
-        breakpoints={size.breakpoints}
-        initialBreakpoint={size.initial}
-        handle={false}
-        onDidDismiss={onClosed}
-      >
-        <IonContent className="scan-sheet-content">{content()}</IonContent>
-      </IonModal>
+      <ScanSheet kind="found" question={open.found} slot={sheets.found} size={SHEET_SIZES.found}>
+        {(result, answer) => (
+          <CardResultSheet
+            result={result}
+            onAddToCollection={() => answer('collection')}
+            onAddToDeck={() => answer('deck')}
+            onChangePrinting={() => answer('printing')}
+            onDismiss={() => answer('dismiss')}
+          />
+        )}
+      </ScanSheet>
+      <ScanSheet kind="printing" question={open.printing} slot={sheets.printing} size={SHEET_SIZES.printing}>
+        {(request, answer) => <PrintingSheet request={request} onChoose={answer} />}
+      </ScanSheet>
+      <ScanSheet kind="collection" question={open.collection} slot={sheets.collection} size={SHEET_SIZES.collection}>
+        {(request, answer) => <CollectionPickerSheet request={request} onAnswer={answer} />}
+      </ScanSheet>
+      <ScanSheet kind="deck" question={open.deck} slot={sheets.deck} size={SHEET_SIZES.deck}>
+        {(request, answer) => <DeckPickerSheet request={request} onAnswer={answer} />}
+      </ScanSheet>
       <SetSortDialog
-        groups={dialog?.groups ?? []}
-        isOpen={dialog !== null && dialog.id !== closingId}
-        onAnswer={(sort) => dialog && finish(dialog.id, () => dialog.close(sort))}
-        onDismiss={onClosed}
+        groups={setSort ?? []}
+        isOpen={open.setSort !== null}
+        onAnswer={(sort) => (sort ? sheets.setSort.answer(true) : setSort && sheets.setSort.dismiss(setSort))}
+        onDismiss={() => setSort && sheets.setSort.dismiss(setSort)}
       />
     </>
   );

@@ -5,29 +5,24 @@ import { SheetRequests } from './scan_sheets';
 
 const picker = { choices: [makeCollection()], cardName: '2 cards', initialQuantity: 1, showQuantity: false };
 
-it('shows one request at a time, in order, each answered by its own close', async () => {
+it('shows each sheet while it is asked, one of each kind at a time, and answers with its choice', async () => {
   const sheets = new SheetRequests();
   const found = sheets.showFoundCard(scanResult(0.9));
   const pick = sheets.pickCollection(picker);
-  const first = sheets.current.get();
-  expect(first?.kind).toBe('found');
-  if (first?.kind !== 'found') throw new Error('unreachable');
-  first.close('deck');
-  first.close('dismiss');
+  expect(sheets.open.get()).toMatchObject({ found: scanResult(0.9), collection: picker, deck: null });
+  sheets.found.answer('deck');
   expect(await found).toBe('deck');
-  const second = sheets.current.get();
-  expect(second?.kind).toBe('collection');
-  expect(second?.id).not.toBe(first.id);
-  if (second?.kind !== 'collection') throw new Error('unreachable');
-  second.close({ collection_id: 'col-1', quantity: 1, is_foil: false });
-  expect(await pick).toEqual({ collection_id: 'col-1', quantity: 1, is_foil: false });
-  expect(sheets.current.get()).toBeNull();
+  expect(sheets.open.get().found).toBeNull();
+  const later = sheets.pickCollection({ ...picker, cardName: 'Bolt' });
+  expect(await pick).toBeNull();
+  sheets.collection.answer({ collection_id: 'col-1', quantity: 1, is_foil: false });
+  expect(await later).toEqual({ collection_id: 'col-1', quantity: 1, is_foil: false });
 });
 
-it('answers every open and waiting request with nothing when the screen goes', async () => {
+it('answers every open sheet with nothing when the screen goes, and a dismissed question as not confirmed', async () => {
   const sheets = new SheetRequests();
   const answers = Promise.all([sheets.showFoundCard(scanResult(0.9)), sheets.confirmSetSort([]), sheets.pickCollection(picker)]);
-  sheets.cancelAll();
+  sheets.closeAll();
   expect(await answers).toEqual([null, false, null]);
-  expect(sheets.current.get()).toBeNull();
+  expect(Object.values(sheets.open.get()).every((shown) => shown === null)).toBe(true);
 });

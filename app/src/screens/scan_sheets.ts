@@ -1,13 +1,14 @@
 import type { CardScanResult } from '../models/card';
 import type { Collection } from '../models/collection';
 import type { Deck } from '../models/deck';
+import type { PrintingOption } from '../models/printing';
+import { QuestionSlot } from '../utils/question_slot';
 import { Store, type ReadableStore } from '../utils/store';
 import type { CollectionPick, DeckPick } from './scan_pickers';
-import type { PrintingOption } from '../models/printing';
 import type { SetGroup } from './scanned_list';
 
-// The sheets and the dialog the scan screen waits on. Each resolves once it has closed: with
-// the user's choice, or null (false) when it was dragged or tapped away.
+// The sheets and the dialog the scan screen waits on. Each resolves with the user's choice,
+// or null (false) when it was dragged or tapped away.
 
 export type FoundCardChoice = 'collection' | 'deck' | 'printing' | 'dismiss';
 
@@ -33,91 +34,57 @@ export interface ScanSheets {
   confirmSetSort(groups: readonly SetGroup[]): Promise<boolean>;
 }
 
-export type OpenSheet =
-  | { readonly kind: 'found'; readonly result: CardScanResult; readonly close: (choice: FoundCardChoice | null) => void }
-  | { readonly kind: 'printing'; readonly request: PrintingRequest; readonly close: (choice: PrintingOption | null) => void }
-  | { readonly kind: 'collection'; readonly request: PickerRequest<Collection>; readonly close: (answer: CollectionPick | null) => void }
-  | { readonly kind: 'deck'; readonly request: PickerRequest<Deck>; readonly close: (answer: DeckPick | null) => void }
-  | { readonly kind: 'set-sort'; readonly groups: readonly SetGroup[]; readonly close: (confirmed: boolean) => void };
+// What each sheet shows now; null while it is closed.
+export interface OpenSheets {
+  readonly found: CardScanResult | null;
+  readonly printing: PrintingRequest | null;
+  readonly collection: PickerRequest<Collection> | null;
+  readonly deck: PickerRequest<Deck> | null;
+  readonly setSort: readonly SetGroup[] | null;
+}
 
-type Pending = OpenSheet & { readonly id: number };
+const NONE: OpenSheets = { found: null, printing: null, collection: null, deck: null, setSort: null };
 
-// The sheets as requests that the screen draws one at a time, in the order they were asked
-// for. Closing one shows the next; `cancelAll` answers every request still open.
+// One question slot per sheet: a sheet of one kind can open over one of another (a find in
+// detailed mode while a picker is open), and a newer question of a kind answers the older null.
 export class SheetRequests implements ScanSheets {
-  private readonly state = new Store<Pending | null>(null);
-  private waiting: Pending[] = [];
-  private nextId = 1;
+  private readonly state = new Store<OpenSheets>(NONE);
+  readonly found = this.slot<CardScanResult, FoundCardChoice>('found');
+  readonly printing = this.slot<PrintingRequest, PrintingOption>('printing');
+  readonly collection = this.slot<PickerRequest<Collection>, CollectionPick>('collection');
+  readonly deck = this.slot<PickerRequest<Deck>, DeckPick>('deck');
+  readonly setSort = this.slot<readonly SetGroup[], true>('setSort');
 
-  // The sheet to draw now, with an id that is new for each request.
-  get current(): ReadableStore<(OpenSheet & { readonly id: number }) | null> {
+  get open(): ReadableStore<OpenSheets> {
     return this.state;
   }
 
   showFoundCard(result: CardScanResult): Promise<FoundCardChoice | null> {
-    return this.ask<FoundCardChoice | null>((close) => ({ kind: 'found', result, close }));
+    return this.found.ask(result);
   }
 
   pickPrinting(request: PrintingRequest): Promise<PrintingOption | null> {
-    return this.ask<PrintingOption | null>((close) => ({ kind: 'printing', request, close }));
+    return this.printing.ask(request);
   }
 
   pickCollection(request: PickerRequest<Collection>): Promise<CollectionPick | null> {
-    return this.ask<CollectionPick | null>((close) => ({ kind: 'collection', request, close }));
+    return this.collection.ask(request);
   }
 
   pickDeck(request: PickerRequest<Deck>): Promise<DeckPick | null> {
-    return this.ask<DeckPick | null>((close) => ({ kind: 'deck', request, close }));
+    return this.deck.ask(request);
   }
 
-  confirmSetSort(groups: readonly SetGroup[]): Promise<boolean> {
-    return this.ask<boolean>((close) => ({ kind: 'set-sort', groups, close }));
+  async confirmSetSort(groups: readonly SetGroup[]): Promise<boolean> {
+    return (await this.setSort.ask(groups)) === true;
   }
 
-  // The screen went: every sheet counts as closed without a choice.
-  cancelAll(): void {
-    const open = [this.state.get(), ...this.waiting].filter((p) => p !== null);
-    this.waiting = [];
-    this.state.set(null);
-    for (const pending of open) this.dismiss(pending);
+  // The screen went: every open sheet counts as closed without a choice.
+  closeAll(): void {
+    for (const slot of [this.found, this.printing, this.collection, this.deck, this.setSort]) slot.close();
   }
 
-  private ask<T>(make: (close: (value: T) => void) => OpenSheet): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const id = this.nextId++;
-      let settled = false;
-      const close = (value: T) => {
-        if (settled) return;
-        settled = true;
-        resolve(value);
-        this.advance(id);
-      };
-      this.waiting.push({ ...make(close), id });
-      if (this.state.get() === null) this.advance(-1);
-    });
-  }
-
-  private dismiss(pending: Pending): void {
-    switch (pending.kind) {
-      case 'found':
-      case 'printing':
-      case 'collection':
-      case 'deck':
-        pending.close(null);
-        break;
-      case 'set-sort':
-        pending.close(false);
-        break;
-    }
-  }
-
-  private advance(closedId: number): void {
-    const shown = this.state.get();
-    if (shown !== null && shown.id !== closedId) {
-      // a waiting request was closed (cancelled) before it showed
-      this.waiting = this.waiting.filter((p) => p.id !== closedId);
-      return;
-    }
-    this.state.set(this.waiting.shift() ?? null);
+  private slot<Q, A>(kind: keyof OpenSheets): QuestionSlot<Q, A> {
+    return new QuestionSlot<Q, A>((question) => this.state.update((open) => ({ ...open, [kind]: question })));
   }
 }
