@@ -6,7 +6,7 @@ import type { PictureFile as UploadPicture } from '../services/api_service';
 import { FrameAnalyzer } from '../services/frame_analyzer';
 import { errorText } from '../utils/error_text';
 
-export const NO_CAMERA_TEXT = 'No camera available';
+const NO_CAMERA_TEXT = 'No camera available';
 
 export interface CaptureLoopDeps {
   camera: CameraService;

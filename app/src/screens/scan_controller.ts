@@ -32,7 +32,6 @@ export type AddAllChoice = 'collection' | 'deck' | 'by_set';
 export const WAITING_TEXT = 'Point camera at a card';
 export const DETECTING_TEXT = 'Detecting card...';
 export const SCANNING_TEXT = 'Scanning...';
-export { NO_CAMERA_TEXT } from './capture_loop';
 
 const COOL_DOWN_MS = 2000;
 const QUICK_PAUSE_MS = 1500;
@@ -40,7 +39,7 @@ const QUICK_MESSAGE_MS = 1000;
 // Camera captures below this are no match; gallery pictures are passed on whatever it is.
 const ACCEPTED_CONFIDENCE = 0.6;
 const DEBUG_LOG_LIMIT = 50;
-export const GALLERY_OPTIONS = { maxWidth: 1024, quality: 85 } as const;
+const GALLERY_OPTIONS = { maxWidth: 1024, quality: 85 } as const;
 
 // What the scan screen draws; a new object after every change.
 export interface ScanView {

@@ -70,7 +70,7 @@ export function markAdded(list: ScannedList, keys: Iterable<number>, flag: Added
 
 // The card of another printing: what differs between printings comes from the printing, the
 // rest (the name, the rules text, the larger pictures) stays.
-export function cardInPrinting(card: MtgCard, printing: PrintingOption): MtgCard {
+function cardInPrinting(card: MtgCard, printing: PrintingOption): MtgCard {
   return new MtgCard({
     ...card,
     id: printing.id,
