@@ -354,6 +354,37 @@ describe('Add All to Deck', () => {
     expect(t.messages.texts()).toEqual(['Added 1 cards to deck + collection']);
   });
 
+  it('into a new deck without tracking: creates it with its format and touches no collection', async () => {
+    const t = setUp([makeScannedCard({ card: bolt })]);
+    t.sheets.reply.deck = () => ({
+      deck_id: '_new',
+      new_deck_name: 'Elves',
+      new_deck_format: 'pauper',
+      quantity: 1,
+      is_sideboard: false,
+      is_commander: false,
+      track_in_collection: false,
+    });
+    await t.actions.addAllToDeck();
+    expect(t.api.of('createDeck')).toEqual([['Elves', null, 'pauper']]);
+    expect(t.api.of('batchAddToDeck')[0]?.[0]).toBe('new:Elves');
+    expect(t.api.names()).not.toContain('batchAddToCollection');
+    expect(t.messages.texts()).toEqual(['Added 1 cards to deck']);
+  });
+
+  it.each([
+    ['the decks cannot be loaded', (t: ReturnType<typeof setUp>) => void (t.api.on.getDecks = offline)],
+    ['the new deck cannot be made', (t: ReturnType<typeof setUp>) => void (t.api.on.createDeck = offline)],
+  ])('says "Error: {error}" and keeps the lines pending when %s', async (_name, breakIt) => {
+    const t = setUp([makeScannedCard({ card: bolt })]);
+    breakIt(t);
+    t.sheets.reply.deck = () => ({ deck_id: '_new', new_deck_name: 'Elves', quantity: 1, is_sideboard: false, is_commander: false });
+    await t.actions.addAllToDeck();
+    expect(t.list()[0]!.addedToDeck).toBe(false);
+    expect((t.queue as FakeQueue).queued).toEqual([]);
+    expect(t.messages.texts()).toEqual(["Error: Can't reach the server. Check your connection."]);
+  });
+
   it('says "All cards already added to a deck" with nothing pending', async () => {
     const t = setUp([makeScannedCard({ addedToDeck: true })]);
     await t.actions.addAllToDeck();
