@@ -31,6 +31,8 @@ export interface ServerOptions {
   // again on it (and on the same port) finds everything as it was.
   dataDir?: string;
   port?: number;
+  // Further settings (a card source of the test's own, say).
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface RunningServer {
@@ -67,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Every journey registers its users from this one address.
     TOLVANE_REGISTRATIONS_PER_HOUR: '100000',
     DATABASE_URL: '',
+    ...options.env,
   };
   const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: repoRoot,
