@@ -77,15 +77,20 @@ describe('the bulk scan screen', () => {
     });
 
     await signIn(page, user);
+    // the scan screen's journeys show the dark theme, this one the light
+    await page.evaluate(() => localStorage.setItem('tolvane.pref.theme_mode', '"light"'));
+    await page.reload();
     await page.getByRole('tab', { name: 'Collection' }).click();
     await visiblePage(page).getByRole('heading', { name: 'Bulk box', exact: true }).click();
+    await visiblePage(page).getByText('No cards in this collection yet').waitFor();
     await visiblePage(page).getByRole('button', { name: 'Sort and actions' }).click();
     await page.locator('ion-popover').getByText('⚡ Bulk Scan', { exact: true }).click();
     await visiblePage(page).getByText('→ Bulk box').waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/collections/${target.id}/bulk-scan`);
 
     await expect.poll(() => stat(page, 'Unique'), SLOW).toBe('2');
     await expect.poll(() => inCollection(target.id), SLOW).toEqual(expect.arrayContaining([first.id, second.id]));
-    await saveScreenshot(page, 'bulk-scan-two-cards');
+    await saveScreenshot(page, 'bulk-scan-two-cards-light');
 
     await thirdAdd;
     await server.stop();
@@ -94,17 +99,21 @@ describe('the bulk scan screen', () => {
       // counted, and kept on the device for the next start
       await expect.poll(() => stat(page, 'Unique'), SLOW).toBe('3');
       await expect.poll(() => queuedText(page), SLOW).toContain(third.id);
-      await visiblePage(page).getByRole('button', { name: 'Done' }).click();
-      await expect
-        .poll(() => page.locator('ion-toast').getAttribute('message'), SLOW)
-        .toMatch(/^Bulk scan: \d+ cards added$/);
     } finally {
       server = await startServer({ dataDir, port: server.port });
     }
     expect(await inCollection(target.id)).not.toContain(third.id);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+    // Back on the collection, which opened empty: it loads again and shows what went in.
+    await visiblePage(page).getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('ion-toast').getAttribute('message'), SLOW).toMatch(/^Bulk scan: \d+ cards added$/);
+    const detail = visiblePage(page);
+    for (const card of [first, second]) await detail.locator('.collection-detail-tile-name', { hasText: card.name }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/collections/${target.id}`);
+    await saveScreenshot(page, 'bulk-scan-back-in-collection-light');
 
     // The app starts again, and with it the sync queue's flush.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.reload();
     await page.locator('ion-tab-bar').waitFor();
     await expect.poll(() => inCollection(target.id), SLOW).toContain(third.id);

@@ -117,7 +117,7 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
             </IonItem>
           ))}
         </IonRadioGroup>
-        <IonItem button detail={false} onClick={props.onCreate}>
+        <IonItem button detail={false} onClick={props.onCreate} className="scan-sheet-create">
           <IonIcon slot="start" icon={addCircle} aria-hidden="true" className="tolvane-success" />
           <IonLabel>{props.createLabel}</IonLabel>
         </IonItem>
