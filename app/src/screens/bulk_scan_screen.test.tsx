@@ -1,35 +1,24 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { makeCardJson } from '../test_support/builders';
 import { cardInViewFrame } from '../test_support/fake_camera';
+import { screenNetworkEdge } from '../test_support/network_edge';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { BulkScanResult } from './bulk_scan_controller';
 import { BulkScanScreen } from './bulk_scan_screen';
 
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
+const server = screenNetworkEdge();
 let fake: FakePlatform;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   removeStrayOverlays();
   fake = installFakePlatform();
-});
-afterEach(() => {
-  cleanup();
-  server.resetHandlers();
 });
 
 function renderBulk(onDone: (result: BulkScanResult) => void = () => undefined) {

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CardScanResult } from '../models/card';
 import { makeCard, makeCollection, makeDeck, makeScannedCard } from '../test_support/builders';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { ScanSheetHost } from './scan_sheet_host';
 import { SheetRequests } from './scan_sheets';
-
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
 
 beforeAll(() => {
   setupIonicReact();
