@@ -551,9 +551,7 @@ describe('screen tour', () => {
     };
     const faults: string[] = [];
     for (const stop of STOPS) {
-      const t0 = Date.now();
       await stop.reach(tour);
-      console.log('TIMING reach', stop.name, Date.now() - t0);
       for (const theme of THEMES) {
         await (stop.switchTheme ?? ((t: Tour, th: Theme) => followSystemScheme(t.page, th)))(tour, theme);
         await scrollTopLayer(page, 'start');
@@ -574,7 +572,6 @@ describe('screen tour', () => {
         if (dragged !== undefined) await restoreTopSheet(page, dragged);
       }
       faults.push(...errors.splice(0).map((error) => `${stop.name} ${error}`));
-      console.log('TIMING total', stop.name, Date.now() - t0);
     }
     expect(faults).toEqual([]);
   }, 240_000);
