@@ -58,13 +58,25 @@ function startServer(): Promise<string> {
   });
 }
 
-function stopServer(): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.exitCode !== null || server.pid === undefined) return resolve();
-    server.once('exit', () => resolve());
-    // npx runs the server as its child: signal the whole group this test started.
-    process.kill(-server.pid, 'SIGTERM');
-  });
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// npx runs the server as its child and can exit first: signal the whole group and wait until
+// every process in it is gone, so nothing still writes into the data folder.
+async function stopServer(): Promise<void> {
+  const pid = server.pid;
+  if (pid === undefined || !groupAlive(pid)) return;
+  process.kill(-pid, 'SIGTERM');
+  for (let waited = 0; groupAlive(pid) && waited < 10_000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
 }
 
 // The answers the client hands back undecoded, typed by the server's own answer schemas.

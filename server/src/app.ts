@@ -1,13 +1,25 @@
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock } from './domain/clock.js';
 import type { RandomSource } from './domain/opening_hands.js';
+import { CardDataClient, type CardDataTimings } from './jobs/card_data_client.js';
+import { generateHashesJob, type HashRun } from './jobs/generate_hashes_job.js';
+import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
+import { JobRunner } from './jobs/job_runner.js';
+import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
+import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
+import { hashCardImage } from './recognition/card_image_hash.js';
+import { RecognitionIndex } from './recognition/recognition_index.js';
+import { Recognizer } from './recognition/recognizer.js';
 import type { Repositories } from './repositories/repositories.js';
+import { adminRoutes } from './routes/admin.js';
 import { appVersionRoutes } from './routes/app_version.js';
 import { authRoutes } from './routes/auth.js';
 import { cardRoutes } from './routes/cards.js';
@@ -16,9 +28,13 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { deckRoutes } from './routes/decks.js';
 import { gameRoutes } from './routes/games.js';
 import { priceRoutes } from './routes/prices.js';
+import { sampleFaceRoutes } from './routes/sample_faces.js';
+import { scanRoutes } from './routes/scan.js';
 import { tradingRoutes } from './routes/trading.js';
 import { wishlistRoutes } from './routes/wishlist.js';
 import { AccountService } from './services/account_service.js';
+import { AdminService } from './services/admin_service.js';
+import { cardPictures } from './services/card_pictures.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
@@ -27,11 +43,24 @@ import { DeckService } from './services/deck_service.js';
 import { GameService } from './services/game_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
+import { publicBase } from './services/public_address.js';
+import { readSampleCards, SampleFaces } from './services/sample_faces.js';
+import { ScanService } from './services/scan_service.js';
 import { TradeService } from './services/trade_service.js';
 import { WishlistService } from './services/wishlist_service.js';
 import { WindowCounter } from './services/window_counter.js';
 
-type AppConfig = 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays';
+type AppConfig =
+  | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
+  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    // Once listening: points the sample cards' pictures at this server's public address, and
+    // hashes the sample faces still without a hash in the background.
+    startServing: () => Promise<void>;
+  }
+}
 
 export interface AppOptions {
   repositories: Repositories;
@@ -44,6 +73,11 @@ export interface AppOptions {
   throttleLimits?: ThrottleLimits;
   scryptCost?: ScryptCost;
   hashPassword?: (password: string, cost: ScryptCost) => Promise<string>;
+  // The card-data API's limits and waits, and the image downloads' (tests shorten them).
+  cardData?: { limits?: RateLimits; timings?: Partial<CardDataTimings> };
+  imageFetch?: Partial<ImageFetchLimits>;
+  // The shipped sample cards, whose faces the server draws.
+  sampleFile?: string;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -106,6 +140,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const games = new GameService(repositories.games, repositories.decks, clock);
   const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
 
+  const index = await RecognitionIndex.load(repositories.hashes);
+  const scans = new ScanService(index, new Recognizer(index), repositories.cards);
+  const faces = new SampleFaces(
+    repositories.cards,
+    await readSampleCards(options.sampleFile ?? path.join(SAMPLE_DIR, 'cards.json')),
+    path.join(config.dataDir, 'sample-faces'),
+  );
+  const pictures = cardPictures(faces, new ImageFetcher(config.imageHosts, options.imageFetch));
+  const hashing = (run: HashRun) => generateHashesJob({
+    hashes: repositories.hashes,
+    index,
+    picture: pictures,
+    describe: hashCardImage,
+    logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
+  }, run);
+  const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));
+  const admin = new AdminService({
+    repositories,
+    client: new CardDataClient(config.scryfallApi, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
+    jobs,
+    hashing,
+    logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
+  });
+  app.addHook('onClose', () => jobs.stopAll());
+  app.decorate('startServing', async () => {
+    await faces.publish(publicBase(config.publicUrl, app.server.address() as AddressInfo));
+    admin.hashInBackground(faces.ids).catch((error: unknown) => app.log.warn({ err: error }, 'hashing the sample faces failed'));
+  });
+
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
   }
@@ -114,9 +177,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
+      await api.register(sampleFaceRoutes, { faces });
+      await api.register(adminRoutes, { admin });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
         await secured.register(cardRoutes, { cards });
+        await secured.register(scanRoutes, { scans });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
         await secured.register(deckRoutes, { decks });

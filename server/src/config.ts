@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ImageHostError, parseImageHosts, type ImageHost } from './domain/image_hosts.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
@@ -31,11 +32,20 @@ export interface Config {
   allowedOrigins: string[];
   appDir: string;
   importSampleData: boolean;
+  // Base address of the card-data API (Scryfall's format), without a trailing slash.
+  scryfallApi: string;
+  // Hosts card images may be downloaded from.
+  imageHosts: ImageHost[];
+  // The address clients reach this server at (an origin, no path); null: derived from HOST and PORT.
+  publicUrl: string | null;
   http: HttpLimits;
   trustProxy: TrustProxy;
   registrationsPerHour: number;
   tokenLifetimeDays: number;
 }
+
+export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
+export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io';
 
 export class ConfigError extends Error {}
 
@@ -107,6 +117,34 @@ function readJsonFile(file: string, setting: string): unknown {
   }
 }
 
+// An http(s) address without credentials, query or fragment; returned without a trailing slash.
+function parseBaseUrl(raw: string, setting: string, allowPath: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${setting} must be an http or https address, got "${raw}"`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' ||
+    url.search !== '' || url.hash !== '' || (!allowPath && url.pathname !== '/')
+  ) {
+    throw new ConfigError(`${setting} must be an http or https address${allowPath ? '' : ' without a path'}, got "${raw}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function parseHosts(raw: string): ImageHost[] {
+  try {
+    const hosts = parseImageHosts(raw);
+    if (hosts.length === 0) throw new ImageHostError('name at least one host');
+    return hosts;
+  } catch (error) {
+    if (error instanceof ImageHostError) throw new ConfigError(`TOLVANE_IMAGE_HOSTS: ${error.message}`);
+    throw error;
+  }
+}
+
 export function parseCurrencies(value: unknown, source: string): CurrencyJson[] {
   if (!Array.isArray(value) || value.length === 0) throw new ConfigError(`${source}: expected a non-empty JSON array`);
   const seen = new Set<string>();
@@ -164,6 +202,9 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins: parseList(env.TOLVANE_ALLOWED_ORIGINS),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     importSampleData: sample !== '0',
+    scryfallApi: parseBaseUrl(env.TOLVANE_SCRYFALL_API || DEFAULT_SCRYFALL_API, 'TOLVANE_SCRYFALL_API', true),
+    imageHosts: parseHosts(env.TOLVANE_IMAGE_HOSTS || DEFAULT_IMAGE_HOSTS),
+    publicUrl: env.TOLVANE_PUBLIC_URL ? parseBaseUrl(env.TOLVANE_PUBLIC_URL, 'TOLVANE_PUBLIC_URL', false) : null,
     http: parseHttpLimits(env),
     trustProxy: parseTrustProxy(env.TOLVANE_TRUST_PROXY),
     registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),

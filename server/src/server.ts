@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop());
 
   await app.listen({ host: config.host, port: config.port });
+  await app.startServing();
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

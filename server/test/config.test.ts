@@ -25,6 +25,9 @@ describe('settings', () => {
       trustProxy: false,
       registrationsPerHour: 20,
       tokenLifetimeDays: 30,
+      scryfallApi: 'https://api.scryfall.com',
+      imageHosts: [{ hostname: 'cards.scryfall.io', port: null }],
+      publicUrl: null,
     });
     // The README's "data" folder: at the top of the repository, not inside server/.
     expect(config.dataDir).toBe(fileURLToPath(new URL('../../data', import.meta.url)));
@@ -48,6 +51,9 @@ describe('settings', () => {
       TOLVANE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       TOLVANE_REGISTRATIONS_PER_HOUR: '5',
       TOLVANE_TOKEN_LIFETIME_DAYS: '7',
+      TOLVANE_SCRYFALL_API: 'http://127.0.0.1:9000/mirror/',
+      TOLVANE_IMAGE_HOSTS: 'Images.Example.org, 127.0.0.1:9001',
+      TOLVANE_PUBLIC_URL: 'https://cards.example.org/',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -59,6 +65,9 @@ describe('settings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       registrationsPerHour: 5,
       tokenLifetimeDays: 7,
+      scryfallApi: 'http://127.0.0.1:9000/mirror',
+      imageHosts: [{ hostname: 'images.example.org', port: null }, { hostname: '127.0.0.1', port: '9001' }],
+      publicUrl: 'https://cards.example.org',
     });
     expect(config.allowedOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(loadConfig({ TOLVANE_TRUST_PROXY: '2' }).trustProxy).toBe(2);
@@ -86,6 +95,11 @@ describe('settings', () => {
     ['a hop count of zero', { TOLVANE_TRUST_PROXY: '0' }],
     ['administrators named in the environment', { TOLVANE_ADMIN_USERS: 'admin' }],
     ['a version that is not numeric', { TOLVANE_APP_VERSION_FILE: file('beta.json', { latest_version: '1.0.0-beta', download_url: '/a.apk' }) }],
+    ['a card-data API that is not a web address', { TOLVANE_SCRYFALL_API: 'ftp://api.example.org' }],
+    ['a card-data API with credentials', { TOLVANE_SCRYFALL_API: 'https://user:secret@api.example.org' }],
+    ['an image host with a path', { TOLVANE_IMAGE_HOSTS: 'cards.example.org/images' }],
+    ['an image host list of commas only', { TOLVANE_IMAGE_HOSTS: ' , ,' }],
+    ['a public address with a path', { TOLVANE_PUBLIC_URL: 'https://example.org/tolvane' }],
   ])('refuses to start with %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -75,7 +75,7 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
     now = new Date('2027-01-05T06:00:00Z');
     const first = (await dashboard()).card_of_day;
     await insertCards(t.db, Array.from({ length: 25 }, (_, i) => ({ id: `late-${i}`, name: `Late ${i}`, set_code: 'new', price_usd: 2 })));
-    const second = await makeTestAppOn(t.db, () => now);
+    const second = await makeTestAppOn(t.db, { clock: () => now });
     try {
       const otherServer = await second.inject({ url: '/api/v1/dashboard', headers: user.headers });
       expect(otherServer.json<DashboardJson>().card_of_day).toEqual(first);

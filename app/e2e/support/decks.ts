@@ -90,7 +90,8 @@ export async function swipe(page: Page, row: Locator, direction: 'towards-leadin
   const box = await row.boundingBox();
   if (!box) throw new Error('The row is not on screen');
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'towards-trailing' ? [box.x + 30, box.x + box.width - 10] : [box.x + box.width - 30, box.x + 10];
+  // Past the row's picture: a mouse pressed on an image starts the browser's own drag of it.
+  const [from, to] = direction === 'towards-trailing' ? [box.x + box.width * 0.35, box.x + box.width - 10] : [box.x + box.width - 30, box.x + 10];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });

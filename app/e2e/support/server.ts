@@ -27,6 +27,8 @@ export interface ServerOptions {
   version?: VersionRecord;
   // The built app to serve: the run's own build (see run.mjs), else app/dist.
   appDir?: string;
+  // Further settings (a card source of the test's own, say).
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface RunningServer {
@@ -61,6 +63,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Every journey registers its users from this one address.
     TOLVANE_REGISTRATIONS_PER_HOUR: '100000',
     DATABASE_URL: '',
+    ...options.env,
   };
   const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: repoRoot,

@@ -6,6 +6,7 @@ import { cardSearchMigration } from './migrations/0003_card_search.js';
 import { knownConditionsMigration } from './migrations/0004_known_conditions.js';
 import { adminsAndUpkeepMigration } from './migrations/0005_admins_and_upkeep.js';
 import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
+import { recognitionJobsMigration } from './migrations/0007_recognition_jobs.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0004_known_conditions': knownConditionsMigration,
   '0005_admins_and_upkeep': adminsAndUpkeepMigration,
   '0006_decks_trading_games': decksTradingGamesMigration,
+  '0007_recognition_jobs': recognitionJobsMigration,
 };
 
 const provider: MigrationProvider = {

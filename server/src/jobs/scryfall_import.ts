@@ -5,16 +5,20 @@ import { isoDate, systemClock, type Clock } from '../domain/clock.js';
 import type { CardRecord } from '../repositories/card_repository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
-import { readBulkRecords, type BulkSource } from './bulk_reader.js';
+import { readBulkRecords, type BulkItem, type BulkSource } from './bulk_reader.js';
 import { parseScryfallCard, parseScryfallRuling, type Parsed } from './scryfall_records.js';
 
 export interface ImportProgress {
-  // Records read so far, good or bad.
+  // Records read so far, good or bad (those passed over when resuming included).
   processed: number;
   imported: number;
+  // Printings that were not in the database before (card imports).
+  added: number;
   skipped: number;
   malformed: number;
-  // Bytes of the file read so far, and its size when it is a file on disk (for a percentage).
+  // Records read up to the end of the last batch saved: a later run may resume after them.
+  saved: number;
+  // Bytes of the file read so far, and its size when known (a file on disk, a download's length).
   bytesRead: number;
   totalBytes: number | null;
 }
@@ -27,7 +31,12 @@ export interface ImportResult extends ImportProgress {
 export interface ImportOptions {
   clock?: Clock;
   batchSize?: number;
-  onProgress?: (progress: ImportProgress) => void;
+  // Awaited after each batch, so that what it records follows the batches in order.
+  onProgress?: (progress: ImportProgress) => unknown;
+  // Records already saved by an earlier run over the same source: read past, not saved again.
+  resumeAfter?: number;
+  // The size of a stream's source, when its sender said.
+  totalBytes?: number | null;
 }
 
 // The server hands in the repositories it built at start-up; a script or benchmark that
@@ -41,20 +50,35 @@ function repositoriesOf<K extends keyof Repositories>(target: ImportTarget<K>): 
 const DEFAULT_BATCH_SIZE = 2500;
 const PROBLEMS_KEPT = 20;
 
-// Reads the records of a bulk file and hands them to `save` in batches, so that only one
-// batch is in memory; malformed records are counted and reported, never fatal.
+type RecordItems = (onBytes: (count: number) => void) => AsyncIterable<BulkItem>;
+
+function bulkItems(source: BulkSource): RecordItems {
+  return (onBytes) => readBulkRecords(source, onBytes);
+}
+
+async function sizeOf(source: BulkSource, options: ImportOptions): Promise<number | null> {
+  if (options.totalBytes !== undefined) return options.totalBytes;
+  return typeof source === 'string' ? (await stat(source)).size : null;
+}
+
+// Reads records and hands them to `save` in batches, so that only one batch is in memory;
+// malformed records are counted and reported, never fatal. `save` answers how many of the
+// batch's records were new.
 async function importRecords<T>(
-  source: BulkSource,
+  items: RecordItems,
+  totalBytes: number | null,
   parseRecord: (value: unknown) => Parsed<T>,
-  save: (batch: T[]) => Promise<void>,
+  save: (batch: T[]) => Promise<number>,
   options: ImportOptions,
 ): Promise<ImportResult> {
   const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
-  const totalBytes = typeof source === 'string' ? (await stat(source)).size : null;
-  const result: ImportResult = { processed: 0, imported: 0, skipped: 0, malformed: 0, bytesRead: 0, totalBytes, problems: [] };
-  const report = (): void => {
+  const resumeAfter = options.resumeAfter ?? 0;
+  const result: ImportResult = {
+    processed: 0, imported: 0, added: 0, skipped: 0, malformed: 0, saved: 0, bytesRead: 0, totalBytes, problems: [],
+  };
+  const report = async (): Promise<void> => {
     const { problems: _problems, ...progress } = result;
-    options.onProgress?.(progress);
+    await options.onProgress?.(progress);
   };
   const malformed = (position: number, problem: string): void => {
     result.malformed++;
@@ -66,16 +90,21 @@ async function importRecords<T>(
     if (batch.length === 0) return;
     const full = batch;
     batch = [];
-    await save(full);
+    result.added += await save(full);
     result.imported += full.length;
-    report();
+    result.saved = result.processed;
+    await report();
   };
 
   const counted = (count: number): void => {
     result.bytesRead += count;
   };
-  for await (const item of readBulkRecords(source, counted)) {
+  for await (const item of items(counted)) {
     result.processed++;
+    if (result.processed <= resumeAfter) {
+      result.saved = result.processed;
+      continue;
+    }
     if (!item.ok) {
       malformed(item.position, item.problem);
       continue;
@@ -87,25 +116,39 @@ async function importRecords<T>(
     if (batch.length >= batchSize) await flush();
   }
   await flush();
-  report();
+  result.saved = result.processed;
+  await report();
   return result;
+}
+
+function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batch: CardRecord[]) => Promise<number> {
+  const clock = options.clock ?? systemClock;
+  const { cards } = repositoriesOf(target);
+  return (batch) => {
+    const now = clock();
+    return cards.saveImportBatch(batch, isoDate(now), now.toISOString());
+  };
 }
 
 // Imports Scryfall card data (one record per printing). Each batch updates the printings and
 // their sets and writes the day's prices into the price history, in one transaction.
 export async function importCards(target: ImportTarget<'cards'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
-  const clock = options.clock ?? systemClock;
-  const { cards } = repositoriesOf(target);
-  return importRecords<CardRecord>(source, parseScryfallCard, async (batch) => {
-    const now = clock();
-    await cards.saveImportBatch(batch, isoDate(now), now.toISOString());
-  }, options);
+  return importRecords<CardRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallCard, saveCards(target, options), options);
+}
+
+// The same for card records already parsed from JSON (the pages of a search answer).
+export function importCardValues(target: ImportTarget<'cards'>, values: AsyncIterable<unknown>, options: ImportOptions = {}): Promise<ImportResult> {
+  const items: RecordItems = async function* () {
+    for await (const value of values) yield { ok: true, value } as const;
+  };
+  return importRecords<CardRecord>(items, null, parseScryfallCard, saveCards(target, options), options);
 }
 
 // Imports Scryfall rulings; a ruling already stored is not added again.
 export async function importRulings(target: ImportTarget<'rulings'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
   const { rulings } = repositoriesOf(target);
-  return importRecords<RulingRecord>(source, parseScryfallRuling, async (batch) => {
+  return importRecords<RulingRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
     await rulings.saveBatch(batch);
+    return 0;
   }, options);
 }

@@ -12,6 +12,8 @@ interface TextFormat {
 export const TEXT_FORMATS: Record<string, TextFormat> = {
   'email-address': { pattern: /^[^@\s]+@[^@\s]+$/, means: 'a valid email address' },
   'currency-code': { pattern: /^[A-Z]{3}$/, means: 'a currency code of three capital letters' },
+  // Set codes are short runs of letters and digits ("dmu", "30a", "pmei").
+  'set-code': { pattern: /^[A-Za-z0-9]{1,8}$/, means: 'a set code of up to 8 letters and digits' },
   'iso-date-time': {
     pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/,
     means: 'a date and time in ISO-8601 form with its time zone, like 2026-12-20T19:30:00Z',

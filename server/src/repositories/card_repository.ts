@@ -29,6 +29,8 @@ export interface PrintingQuery extends PrintingChoice {
   name: string;
 }
 
+export type ImageAddresses = Pick<CardsTable, 'id' | 'image_uri_small' | 'image_uri_normal' | 'image_uri_large' | 'card_faces'>;
+
 export interface SetSummary {
   code: string;
   name: string | null;
@@ -209,15 +211,23 @@ export class CardRepository {
       .sort((a, b) => (b.released_at ?? '').localeCompare(a.released_at ?? '') || a.code.localeCompare(b.code));
   }
 
+  // Points printings at other pictures (the faces the server draws for its sample cards).
+  async setImageAddresses(updates: readonly ImageAddresses[]): Promise<void> {
+    if (updates.length === 0) return;
+    await inTransaction(this.db, async (trx) => {
+      for (const { id, ...addresses } of updates) await trx.updateTable('cards').set(addresses).where('id', '=', id).execute();
+    });
+  }
+
   async hasCards(): Promise<boolean> {
     return (await this.db.selectFrom('cards').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
   // Writes one batch of an import in one transaction: the sets, the printings with their
-  // current prices, and the day's row of price history.
-  async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<void> {
-    if (records.length === 0) return;
-    await inTransaction(this.db, async (trx) => {
+  // current prices, and the day's row of price history. Returns how many printings were new.
+  async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<number> {
+    if (records.length === 0) return 0;
+    return inTransaction(this.db, async (trx) => {
       const sets = new Map<string, { code: string; name: string | null; icon_uri: string | null; released_at: string | null }>();
       for (const record of records) {
         const known = sets.get(record.set_code);
@@ -245,6 +255,15 @@ export class CardRepository {
 
       // A file may list the same printing twice; the last copy wins, as a later import would.
       const unique = [...new Map(records.map((record) => [record.id, record])).values()];
+      let known = 0;
+      for (const part of chunks(unique.map((record) => record.id), IDS_PER_QUERY)) {
+        const row = await trx
+          .selectFrom('cards')
+          .where('id', 'in', part)
+          .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+          .executeTakeFirst();
+        known += Number(row?.count ?? 0);
+      }
       for (const part of chunks(unique, CARDS_PER_INSERT)) {
         await trx
           .insertInto('cards')
@@ -266,6 +285,7 @@ export class CardRepository {
         date,
         unique.map((record) => ({ cardId: record.id, usd: record.price_usd, usdFoil: record.price_usd_foil, eur: record.price_eur })),
       );
+      return unique.length - known;
     });
   }
 }

@@ -5,6 +5,9 @@ import { CollectionRepository } from './collection_repository.js';
 import { DailyCardRepository } from './daily_card_repository.js';
 import { DeckRepository } from './deck_repository.js';
 import { GameRepository } from './game_repository.js';
+import { HashRepository } from './hash_repository.js';
+import { JobLockRepository } from './job_lock_repository.js';
+import { JobProgressRepository } from './job_progress_repository.js';
 import { PriceRepository } from './price_repository.js';
 import { RulingRepository } from './ruling_repository.js';
 import { ServerTaskRepository } from './server_task_repository.js';
@@ -26,6 +29,9 @@ export interface Repositories {
   tradeBinder: TradeBinderRepository;
   wishlist: WishlistRepository;
   games: GameRepository;
+  hashes: HashRepository;
+  jobLocks: JobLockRepository;
+  jobProgress: JobProgressRepository;
 }
 
 // Built once at start-up; each service and job is handed the ones it uses.
@@ -43,5 +49,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     tradeBinder: new TradeBinderRepository(db),
     wishlist: new WishlistRepository(db),
     games: new GameRepository(db),
+    hashes: new HashRepository(db),
+    jobLocks: new JobLockRepository(db),
+    jobProgress: new JobProgressRepository(db),
   };
 }

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -14,7 +17,14 @@ import { createRepositories, type Repositories } from '../../src/repositories/re
 export interface TestDb {
   db: Kysely<Database>;
   dialect: DialectName;
+  // Another connection pool to the same database, as a second server process would hold.
+  connectAgain: () => Kysely<Database>;
   close(): Promise<void>;
+}
+
+export interface TestDbOptions {
+  // A SQLite file instead of memory, so that a second connection sees the same database.
+  sqliteFile?: string;
 }
 
 // SQLite always; PostgreSQL as well when the environment names a test database.
@@ -23,11 +33,16 @@ export function testDialects(): DialectName[] {
 }
 
 // A freshly migrated database of its own: in-memory SQLite, or a throwaway PostgreSQL schema.
-export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestDb> {
+export async function openTestDb(dialect: DialectName = 'sqlite', options: TestDbOptions = {}): Promise<TestDb> {
   if (dialect === 'sqlite') {
-    const db = openSqlite(':memory:');
+    const file = options.sqliteFile ?? ':memory:';
+    const db = openSqlite(file);
     await migrateToLatest(db);
-    return { db, dialect, close: () => db.destroy() };
+    const connectAgain = () => {
+      if (file === ':memory:') throw new Error('an in-memory database has no second connection: pass sqliteFile');
+      return openSqlite(file);
+    };
+    return { db, dialect, connectAgain, close: () => db.destroy() };
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
@@ -36,11 +51,13 @@ export async function openTestDb(dialect: DialectName = 'sqlite'): Promise<TestD
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
+  const connect = () => openPostgres({ connectionString: url, options: `-c search_path=${schema}`, max: 4 });
+  const db = connect();
   await migrateToLatest(db, { schema });
   return {
     db,
     dialect,
+    connectAgain: connect,
     // The schema itself goes at the end of the run (postgres_run.ts).
     close: () => db.destroy(),
   };
@@ -66,38 +83,43 @@ export function forEachDialect(name: string, suite: (current: () => TestDb) => v
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
+  // Another connection pool to the same database, for a second server.
+  connectAgain: () => Kysely<Database>;
   close(): Promise<void>;
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & {
+export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & TestDbOptions & {
   dialect?: DialectName;
   // Repositories of the test's own making (one that reports what it is asked, say).
   repositories?: (db: Kysely<Database>) => Repositories;
 };
 
-// The settings of a test app: the shipped currency and version files, no sample data, and room
-// for the many users a suite registers from one address.
+// The settings of a test app: the shipped currency and version files, no sample data, room
+// for the many users a suite registers from one address, and a data folder of its own (the
+// sample faces are kept there).
 export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
-  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', ...env }), appDir: null };
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-test-data-'));
+  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', TOLVANE_DATA_DIR: dataDir, ...env }), appDir: null };
 }
 
 // A second server on a database another test app already uses, as several processes would share one.
-export async function makeTestAppOn(db: Kysely<Database>, clock: AppOptions['clock']): Promise<FastifyInstance> {
-  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), clock });
+export async function makeTestAppOn(db: Kysely<Database>, overrides: Partial<Omit<AppOptions, 'repositories'>> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ repositories: createRepositories(db), config: testConfig(), ...overrides });
   await app.ready();
   return app;
 }
 
 // The whole API on a fresh database.
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { dialect, repositories = createRepositories, ...overrides } = options;
-  const testDb = await openTestDb(dialect);
+  const { dialect, repositories = createRepositories, sqliteFile, ...overrides } = options;
+  const testDb = await openTestDb(dialect, { sqliteFile });
   const config = testConfig();
   const app = await buildApp({ repositories: repositories(testDb.db), config, ...overrides });
   await app.ready();
   return {
     app,
     db: testDb.db,
+    connectAgain: testDb.connectAgain,
     close: async () => {
       await app.close();
       await testDb.close();

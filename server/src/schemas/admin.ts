@@ -1,0 +1,26 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { HASH_BATCH_SIZE_MAX } from '../jobs/generate_hashes_job.js';
+
+const count = Type.Integer({ minimum: 0 });
+
+export const statsJson = Type.Object({
+  total_cards: count,
+  hashed_cards: count,
+  unhashed_cards: count,
+});
+export type StatsJson = Static<typeof statsJson>;
+
+export const setJson = Type.Object({
+  code: Type.String(),
+  name: Type.String(),
+  card_count: count,
+});
+export type SetJson = Static<typeof setJson>;
+
+export const setListJson = Type.Array(setJson);
+
+export const importSetParams = Type.Object({ code: Type.String({ format: 'set-code' }) });
+
+export const generateHashesQuery = Type.Object({
+  batch_size: Type.Integer({ minimum: 1, maximum: HASH_BATCH_SIZE_MAX, default: 50 }),
+});

@@ -1,0 +1,63 @@
+import type { RecognitionIndex } from '../recognition/recognition_index.js';
+import type { Recognizer, ScanResult } from '../recognition/recognizer.js';
+import type { CardRepository } from '../repositories/card_repository.js';
+import type { ScanAnswer, ScanDebugAnswer } from '../schemas/scan.js';
+import { toCardJson } from './card_json.js';
+import { EntryBudget } from './entry_budget.js';
+
+// Each recognition decodes a picture of up to 50 million pixels: a few at a time keep the
+// memory bounded however many arrive together.
+const RECOGNITIONS_AT_ONCE = 4;
+
+// Recognition of uploaded pictures. The index is brought up to date before each look-up, so
+// that hashes another server process wrote are found here too.
+export class ScanService {
+  private readonly recognitions = new EntryBudget(RECOGNITIONS_AT_ONCE);
+  private refreshing: Promise<void> | null = null;
+
+  constructor(
+    private readonly index: Pick<RecognitionIndex, 'refresh'>,
+    private readonly recognizer: Pick<Recognizer, 'recognize'>,
+    private readonly cards: Pick<CardRepository, 'getById'>,
+  ) {}
+
+  async scan(picture: Uint8Array): Promise<ScanAnswer> {
+    const result = await this.recognize(picture);
+    const card = result.cardId === null ? null : await this.cards.getById(result.cardId);
+    if (result.cardId !== null && card === null) {
+      return { card: null, confidence: 0, message: 'The recognised card is no longer in the database' };
+    }
+    return { card: card === null ? null : toCardJson(card), confidence: result.confidence, message: result.message };
+  }
+
+  async debug(picture: Uint8Array): Promise<ScanDebugAnswer> {
+    const result = await this.recognize(picture);
+    return {
+      index_size: result.indexSize,
+      matches: result.matches.map((match) => ({
+        card_id: match.cardId,
+        name: match.name,
+        distance: match.distance,
+        confidence: match.confidence,
+      })),
+      card_id: result.cardId,
+      confidence: result.confidence,
+      message: result.message,
+    };
+  }
+
+  private async recognize(picture: Uint8Array): Promise<ScanResult> {
+    await this.refresh();
+    return this.recognitions.run(1, () => this.recognizer.recognize(picture));
+  }
+
+  // Parallel scans share one look at the store.
+  private refresh(): Promise<void> {
+    if (this.refreshing !== null) return this.refreshing;
+    const refreshing = this.index.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    this.refreshing = refreshing;
+    return refreshing;
+  }
+}

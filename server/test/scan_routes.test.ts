@@ -1,0 +1,96 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashCardImage } from '../src/recognition/card_image_hash.js';
+import { HashRepository } from '../src/repositories/hash_repository.js';
+import { facePicture, multipart, pngClaiming, scan } from './support/card_pictures.js';
+import { insertCards } from './support/cards.js';
+import { makeTestApp, type TestApp } from './support/test_db.js';
+import { registerUser, type TestUser } from './support/users.js';
+
+describe('card recognition routes', () => {
+  let t: TestApp;
+  let user: TestUser;
+  let bolt: Buffer;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    user = await registerUser(t.app);
+    bolt = await facePicture('Lightning Bolt', { colors: ['R'], manaCost: '{R}', typeLine: 'Instant', artSeed: 'bolt' });
+  });
+  afterAll(() => t.close());
+
+  const upload = (url: string, payload: Buffer | string, headers: Record<string, string>) =>
+    t.app.inject({ method: 'POST', url: `/api/v1/cards/${url}`, payload, headers: { ...headers, ...user.headers } });
+
+  it('says so while nothing is hashed, then names a card whose hash another process stored', async () => {
+    expect(await scan(t.app, user, bolt)).toEqual({ card: null, confidence: 0, message: 'No card images have been hashed yet' });
+
+    await insertCards(t.db, [
+      { id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', price_usd: 1.25 },
+      { id: 'shock-m19', name: 'Shock', set_code: 'm19' },
+    ]);
+    // Written straight into the table, as a hash job on another server would.
+    const hashes = new HashRepository(t.db);
+    await hashes.put('bolt-m10', await hashCardImage(bolt));
+    await hashes.put('shock-m19', await hashCardImage(await facePicture('Shock', { colors: ['R'], artSeed: 'shock' })));
+
+    const found = await scan(t.app, user, bolt);
+    expect(found.confidence).toBeGreaterThan(0.6);
+    expect(found.message).toBe('Recognised Lightning Bolt');
+    // The card object is the one a search answers.
+    const search = await t.app.inject({ url: '/api/v1/cards/search?q=Lightning%20Bolt', headers: user.headers });
+    expect(found.card).toEqual(search.json<{ cards: unknown[] }>().cards[0]);
+
+    const { payload, headers } = multipart(bolt);
+    const debug = await upload('scan-debug', payload, headers);
+    expect(debug.statusCode).toBe(200);
+    const body = debug.json<{ index_size: number; matches: { card_id: string; name: string; distance: number; confidence: number }[] }>();
+    expect(body.index_size).toBe(2);
+    expect(body.matches[0]).toMatchObject({ card_id: 'bolt-m10', name: 'Lightning Bolt' });
+    expect(body.matches.map((match) => match.card_id)).toContain('shock-m19');
+    for (const match of body.matches) {
+      expect(match.distance).toBeGreaterThanOrEqual(0);
+      expect(match.confidence).toBeGreaterThanOrEqual(0);
+      expect(match.confidence).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('does not trust an answer for a picture without a card', async () => {
+    const table = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#6b4f32' } }).jpeg().toBuffer();
+    expect((await scan(t.app, user, table)).confidence).toBeLessThanOrEqual(0.6);
+  });
+
+  it('answers many scans at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => scan(t.app, user, bolt)));
+    expect(new Set(answers.map((answer) => answer.card?.id))).toEqual(new Set(['bolt-m10']));
+  });
+
+  it.each([
+    ['a JSON body', () => ({ payload: '{"file":"x"}', headers: { 'content-type': 'application/json' } }), 400, /multipart form/],
+    ['a form without a file', () => {
+      const boundary = 'b0undary';
+      return {
+        payload: `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n--${boundary}--\r\n`,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      };
+    }, 400, /holds no file/],
+    ['a file that is not a picture', () => multipart(Buffer.from('%PDF-1.7 not a picture')), 400, /not a picture/],
+    ['a picture cut short', () => multipart(bolt.subarray(0, Math.floor(bolt.length / 3))), 400, /damaged or cut short/],
+    ['a picture of 30,000 × 30,000 pixels', () => multipart(pngClaiming(30_000, 30_000), 'file', 'image/png'), 413, /900 million pixels/],
+    ['a file over 25 MB', () => multipart(Buffer.alloc(26 * 1024 * 1024, 0xff)), 413, /larger than 25 MB/],
+  ])('refuses %s with a detail', async (_case, make, status, detail) => {
+    const { payload, headers } = make();
+    for (const route of ['scan', 'scan-debug']) {
+      const response = await upload(route, payload, headers);
+      expect([route, response.statusCode]).toEqual([route, status]);
+      expect(response.json<{ detail: string }>().detail).toMatch(detail);
+    }
+  });
+
+  it('is for logged-in users only', async () => {
+    const { payload, headers } = multipart(bolt);
+    for (const route of ['scan', 'scan-debug']) {
+      const response = await t.app.inject({ method: 'POST', url: `/api/v1/cards/${route}`, payload, headers });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
