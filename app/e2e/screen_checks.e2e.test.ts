@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { layoutFaults } from './support/screen_checks';
+import { layoutFaults, scrollTopLayer } from './support/screen_checks';
 
 // The screen tour trusts these checks to speak up; each case is a small page with one fault,
 // or with something that looks like one and is not.
@@ -18,9 +18,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// A phone lays out a page without this line as a desktop one, several screens wide.
+const HEAD = '<meta name="viewport" content="width=device-width, initial-scale=1"><style>body { margin: 0 }</style>';
+
 async function faultsOf(body: string, allowedSmall: readonly string[] = []): Promise<string[]> {
   if (!page) throw new Error('not started');
-  await page.setContent(`<style>body { margin: 0 }</style>${body}`);
+  await page.setContent(`${HEAD}${body}`);
   return (await layoutFaults(page, allowedSmall)).map((fault) => fault.kind);
 }
 
@@ -52,5 +55,19 @@ describe('screen checks', () => {
       '<button style="width: 30px; height: 30px"></button>' +
       '<ion-modal style="display: block"><button style="width: 44px; height: 44px"></button></ion-modal>';
     expect(await faultsOf(body)).toEqual([]);
+  });
+
+  it.each([
+    ['its last row under the tab bar', 0, '', 56],
+    ['room for the tab bar and a list that scrolls on its own, its end out of view', 56, '<div style="max-height: 100px; overflow-y: auto"><div style="height: 500px"></div></div>', 0],
+  ])('tells how far the end of a page with %s lies out of view', async (_case, room, last, hidden) => {
+    if (!page) throw new Error('not started');
+    await page.setContent(
+      HEAD +
+        `<div class="ion-page"><div style="height: 100vh; overflow-y: auto; box-sizing: border-box; padding-bottom: ${room}px">` +
+        `<div style="height: 2000px"></div>${last}</div></div>` +
+        '<ion-tab-bar style="display: block; position: fixed; bottom: 0; width: 100%; height: 56px"></ion-tab-bar>',
+    );
+    expect(await scrollTopLayer(page, 'end')).toEqual({ hiddenBelow: hidden });
   });
 });

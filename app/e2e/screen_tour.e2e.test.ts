@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { serverApi } from './support/api';
 import { settle, visiblePage } from './support/browser';
 import { apiRequest, closeSheet, findCard, openSheet, selectDeckTab } from './support/decks';
@@ -7,7 +7,8 @@ import { phoneSessionPerTest } from './support/phone_session';
 import { recordPrices, yesterday } from './support/price_history';
 import { OUTPUT_DIR } from './support/screenshots';
 import { expandTopSheet, layoutFaults, restoreTopSheet, scrollTopLayer, type LayoutFault } from './support/screen_checks';
-import { logIn, uniqueUsername, type TestUser } from './support/users';
+import { grantAdministrator } from './support/server';
+import { registerUser, uniqueUsername, type TestUser } from './support/users';
 
 // Every screen, its main sheets and dialogs, in both themes at phone size: a picture of each
 // for a person to look at, and the faults a script can see (sideways overflow, something drawn
@@ -60,8 +61,8 @@ const searchSheet = async (sheet: Locator, text: string, found: string) => {
   await sheet.getByText(found, { exact: true }).first().waitFor();
 };
 
-// In tour order; each stop starts where the one before it ended. The scan, bulk scan and admin
-// screens join here once they are rebuilt.
+// In tour order; each stop starts where the one before it ended. The scan and bulk scan screens
+// join here once they are rebuilt.
 const STOPS: readonly Stop[] = [
   {
     name: 'onboarding',
@@ -87,7 +88,7 @@ const STOPS: readonly Stop[] = [
   {
     name: 'collections_empty',
     reach: async (tour) => {
-      await signUp(tour);
+      await logInAsNewAdministrator(tour);
       await tab(tour, 'Collection', 'Collections');
       await tour.screen().getByText('No collections yet').waitFor();
     },
@@ -356,8 +357,25 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'admin',
+    reach: async (tour) => {
+      await tour.screen().getByText('Admin', { exact: true }).click();
+      await title(tour, 'Admin');
+      await tour.screen().getByRole('region', { name: 'Database Stats' }).getByText(/^[\d.]+% hashed$/).waitFor();
+    },
+  },
+  {
+    name: 'admin_sets',
+    reach: async (tour) => {
+      await tour.screen().getByRole('button', { name: 'Load Sets' }).click();
+      await tour.screen().locator('ion-searchbar.admin-set-search input').focus();
+      await tour.screen().getByRole('list', { name: 'Matching sets' }).locator('ion-item').first().waitFor();
+    },
+  },
+  {
     name: 'trading',
     reach: async (tour) => {
+      await back(tour, 'More');
       await tour.screen().getByText('Trading', { exact: true }).click();
       await title(tour, 'Trading');
     },
@@ -430,14 +448,18 @@ const STOPS: readonly Stop[] = [
   },
 ];
 
-async function signUp(tour: Tour): Promise<void> {
+// A fresh account, made an administrator as the operator would before its first login, so that
+// the Admin screen is on the tour. The registration form was seen at the stop before.
+async function logInAsNewAdministrator(tour: Tour): Promise<void> {
+  const user = await registerUser(serverUrl, uniqueUsername('tour'));
+  await grantAdministrator(inject('serverDataDir'), user.username);
   const screen = tour.screen();
-  const username = uniqueUsername('tour');
-  await screen.getByLabel('Username').fill(username);
-  await screen.getByLabel('Password').fill('secret-pass');
-  await screen.getByRole('button', { name: 'Create Account' }).click();
+  await screen.getByRole('button', { name: 'Already have an account? Login' }).click();
+  await screen.getByLabel('Username').fill(user.username);
+  await screen.getByLabel('Password').fill(user.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
   await tour.page.getByRole('tab', { name: 'Home' }).waitFor();
-  signedUp = await logIn(serverUrl, username, 'secret-pass');
+  signedUp = user;
 }
 
 let signedUp: TestUser | undefined;

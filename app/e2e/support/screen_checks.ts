@@ -162,11 +162,17 @@ export function scrollTopLayer(page: Page, to: 'start' | 'end'): Promise<ScrollE
     scroller.scrollTop = where === 'end' ? scroller.scrollHeight : 0;
     // the lowest thing the body draws, padding aside, against the bottom of the screen or the tab bar
     const body = scroller.getRootNode() instanceof ShadowRoot ? (scroller.getRootNode() as ShadowRoot).host : scroller;
+    // what a box inside the body that scrolls on its own holds past its end is not cut off
+    const drawnBottom = (el: Element) => {
+      let bottom = el.getBoundingClientRect().bottom;
+      for (let parent = el.parentElement; parent && parent !== body; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowY !== 'visible') bottom = Math.min(bottom, parent.getBoundingClientRect().bottom);
+      }
+      return bottom;
+    };
     const bottoms = [...body.querySelectorAll('*')]
-      .filter((el) => el.checkVisibility())
-      .map((el) => el.getBoundingClientRect())
-      .filter((box) => box.height > 0)
-      .map((box) => box.bottom);
+      .filter((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0)
+      .map(drawnBottom);
     const tabBar = overlays.length === 0 ? document.querySelector('ion-tab-bar') : null;
     const floor = tabBar?.checkVisibility() ? tabBar.getBoundingClientRect().top : window.innerHeight;
     return { hiddenBelow: Math.max(0, Math.round(Math.max(...bottoms) - floor)) };

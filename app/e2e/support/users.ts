@@ -46,15 +46,3 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await shell.or(refusal).first().waitFor();
   if (await refusal.isVisible()) throw new Error(`Login of ${user.username} refused: ${await refusal.textContent()}`);
 }
-
-// A second login of an existing user, as another device of theirs would make.
-export async function logIn(serverUrl: string, username: string, password: string): Promise<TestUser> {
-  const response = await fetch(`${serverUrl}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const body = (await response.json()) as { token?: string; detail?: string };
-  if (!response.ok || !body.token) throw new Error(`Login of ${username} failed: ${body.detail ?? response.status}`);
-  return { username, password, token: body.token };
-}
