@@ -1,6 +1,7 @@
 import { runCollectionDetailBench } from './collection_detail_bench';
 import { runFrameAnalyzerBench } from './frame_analyzer_bench';
 import { runOfflineCacheBench } from './offline_cache_bench';
+import { runScanCaptureBench } from './scan_capture_bench';
 import { runScanPathBench } from './scan_path_bench';
 import { runScriptSizesBench } from './script_sizes_bench';
 import { runShellFirstFrameBench } from './shell_first_frame';
@@ -10,5 +11,6 @@ await runScriptSizesBench();
 await runOfflineCacheBench();
 runFrameAnalyzerBench();
 await runScanPathBench();
+await runScanCaptureBench();
 await runShellFirstFrameBench();
 await runCollectionDetailBench();

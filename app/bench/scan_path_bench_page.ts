@@ -1,8 +1,14 @@
 // Runs in Chromium: the real track-processor frame path feeding the scan controller, timed
 // from the moment a VideoFrame comes off the track to the moment the status is out.
-import { VideoFramePump, type VideoFrameLike } from '../src/platform/web/web_camera_frames';
-import { ScanController } from '../src/screens/scan_controller';
+import { runtimeTimers } from '../src/platform/browser_timers';
 import type { CameraService, LuminanceFrame } from '../src/platform/camera';
+import { VideoFramePump, type VideoFrameLike } from '../src/platform/web/web_camera_frames';
+import { webHaptics } from '../src/platform/web/web_haptics';
+import { WebGalleryPicker } from '../src/platform/web/web_gallery';
+import { ApiService } from '../src/services/api_service';
+import { ScanController } from '../src/screens/scan_controller';
+import { SheetRequests } from '../src/screens/scan_sheets';
+import { MessageQueue } from '../src/utils/message_queue';
 
 interface Processor {
   readonly readable: ReadableStream<VideoFrameLike>;
@@ -33,7 +39,18 @@ window.runScanPathBench = async (durationMs: number) => {
   const { width = 0, height = 0 } = track.getSettings();
   // The controller needs a camera only to start; frames are fed by the timed pump below.
   const noCamera: CameraService = { listCameras: async () => [], open: () => Promise.reject(new Error('unused')) };
-  const controller = new ScanController({ camera: noCamera, lifecycle: { subscribe: () => () => undefined }, timers: { now: () => Date.now() } });
+  const api = new ApiService('http://127.0.0.1:9/unused');
+  const controller = new ScanController({
+    camera: noCamera,
+    lifecycle: { subscribe: () => () => undefined },
+    timers: runtimeTimers,
+    gallery: new WebGalleryPicker(),
+    haptics: webHaptics(),
+    api,
+    queue: { queueCollectionAdd: async () => undefined, queueDeckAdd: async () => undefined },
+    sheets: new SheetRequests(),
+    messages: new MessageQueue(),
+  });
   controller.toggleDebug();
   let statusChanges = 0;
   let lastStatus = '';

@@ -125,7 +125,7 @@ describe('scanning with a camera', () => {
     await page.getByTestId('camera-preview').waitFor();
 
     const switches = page.locator('.scan-toolbar ion-button');
-    await expect.poll(() => switches.count()).toBe(3);
+    await expect.poll(() => switches.count()).toBe(4);
     const drawn = await switches.evaluateAll((buttons) =>
       buttons.map((button) => {
         const box = button.getBoundingClientRect();
@@ -135,8 +135,8 @@ describe('scanning with a camera', () => {
     );
     const white = 'rgb(255, 255, 255)';
     const amber = 'rgb(255, 193, 7)';
-    // foil off, quick mode on, debug off
-    expect(drawn.map((d) => d.color)).toEqual([white, amber, white]);
+    // foil off, quick mode on, debug off, gallery
+    expect(drawn.map((d) => d.color)).toEqual([white, amber, white, white]);
     for (const d of drawn) {
       expect(d.width).toBeGreaterThanOrEqual(44);
       expect(d.height).toBeGreaterThanOrEqual(44);

@@ -56,7 +56,7 @@ describe('web camera in Chromium', () => {
   });
 
   it('takes a full-resolution JPEG picture', async () => {
-    expect(await page.evaluate(() => window.cameraProbe.picture())).toEqual({ type: 'image/jpeg', width: W, height: H });
+    expect(await page.evaluate(() => window.cameraProbe.picture())).toEqual({ path: 'capture-1.jpg', jpeg: true, width: W, height: H });
   });
 
   it('computes nearly the same luminance from RGB where track processors are missing', async () => {

@@ -13,7 +13,8 @@ export interface FrameSummary {
 }
 
 export interface PictureSummary {
-  type: string;
+  path: string;
+  jpeg: boolean;
   width: number;
   height: number;
 }
@@ -78,9 +79,10 @@ window.cameraProbe = {
     return { delivered, previewPlaying: !video.paused && streamTracks.every((t) => t.readyState === 'live') };
   },
   async picture() {
-    const blob = await camera!.takePicture();
-    const bitmap = await createImageBitmap(blob);
-    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    const file = await camera!.takePicture();
+    const bytes = await file.bytes();
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    return { path: file.path, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, width: bitmap.width, height: bitmap.height };
   },
   withoutTrackProcessor() {
     delete (globalThis as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;

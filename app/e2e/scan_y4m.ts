@@ -63,3 +63,25 @@ export function writeY4m(file: string, spec: VideoSpec): void {
 export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
+
+export interface I420Scene {
+  // The Y plane, then the U and the V plane at half width and height.
+  picture: Uint8Array;
+  frames: number;
+}
+
+// Writes a colour Y4M video of pictures each shown for its number of frames.
+export function writeI420Y4m(file: string, spec: { width: number; height: number; fps: number }, scenes: readonly I420Scene[]): void {
+  const fd = openSync(file, 'w');
+  try {
+    writeSync(fd, `YUV4MPEG2 W${spec.width} H${spec.height} F${spec.fps}:1 Ip A1:1 C420jpeg\n`);
+    for (const scene of scenes) {
+      for (let i = 0; i < scene.frames; i++) {
+        writeSync(fd, 'FRAME\n');
+        writeSync(fd, scene.picture);
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -42,6 +42,7 @@ const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) =
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
 const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
+const BulkScanRoute = lazyScreen(() => import('./screens/bulk_scan_screen').then((m) => m.BulkScanRoute));
 
 export function preloadFirstTab(): Promise<void> {
   return HomeScreen.preload();
@@ -66,6 +67,7 @@ const LAZY_SCREENS = [
   SettingsScreen,
   AboutScreen,
   CollectionDetailRoute,
+  BulkScanRoute,
 ];
 
 interface Tab {
@@ -191,6 +193,7 @@ export function MainShell(props: { onLogout: () => void }) {
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
           <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />
           <Route path="/about" element={<PushedPage><AboutScreen /></PushedPage>} />
+          <Route path="/collections/:collectionId/bulk-scan" element={<PushedPage><BulkScanRoute /></PushedPage>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

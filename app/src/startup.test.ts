@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthService } from './services/auth_service';
 import { CurrencyService } from './services/currency_service';
 import { NotificationService } from './services/notification_service';
@@ -9,6 +8,7 @@ import { SyncQueue } from './services/sync_queue';
 import { ThemeService } from './services/theme_service';
 import { type StartupServices, _checkOnboarding, _loadCurrencyRates, runStartup } from './startup';
 import { installFakePlatform } from './test_support/fake_platform';
+import { networkEdge } from './test_support/network_edge';
 
 // Services that log what they are asked to do; a step can be made to fail, and the queue
 // flush can be held open to show that start-up does not wait for it.
@@ -124,10 +124,7 @@ describe('runStartup with the real services', () => {
 
 describe('_loadCurrencyRates', () => {
   const BASE = 'http://tolvane.test/api/v1';
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
+  const server = networkEdge();
 
   const table = [
     { code: 'USD', symbol: '$', name: 'US Dollar', rate_from_usd: 1 },

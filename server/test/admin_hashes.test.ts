@@ -243,7 +243,7 @@ describe.each(testDialects())('two servers on one database (%s)', (dialect) => {
     const running = first.app.inject({ method: 'POST', url: '/api/v1/admin/import-cards', headers: admin.headers });
     await eventually(() => Promise.resolve(source.asked('/bulk-data').length > 0), 'the job started');
     const elsewhere = await second.inject({ method: 'POST', url: '/api/v1/admin/import-cards', headers: admin.headers });
-    expect([elsewhere.statusCode, elsewhere.json()]).toEqual([409, { detail: 'A card import is running already' }]);
+    expect([elsewhere.statusCode, eventsOf(elsewhere.body)]).toEqual([409, [{ message: 'A card import is running already', phase: 'failed' }]]);
     release.open();
     await running;
 

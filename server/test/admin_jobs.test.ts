@@ -129,8 +129,10 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
     await eventually(() => Promise.resolve(source.asked(file).length > 0), 'the download started');
 
     const again = await post('import-cards');
+    // Refused in the stream's own form, so a client that reads only events learns why.
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ detail: 'A card import is running already' });
+    expect(again.headers['content-type']).toMatch(/^text\/event-stream/);
+    expect(eventsOf(again.body)).toEqual([{ message: 'A card import is running already', phase: 'failed' }]);
     expect((await post('import-cards', player)).statusCode).toBe(403);
     // The other jobs are free meanwhile.
     source.json('/cards/search', { object: 'list', total_cards: 0, has_more: false, data: [] });

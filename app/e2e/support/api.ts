@@ -8,6 +8,8 @@ export interface CardJson {
   collector_number: string | null;
   price_usd: number | null;
   price_usd_foil: number | null;
+  image_uri_normal?: string | null;
+  image_uri_large?: string | null;
 }
 
 export interface GameJson {
@@ -44,6 +46,8 @@ export function serverApi(serverUrl: string, user: TestUser) {
       call<{ imported: number; failed: number }>('POST', `/collections/${id}/import`, { text }),
     exportText: async (id: string, format: 'csv' | 'moxfield') =>
       (await call<{ data: string }>('GET', `/collections/${id}/export/${format}`)).data,
+    searchCards: async (query: string) =>
+      (await call<{ cards: CardJson[] }>('GET', `/cards/search?q=${encodeURIComponent(query)}`)).cards,
     printings: async (name: string) =>
       (await call<{ printings: CardJson[] }>('GET', `/cards/printings/${encodeURIComponent(name)}`)).printings,
     createDeck: (name: string, format: string | null) =>

@@ -27,6 +27,10 @@ export interface ServerOptions {
   version?: VersionRecord;
   // The built app to serve: the run's own build (see run.mjs), else app/dist.
   appDir?: string;
+  // A data folder of the caller's, kept when the server stops, so that a server started
+  // again on it (and on the same port) finds everything as it was.
+  dataDir?: string;
+  port?: number;
   // Further settings (a card source of the test's own, say).
   env?: Readonly<Record<string, string>>;
 }
@@ -34,6 +38,7 @@ export interface ServerOptions {
 export interface RunningServer {
   // Origin without a trailing slash, e.g. http://127.0.0.1:40123
   url: string;
+  port: number;
   // Where its SQLite database lives.
   dataDir: string;
   stop(): Promise<void>;
@@ -49,14 +54,15 @@ export const DEFAULT_VERSION: VersionRecord = {
 // Starts the compiled card server on a free port with a fresh data folder and the built app.
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: build the server first (npm run build -w server)`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
   const versionFile = join(dataDir, 'app-version.json');
   writeFileSync(versionFile, JSON.stringify(options.version ?? DEFAULT_VERSION));
 
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: '0',
+    PORT: String(options.port ?? 0),
     TOLVANE_DATA_DIR: dataDir,
     TOLVANE_APP_VERSION_FILE: versionFile,
     TOLVANE_APP_DIR: options.appDir ?? process.env.TOLVANE_E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
@@ -84,15 +90,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     for (const username of options.adminUsers ?? []) await makeAdministrator(url, username, env);
   } catch (error) {
     await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   return {
     url,
+    port: Number(new URL(url).port),
     dataDir,
     async stop() {
       await stopChild(child);
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,25 +1,44 @@
 import type { MtgCard } from './card';
 
-// One line of the scan screen's list. Quantity, finish and the two flags change in place
-// as the user works the list; choosing another printing makes a new line.
-export class ScannedCard {
-  readonly card: MtgCard;
-  readonly confidence: number;
-  quantity = 1;
-  isFoil: boolean;
-  addedToCollection = false;
-  addedToDeck = false;
+export interface ScannedCardChanges {
+  readonly quantity?: number;
+  readonly isFoil?: boolean;
+  readonly addedToCollection?: boolean;
+  readonly addedToDeck?: boolean;
+}
 
-  constructor(card: MtgCard, confidence: number, isFoil: boolean) {
-    this.card = card;
-    this.confidence = confidence;
-    this.isFoil = isFoil;
+let lastKey = 0;
+
+// One line of the scan screen's list. A change to a line gives a new record with the same
+// `key`, so a screen can keep following the line while the user works the list; choosing
+// another printing makes a new line with a key of its own.
+export class ScannedCard {
+  constructor(
+    readonly card: MtgCard,
+    readonly confidence: number,
+    readonly isFoil: boolean,
+    readonly quantity = 1,
+    readonly addedToCollection = false,
+    readonly addedToDeck = false,
+    readonly key = ++lastKey,
+  ) {
+    Object.freeze(this);
+  }
+
+  with(changes: ScannedCardChanges): ScannedCard {
+    return new ScannedCard(
+      this.card,
+      this.confidence,
+      changes.isFoil ?? this.isFoil,
+      changes.quantity ?? this.quantity,
+      changes.addedToCollection ?? this.addedToCollection,
+      changes.addedToDeck ?? this.addedToDeck,
+      this.key,
+    );
   }
 
   // The same line for another printing: confidence, quantity and finish kept, flags reset.
   withPrinting(card: MtgCard): ScannedCard {
-    const line = new ScannedCard(card, this.confidence, this.isFoil);
-    line.quantity = this.quantity;
-    return line;
+    return new ScannedCard(card, this.confidence, this.isFoil, this.quantity);
   }
 }

@@ -1,3 +1,5 @@
+import type { PictureFile } from './picture_file';
+
 // The camera as the scan screens see it: a list of lenses, one open camera at a time that
 // delivers luminance frames to a single callback, and a full-resolution JPEG capture.
 
@@ -42,8 +44,8 @@ export interface OpenCamera {
   // still being handled is dropped.
   startFrames(callback: FrameCallback): void;
   stopFrames(): Promise<void>;
-  // A JPEG at the camera's full resolution.
-  takePicture(): Promise<Blob>;
+  // A JPEG file at the camera's full resolution; the caller deletes it when done.
+  takePicture(): Promise<PictureFile>;
   // Stops the hardware. Safe to call more than once.
   release(): void;
 }

@@ -2,6 +2,7 @@ import type { BackButton } from './back_button';
 import type { CameraService } from './camera';
 import type { ClipboardService } from './clipboard';
 import type { DatabaseOpener } from './database';
+import type { GalleryPicker } from './gallery';
 import type { HapticFeedback } from './haptics';
 import type { AppLifecycle } from './lifecycle';
 import type { DeviceInfo } from './device_info';
@@ -22,6 +23,7 @@ export interface Platform {
   backButton: BackButton;
   deviceInfo: DeviceInfo;
   camera: CameraService;
+  gallery: GalleryPicker;
   lifecycle: AppLifecycle;
   haptics: HapticFeedback;
   clipboard: ClipboardService;

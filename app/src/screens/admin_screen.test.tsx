@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { authService } from '../services/auth_service';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { TransientMessageArea } from '../ui/transient_messages';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { MessageQueue } from '../utils/message_queue';
 import { AdminScreen } from './admin_screen';
 
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 beforeEach(async () => {
   installFakePlatform();
   await authService._saveToken({ token: 'admin-token', user_id: 'u1', username: 'root', is_admin: true });
@@ -49,14 +42,7 @@ function serveStats(...answers: JsonObject[]): { count: number } {
 }
 
 function renderAdmin(queue = new MessageQueue()) {
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <AdminScreen />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+  return renderScreen(<AdminScreen />, queue);
 }
 
 const panel = (title: string) => screen.getByRole('region', { name: title });

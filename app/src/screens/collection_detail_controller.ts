@@ -5,14 +5,8 @@ import { errorText } from '../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../utils/loadable';
 import { Store } from '../utils/store';
 import { toggled, type SortKey } from './collection_entries';
-import {
-  findCollectionNamed,
-  movedMessage,
-  readPrintings,
-  targetCollection,
-  type PrintingOption,
-  type TargetCollection,
-} from './collection_printings';
+import { readPrintings, type PrintingOption } from '../models/printing';
+import { findCollectionNamed, movedMessage, targetCollection, type TargetCollection } from './collection_printings';
 import {
   exportedMessage,
   exportedText,

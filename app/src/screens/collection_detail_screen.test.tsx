@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { makeCardJson } from '../test_support/builders';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { LONG_PRESS_MS } from '../ui/use_long_press';
 import { MessageQueue } from '../utils/message_queue';
-import { TransientMessageArea } from '../ui/transient_messages';
 import { CollectionDetailScreen } from './collection_detail_screen';
 
-// Under Node, Lit's server-rendering build is picked, which never sets the Ionic elements'
-// properties (the refresher's slot).
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
+const server = screenNetworkEdge();
 beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
   // jsdom lays nothing out; the list draws the rows that fit a phone's screen
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  vi.restoreAllMocks();
-});
+afterAll(() => vi.restoreAllMocks());
 
 const COLLECTION = {
   id: 'col',
@@ -47,16 +36,9 @@ function serveCollection(collection: JsonBodyType, value: JsonBodyType) {
   );
 }
 
-function renderScreen(): { queue: MessageQueue; fake: FakePlatform } {
+function renderDetail(): { queue: MessageQueue; fake: FakePlatform } {
   const fake = installFakePlatform();
-  const queue = new MessageQueue();
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <CollectionDetailScreen collectionId="col" name="Binder" />
-      </TransientMessageArea>
-    </IonApp>,
-  );
+  const queue = renderScreen(<CollectionDetailScreen collectionId="col" name="Binder" />);
   return { queue, fake };
 }
 
@@ -65,7 +47,7 @@ const tile = (name: string) => screen.getByText(name, { exact: false, selector: 
 describe('CollectionDetailScreen', () => {
   it('shows the value header and every entry with its prices, the held finish first', async () => {
     serveCollection(COLLECTION, { current_value: 3, yesterday_value: 4, change_amount: -1, change_percent: -25, total_cards: 5 });
-    renderScreen();
+    renderDetail();
     const header = await screen.findByRole('region', { name: 'Collection Value' });
     expect(header).toHaveTextContent('$3.00');
     expect(header).toHaveTextContent('5 cards');
@@ -87,7 +69,7 @@ describe('CollectionDetailScreen', () => {
 
   it('a long press starts the selection, taps then add and remove, and the bar clears it', async () => {
     serveCollection(COLLECTION, {});
-    const { fake } = renderScreen();
+    const { fake } = renderDetail();
     const bolt = await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
     fireEvent.pointerDown(bolt, { clientX: 10, clientY: 10 });
     act(() => fake.timers.advance(LONG_PRESS_MS));
@@ -108,7 +90,7 @@ describe('CollectionDetailScreen', () => {
 
   it('a press that moves is a scroll, not a long press', async () => {
     serveCollection(COLLECTION, {});
-    const { fake } = renderScreen();
+    const { fake } = renderDetail();
     const bolt = await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
     fireEvent.pointerDown(bolt, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(bolt, { clientX: 10, clientY: 40 });
@@ -118,7 +100,7 @@ describe('CollectionDetailScreen', () => {
 
   it('says "No cards in this collection yet" for an empty collection', async () => {
     serveCollection({ id: 'col', name: 'Binder', cards: [] }, { current_value: 0, total_cards: 0 });
-    renderScreen();
+    renderDetail();
     expect(await screen.findByText('No cards in this collection yet')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Collection Value' })).toHaveTextContent('0 cards');
   });
@@ -126,7 +108,7 @@ describe('CollectionDetailScreen', () => {
   it('shows the error with a retry when the first load fails', async () => {
     server.use(http.get(`${apiBaseUrl}/collections/col`, () => HttpResponse.json({ detail: 'Collection not found' }, { status: 404 })));
     server.use(http.get(`${apiBaseUrl}/collections/col/value`, () => HttpResponse.json({})));
-    renderScreen();
+    renderDetail();
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load: Collection not found');
     expect(screen.queryByRole('region', { name: 'Collection Value' })).toBeNull();
   });

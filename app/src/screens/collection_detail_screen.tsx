@@ -21,6 +21,8 @@ import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useLongPress } from '../ui/use_long_press';
+import { usePushPage } from '../ui/use_push_page';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { errorText } from '../utils/error_text';
@@ -28,6 +30,7 @@ import { BatchActionBar } from '../widgets/batch_action_bar';
 import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
 import { VirtualList } from '../widgets/virtual_list';
+import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './bulk_scan_result';
 import { CollectionDetailController, type DetailSheet } from './collection_detail_controller';
 import {
   CardSheet,
@@ -176,10 +179,17 @@ function useSheetOf<K extends DetailSheet['kind']>(sheet: DetailSheet | null, ki
   return { isOpen: open !== null, sheet: open ?? last?.sheet ?? null, key: last?.key ?? 0 };
 }
 
-// Until the bulk scan screen exists, its menu entry says so.
-function useBulkScanEntry(): () => void {
+// Opens the bulk scan page. Back from it the collection reloads, since every card went in as
+// it was scanned, and says how many when the page was closed with "Done".
+function useBulkScanEntry(collectionId: string, name: string, reload: () => Promise<void>): () => void {
   const messages = useTransientMessages();
-  return () => void messages.show({ text: 'Bulk scan is not available yet' });
+  const push = usePushPage();
+  useReloadOnReturn(() => {
+    void reload();
+    const result = takeBulkScanResult(collectionId);
+    if (result) void messages.show({ text: bulkScanDoneMessage(result) });
+  });
+  return () => push(bulkScanPath(collectionId, name));
 }
 
 // One collection: its value, its entries in the chosen order, selection, and the actions
@@ -194,7 +204,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   );
   const state = useStore(screen.store);
   const format = useCurrencyFormat();
-  const openBulkScan = useBulkScanEntry();
+  const openBulkScan = useBulkScanEntry(props.collectionId, props.name, () => screen.load());
   const { detail, sheet, selection } = state;
   const entries = detail.data?.collection.cards;
   const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);

@@ -1,11 +1,13 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTextarea } from '@ionic/react';
 import { add, remove, swapHorizontal } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { CollectionCard } from '../models/collection';
 import { SimpleDialog } from '../ui/simple_dialog';
 import { CardImage } from '../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
-import { printingSubtitle, printingTitle, quantitySteps, type PrintingOption } from './collection_printings';
+import type { PrintingOption } from '../models/printing';
+import { PrintingList } from '../widgets/printing_list';
+import { printingSubtitle, quantitySteps } from './collection_printings';
 import { importTextProblem, type InsuranceReport } from './collection_reports';
 
 type Format = (amount: number | null | undefined) => string;
@@ -81,16 +83,6 @@ function CardDetails(props: { entry: CollectionCard; format: Format; onChangePri
   );
 }
 
-// The set symbol, falling back to the set code when there is none or it cannot be loaded.
-function SetSymbol(props: { printing: PrintingOption }) {
-  const [failed, setFailed] = useState(false);
-  const code = props.printing.setCode.toUpperCase();
-  if (props.printing.setIconUri && !failed) {
-    return <img className="collection-detail-set-symbol" src={props.printing.setIconUri} alt={code} onError={() => setFailed(true)} />;
-  }
-  return <span className="collection-detail-set-code">{code}</span>;
-}
-
 export function PrintingPickerSheet(props: {
   isOpen: boolean;
   entry: CollectionCard | null;
@@ -103,33 +95,12 @@ export function PrintingPickerSheet(props: {
   return (
     <Sheet isOpen={props.isOpen} height={0.6} label={`Select Printing for ${name}`} onClosed={props.onClosed}>
       <h2 className="collection-detail-sheet-title">Select Printing for {name}</h2>
-      <IonList lines="none">
-        {props.printings.map((printing) => {
-          const current = printing.id === props.entry?.card.id;
-          return (
-            <IonItem
-              key={printing.id}
-              button={!current}
-              className={current ? 'collection-detail-current-printing' : undefined}
-              onClick={current ? undefined : () => props.onChoose(printing.id)}
-            >
-              <div slot="start" className="collection-detail-printing-lead">
-                <SetSymbol printing={printing} />
-                <CardImage src={printing.imageUriSmall} alt="" width={35} />
-              </div>
-              <IonLabel>
-                <h3>{printingTitle(printing)}</h3>
-                <p>{printingSubtitle(printing, props.format)}</p>
-              </IonLabel>
-              {current && (
-                <IonChip slot="end" className="collection-detail-chip">
-                  Current
-                </IonChip>
-              )}
-            </IonItem>
-          );
-        })}
-      </IonList>
+      <PrintingList
+        printings={props.printings}
+        currentId={props.entry?.card.id}
+        subtitle={(printing) => printingSubtitle(printing, props.format)}
+        onChoose={(printing) => props.onChoose(printing.id)}
+      />
     </Sheet>
   );
 }

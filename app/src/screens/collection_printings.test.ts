@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
 import { makeCollection } from '../test_support/builders';
-import {
-  findCollectionNamed,
-  printingSubtitle,
-  printingTitle,
-  quantitySteps,
-  readPrintings,
-  targetCollection,
-  type PrintingOption,
-} from './collection_printings';
+import { printingTitle, type PrintingOption } from '../models/printing';
+import { findCollectionNamed, printingSubtitle, quantitySteps, targetCollection } from './collection_printings';
 
 const format = (amount: number | null | undefined) => (amount == null ? '—' : `$${amount.toFixed(2)}`);
 
@@ -21,29 +13,9 @@ const printing = (fields: Partial<PrintingOption>): PrintingOption => ({
   collectorNumber: '146',
   rarity: 'common',
   priceUsd: 2.1,
+  priceUsdFoil: null,
   imageUriSmall: null,
   ...fields,
-});
-
-describe('readPrintings', () => {
-  it('reads the printings in order and skips those that cannot be chosen', () => {
-    const printings = readPrintings({
-      printings: [
-        { id: 'a', set_code: 'lea', set_name: 'Alpha', set_icon_uri: '', collector_number: '161', rarity: 'common', price_usd: 460, image_uri_small: 'https://img/a' },
-        { set_code: 'm10' },
-        'not a printing',
-        { id: 'b', price_usd: '2.10' },
-      ],
-    });
-    expect(printings).toEqual([
-      { id: 'a', setIconUri: null, setCode: 'lea', setName: 'Alpha', collectorNumber: '161', rarity: 'common', priceUsd: 460, imageUriSmall: 'https://img/a' },
-      { id: 'b', setIconUri: null, setCode: '', setName: null, collectorNumber: null, rarity: '', priceUsd: null, imageUriSmall: null },
-    ]);
-  });
-
-  it.each<JsonObject>([{}, { printings: null }, { printings: {} }])('reads %j as no printings', (json) => {
-    expect(readPrintings(json)).toEqual([]);
-  });
 });
 
 describe('printing rows', () => {

@@ -53,22 +53,6 @@ export function deletedMessage(collection: Collection): string {
   return `"${collection.name}" deleted`;
 }
 
-// The server's limits for a collection, in characters (code points) as its schema counts them.
-export const NAME_MAX = 200;
-export const DESCRIPTION_MAX = 2000;
-export const NAME_TOO_LONG = `A name has at most ${NAME_MAX} characters`;
-export const DESCRIPTION_TOO_LONG = `A description has at most ${DESCRIPTION_MAX} characters`;
-
-const characters = (text: string): number => [...text].length;
-
-// What the server would refuse, field by field, so the dialog can say it before sending.
-export function newCollectionProblems(name: string, description: string): { name?: string; description?: string } {
-  return {
-    ...(characters(name) > NAME_MAX && { name: NAME_TOO_LONG }),
-    ...(characters(description) > DESCRIPTION_MAX && { description: DESCRIPTION_TOO_LONG }),
-  };
-}
-
 // What "Create" sends: the name as typed (spaces count), no description when its field is
 // empty; null when there is no name at all.
 export function newCollection(name: string, description: string): { name: string; description: string | null } | null {

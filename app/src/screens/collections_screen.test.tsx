@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { currencyService } from '../services/currency_service';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { MessageQueue } from '../utils/message_queue';
-import { TransientMessageArea } from '../ui/transient_messages';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { CollectionsScreen } from './collections_screen';
 
-// Under Node, Lit's server-rendering build is picked, which never sets the Ionic elements'
-// properties nor listens to their events (the dialog's fields).
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 beforeEach(() => {
   installFakePlatform();
 });
@@ -52,16 +40,8 @@ function serveCollections(collections: { id: string; name: string; total_cards?:
   return state;
 }
 
-function renderScreen() {
-  const queue = new MessageQueue();
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <CollectionsScreen />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+function renderCollections() {
+  return renderScreen(<CollectionsScreen />);
 }
 
 const tile = (name: string) => screen.getByRole('heading', { name }).closest('ion-item') as HTMLElement;
@@ -82,7 +62,7 @@ describe('CollectionsScreen', () => {
         c: { current_value: 1, yesterday_value: 1, change_amount: 0, change_percent: 0, total_cards: 1 },
       },
     );
-    renderScreen();
+    renderCollections();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
 
     const summary = await screen.findByRole('region', { name: 'Total Collection Value' });
@@ -103,7 +83,7 @@ describe('CollectionsScreen', () => {
 
   it('offers to create the first collection, sends the name as typed and shows it', async () => {
     const collections = serveCollections([], {});
-    renderScreen();
+    renderCollections();
     fireEvent.click(await screen.findByText('Create Collection'));
     expect(screen.getByText('Create a collection to start tracking your cards')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Total Collection Value' })).toBeNull();
@@ -120,7 +100,7 @@ describe('CollectionsScreen', () => {
 
   it('says beside the field that a name is too long, and sends nothing', async () => {
     const collections = serveCollections([], {});
-    renderScreen();
+    renderCollections();
     fireEvent.click(await screen.findByText('Create Collection'));
     const dialog = await screen.findByRole('dialog', { name: 'New Collection' });
     const name = dialog.querySelector('ion-input') as HTMLIonInputElement;
@@ -138,7 +118,7 @@ describe('CollectionsScreen', () => {
   it('shows the error with a retry when the first load fails', async () => {
     const collections = serveCollections([{ id: 'a', name: 'Binder', total_cards: 2 }], {});
     collections.reachable = false;
-    renderScreen();
+    renderCollections();
     expect(await screen.findByRole('alert')).toHaveTextContent("Failed to load: Can't reach the server. Check your connection.");
 
     collections.reachable = true;

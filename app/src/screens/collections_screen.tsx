@@ -39,12 +39,12 @@ import { changeText, dailyChange, type ValueSummary } from './collection_value';
 import { CollectionsController } from './collections_controller';
 import {
   collectionsTotals,
-  newCollectionProblems,
   tileCardsLine,
   totalChangeText,
   totalsCardsLine,
   type CollectionsData,
 } from './collections_overview';
+import { nameProblems } from './name_limits';
 import './collections_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -122,7 +122,7 @@ function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; o
     setDescription('');
     props.onClose();
   };
-  const problems = newCollectionProblems(name, description);
+  const problems = nameProblems(name, description);
   const create = () => {
     if (problems.name || problems.description) return;
     close();

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { authService } from '../services/auth_service';
@@ -12,19 +10,12 @@ import { preferencesService } from '../services/preferences_service';
 import { makeCardJson, makeDeckCardJson, makeDeckJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { MessageQueue } from '../utils/message_queue';
-import { TransientMessageArea } from '../ui/transient_messages';
 import { DeckDetailScreen } from './deck_detail_screen';
 
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 
 beforeEach(async () => {
   removeStrayOverlays();
@@ -139,14 +130,7 @@ function serveDeck(deck: JsonObject = makeDeckJson({ id: 'd1', name: 'Korvold Fo
 }
 
 function renderDeck(queue = new MessageQueue()) {
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <DeckDetailScreen deckId="d1" />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+  return renderScreen(<DeckDetailScreen deckId="d1" />, queue);
 }
 
 // Ionic moves a button's label into its shadow root, where Testing Library does not look.

@@ -1,6 +1,6 @@
 import type { MtgCard } from '../models/card';
 import type { JsonObject } from '../models/json';
-import { newCollectionProblems } from './collections_overview';
+import { nameProblems } from './name_limits';
 import { asReceived, barFill, copiesLine, entriesOf, listOf, objectsOf } from './deck_answer_text';
 
 // Only a legendary creature may lead a Commander deck; a card without a type line is none.
@@ -20,7 +20,7 @@ export function deckNameToSave(typed: string, commander: MtgCard): string {
 
 // Why the server would refuse the name typed, or null.
 export function deckNameProblem(typed: string): string | null {
-  return newCollectionProblems(typed, '').name ?? null;
+  return nameProblems(typed, '').name ?? null;
 }
 
 export function commanderDetail(card: MtgCard): string {

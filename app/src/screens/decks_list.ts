@@ -1,6 +1,6 @@
 import type { Deck } from '../models/deck';
 import type { JsonObject } from '../models/json';
-import { newCollectionProblems } from './collections_overview';
+import { nameProblems } from './name_limits';
 import { type Money, numberOrNull } from './deck_answer_text';
 
 // Offered when creating a deck, shown and sent exactly as written.
@@ -22,7 +22,7 @@ export function deckSubtitle(deck: Deck, value: JsonObject | undefined, money: M
 // What the server would refuse, field by field. A deck's name and description have the same
 // limits as a collection's.
 export function newDeckProblems(form: NewDeck): { name?: string; description?: string } {
-  return newCollectionProblems(form.name, form.description);
+  return nameProblems(form.name, form.description);
 }
 
 // What a filled-in create dialog sends, or null when it sends nothing (no name). Nothing is

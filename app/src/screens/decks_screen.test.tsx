@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { authService } from '../services/auth_service';
@@ -11,21 +9,12 @@ import { offlineCache } from '../services/offline_cache';
 import { makeCardJson, makeDeckJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { MessageQueue } from '../utils/message_queue';
-import { TransientMessageArea } from '../ui/transient_messages';
 import { DecksScreen } from './decks_screen';
 
-// Under Node, Lit's server-rendering build is picked, which never sets the Ionic elements'
-// properties nor listens to their events.
-vi.mock('@lit/react', () => vi.importActual('../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 
 beforeEach(async () => {
   removeStrayOverlays();
@@ -81,14 +70,7 @@ function serveDecks(initial: JsonObject[], values: Record<string, JsonObject | '
 }
 
 function renderDecks(queue = new MessageQueue()) {
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <DecksScreen />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+  return renderScreen(<DecksScreen />, queue);
 }
 
 const fab = (label: string) => document.querySelector(`ion-fab-button[aria-label="${label}"]`) as HTMLElement;

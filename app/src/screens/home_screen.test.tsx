@@ -1,26 +1,19 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { currencyService } from '../services/currency_service';
 import { offlineCache } from '../services/offline_cache';
 import { makeCardJson } from '../test_support/builders';
 import { installFakePlatform } from '../test_support/fake_platform';
+import { screenNetworkEdge } from '../test_support/network_edge';
+import { renderScreen } from '../test_support/render_screen';
 import { MessageQueue } from '../utils/message_queue';
-import { TransientMessageArea } from '../ui/transient_messages';
 import { HomeScreen } from './home_screen';
 
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 
 beforeEach(async () => {
   installFakePlatform();
@@ -73,14 +66,7 @@ function serveSearch(answers: Record<string, JsonObject[]>): string[] {
 }
 
 function renderHome(queue = new MessageQueue()) {
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <HomeScreen />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+  return renderScreen(<HomeScreen />, queue);
 }
 
 const tile = (label: string) => screen.getByRole('group', { name: label });

@@ -1,6 +1,7 @@
 // What the server accepts for a new account, checked before anything is sent so that each
 // field can say what is wrong with it. Lengths count characters (code points), as the server's
 // schema does, after the user name is brought to its composed (NFC) form.
+import { characters } from './name_limits';
 
 export const USERNAME_MIN = 3;
 export const USERNAME_MAX = 50;
@@ -19,7 +20,6 @@ export const EMAIL_INVALID = 'Enter a valid email address';
 const USERNAME_PATTERN = /^[\p{L}\p{M}\p{N}._@-]+$/u;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+$/;
 
-const characters = (text: string): number => [...text].length;
 
 // The form a user name is sent and compared in.
 export function normalizeUsername(username: string): string {

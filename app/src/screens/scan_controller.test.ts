@@ -4,10 +4,13 @@ import {
   blankFrame,
   cardInViewFrame,
   FakeCameraService,
+  FakeGallery,
+  FakeHaptics,
   FakeLifecycle,
   makeCameraDescription,
 } from '../test_support/fake_camera';
 import { FakeTimers } from '../test_support/fake_platform';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from '../test_support/fake_scan';
 import { debugCounterLines, debugLogEntry, modeLabel, ScanController, watchState, type ScanView } from './scan_controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,7 +25,17 @@ afterEach(() => {
 
 async function openScreen(cameras = new FakeCameraService()) {
   const lifecycle = new FakeLifecycle();
-  const controller = new ScanController({ camera: cameras, lifecycle, timers: new FakeTimers() });
+  const controller = new ScanController({
+    camera: cameras,
+    lifecycle,
+    timers: new FakeTimers(),
+    gallery: new FakeGallery(),
+    haptics: new FakeHaptics(),
+    api: new FakeScanApi(),
+    queue: new FakeQueue(),
+    sheets: new FakeSheets(),
+    messages: new FakeMessages(),
+  });
   open.push(controller);
   let redraws = 0;
   controller.store.subscribe(() => (redraws += 1));
@@ -114,7 +127,7 @@ describe('the frame callback', () => {
     emit(cameras, card, 1);
     expect(view().triggerCount).toBe(2);
     expect(view().debugLog).toEqual([expect.stringMatching(/^\[\d\d:\d\d:\d\d\] Trigger #2$/), expect.stringMatching(/Trigger #1$/)]);
-    // Nothing is captured yet: frames keep flowing.
+    // Inside the first cool-down nothing is captured: frames keep flowing.
     expect(cameras.last?.delivering).toBe(true);
   });
 

@@ -1,17 +1,45 @@
-import { chooseCamera, type CameraService, type LuminanceFrame, type OpenCamera } from '../platform/camera';
-import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import type { Timers } from '../platform/timers';
-import { FrameAnalyzer } from '../services/frame_analyzer';
+import { CardScanResult } from '../models/card';
+import type { JsonObject } from '../models/json';
+import type { CameraService, OpenCamera } from '../platform/camera';
+import type { GalleryPicker } from '../platform/gallery';
+import type { HapticFeedback } from '../platform/haptics';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { PictureFile } from '../platform/picture_file';
+import type { TimerHandle, Timers } from '../platform/timers';
+import type { PictureFile as UploadPicture } from '../services/api_service';
 import { errorText } from '../utils/error_text';
+import type { MessageQueue } from '../utils/message_queue';
 import { Store } from '../utils/store';
+import type { BatchQueue } from './bulk_add';
+import { CaptureLoop, uploadOf } from './capture_loop';
+import { ScanListActions, type ScanListApi } from './scan_list_actions';
+import type { ScanSheets } from './scan_sheets';
+import { foundLogLine, noMatchLogLine, quickFoundMessage, readDebugAnswer, type DebugMatch } from './scan_texts';
+import {
+  decreaseQuantity,
+  findLine,
+  flipFoil,
+  increaseQuantity,
+  recordScan,
+  removeLine,
+  type ScannedList,
+} from './scanned_list';
 
 export type StatusColor = 'white' | 'yellow' | 'green' | 'red';
 export type WatchState = 'SCAN' | 'PAUSE' | 'WATCH';
+export type AddAllChoice = 'collection' | 'deck' | 'by_set';
 
 export const WAITING_TEXT = 'Point camera at a card';
 export const DETECTING_TEXT = 'Detecting card...';
-export const NO_CAMERA_TEXT = 'No camera available';
+export const SCANNING_TEXT = 'Scanning...';
+
+const COOL_DOWN_MS = 2000;
+const QUICK_PAUSE_MS = 1500;
+const QUICK_MESSAGE_MS = 1000;
+// Camera captures below this are no match; gallery pictures are passed on whatever it is.
+const ACCEPTED_CONFIDENCE = 0.6;
 const DEBUG_LOG_LIMIT = 50;
+const GALLERY_OPTIONS = { maxWidth: 1024, quality: 85 } as const;
 
 // What the scan screen draws; a new object after every change.
 export interface ScanView {
@@ -27,16 +55,32 @@ export interface ScanView {
   readonly foilMode: boolean;
   readonly debugMode: boolean;
   readonly debugLog: readonly string[];
+  readonly debugIndexInfo: string;
+  readonly debugMatches: readonly DebugMatch[];
   readonly frameCount: number;
   readonly triggerCount: number;
+  // Camera captures started; each one is a shutter.
   readonly scanCount: number;
   readonly lastScanDurationMs: number;
+  readonly scannedCards: ScannedList;
+  readonly listSheetOpen: boolean;
+}
+
+export interface ScanApi extends ScanListApi {
+  scanCard(picture: UploadPicture): Promise<CardScanResult>;
+  scanCardDebug(picture: UploadPicture): Promise<JsonObject>;
 }
 
 export interface ScanControllerDeps {
   camera: CameraService;
   lifecycle: AppLifecycle;
-  timers: Pick<Timers, 'now'>;
+  timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>;
+  gallery: GalleryPicker;
+  haptics: HapticFeedback;
+  api: ScanApi;
+  queue: BatchQueue;
+  sheets: ScanSheets;
+  messages: Pick<MessageQueue, 'show' | 'clearAll'>;
 }
 
 export function watchState(view: Pick<ScanView, 'isScanning' | 'isPaused'>): WatchState {
@@ -63,52 +107,57 @@ export function debugCounterLines(view: ScanView): [string, string] {
   ];
 }
 
-// The scan screen's state and camera loop, kept apart from the display so that it runs
-// (and is tested) without a DOM. One controller per opened screen.
+// The scan screen's state: the capture loop, what happens to a recognised card, and the
+// scanned list with its actions. Kept apart from the display so that it runs (and is tested)
+// without a DOM. One controller per opened screen.
 export class ScanController {
-  private camera: OpenCamera | null = null;
-  private cameraReady = false;
+  private readonly loop: CaptureLoop<CardScanResult>;
+  private readonly actions: ScanListActions;
   private cameraFailed = false;
-  private isScanning = false;
   private isPaused = false;
-  private frameBusy = false;
-  private readonly analyzer = new FrameAnalyzer();
+  private galleryScanning = false;
+  private galleryOpen = false;
   private statusText = WAITING_TEXT;
   private statusColor: StatusColor = 'white';
   private quickMode = true;
   private foilMode = false;
   private debugMode = false;
   private debugLog: string[] = [];
+  private debugIndexInfo = '';
+  private debugMatches: readonly DebugMatch[] = [];
   private frameCount = 0;
   private triggerCount = 0;
   private scanCount = 0;
+  private scanStartedAt = 0;
   private lastScanDurationMs = 0;
-
-  // Set while the camera is released because the app went to the background.
-  private releasedForBackground = false;
+  private scannedCards: ScannedList = [];
+  private listSheetOpen = false;
+  private pauseTimer: TimerHandle | undefined;
   private closed = false;
-  private unsubscribeLifecycle: (() => void) | undefined;
-  // What the screen draws; the fields above are the loop's working state.
+  // What the screen draws; the fields above are the working state.
   readonly store: Store<ScanView>;
 
   constructor(private readonly deps: ScanControllerDeps) {
+    this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: false }, this.captureHandler());
+    this.actions = new ScanListActions(deps, {
+      list: () => this.scannedCards,
+      update: (change) => this.updateList(change),
+      isShown: () => !this.closed,
+    });
     this.store = new Store(this.buildView());
   }
 
   // The screen was opened.
   start(): void {
-    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
-    void this._initCamera();
+    this.loop.start();
   }
 
   // The screen was closed: nothing is redrawn after this, and the camera is let go.
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.unsubscribeLifecycle?.();
-    this._stopImageStream();
-    this.camera?.release();
-    this.camera = null;
+    this.loop.close();
+    if (this.pauseTimer !== undefined) this.deps.timers.clearTimeout(this.pauseTimer);
     this.store.close();
   }
 
@@ -127,88 +176,224 @@ export class ScanController {
     this.redraw();
   }
 
-  // Runs for every preview frame, synchronously.
-  readonly handleFrame = (frame: LuminanceFrame): void => {
-    if (this.frameBusy || this.isPaused || this.isScanning) return;
-    this.frameBusy = true;
-    try {
-      this.frameCount += 1;
-      const ready = this.analyzer.analyzeFrame(frame);
-      const detected = this.analyzer.lastDetected;
-      let changed = false;
-      if (detected && !ready) changed = this.setStatus(DETECTING_TEXT, 'yellow');
-      else if (!detected) changed = this.setStatus(WAITING_TEXT, 'white');
-      if (ready) {
-        this.triggerCount += 1;
-        this._addDebugLog(`Trigger #${this.triggerCount}`);
-        // Picture capture and recognition are not wired up yet: the verdict is spent here.
-        this.analyzer.reset();
-      }
-      // The frame counter shows only in the debug panel; without it, unchanged frames redraw nothing.
-      if (changed || ready || this.debugMode) this.redraw();
-    } finally {
-      this.frameBusy = false;
-    }
-  };
+  // The camera's frame callback (the loop's), for the display and the tests.
+  get handleFrame() {
+    return this.loop.handleFrame;
+  }
 
-  private async _initCamera(): Promise<void> {
+  // Opens the gallery picker at once, while the user's tap still counts.
+  async scanFromGallery(): Promise<void> {
+    if (this.galleryOpen) return;
+    this.galleryOpen = true;
+    this.isPaused = true;
+    let picked = false;
     try {
-      const cameras = await this.deps.camera.listCameras();
-      const chosen = chooseCamera(cameras);
-      if (!chosen) {
-        this.statusText = NO_CAMERA_TEXT;
+      const picture = await this.deps.gallery.pickImage(GALLERY_OPTIONS);
+      if (!picture || this.closed) return;
+      picked = true;
+      await this.recogniseGalleryPicture(picture);
+    } catch (error) {
+      this.say(`Scan failed: ${errorText(error)}`);
+    } finally {
+      // Whatever the find did, the gallery scan ends watching again; a cancelled pick redraws nothing.
+      this.galleryOpen = false;
+      this.isPaused = false;
+      this.galleryScanning = false;
+      if (picked) this.redraw();
+    }
+  }
+
+  // The found-card sheet for a line (a thumbnail tap, or a find in detailed mode).
+  async showFoundCard(key: number): Promise<void> {
+    const line = findLine(this.scannedCards, key);
+    if (!line) return;
+    const choice = await this.deps.sheets.showFoundCard(new CardScanResult(line.card, line.confidence, ''));
+    if (this.closed) return;
+    if (!this.quickMode) {
+      this.isPaused = false;
+      this.redraw();
+    }
+    switch (choice) {
+      case 'collection':
+        return this.actions.showCollectionPicker(key);
+      case 'deck':
+        return this.actions.showDeckPicker(key);
+      case 'printing':
+        return this.actions.showPrintingPicker(key);
+      case 'dismiss':
+      case null:
+        return;
+    }
+  }
+
+  openScannedList(): void {
+    if (this.scannedCards.length === 0) return;
+    this.listSheetOpen = true;
+    this.redraw();
+  }
+
+  closeScannedList(): void {
+    if (!this.listSheetOpen) return;
+    this.listSheetOpen = false;
+    this.redraw();
+  }
+
+  increaseQuantity(key: number): void {
+    this.updateList((list) => increaseQuantity(list, key));
+  }
+
+  decreaseQuantity(key: number): void {
+    this.updateList((list) => decreaseQuantity(list, key));
+  }
+
+  flipFoil(key: number): void {
+    this.updateList((list) => flipFoil(list, key));
+  }
+
+  removeLine(key: number): void {
+    this.updateList((list) => removeLine(list, key));
+  }
+
+  // "Col" and "Deck" of a list row: the sheet closes first.
+  addLine(key: number, to: 'collection' | 'deck'): Promise<void> {
+    this.closeScannedList();
+    return to === 'collection' ? this.actions.showCollectionPicker(key) : this.actions.showDeckPicker(key);
+  }
+
+  addAll(choice: AddAllChoice): Promise<void> {
+    this.closeScannedList();
+    switch (choice) {
+      case 'collection':
+        return this.actions.addAllToCollection();
+      case 'deck':
+        return this.actions.addAllToDeck();
+      case 'by_set':
+        return this.actions.addAllSortedBySet();
+    }
+  }
+
+  private captureHandler() {
+    return {
+      isPaused: () => this.isPaused,
+      cameraChanged: () => {
+        this.cameraFailed = false;
+        this.redraw();
+      },
+      cameraFailed: (status: string) => {
+        this.statusText = status;
         this.cameraFailed = true;
         this.redraw();
-        return;
-      }
-      const opened = await this.deps.camera.open(chosen, { resolution: 'high', audio: false });
-      if (this.closed) {
-        // Closed while waiting: nobody will release it later.
-        opened.release();
-        return;
-      }
-      this.camera = opened;
-      this.cameraReady = true;
-      this.cameraFailed = false;
-      this._startImageStream();
-      this.redraw();
-    } catch (error) {
-      this.statusText = `Camera error: ${errorText(error)}`;
-      this.cameraFailed = true;
-      this.redraw();
-    }
+      },
+      frameHandled: (detected: boolean, ready: boolean) => {
+        this.frameCount += 1;
+        let changed = false;
+        if (detected && !ready) changed = this.setStatus(DETECTING_TEXT, 'yellow');
+        else if (!detected) changed = this.setStatus(WAITING_TEXT, 'white');
+        if (ready) {
+          this.triggerCount += 1;
+          this._addDebugLog(`Trigger #${this.triggerCount}`);
+        }
+        // The frame counter shows only in the debug panel; without it, unchanged frames redraw nothing.
+        if (changed || ready || this.debugMode) this.redraw();
+      },
+      captureStarted: () => {
+        this.scanCount += 1;
+        this.scanStartedAt = this.deps.timers.now();
+        this._addDebugLog(`Scan #${this.scanCount}`);
+        this.setStatus(SCANNING_TEXT, 'yellow');
+        this.redraw();
+      },
+      recognise: (picture: PictureFile) => this.recognise(picture),
+      captureFinished: (result: CardScanResult) => {
+        this.lastScanDurationMs = this.deps.timers.now() - this.scanStartedAt;
+        if (result.card && result.confidence > ACCEPTED_CONFIDENCE) {
+          this._handleCardFound(result);
+        } else {
+          this.setStatus(WAITING_TEXT, 'white');
+          this._addDebugLog(noMatchLogLine(result.confidence));
+          this.redraw();
+        }
+      },
+      captureFailed: (error: unknown) => {
+        this._addDebugLog(`ERROR: ${errorText(error)}`);
+        this.setStatus('Scan error', 'red');
+        this.redraw();
+      },
+      captureEnded: () => this.redraw(),
+    };
   }
 
-  private _startImageStream(): void {
-    this.camera?.startFrames(this.handleFrame);
+  // In debug mode the debug request goes with the scan, and either failing fails the scan.
+  private async recognise(picture: PictureFile): Promise<CardScanResult> {
+    const upload = await uploadOf(picture);
+    if (!this.debugMode) return this.deps.api.scanCard(upload);
+    const [result, debug] = await Promise.all([this.deps.api.scanCard(upload), this.deps.api.scanCardDebug(upload)]);
+    const answer = readDebugAnswer(debug);
+    this.debugIndexInfo = answer.indexInfo;
+    this.debugMatches = answer.matches;
+    this.redraw();
+    return result;
   }
 
-  private _stopImageStream(): void {
-    if (!this.camera) return;
-    try {
-      this.camera.stopFrames().catch(() => undefined);
-    } catch {
-      // Stopping frames is best effort.
+  private async recogniseGalleryPicture(picture: PictureFile): Promise<void> {
+    this.galleryScanning = true;
+    this.statusText = SCANNING_TEXT;
+    this.redraw();
+    const result = await this.deps.api.scanCard(await uploadOf(picture));
+    if (this.closed) return;
+    if (result.card) this._handleCardFound(result);
+    else this.say('No card found');
+  }
+
+  private _handleCardFound(result: CardScanResult): void {
+    const card = result.card;
+    if (!card) return;
+    this.setStatus(`Found: ${card.name}`, 'green');
+    this._addDebugLog(foundLogLine(card.name, result.confidence, this.foilMode));
+    void this.deps.haptics.impact('medium').catch(() => undefined);
+    const recorded = recordScan(this.scannedCards, card, result.confidence, this.foilMode);
+    this.scannedCards = recorded.list;
+    if (this.quickMode) {
+      this.deps.messages.clearAll();
+      void this.deps.messages.show({
+        text: quickFoundMessage(card.name, this.foilMode, recorded.line.quantity),
+        durationMs: QUICK_MESSAGE_MS,
+      });
+      this._pauseScanning();
+      return;
     }
+    this.isPaused = true;
+    this.redraw();
+    void this.showFoundCard(recorded.line.key);
   }
 
-  private onLifecycle(state: LifecycleState): void {
-    if (state === 'inactive') {
-      if (!this.camera) return;
-      this._stopImageStream();
-      this.camera.release();
-      this.camera = null;
-      this.releasedForBackground = true;
+  private _pauseScanning(): void {
+    this.isPaused = true;
+    this.redraw();
+    if (this.pauseTimer !== undefined) this.deps.timers.clearTimeout(this.pauseTimer);
+    this.pauseTimer = this.deps.timers.setTimeout(() => {
+      this.pauseTimer = undefined;
+      if (this.closed) return;
+      this.isPaused = false;
       this.redraw();
-    } else if (this.releasedForBackground) {
-      this.releasedForBackground = false;
-      void this._initCamera();
-    }
+    }, QUICK_PAUSE_MS);
+  }
+
+  private updateList(change: (list: ScannedList) => ScannedList): void {
+    if (this.closed) return;
+    this.scannedCards = change(this.scannedCards);
+    // a sheet of no lines closes
+    if (this.scannedCards.length === 0) this.listSheetOpen = false;
+    this.redraw();
   }
 
   private _addDebugLog(message: string): void {
     if (!this.debugMode) return;
     this.debugLog = [debugLogEntry(new Date(this.deps.timers.now()), message), ...this.debugLog].slice(0, DEBUG_LOG_LIMIT);
+  }
+
+  private say(text: string): void {
+    if (!this.closed) void this.deps.messages.show({ text });
   }
 
   private setStatus(text: string, color: StatusColor): boolean {
@@ -224,10 +409,10 @@ export class ScanController {
 
   private buildView(): ScanView {
     return {
-      camera: this.camera,
-      cameraReady: this.cameraReady,
+      camera: this.loop.camera,
+      cameraReady: this.loop.cameraReady,
       cameraFailed: this.cameraFailed,
-      isScanning: this.isScanning,
+      isScanning: this.loop.isScanning || this.galleryScanning,
       isPaused: this.isPaused,
       statusText: this.statusText,
       statusColor: this.statusColor,
@@ -235,10 +420,14 @@ export class ScanController {
       foilMode: this.foilMode,
       debugMode: this.debugMode,
       debugLog: this.debugLog,
+      debugIndexInfo: this.debugIndexInfo,
+      debugMatches: this.debugMatches,
       frameCount: this.frameCount,
       triggerCount: this.triggerCount,
       scanCount: this.scanCount,
       lastScanDurationMs: this.lastScanDurationMs,
+      scannedCards: this.scannedCards,
+      listSheetOpen: this.listSheetOpen,
     };
   }
 }

@@ -1,13 +1,23 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { bug, bugOutline, flash, flashOff, sparkles, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { bug, bugOutline, checkmark, flash, flashOff, images, list, sparkles, sparklesOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { apiBaseUrl } from '../config';
+import type { ScannedCard } from '../models/scanned_card';
 import type { OpenCamera } from '../platform/camera';
 import { platform } from '../platform/platform';
+import { ApiService } from '../services/api_service';
+import { syncQueue } from '../services/sync_queue';
 import { usePalette } from '../ui/service_hooks';
+import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ScanOverlay } from '../widgets/scan_overlay';
 import { debugCounterLines, modeLabel, ScanController, type ScanView } from './scan_controller';
+import { ScanSheetHost } from './scan_sheet_host';
+import { SheetRequests } from './scan_sheets';
+import { debugMatchLine } from './scan_texts';
+import { ScannedListSheet } from './scanned_list_sheet';
+import { totalQuantity } from './scanned_list';
 import './scan_screen.css';
 
 function CameraPreview(props: { camera: OpenCamera | null }) {
@@ -30,6 +40,10 @@ function DebugPanel(props: { view: ScanView }) {
       <div className="scan-debug-title">🐛 DEBUG</div>
       {debugCounterLines(view).map((line) => (
         <div key={line.slice(0, 4)}>{line}</div>
+      ))}
+      {view.debugIndexInfo !== '' && <div>{view.debugIndexInfo}</div>}
+      {view.debugMatches.slice(0, 3).map((match, i) => (
+        <div key={i}>{debugMatchLine(match)}</div>
       ))}
       {log.length > 0 && (
         <>
@@ -86,9 +100,60 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
             pressed={view.debugMode}
             onTap={() => controller.toggleDebug()}
           />
+          <SwitchButton hint="Scan from gallery" icon={images} on={false} onTap={() => void controller.scanFromGallery()} />
+          {view.scannedCards.length > 0 && <ListButton total={totalQuantity(view.scannedCards)} onTap={() => controller.openScannedList()} />}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+function ListButton(props: { total: number; onTap: () => void }) {
+  return (
+    <IonButton
+      className="scan-switch scan-list-button"
+      title={`Scanned cards: ${props.total}`}
+      aria-label={`Scanned cards: ${props.total}`}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="icon-only" icon={list} aria-hidden="true" />
+      <IonBadge className="scan-list-badge" aria-hidden="true">
+        {props.total}
+      </IonBadge>
+    </IonButton>
+  );
+}
+
+function Thumbnail(props: { line: ScannedCard; onTap: () => void }) {
+  const { line } = props;
+  const [failed, setFailed] = useState(false);
+  const image = line.card.imageUriSmall;
+  return (
+    <button type="button" role="listitem" className="scan-thumb" aria-label={line.card.name} onClick={props.onTap}>
+      {image && !failed ? (
+        <img src={image} alt="" className="scan-thumb-image" onError={() => setFailed(true)} />
+      ) : (
+        <span className="scan-thumb-image scan-thumb-blank" />
+      )}
+      {line.quantity > 1 && <span className="scan-thumb-count">x{line.quantity}</span>}
+      {line.isFoil && <span className="scan-thumb-foil">✨</span>}
+      {line.addedToCollection && (
+        <span className="scan-thumb-added" aria-label="Added to a collection">
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+// Newest first, as the list is; a tap opens the card's sheet.
+function ThumbnailStrip(props: { lines: readonly ScannedCard[]; controller: ScanController }) {
+  return (
+    <div className="scan-strip" role="list" aria-label="Scanned cards">
+      {props.lines.map((line) => (
+        <Thumbnail key={line.key} line={line} onTap={() => void props.controller.showFoundCard(line.key)} />
+      ))}
+    </div>
   );
 }
 
@@ -103,10 +168,24 @@ function LoadingView(props: { view: ScanView }) {
 }
 
 export function ScanScreen() {
+  const messages = useTransientMessages();
+  const [sheets] = useState(() => new SheetRequests());
   const controller = useScreenController(() => {
     const p = platform();
-    return new ScanController({ camera: p.camera, lifecycle: p.lifecycle, timers: p.timers });
+    return new ScanController({
+      camera: p.camera,
+      lifecycle: p.lifecycle,
+      timers: p.timers,
+      gallery: p.gallery,
+      haptics: p.haptics,
+      api: new ApiService(apiBaseUrl),
+      queue: syncQueue,
+      sheets,
+      messages,
+    });
   });
+  // Sheets still open when the screen goes answer nothing.
+  useEffect(() => () => sheets.closeAll(), [sheets]);
   const view = useStore(controller.store);
   const colors = usePalette();
   // The shell's tab layer is the page.
@@ -124,10 +203,15 @@ export function ScanScreen() {
               modeLabel={modeLabel(view)}
             />
             {view.debugMode && <DebugPanel view={view} />}
+            {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
+            {/* A short flash at each picture the camera takes. */}
+            {view.scanCount > 0 && <div key={view.scanCount} data-testid="scan-shutter" className="scan-shutter" aria-hidden="true" />}
           </div>
         ) : (
           <LoadingView view={view} />
         )}
+        <ScannedListSheet lines={view.scannedCards} isOpen={view.listSheetOpen} controller={controller} />
+        <ScanSheetHost sheets={sheets} />
       </IonContent>
     </>
   );

@@ -1,6 +1,5 @@
 import { HttpResponse, delay, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CardScanResult } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
@@ -9,6 +8,7 @@ import type { JsonObject, JsonValue } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { networkEdge } from '../test_support/network_edge';
 import { ApiException, RequestTimeoutError } from './api_exception';
 import { ApiService, pictureContentType } from './api_service';
 import { authService } from './auth_service';
@@ -16,10 +16,7 @@ import type { HttpAnswer } from './http_request';
 import { offlineCache } from './offline_cache';
 
 const BASE = 'http://cards.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = networkEdge();
 
 let fake: FakePlatform;
 beforeEach(async () => {

@@ -1,16 +1,13 @@
 import { HttpResponse, delay, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { networkEdge } from '../test_support/network_edge';
 import { fetchAppVersion, serverOrigin } from './app_version_request';
 import { authService } from './auth_service';
 
 const BASE = 'http://cards.test/api/v1';
 const VERSION_URL = 'http://cards.test/api/v1/app-version';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = networkEdge();
 
 let fake: FakePlatform;
 beforeEach(async () => {

@@ -1,16 +1,13 @@
 import { HttpResponse, delay, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../models/json';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { networkEdge } from '../test_support/network_edge';
 import { AppError, RequestTimeoutError } from './api_exception';
 import { AuthService } from './auth_service';
 
 const BASE = 'http://cards.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = networkEdge();
 
 interface Seen {
   headers: Record<string, string>;

@@ -112,12 +112,17 @@ export function makeManaBreakdown(
 }
 
 export function makeScannedCard(
-  overrides: Partial<{ card: MtgCard; confidence: number; isFoil: boolean; quantity: number }> = {},
+  overrides: Partial<{
+    card: MtgCard;
+    confidence: number;
+    isFoil: boolean;
+    quantity: number;
+    addedToCollection: boolean;
+    addedToDeck: boolean;
+  }> = {},
 ): ScannedCard {
-  const o = { card: makeCard(), confidence: 0.9, isFoil: false, quantity: 1, ...overrides };
-  const line = new ScannedCard(o.card, o.confidence, o.isFoil);
-  line.quantity = o.quantity;
-  return line;
+  const o = { card: makeCard(), confidence: 0.9, isFoil: false, quantity: 1, addedToCollection: false, addedToDeck: false, ...overrides };
+  return new ScannedCard(o.card, o.confidence, o.isFoil, o.quantity, o.addedToCollection, o.addedToDeck);
 }
 
 // The server's JSON for a deck entry and a deck.

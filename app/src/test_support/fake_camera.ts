@@ -6,11 +6,49 @@ import type {
   LuminanceFrame,
   OpenCamera,
 } from '../platform/camera';
+import type { GalleryPickOptions, GalleryPicker } from '../platform/gallery';
 import type { HapticFeedback, ImpactStrength } from '../platform/haptics';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
+import type { PictureFile } from '../platform/picture_file';
 
 export function makeCameraDescription(overrides: Partial<CameraDescription> = {}): CameraDescription {
   return { id: 'back-0', label: 'Back camera', facing: 'back', ...overrides };
+}
+
+// A picture that remembers being deleted.
+export class FakePictureFile implements PictureFile {
+  deleted = false;
+
+  constructor(
+    readonly path: string,
+    readonly content = new Uint8Array([0xff, 0xd8, 0xff]),
+  ) {}
+
+  async length(): Promise<number> {
+    return this.content.length;
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    if (this.deleted) throw new Error(`${this.path} was deleted`);
+    return this.content;
+  }
+
+  async exists(): Promise<boolean> {
+    return !this.deleted;
+  }
+
+  async delete(): Promise<void> {
+    this.deleted = true;
+  }
+}
+
+// Resolves when the test says so: for holding an operation in the middle.
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
 }
 
 // An open camera that delivers whatever frames the test emits, while frames are started.
@@ -21,7 +59,9 @@ export class FakeOpenCamera implements OpenCamera {
   stopCount = 0;
   released = false;
   stopError: Error | undefined;
-  picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+  pictureError: Error | undefined;
+  // Every picture taken, in order.
+  readonly pictures: FakePictureFile[] = [];
 
   constructor(readonly description: CameraDescription) {}
 
@@ -40,8 +80,11 @@ export class FakeOpenCamera implements OpenCamera {
     if (this.stopError) throw this.stopError;
   }
 
-  async takePicture(): Promise<Blob> {
-    return this.picture;
+  async takePicture(): Promise<PictureFile> {
+    if (this.pictureError) throw this.pictureError;
+    const picture = new FakePictureFile(`capture-${this.pictures.length + 1}.jpg`);
+    this.pictures.push(picture);
+    return picture;
   }
 
   release(): void {
@@ -114,6 +157,30 @@ export class FakeLifecycle implements AppLifecycle {
 
   emit(state: LifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+// A gallery that hands over `next` (null: the user cancelled). `hold()` keeps the next pick
+// waiting until the test lets it go.
+export class FakeGallery implements GalleryPicker {
+  readonly asked: GalleryPickOptions[] = [];
+  next: PictureFile | null = new FakePictureFile('IMG_0001.jpg');
+  pickError: Error | undefined;
+  private held: Promise<void> | undefined;
+
+  hold(): () => void {
+    const { promise, open } = gate();
+    this.held = promise;
+    return open;
+  }
+
+  async pickImage(options: GalleryPickOptions): Promise<PictureFile | null> {
+    this.asked.push(options);
+    const held = this.held;
+    this.held = undefined;
+    await held;
+    if (this.pickError) throw this.pickError;
+    return this.next;
   }
 }
 

@@ -5,7 +5,7 @@ import { installPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
 import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
-import { FakeCameraService, FakeHaptics, FakeLifecycle } from './fake_camera';
+import { FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
 import { isWebLink, type UrlOpener } from '../platform/url_opener';
 import type { WakeLock } from '../platform/wake_lock';
 
@@ -203,6 +203,7 @@ export interface FakePlatform {
   random: SeededRandom;
   urlOpener: FakeUrlOpener;
   camera: FakeCameraService;
+  gallery: FakeGallery;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
@@ -225,6 +226,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     random: new SeededRandom(options.seed),
     urlOpener: new FakeUrlOpener(),
     camera: new FakeCameraService(),
+    gallery: new FakeGallery(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),

@@ -26,7 +26,7 @@ export function CardImage(props: {
   return (
     <div className={`card-image${props.className ? ` ${props.className}` : ''}`} style={size} slot={props.slot}>
       {showPicture ? (
-        <img src={props.src ?? undefined} alt={props.alt} loading="lazy" decoding="async" onError={() => setFailedSrc(props.src)} />
+        <img src={props.src ?? undefined} alt={props.alt} loading="lazy" decoding="async" draggable={false} onError={() => setFailedSrc(props.src)} />
       ) : (
         <span
           className="card-image-missing"

@@ -13,6 +13,8 @@ export function RemoteImage(props: { src: string; alt: string; className?: strin
       className={props.className}
       loading="lazy"
       decoding="async"
+      // A row swiped with a mouse must move the row, not start dragging its picture.
+      draggable={false}
       onError={() => setFailed(true)}
     />
   );

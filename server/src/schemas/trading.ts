@@ -22,13 +22,18 @@ export const addBinderItemBody = Type.Object(
 );
 export type BinderItemToAddBody = Static<typeof addBinderItemBody>;
 
-export const binderItemJson = Type.Object({
+// What a binder or wishlist row shows of its card.
+const listedCard = {
   id: Type.String(),
   card_id: Type.String(),
   name: Type.String(),
   set_code: Type.String(),
   set_name: Nullable(Type.String()),
   image_uri_small: Nullable(Type.String()),
+};
+
+export const binderItemJson = Type.Object({
+  ...listedCard,
   quantity: Type.Integer(),
   is_foil: Type.Boolean(),
   condition: Type.String(),
@@ -101,12 +106,7 @@ export const addWishBody = Type.Object(
 export type WishToAddBody = Static<typeof addWishBody>;
 
 export const wishlistItemJson = Type.Object({
-  id: Type.String(),
-  card_id: Type.String(),
-  name: Type.String(),
-  set_code: Type.String(),
-  set_name: Nullable(Type.String()),
-  image_uri_small: Nullable(Type.String()),
+  ...listedCard,
   is_foil: Type.Boolean(),
   priority: Type.String(),
   price_threshold: Nullable(Type.Number()),

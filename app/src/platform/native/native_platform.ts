@@ -1,6 +1,7 @@
 import { mathRandom, runtimeTimers } from '../browser_timers';
 import type { Platform } from '../platform';
 import { WebCameraService } from '../web/web_camera';
+import { WebGalleryPicker } from '../web/web_gallery';
 import { nativeBackButton } from './native_back_button';
 import { nativeClipboard } from './native_clipboard';
 import { createNativeDatabaseOpener } from './native_database';
@@ -12,7 +13,8 @@ import { createNativeSecureStore } from './native_secure_store';
 import { nativeUrlOpener } from './native_url_opener';
 import { nativeWakeLock } from './native_wake_lock';
 
-// The packaged app. The web view's own camera access serves the preview frames there too.
+// The packaged app. The web view's own camera access serves the preview frames there too, and
+// its file chooser (which opens the system's picture picker) the gallery.
 export function createNativePlatform(): Platform {
   return {
     preferences: createNativePreferences(),
@@ -24,6 +26,7 @@ export function createNativePlatform(): Platform {
     backButton: nativeBackButton,
     deviceInfo: nativeDeviceInfo,
     camera: new WebCameraService(),
+    gallery: new WebGalleryPicker(),
     lifecycle: nativeLifecycle,
     haptics: nativeHaptics,
     clipboard: nativeClipboard,

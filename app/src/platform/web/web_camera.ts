@@ -1,4 +1,6 @@
 import type { CameraDescription, CameraOpenOptions, CameraService, FrameCallback, LensFacing, OpenCamera } from '../camera';
+import type { PictureFile } from '../picture_file';
+import { BlobPictureFile } from './blob_picture_file';
 import { captureJpeg } from './web_camera_picture';
 import { rgbaToLuminance, VideoFramePump, type VideoFrameLike } from './web_camera_frames';
 
@@ -62,6 +64,7 @@ class WebOpenCamera implements OpenCamera {
   private frames: FrameSource | undefined;
   private hiddenVideo: Promise<HTMLVideoElement> | undefined;
   private released = false;
+  private pictureCount = 0;
 
   constructor(
     readonly description: CameraDescription,
@@ -97,9 +100,11 @@ class WebOpenCamera implements OpenCamera {
     await frames?.stop();
   }
 
-  async takePicture(): Promise<Blob> {
+  async takePicture(): Promise<PictureFile> {
     if (this.released) throw new Error('Camera is closed');
-    return captureJpeg(await this.playingVideo(), document.createElement('canvas'));
+    const jpeg = await captureJpeg(await this.playingVideo(), document.createElement('canvas'));
+    this.pictureCount += 1;
+    return new BlobPictureFile(`capture-${this.pictureCount}.jpg`, jpeg);
   }
 
   release(): void {

@@ -4,6 +4,7 @@ import { webBackButton } from './web_back_button';
 import { WebCameraService } from './web_camera';
 import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
+import { WebGalleryPicker } from './web_gallery';
 import { webDeviceInfo } from './web_device_info';
 import { webHaptics } from './web_haptics';
 import { webLifecycle } from './web_lifecycle';
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     backButton: webBackButton,
     deviceInfo: webDeviceInfo,
     camera: new WebCameraService(),
+    gallery: new WebGalleryPicker(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
     clipboard: webClipboard(),

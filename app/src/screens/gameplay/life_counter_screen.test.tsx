@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fake_platform';
 import { LifeCounterScreen } from './life_counter_screen';
-
-vi.mock('@lit/react', () => vi.importActual('../../../../node_modules/@lit/react/development/index.js'));
 
 beforeAll(() => setupIonicReact());
 let fake: FakePlatform;

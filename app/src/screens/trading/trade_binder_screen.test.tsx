@@ -1,28 +1,16 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../config';
 import type { JsonObject } from '../../models/json';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fake_platform';
-import { MessageQueue } from '../../utils/message_queue';
-import { TransientMessageArea } from '../../ui/transient_messages';
+import { screenNetworkEdge } from '../../test_support/network_edge';
+import { renderScreen } from '../../test_support/render_screen';
 import { NETWORK_FAILURE_TEXT } from '../../utils/error_text';
 import { TradeBinderScreen } from './trade_binder_screen';
 
-// Under Node, Lit's server-rendering build is picked, which never wires the Ionic elements'
-// properties nor their events.
-vi.mock('@lit/react', () => vi.importActual('../../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -50,15 +38,7 @@ function serveBinder(initial: () => Response) {
 }
 
 function renderBinder() {
-  const queue = new MessageQueue();
-  render(
-    <IonApp>
-      <TransientMessageArea queue={queue}>
-        <TradeBinderScreen />
-      </TransientMessageArea>
-    </IonApp>,
-  );
-  return queue;
+  return renderScreen(<TradeBinderScreen />);
 }
 
 const row = (title: string) => screen.getByText(title).closest('ion-item-sliding') as HTMLElement;

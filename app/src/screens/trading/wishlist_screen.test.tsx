@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../config';
 import type { JsonObject } from '../../models/json';
 import { installFakePlatform } from '../../test_support/fake_platform';
+import { screenNetworkEdge } from '../../test_support/network_edge';
 import { WishlistScreen } from './wishlist_screen';
 
-vi.mock('@lit/react', () => vi.importActual('../../../../node_modules/@lit/react/development/index.js'));
-
-const server = setupServer();
-beforeAll(() => {
-  setupIonicReact();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = screenNetworkEdge();
 beforeEach(() => {
   installFakePlatform();
 });
