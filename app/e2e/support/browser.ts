@@ -41,9 +41,18 @@ export function visiblePage(page: Page): Locator {
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const animations = [...document.getAnimations()];
-    for (const el of document.querySelectorAll('*')) {
-      if (el.shadowRoot) animations.push(...el.shadowRoot.getAnimations());
-    }
+    // shadow roots inside shadow roots too: a button's ripple lives two levels down
+    const roots: ShadowRoot[] = [];
+    const collect = (scope: Document | ShadowRoot) => {
+      for (const el of scope.querySelectorAll('*')) {
+        if (el.shadowRoot) {
+          roots.push(el.shadowRoot);
+          collect(el.shadowRoot);
+        }
+      }
+    };
+    collect(document);
+    for (const root of roots) animations.push(...root.getAnimations());
     return animations.every(
       (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
     );

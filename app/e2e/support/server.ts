@@ -111,6 +111,21 @@ async function makeAdministrator(url: string, username: string, env: NodeJS.Proc
     body: JSON.stringify({ username, password: ADMIN_PASSWORD }),
   });
   if (!response.ok) throw new Error(`Registration of ${username} failed: ${response.status} ${await response.text()}`);
+  await grant(username, env);
+}
+
+// Makes an existing account of the server whose data folder is `dataDir` an administrator, as
+// the operator would; the account sees it from its next login on.
+export async function grantAdministrator(dataDir: string, username: string): Promise<void> {
+  await grant(username, {
+    ...process.env,
+    TOLVANE_DATA_DIR: dataDir,
+    TOLVANE_APP_VERSION_FILE: join(dataDir, 'app-version.json'),
+    DATABASE_URL: '',
+  });
+}
+
+async function grant(username: string, env: NodeJS.ProcessEnv): Promise<void> {
   await promisify(execFile)(process.execPath, [ADMIN_COMMAND, 'grant', username], { cwd: repoRoot, env });
 }
 

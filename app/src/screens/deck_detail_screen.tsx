@@ -108,6 +108,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
       />
       <DeckToolSheets sheet={state.sheet} api={api} deckId={props.deckId} money={money} onClosed={(kind) => detail.closeSheet(kind)} />
       <IonModal
+        className="deck-add-sheet"
         isOpen={state.addSheetOpen}
         initialBreakpoint={0.85}
         breakpoints={[0, 0.5, 0.85, 0.95]}

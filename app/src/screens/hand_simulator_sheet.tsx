@@ -4,7 +4,7 @@ import type { JsonObject } from '../models/json';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { RemoteImage } from '../widgets/remote_image';
-import { type HandCard, readHand, readMulliganStats } from './hand_simulator';
+import { type HandCard, LAND_MARK, readHand, readMulliganStats } from './hand_simulator';
 import { type HandSimulatorApi, HandSimulatorController } from './hand_simulator_controller';
 
 function HandCardColumn(props: { card: HandCard }) {
@@ -13,7 +13,7 @@ function HandCardColumn(props: { card: HandCard }) {
   return (
     <div className="deck-hand-card">
       {card.image ? <RemoteImage src={card.image} alt={card.name} className="deck-hand-image" fallback={blank} /> : blank}
-      <div className="deck-hand-mark">{card.mark}</div>
+      <div className={card.mark === LAND_MARK ? 'deck-hand-mark deck-hand-land' : 'deck-hand-mark'}>{card.mark}</div>
     </div>
   );
 }

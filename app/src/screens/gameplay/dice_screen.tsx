@@ -35,9 +35,7 @@ export function DiceScreen() {
           </div>
           <div className="dice-buttons">
             <IonButton onClick={() => dice.run({ kind: 'coin' })}>
-              <span slot="start" aria-hidden="true" className="dice-coin-icon">
-                🪙
-              </span>
+              <span slot="start" aria-hidden="true" className="dice-coin-icon" />
               Flip Coin
             </IonButton>
             <IonButton fill="outline" onClick={() => dice.run({ kind: 'player' })}>
