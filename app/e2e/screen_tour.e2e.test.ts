@@ -14,7 +14,8 @@ import { registerUser, uniqueUsername, type TestUser } from './support/users';
 // for a person to look at, and the faults a script can see (sideways overflow, something drawn
 // past the screen's edge, a button too small for a finger, an error in the console).
 
-const session = phoneSessionPerTest();
+// Chromium's own fake camera, so the scan pages show a running preview.
+const session = phoneSessionPerTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 const serverUrl = session.serverUrl;
 const THEMES = ['dark', 'light'] as const;
 type Theme = (typeof THEMES)[number];
@@ -54,6 +55,11 @@ const menuEntry = async (tour: Tour, label: string) => {
   await tour.screen().getByRole('button', { name: 'Sort and actions' }).click();
   await tour.page.locator('ion-popover').getByText(label, { exact: true }).click();
 };
+// The camera's preview plays on the visible page.
+const cameraRunning = (tour: Tour) =>
+  expect
+    .poll(() => tour.screen().locator('video').first().evaluate((video: HTMLVideoElement) => video.readyState >= 2 && !video.paused), { timeout: 15_000 })
+    .toBe(true);
 const dialog = (tour: Tour, name: string) => tour.page.getByRole('dialog', { name });
 const searchSheet = async (sheet: Locator, text: string, found: string) => {
   await sheet.getByLabel('Card name').fill(text);
@@ -61,8 +67,7 @@ const searchSheet = async (sheet: Locator, text: string, found: string) => {
   await sheet.getByText(found, { exact: true }).first().waitFor();
 };
 
-// In tour order; each stop starts where the one before it ended. The scan and bulk scan screens
-// join here once they are rebuilt.
+// In tour order; each stop starts where the one before it ended.
 const STOPS: readonly Stop[] = [
   {
     name: 'onboarding',
@@ -142,10 +147,18 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'bulk_scan',
+    reach: async (tour) => {
+      await tour.page.locator('ion-popover').getByText('⚡ Bulk Scan', { exact: true }).click();
+      await cameraRunning(tour);
+      await tour.screen().getByRole('status', { name: '0 scanned' }).waitFor();
+    },
+  },
+  {
     name: 'collection_card_sheet',
     reach: async (tour) => {
-      await tour.page.keyboard.press('Escape');
-      await tour.page.locator('ion-popover').waitFor({ state: 'hidden' });
+      await tour.screen().getByRole('button', { name: 'Done' }).click();
+      await title(tour, 'Main Binder');
       await tour.screen().locator('.collection-detail-tile', { hasText: 'Lightning Bolt' }).click();
       await tour.page.locator('ion-modal.collection-detail-sheet', { hasText: 'Change Set/Printing' }).getByText('Quantity: 3').waitFor();
     },
@@ -350,9 +363,16 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
-    name: 'more',
+    name: 'scan',
     reach: async (tour) => {
       await back(tour, 'Gameplay Tools');
+      await tab(tour, 'Scan', 'Scan Card');
+      await cameraRunning(tour);
+    },
+  },
+  {
+    name: 'more',
+    reach: async (tour) => {
       await tab(tour, 'More', 'More');
     },
   },
