@@ -5,10 +5,6 @@ import {
   IonItemDivider,
   IonList,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { swapVertical, trendingDown, trendingUp } from 'ionicons/icons';
 import { memo, useMemo, useState, type MouseEvent } from 'react';
@@ -42,6 +38,8 @@ import {
 } from './collection_detail_sheets';
 import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collection_entries';
 import { comparisonLine, dailyChange, type ValueSummary } from './collection_value';
+import { LoadingState } from '../widgets/loading_state';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import './collection_detail_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -242,23 +240,13 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     }
   };
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    // the spinner takes over as the sign of the reload
-    event.detail.complete();
-    void screen.load();
-  };
-
   // The list is always there, as the page's scrolling element; while loading or after a
   // failed first load it holds only the spinner or the error.
   const listParts = () => {
     if (detail.loading) {
       return {
         header: null,
-        empty: (
-          <div className="collection-detail-centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        ),
+        empty: <LoadingState />,
       };
     }
     if (!detail.data) {
@@ -291,9 +279,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         )
       }
     >
-      <IonRefresher slot="fixed" disabled={detail.loading} onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh disabled={detail.loading} onRefresh={() => void screen.load()} />
       <VirtualList
         items={detail.loading || !detail.data ? [] : sorted}
         itemKey={entryKey}

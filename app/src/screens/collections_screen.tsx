@@ -11,10 +11,6 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, arrowDown, arrowUp, bookmarks, bookmarksOutline, trash, trendingDown, trendingUp } from 'ionicons/icons';
 import { useState } from 'react';
@@ -45,6 +41,8 @@ import {
   type CollectionsData,
 } from './collections_overview';
 import { nameProblems } from './name_limits';
+import { LoadingState } from '../widgets/loading_state';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import './collections_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -185,18 +183,10 @@ export function CollectionsScreen() {
 
   const openCreate = () => setCreating(true);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    // the spinner takes over as the sign of the reload
-    event.detail.complete();
-    void screen.load();
-  };
-
   const body = () => {
     if (list.loading) {
       return (
-        <div className="collections-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <LoadingState />
       );
     }
     const data = list.data;
@@ -233,9 +223,7 @@ export function CollectionsScreen() {
 
   return (
     <ScreenLayout title="Collections">
-      <IonRefresher slot="fixed" disabled={list.loading || !list.data} onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh disabled={list.loading || !list.data} onRefresh={() => void screen.load()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton onClick={openCreate} aria-label="New collection">

@@ -1,4 +1,4 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
 import { add, checkmarkCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -21,6 +21,7 @@ import { DECK_TABS, DeckDetailController, type DeckTab, neighbourTab } from './d
 import { DeckStatsTab } from './deck_stats_tab';
 import { DeckToolSheets } from './deck_tool_sheets';
 import { DeckToolsTab } from './deck_tools_tab';
+import { LoadingState } from '../widgets/loading_state';
 import './deck_detail_screen.css';
 
 // Chart.js comes with this tab only, the first time it opens.
@@ -86,9 +87,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
       }
     >
       {state.detail.loading ? (
-        <div className="deck-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <LoadingState />
       ) : (
         <div ref={swipeArea} className="deck-tab-page" role="tabpanel" aria-label={TAB_LABELS[state.tab]}>
           {tabPage()}

@@ -11,12 +11,8 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, layers, layersOutline, sparkles, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -38,6 +34,8 @@ import { ErrorState } from '../widgets/error_state';
 import { DeckGeneratorSheet } from './deck_generator_sheet';
 import { type CreateDeckQuestion, DecksController } from './decks_controller';
 import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks_list';
+import { LoadingState } from '../widgets/loading_state';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import './decks_screen.css';
 
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
@@ -148,17 +146,10 @@ export function DecksScreen() {
   useReloadOnReturn(() => void decks.load());
   const { list } = state;
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
-    void decks.load();
-  };
-
   const body = () => {
     if (list.loading) {
       return (
-        <div className="decks-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <LoadingState />
       );
     }
     if (!list.data) return <ErrorState message="Could not load your decks" onRetry={() => void decks.load()} />;
@@ -176,9 +167,7 @@ export function DecksScreen() {
     const { values } = list.data;
     return (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => void decks.load()} />
         <IonList lines="none" className="decks-list">
           {list.data.decks.map((deck) => (
             <DeckTile

@@ -5,11 +5,7 @@ import {
   IonLabel,
   IonList,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   add,
@@ -54,6 +50,8 @@ import {
   homeTitle,
   searchNotice,
 } from './home_dashboard';
+import { LoadingState } from '../widgets/loading_state';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import './home_screen.css';
 
 const QUICK_HINT_MS = 1000;
@@ -212,12 +210,6 @@ export function HomeScreen() {
     if (searchMode && field) void field.getInputElement().then((input) => input.focus());
   }, [searchMode]);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    // the spinner takes over as the sign of the reload
-    event.detail.complete();
-    void home.load();
-  };
-
   const onSearchKey = (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
     if (event.key === 'Enter') void home.search();
   };
@@ -227,9 +219,7 @@ export function HomeScreen() {
   const dashboardBody = () => {
     if (dashboard.loading) {
       return (
-        <div className="home-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <LoadingState />
       );
     }
     const view = dashboard.data;
@@ -291,9 +281,7 @@ export function HomeScreen() {
         </IonButton>
       }
     >
-      <IonRefresher slot="fixed" disabled={searchMode || dashboard.loading || !dashboard.data} onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh disabled={searchMode || dashboard.loading || !dashboard.data} onRefresh={() => void home.load()} />
       {searchMode ? searchBody() : dashboardBody()}
     </ScreenLayout>
   );

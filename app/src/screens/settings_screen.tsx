@@ -8,7 +8,6 @@ import {
   IonListHeader,
   IonRadio,
   IonRadioGroup,
-  IonSpinner,
   IonToggle,
 } from '@ionic/react';
 import { bookmarksOutline, logOutOutline, moon, person, serverOutline, sunny, trashOutline } from 'ionicons/icons';
@@ -30,6 +29,7 @@ import { useSingleFlight } from '../ui/use_single_flight';
 import { useStore } from '../ui/use_store';
 import { SettingsController } from './settings_controller';
 import { currencySubtitle, currencyTitle } from './settings_rules';
+import { LoadingState } from '../widgets/loading_state';
 import './settings_screen.css';
 
 function SectionHeading(props: { title: string }) {
@@ -91,9 +91,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
   if (state.loading) {
     return (
       <ScreenLayout title="Settings">
-        <div className="settings-loading">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <LoadingState />
       </ScreenLayout>
     );
   }

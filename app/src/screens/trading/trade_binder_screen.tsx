@@ -5,10 +5,6 @@ import {
   IonLabel,
   IonList,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { image, shareSocial, swapHorizontal } from 'ionicons/icons';
 import { apiBaseUrl } from '../../config';
@@ -25,6 +21,8 @@ import { RemoteImage } from '../../widgets/remote_image';
 import { SwipeToRemoveRow } from './swipe_row';
 import { TradeBinderController } from './trade_binder_controller';
 import { type BinderItem, binderCountText, binderSubtitle, binderTitle } from './trade_binder_rules';
+import { LoadingState } from '../../widgets/loading_state';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import './trade_binder_screen.css';
 
 function BinderRow(props: { item: BinderItem; format: (amount: number) => string }) {
@@ -57,18 +55,11 @@ export function TradeBinderScreen() {
   const copy = useSingleFlight(() => binder.copyShareText());
   const view = list.data;
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
-    void binder.load();
-  };
-
   const body = () => {
     if (!view) {
       if (list.loading) {
         return (
-          <div className="binder-centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
+          <LoadingState />
         );
       }
       return <ErrorState message="Could not load the trade binder" onRetry={() => void binder.load()} />;
@@ -103,9 +94,7 @@ export function TradeBinderScreen() {
         </IonButton>
       }
     >
-      <IonRefresher slot="fixed" disabled={!view} onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh disabled={!view} onRefresh={() => void binder.load()} />
       {body()}
     </ScreenLayout>
   );

@@ -11,12 +11,9 @@ import {
   IonList,
   IonModal,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, addCircle, arrowDown, image, notifications, sparkles } from 'ionicons/icons';
 import { useState } from 'react';
@@ -36,6 +33,8 @@ import { ServerList } from './server_list';
 import { SwipeToRemoveRow } from './swipe_row';
 import { WishlistAddController } from './wishlist_add_controller';
 import { type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
+import { LoadingState } from '../../widgets/loading_state';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import './wishlist_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -156,11 +155,6 @@ export function WishlistScreen() {
   const items = (list.data ?? []).filter((item) => !hidden.has(item.id));
   const alerts = triggeredCount(items);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
-    void wishlist.load();
-  };
-
   const onSheetClosed = (added: boolean) => {
     setSheet((current) => ({ ...current, open: false }));
     if (added) void wishlist.load();
@@ -170,9 +164,7 @@ export function WishlistScreen() {
     if (!list.data) {
       if (list.loading) {
         return (
-          <div className="wishlist-centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
+          <LoadingState />
         );
       }
       return <ErrorState message="Could not load the wishlist" onRetry={() => void wishlist.load()} />;
@@ -211,9 +203,7 @@ export function WishlistScreen() {
         )
       }
     >
-      <IonRefresher slot="fixed" disabled={items.length === 0} onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh disabled={items.length === 0} onRefresh={() => void wishlist.load()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label="Add to wishlist" onClick={() => setSheet((current) => ({ key: current.key + 1, open: true }))}>
