@@ -1,9 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
 import { speedometer } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { apiBaseUrl } from '../config';
-import type { OpenCamera } from '../platform/camera';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
@@ -13,18 +11,8 @@ import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { BulkScanController, type BulkScanResult } from './bulk_scan_controller';
 import { leaveBulkScanResult } from './bulk_scan_result';
+import { CameraPreview } from '../widgets/camera_preview';
 import './bulk_scan_screen.css';
-
-function Preview(props: { camera: OpenCamera | null }) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const { camera } = props;
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !camera) return;
-    return camera.attachPreview(video);
-  }, [camera]);
-  return <video ref={videoRef} data-testid="camera-preview" className="bulk-scan-preview" muted playsInline />;
-}
 
 function Stat(props: { value: string; label: string }) {
   return (
@@ -51,7 +39,7 @@ export function BulkScanScreen(props: { collectionId: string; collectionName: st
     <IonContent fullscreen scrollY={false} className="bulk-scan-content">
       {view.cameraReady ? (
         <div className="bulk-scan-camera">
-          <Preview camera={view.camera} />
+          <CameraPreview camera={view.camera} />
           {view.captureCount > 0 && <div key={view.captureCount} data-testid="scan-shutter" className="bulk-scan-shutter" aria-hidden="true" />}
           <div className="bulk-scan-panel">
             {view.lastCardName !== '' && <div className="bulk-scan-last">{view.lastCardName}</div>}

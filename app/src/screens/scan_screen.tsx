@@ -1,9 +1,8 @@
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { bug, bugOutline, checkmark, flash, flashOff, images, list, sparkles, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { apiBaseUrl } from '../config';
 import type { ScannedCard } from '../models/scanned_card';
-import type { OpenCamera } from '../platform/camera';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
@@ -18,19 +17,8 @@ import { SheetRequests } from './scan_sheets';
 import { debugMatchLine } from './scan_texts';
 import { ScannedListSheet } from './scanned_list_sheet';
 import { totalQuantity } from './scanned_list';
+import { CameraPreview } from '../widgets/camera_preview';
 import './scan_screen.css';
-
-function CameraPreview(props: { camera: OpenCamera | null }) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const { camera } = props;
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !camera) return;
-    return camera.attachPreview(video);
-  }, [camera]);
-  // Between a release in the background and the reopening, the view stays black.
-  return <video ref={videoRef} data-testid="camera-preview" className="scan-preview" muted playsInline />;
-}
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;
