@@ -150,6 +150,15 @@ describe('collections', () => {
     await swipeToDelete(page, tile(screen, 'Trade'));
     await tile(screen, 'Trade').waitFor({ state: 'detached' });
     await expect.poll(() => toast(page).getAttribute('message')).toBe('"Trade" deleted');
+    // The message, which waits for an answer, sits above the tab bar and leaves the tabs free.
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    if (!tabBar) throw new Error('No tab bar on screen');
+    await expect
+      .poll(async () => {
+        const message = await toast(page).locator('.toast-wrapper').boundingBox();
+        return message ? message.y + message.height : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThanOrEqual(tabBar.y);
     await toast(page).getByRole('button', { name: 'Undo' }).click();
     await tile(screen, 'Trade').waitFor();
     const names = async () => (await api.collections()).map((c) => c.name).sort();

@@ -22,6 +22,7 @@ import { PushedPage } from './ui/screen_layout';
 import { TransientMessageArea } from './ui/transient_messages';
 import { UpdateDialog } from './ui/update_dialog';
 import { useMounted } from './ui/use_mounted';
+import { TAB_BAR_ID } from './ui/message_anchor';
 
 // Each screen's code arrives when it is first shown.
 const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
@@ -150,7 +151,7 @@ function ShellPage() {
           </div>
         ))}
       </div>
-      <IonTabBar slot="bottom">
+      <IonTabBar slot="bottom" id={TAB_BAR_ID}>
         {TABS.map((tab, index) => (
           <IonTabButton key={tab.id} tab={tab.id} selected={index === selected} onClick={() => choose(index)}>
             <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { messageAnchor } from './message_anchor';
 import { messageQueue, type CloseReason, type MessageQueue, type QueuedMessage } from '../utils/message_queue';
 
 const MessageContext = createContext<MessageQueue>(messageQueue);
@@ -15,7 +16,8 @@ function closeReason(role: string | undefined): CloseReason {
   return 'dismissed';
 }
 
-// Draws the message at the front of the queue as an Ionic toast at the bottom of the screen.
+// Draws the message at the front of the queue as an Ionic toast at the bottom of the screen,
+// above the tab bar when the tabs are on display.
 // One toast element lives for the life of the area and is opened once per message: removing
 // an overlay from the tree after Ionic has dismissed it would break the page.
 export function TransientMessageArea(props: { queue?: MessageQueue; children: ReactNode }) {
@@ -40,6 +42,7 @@ export function TransientMessageArea(props: { queue?: MessageQueue; children: Re
         message={shown?.text}
         duration={shown?.durationMs ?? 0}
         position="bottom"
+        positionAnchor={shown ? messageAnchor() : undefined}
         swipeGesture="vertical"
         buttons={shown?.action ? [{ text: shown.action.label, role: 'action' }] : []}
         onDidDismiss={(event) => onDidDismiss(event.detail.role)}
