@@ -496,13 +496,14 @@ async function giveData(user: TestUser): Promise<void> {
   );
   const trades = await api.createCollection('Trade Stock With A Name Long Enough To Need Cutting');
   await api.importText(trades.id, '2 Counterspell (2XM)\n1 Sol Ring');
-  // a day of prices before today's, so the lists show a daily change
-  const [bolt] = (await api.printings('Lightning Bolt')).filter((p) => p.set_code === 'm10');
-  const [counterspell] = (await api.printings('Counterspell')).filter((p) => p.set_code === '2xm');
-  if (!bolt?.price_usd || !counterspell?.price_usd) throw new Error('The sample lacks the priced printings');
+  // A day of prices before today's, so the lists show a daily change. The journeys share one
+  // server, so these are cards whose price history no other journey writes.
+  const [alphaLotus] = (await api.printings('Black Lotus')).filter((p) => p.set_code === 'lea');
+  const [elves] = (await api.printings('Llanowar Elves')).filter((p) => p.set_code === 'm10');
+  if (!alphaLotus?.price_usd || !elves?.price_usd || !elves.price_usd_foil) throw new Error('The sample lacks the priced printings');
   recordPrices(yesterday(), [
-    { cardId: bolt.id, usd: bolt.price_usd - 0.5, usdFoil: null },
-    { cardId: counterspell.id, usd: counterspell.price_usd + 0.75, usdFoil: null },
+    { cardId: alphaLotus.id, usd: alphaLotus.price_usd - 1.5, usdFoil: null },
+    { cardId: elves.id, usd: elves.price_usd, usdFoil: elves.price_usd_foil + 0.25 },
   ]);
 
   const deck = await api.createDeck(DECK, 'commander');
