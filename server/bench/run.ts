@@ -17,6 +17,7 @@ import { deckRoutesBench } from './deck_routes_bench.js';
 import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
 import { recognitionBenchmark } from './recognition_eval.js';
+import { scanLatencyBench } from './scan_latency_bench.js';
 import { searchQueries, type BenchQuery, type QueryKind } from './search_queries.js';
 
 // Each step adds printings to the same database; the figures are taken after each step.
@@ -117,4 +118,5 @@ deckBench();
 await deckRoutesBench();
 await collectionBench();
 await recognitionBenchmark();
+await scanLatencyBench();
 await loadBench();
