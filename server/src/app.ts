@@ -15,7 +15,7 @@ import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
-import { hashCardImage } from './recognition/card_image_hash.js';
+import { PicturePool } from './recognition/picture_pool.js';
 import { RecognitionIndex } from './recognition/recognition_index.js';
 import { Recognizer } from './recognition/recognizer.js';
 import type { Repositories } from './repositories/repositories.js';
@@ -52,7 +52,7 @@ import { WindowCounter } from './services/window_counter.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir';
+  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +78,8 @@ export interface AppOptions {
   imageFetch?: Partial<ImageFetchLimits>;
   // The shipped sample cards, whose faces the server draws.
   sampleFile?: string;
+  // The recognition's worker threads, when a test brings its own; the app closes it.
+  picturePool?: PicturePool;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -140,8 +142,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const games = new GameService(repositories.games, repositories.decks, clock);
   const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
 
+  const pool = options.picturePool ?? new PicturePool({
+    size: config.recognitionWorkers,
+    onCrash: (error) => app.log.error({ err: error }, 'a picture worker thread died'),
+  });
+  app.addHook('onClose', () => pool.close());
   const index = await RecognitionIndex.load(repositories.hashes);
-  const scans = new ScanService(index, new Recognizer(index), repositories.cards);
+  const scans = new ScanService(index, new Recognizer(index, (bytes) => pool.cardViews(bytes)), repositories.cards);
   const faces = new SampleFaces(
     repositories.cards,
     await readSampleCards(options.sampleFile ?? path.join(SAMPLE_DIR, 'cards.json')),
@@ -152,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashes: repositories.hashes,
     index,
     picture: pictures,
-    describe: hashCardImage,
+    describe: (bytes) => pool.hashCardImage(bytes),
     logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
   }, run);
   const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));

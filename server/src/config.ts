@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ImageHostError, parseImageHosts, type ImageHost } from './domain/image_hosts.js';
@@ -42,6 +43,8 @@ export interface Config {
   trustProxy: TrustProxy;
   registrationsPerHour: number;
   tokenLifetimeDays: number;
+  // Worker threads that decode and describe pictures for card recognition.
+  recognitionWorkers: number;
 }
 
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
@@ -65,6 +68,11 @@ function parseCount(env: Env, name: string, fallback: number, min: number, max: 
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+// One core stays with the event loop; beyond four, scans rarely come fast enough to keep them busy.
+function defaultRecognitionWorkers(): number {
+  return Math.min(4, Math.max(1, availableParallelism() - 1));
 }
 
 // Node refuses a header time-out longer than the request time-out.
@@ -209,5 +217,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TOLVANE_TRUST_PROXY),
     registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
     tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
+    recognitionWorkers: parseCount(env, 'TOLVANE_RECOGNITION_WORKERS', defaultRecognitionWorkers(), 1, 64),
   };
 }

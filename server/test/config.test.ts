@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -29,6 +29,8 @@ describe('settings', () => {
       imageHosts: [{ hostname: 'cards.scryfall.io', port: null }],
       publicUrl: null,
     });
+    // One core left to the event loop, between one and four workers.
+    expect(config.recognitionWorkers).toBe(Math.min(4, Math.max(1, availableParallelism() - 1)));
     // The README's "data" folder: at the top of the repository, not inside server/.
     expect(config.dataDir).toBe(fileURLToPath(new URL('../../data', import.meta.url)));
     expect(config.currencies.map((currency) => currency.code)).toEqual(['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY']);
@@ -54,6 +56,7 @@ describe('settings', () => {
       TOLVANE_SCRYFALL_API: 'http://127.0.0.1:9000/mirror/',
       TOLVANE_IMAGE_HOSTS: 'Images.Example.org, 127.0.0.1:9001',
       TOLVANE_PUBLIC_URL: 'https://cards.example.org/',
+      TOLVANE_RECOGNITION_WORKERS: '12',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -68,6 +71,7 @@ describe('settings', () => {
       scryfallApi: 'http://127.0.0.1:9000/mirror',
       imageHosts: [{ hostname: 'images.example.org', port: null }, { hostname: '127.0.0.1', port: '9001' }],
       publicUrl: 'https://cards.example.org',
+      recognitionWorkers: 12,
     });
     expect(config.allowedOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(loadConfig({ TOLVANE_TRUST_PROXY: '2' }).trustProxy).toBe(2);
@@ -99,6 +103,8 @@ describe('settings', () => {
     ['a card-data API with credentials', { TOLVANE_SCRYFALL_API: 'https://user:secret@api.example.org' }],
     ['an image host with a path', { TOLVANE_IMAGE_HOSTS: 'cards.example.org/images' }],
     ['an image host list of commas only', { TOLVANE_IMAGE_HOSTS: ' , ,' }],
+    ['no recognition workers', { TOLVANE_RECOGNITION_WORKERS: '0' }],
+    ['recognition workers that are not a count', { TOLVANE_RECOGNITION_WORKERS: 'auto' }],
     ['a public address with a path', { TOLVANE_PUBLIC_URL: 'https://example.org/tolvane' }],
   ])('refuses to start with %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

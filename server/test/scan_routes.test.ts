@@ -1,11 +1,32 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
+import type { Descriptor } from '../src/recognition/descriptor.js';
+import { PicturePool } from '../src/recognition/picture_pool.js';
 import { HashRepository } from '../src/repositories/hash_repository.js';
 import { facePicture, multipart, pngClaiming, scan } from './support/card_pictures.js';
 import { insertCards } from './support/cards.js';
 import { makeTestApp, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
+
+// Tells when a number of scans have reached the worker threads.
+class WatchedPool extends PicturePool {
+  private started = 0;
+  private allIn = () => {};
+  readonly reached = new Promise<void>((resolve) => {
+    this.allIn = resolve;
+  });
+
+  constructor(private readonly expected: number) {
+    super({ size: 2 });
+  }
+
+  override cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
+    const views = super.cardViews(bytes);
+    if (++this.started === this.expected) this.allIn();
+    return views;
+  }
+}
 
 describe('card recognition routes', () => {
   let t: TestApp;
@@ -57,6 +78,46 @@ describe('card recognition routes', () => {
   it('does not trust an answer for a picture without a card', async () => {
     const table = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#6b4f32' } }).jpeg().toBuffer();
     expect((await scan(t.app, user, table)).confidence).toBeLessThanOrEqual(0.6);
+  });
+
+  it('leaves the server answering other requests while the workers are busy with scans', async () => {
+    const pool = new WatchedPool(6);
+    const busy = await makeTestApp({ picturePool: pool });
+    try {
+      await insertCards(busy.db, [{ id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10' }]);
+      await new HashRepository(busy.db).put('bolt-m10', await hashCardImage(bolt));
+      const scanner = await registerUser(busy.app);
+      const finished: string[] = [];
+      const scans = Array.from({ length: 6 }, () => scan(busy.app, scanner, bolt).then((answer) => {
+        finished.push('scan');
+        return answer.card?.id;
+      }));
+      await pool.reached;
+      const version = await busy.app.inject({ url: '/api/v1/app-version' });
+      finished.push('app-version');
+      expect(version.statusCode).toBe(200);
+      expect(await Promise.all(scans)).toEqual(Array<string>(6).fill('bolt-m10'));
+      expect(finished).toEqual(['app-version', ...Array<string>(6).fill('scan')]);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('answers a scan whose worker thread died with a 503, and the next one as usual', async () => {
+    const faulty = await makeTestApp({ picturePool: new PicturePool({ size: 1, script: new URL('./support/faulty_picture_worker.ts', import.meta.url) }) });
+    try {
+      const scanner = await registerUser(faulty.app);
+      const upload = (picture: Buffer) => {
+        const { payload, headers } = multipart(picture);
+        return faulty.app.inject({ method: 'POST', url: '/api/v1/cards/scan', payload, headers: { ...headers, ...scanner.headers } });
+      };
+      const crashed = await upload(Buffer.from('crash'));
+      expect([crashed.statusCode, crashed.headers['retry-after']]).toEqual([503, '1']);
+      expect(crashed.json<{ detail: string }>().detail).toMatch(/failed on the server; please try again/);
+      expect((await upload(bolt)).json<{ message: string }>().message).toBe('No card images have been hashed yet');
+    } finally {
+      await faulty.close();
+    }
   });
 
   it('answers many scans at once', async () => {

@@ -9,7 +9,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     // The schema error formatter has already written the detail.
     if (error.validation) return reply.status(400).send({ detail: error.message });
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // A 503 with Retry-After (the server is overloaded) is the one server-side answer a client gets as is.
+    const unavailable = status === 503 && error instanceof HttpError;
+    if (status >= 500 && !unavailable) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ detail: 'Internal server error' });
     }

@@ -1,7 +1,5 @@
-import { findCardQuads, straighten } from './card_finder.js';
-import { describeCard } from './descriptor.js';
-import { decodePicture, type PictureLimits } from './picture.js';
-import { halfTurn } from './raster.js';
+import { describeCardViews } from './card_views.js';
+import type { Descriptor } from './descriptor.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
 
 export interface ScanMatch extends IndexMatch {
@@ -25,7 +23,9 @@ const NAMED_CONFIDENCE = 0.2;
 // Beyond this no other outline or way up is worth a look.
 const CERTAIN_CONFIDENCE = 0.95;
 const MATCHES = 5;
-const CANDIDATE_QUADS = 2;
+
+// The descriptors of a picture's views, best candidates first (see describeCardViews).
+export type CardViews = (bytes: Uint8Array) => Promise<Descriptor[]>;
 
 // How sure a match is, from its distance and from how much further the nearest card with another
 // name lies (printings of one card may share their art, so only other names count as rivals).
@@ -48,26 +48,24 @@ function sameName(a: string, b: string): boolean {
   return a.localeCompare(b, 'en', { sensitivity: 'base' }) === 0;
 }
 
-// Finds the card in a picture and names it from the index.
+// Names the card in a picture from the index; the pixel work is `views`' (in a worker thread
+// on the server, in this thread by default).
 export class Recognizer {
   constructor(
     private readonly index: RecognitionIndex,
-    private readonly limits: Partial<PictureLimits> = {},
+    private readonly views: CardViews = describeCardViews,
   ) {}
 
   async recognize(bytes: Uint8Array): Promise<ScanResult> {
-    const picture = await decodePicture(bytes, this.limits);
+    const views = await this.views(bytes);
     const indexSize = this.index.size;
     if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], indexSize };
 
-    // Each card-shaped outline found (or else the whole picture), both ways up, until one of
-    // them matches beyond doubt.
-    const quads = findCardQuads(picture, CANDIDATE_QUADS);
-    const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
+    // View after view until one of them matches beyond doubt.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const view of crops.flatMap((crop) => [crop, halfTurn(crop)])) {
-      for (const match of this.index.search(describeCard(view), 2 * MATCHES)) {
+    for (const view of views) {
+      for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
       }

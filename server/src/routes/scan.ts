@@ -10,11 +10,11 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ scans: ScanService }> = asy
   const { maxBytes } = DEFAULT_PICTURE_LIMITS;
   await acceptPictures(app, maxBytes);
 
-  app.post('/cards/scan', { schema: { response: answers({ 200: scanAnswer }, 400, 401, 413) } }, async (request) =>
+  app.post('/cards/scan', { schema: { response: answers({ 200: scanAnswer }, 400, 401, 413, 503) } }, async (request) =>
     scans.scan(await uploadedPicture(request, maxBytes)),
   );
 
-  app.post('/cards/scan-debug', { schema: { response: answers({ 200: scanDebugAnswer }, 400, 401, 413) } }, async (request) =>
+  app.post('/cards/scan-debug', { schema: { response: answers({ 200: scanDebugAnswer }, 400, 401, 413, 503) } }, async (request) =>
     scans.debug(await uploadedPicture(request, maxBytes)),
   );
 };

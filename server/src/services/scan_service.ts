@@ -3,16 +3,10 @@ import type { Recognizer, ScanResult } from '../recognition/recognizer.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { ScanAnswer, ScanDebugAnswer } from '../schemas/scan.js';
 import { toCardJson } from './card_json.js';
-import { EntryBudget } from './entry_budget.js';
-
-// Each recognition decodes a picture of up to 50 million pixels: a few at a time keep the
-// memory bounded however many arrive together.
-const RECOGNITIONS_AT_ONCE = 4;
 
 // Recognition of uploaded pictures. The index is brought up to date before each look-up, so
 // that hashes another server process wrote are found here too.
 export class ScanService {
-  private readonly recognitions = new EntryBudget(RECOGNITIONS_AT_ONCE);
   private refreshing: Promise<void> | null = null;
 
   constructor(
@@ -48,7 +42,7 @@ export class ScanService {
 
   private async recognize(picture: Uint8Array): Promise<ScanResult> {
     await this.refresh();
-    return this.recognitions.run(1, () => this.recognizer.recognize(picture));
+    return this.recognizer.recognize(picture);
   }
 
   // Parallel scans share one look at the store.

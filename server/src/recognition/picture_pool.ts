@@ -1,0 +1,139 @@
+import { Worker } from 'node:worker_threads';
+import { HttpError } from '../domain/http_error.js';
+import type { Descriptor } from './descriptor.js';
+import { failureError, type PictureKind, type PictureReply, type PictureResults } from './picture_tasks.js';
+
+// Pictures waiting per worker before scans are refused: a few seconds of work at most, and a
+// bound on the uploads held in memory.
+const QUEUED_PER_WORKER = 8;
+
+// Compiled, the worker is the .js beside this file; run from the TypeScript sources (tsx, vitest),
+// the .ts one.
+const OWN_EXTENSION = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
+export const PICTURE_WORKER = new URL(`./picture_worker${OWN_EXTENSION}`, import.meta.url);
+
+export interface PicturePoolOptions {
+  size: number;
+  queueLimit?: number;
+  script?: URL;
+  // A worker thread that died other than by close().
+  onCrash?: (error: Error) => void;
+}
+
+interface Task {
+  kind: PictureKind;
+  bytes: Uint8Array;
+  resolve: (value: PictureResults[PictureKind]) => void;
+  reject: (error: unknown) => void;
+}
+
+function unavailable(message: string): HttpError {
+  return new HttpError(503, message, { 'retry-after': '1' });
+}
+
+const BUSY = 'The server is busy recognising other pictures; please try again in a moment';
+const CRASHED = 'Recognising the picture failed on the server; please try again';
+const CLOSING = 'The server is shutting down; please try again in a moment';
+
+// A thread for a worker script. Node 20 does not carry tsx's loader into worker threads, so a
+// TypeScript script is loaded by a small module that registers the loader first.
+function startThread(script: URL): Worker {
+  if (!script.pathname.endsWith('.ts')) return new Worker(script);
+  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const boot = `import(${loader}).then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); })`;
+  return new Worker(boot, { eval: true });
+}
+
+// Decoding, card finding and describing in worker threads, one picture per thread at a time,
+// so that the event loop stays free for every other request. Threads start on demand and a dead
+// one is replaced by the next one needed; idle threads keep no process alive.
+export class PicturePool {
+  private readonly size: number;
+  private readonly queueLimit: number;
+  private readonly script: URL;
+  private readonly onCrash: (error: Error) => void;
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Task>();
+  private readonly waiting: Task[] = [];
+  private closed = false;
+
+  constructor(options: PicturePoolOptions) {
+    this.size = options.size;
+    this.queueLimit = options.queueLimit ?? QUEUED_PER_WORKER * options.size;
+    this.script = options.script ?? PICTURE_WORKER;
+    this.onCrash = options.onCrash ?? (() => {});
+  }
+
+  // A scan's views; refused with a 503 while the queue is full.
+  cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
+    return this.run('views', bytes, true);
+  }
+
+  // A card image's stored descriptor. Never refused: the hash job bounds its own parallel work.
+  async hashCardImage(bytes: Uint8Array): Promise<Buffer> {
+    const hash = await this.run('hash', bytes, false);
+    return Buffer.from(hash.buffer, hash.byteOffset, hash.byteLength);
+  }
+
+  // Ends every thread; work under way or waiting fails with a 503.
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.waiting.splice(0)) task.reject(unavailable(CLOSING));
+    await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
+  }
+
+  private run<K extends PictureKind>(kind: K, bytes: Uint8Array, refusable: boolean): Promise<PictureResults[K]> {
+    if (this.closed) return Promise.reject(unavailable(CLOSING));
+    if (refusable && !this.hasRoom() && this.waiting.length >= this.queueLimit) return Promise.reject(unavailable(BUSY));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ kind, bytes, resolve: resolve as Task['resolve'], reject });
+      this.dispatch();
+    });
+  }
+
+  private hasRoom(): boolean {
+    return this.idle.length > 0 || this.idle.length + this.busy.size < this.size;
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0 && this.hasRoom()) {
+      const worker = this.idle.pop() ?? this.start();
+      const task = this.waiting.shift() as Task;
+      this.busy.set(worker, task);
+      worker.ref();
+      worker.postMessage({ kind: task.kind, bytes: task.bytes });
+    }
+  }
+
+  private start(): Worker {
+    const worker = startThread(this.script);
+    let crash: Error | null = null;
+    worker.on('message', (reply: PictureReply) => {
+      const task = this.busy.get(worker);
+      if (task === undefined) return;
+      this.busy.delete(worker);
+      worker.unref();
+      this.idle.push(worker);
+      if ('value' in reply) task.resolve(reply.value);
+      else task.reject(failureError(reply.failure));
+      this.dispatch();
+    });
+    worker.on('error', (error) => {
+      crash = error;
+    });
+    worker.on('exit', (code) => {
+      const task = this.busy.get(worker);
+      this.busy.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      if (this.closed) {
+        task?.reject(unavailable(CLOSING));
+        return;
+      }
+      this.onCrash(crash ?? new Error(`picture worker exited with code ${code}`));
+      task?.reject(unavailable(CRASHED));
+      this.dispatch();
+    });
+    return worker;
+  }
+}

@@ -1,0 +1,3 @@
+import { servePictureTasks } from './picture_tasks.js';
+
+servePictureTasks();
