@@ -47,8 +47,6 @@ async function openTime(page: Page): Promise<number> {
 // Scrolls the list a step every frame and reports how long each frame took.
 async function scrollFrames(page: Page): Promise<number[]> {
   await settle(page);
-  // tsx names the functions it compiles with a helper the page does not have
-  await page.evaluate('globalThis.__name = (fn) => fn');
   return page.evaluate(
     ({ frames, step }) =>
       new Promise<number[]>((done) => {
@@ -103,13 +101,16 @@ export async function runCollectionDetailBench(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await newPhoneContext(browser, server.url);
       const page = await context.newPage();
+      // tsx names the functions it compiles with a helper the page does not have
+      await page.addInitScript('globalThis.__name = (fn) => fn');
       await signIn(page, user);
       await page.getByRole('tab', { name: 'Collection' }).click();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const answer = page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`));
-      opens.push(await openTime(page));
-      const timing = (await answer).request().timing();
+      // Awaited together, so that a failed opening reports its own error.
+      const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
+      opens.push(opened);
+      const timing = answer.request().timing();
       answers.push(timing.responseEnd - timing.requestStart);
       frames.push(...(await scrollFrames(page)));
       await context.close();
