@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { serverApi } from '../e2e/support/api';
 import { launchBrowser, newPhoneContext, settle, visiblePage } from '../e2e/support/browser';
-import { findChromium } from '../e2e/support/find_chromium.mjs';
 import { largeCollectionCsv } from '../e2e/support/large_collection';
-import { startServer } from '../e2e/support/server';
 import { registerUser, signIn } from '../e2e/support/users';
+import { median, withBuiltAppServer } from './built_app_server';
 
-const appDir = resolve(import.meta.dirname, '..');
 const ENTRIES = 5000;
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const SCROLL_FRAMES = 300;
 // about 3,600 points a second at 60 frames: a quick flick through the list
 const SCROLL_STEP_PX = 60;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Tap on the collection's tile → first card row drawn, measured inside the page.
 async function openTime(page: Page): Promise<number> {
@@ -80,57 +72,50 @@ async function scrollFrames(page: Page): Promise<number[]> {
 // slowed down four times: the time from the tap to the first rows, and the frame times
 // while the list is flicked through.
 export async function runCollectionDetailBench(): Promise<void> {
-  if (!findChromium()) {
-    console.log('collection detail: skipped (no Chromium found)');
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-app-'));
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ appDir: outDir });
-  const browser = await launchBrowser();
-  try {
-    const user = await registerUser(server.url);
-    const api = serverApi(server.url, user);
-    const { id } = await api.createCollection('Big');
-    await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
-    const shownEntries = (await api.collection(id)).cards?.length ?? 0;
+  await withBuiltAppServer('collection detail', async (server) => {
+    const browser = await launchBrowser();
+    try {
+      const user = await registerUser(server.url);
+      const api = serverApi(server.url, user);
+      const { id } = await api.createCollection('Big');
+      await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
+      const shownEntries = (await api.collection(id)).cards?.length ?? 0;
 
-    const opens: number[] = [];
-    const answers: number[] = [];
-    const frames: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await newPhoneContext(browser, server.url);
-      const page = await context.newPage();
-      // tsx names the functions it compiles with a helper the page does not have
-      await page.addInitScript('globalThis.__name = (fn) => fn');
-      await signIn(page, user);
-      await page.getByRole('tab', { name: 'Collection' }).click();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      // Awaited together, so that a failed opening reports its own error.
-      const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
-      opens.push(opened);
-      const timing = answer.request().timing();
-      answers.push(timing.responseEnd - timing.requestStart);
-      frames.push(...(await scrollFrames(page)));
-      await context.close();
+      const opens: number[] = [];
+      const answers: number[] = [];
+      const frames: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const context = await newPhoneContext(browser, server.url);
+        const page = await context.newPage();
+        // tsx names the functions it compiles with a helper the page does not have
+        await page.addInitScript('globalThis.__name = (fn) => fn');
+        await signIn(page, user);
+        await page.getByRole('tab', { name: 'Collection' }).click();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        // Awaited together, so that a failed opening reports its own error.
+        const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
+        opens.push(opened);
+        const timing = answer.request().timing();
+        answers.push(timing.responseEnd - timing.requestStart);
+        frames.push(...(await scrollFrames(page)));
+        await context.close();
+      }
+      const sorted = [...frames].sort((a, b) => a - b);
+      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+      const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+      console.log(
+        `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
+          `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
+      );
+      console.log(
+        `collection detail scrolling (${SCROLL_STEP_PX} px a frame, ${sorted.length} frames): median ${median(frames).toFixed(1)} ms, ` +
+          `p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, frames over 50 ms: ${frames.filter((f) => f > 50).length}`,
+      );
+    } finally {
+      await browser.close();
     }
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(
-      `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
-        `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
-    );
-    console.log(
-      `collection detail scrolling (${SCROLL_STEP_PX} px a frame, ${sorted.length} frames): median ${median(frames).toFixed(1)} ms, ` +
-        `p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, frames over 50 ms: ${frames.filter((f) => f > 50).length}`,
-    );
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runCollectionDetailBench();

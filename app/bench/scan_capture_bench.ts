@@ -1,17 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { serverApi } from '../e2e/support/api';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { findChromium } from '../e2e/support/find_chromium.mjs';
 import { sampleCard, writeCardVideo } from '../e2e/support/sample_faces';
-import { startServer } from '../e2e/support/server';
 import { registerUser, signIn } from '../e2e/support/users';
 import { fakeCameraArgs } from '../e2e/scan_y4m';
+import { withBuiltAppServer } from './built_app_server';
 
-const appDir = resolve(import.meta.dirname, '..');
 const CAPTURES = 10;
 const SAMPLE = 'Black Lotus';
 
@@ -72,15 +67,7 @@ const serverTimes = (page: Page) =>
 // Prints the time from the analyzer's verdict to the result on screen over ten automatic
 // captures of a sample card's face before Chromium's fake camera, with the server's share.
 export async function runScanCaptureBench(): Promise<void> {
-  if (!findChromium()) {
-    console.log('scan capture: skipped (no Chromium found)');
-    return;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-scan-'));
-  const outDir = join(work, 'app');
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ appDir: outDir });
-  try {
+  await withBuiltAppServer('scan capture', async (server, work) => {
     const user = await registerUser(server.url);
     const card = await sampleCard(server.url, serverApi(server.url, user), SAMPLE);
     const video = join(work, 'card.y4m');
@@ -117,10 +104,7 @@ export async function runScanCaptureBench(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    await server.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runScanCaptureBench();

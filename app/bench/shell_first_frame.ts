@@ -1,17 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, newPhoneContext, visiblePage } from '../e2e/support/browser';
-import { findChromium } from '../e2e/support/find_chromium.mjs';
-import { startServer } from '../e2e/support/server';
 import { registerUser, skipOnboarding, type TestUser } from '../e2e/support/users';
+import { median, withBuiltAppServer } from './built_app_server';
 
-const appDir = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Resolves, inside the page, at the first animation frame in which the tab bar has a size.
 function shellVisibleAt(page: Page): Promise<number> {
@@ -49,38 +41,31 @@ async function coldStart(page: Page): Promise<number> {
 
 // Prints the median of five runs of each figure, in headless Chromium at 390×844.
 export async function runShellFirstFrameBench(): Promise<void> {
-  if (!findChromium()) {
-    console.log('shell first frame: skipped (no Chromium found)');
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-app-'));
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ appDir: outDir });
-  const browser = await launchBrowser();
-  try {
-    const login: number[] = [];
-    const loginServer: number[] = [];
-    const start: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await newPhoneContext(browser, server.url);
-      const page = await context.newPage();
-      const { total, server: answerMs } = await afterLogin(page, await registerUser(server.url));
-      login.push(total);
-      loginServer.push(answerMs);
-      start.push(await coldStart(page));
-      await context.close();
+  await withBuiltAppServer('shell first frame', async (server) => {
+    const browser = await launchBrowser();
+    try {
+      const login: number[] = [];
+      const loginServer: number[] = [];
+      const start: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const context = await newPhoneContext(browser, server.url);
+        const page = await context.newPage();
+        const { total, server: answerMs } = await afterLogin(page, await registerUser(server.url));
+        login.push(total);
+        loginServer.push(answerMs);
+        start.push(await coldStart(page));
+        await context.close();
+      }
+      const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+      console.log(
+        `shell first frame after login (Login press → tab bar visible): median ${median(login).toFixed(0)} ms [${list(login)}], ` +
+          `of which the server's login answer ${median(loginServer).toFixed(0)} ms`,
+      );
+      console.log(`shell first frame at start with a session (navigation → tab bar visible): median ${median(start).toFixed(0)} ms [${list(start)}]`);
+    } finally {
+      await browser.close();
     }
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(
-      `shell first frame after login (Login press → tab bar visible): median ${median(login).toFixed(0)} ms [${list(login)}], ` +
-        `of which the server's login answer ${median(loginServer).toFixed(0)} ms`,
-    );
-    console.log(`shell first frame at start with a session (navigation → tab bar visible): median ${median(start).toFixed(0)} ms [${list(start)}]`);
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runShellFirstFrameBench();
