@@ -4,7 +4,6 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonInput,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -43,6 +42,7 @@ import {
 import { nameProblems } from './name_limits';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
+import { CheckedInput } from '../ui/checked_input';
 import './collections_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -144,24 +144,8 @@ function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; o
       }
     >
       <div className="collections-dialog-fields">
-        <IonInput
-          label="Name"
-          labelPlacement="floating"
-          fill="outline"
-          value={name}
-          className={problems.name ? 'ion-invalid ion-touched' : undefined}
-          errorText={problems.name}
-          onIonInput={(e) => setName(e.detail.value ?? '')}
-        />
-        <IonInput
-          label="Description"
-          labelPlacement="floating"
-          fill="outline"
-          value={description}
-          className={problems.description ? 'ion-invalid ion-touched' : undefined}
-          errorText={problems.description}
-          onIonInput={(e) => setDescription(e.detail.value ?? '')}
-        />
+        <CheckedInput label="Name" value={name} problem={problems.name} onText={setName} />
+        <CheckedInput label="Description" value={description} problem={problems.description} onText={setDescription} />
       </div>
     </SimpleDialog>
   );

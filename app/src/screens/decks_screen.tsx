@@ -3,7 +3,6 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonInput,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -36,6 +35,7 @@ import { type CreateDeckQuestion, DecksController } from './decks_controller';
 import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks_list';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
+import { CheckedInput } from '../ui/checked_input';
 import './decks_screen.css';
 
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
@@ -72,23 +72,12 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
       }
     >
       <div className="decks-form">
-        <IonInput
-          label="Deck Name"
-          labelPlacement="floating"
-          fill="outline"
-          value={values.name}
-          className={problems.name ? 'ion-invalid ion-touched' : undefined}
-          errorText={problems.name}
-          onIonInput={(event) => change({ name: event.detail.value ?? '' })}
-        />
-        <IonInput
+        <CheckedInput label="Deck Name" value={values.name} problem={problems.name} onText={(name) => change({ name })} />
+        <CheckedInput
           label="Description"
-          labelPlacement="floating"
-          fill="outline"
           value={values.description}
-          className={problems.description ? 'ion-invalid ion-touched' : undefined}
-          errorText={problems.description}
-          onIonInput={(event) => change({ description: event.detail.value ?? '' })}
+          problem={problems.description}
+          onText={(description) => change({ description })}
         />
         <IonSelect
           label="Format"

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { albums, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { authService } from '../services/auth_service';
 import { preloadShell } from '../shell_loader';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
+import { CheckedInput } from '../ui/checked_input';
 import { LoginController, type LoginFields } from './login_controller';
 import './login_screen.css';
 
@@ -23,25 +24,22 @@ function Field(props: {
   onEnter?: () => void;
 }): ReactNode {
   return (
-    <IonInput
+    <CheckedInput
       label={props.label}
-      labelPlacement="floating"
-      fill="outline"
       type={props.type ?? 'text'}
       inputmode={props.inputmode}
       autocomplete={props.autocomplete}
       autocapitalize="off"
       enterkeyhint={props.enterkeyhint}
       value={props.value}
-      className={props.problem ? 'ion-invalid ion-touched' : undefined}
-      errorText={props.problem}
-      onIonInput={(e) => props.onInput(props.name, e.detail.value ?? '')}
+      problem={props.problem}
+      onText={(text) => props.onInput(props.name, text)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') props.onEnter?.();
       }}
     >
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-    </IonInput>
+    </CheckedInput>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -35,6 +34,7 @@ import { WishlistAddController } from './wishlist_add_controller';
 import { type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
 import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { CheckedInput } from '../../ui/checked_input';
 import './wishlist_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -92,17 +92,15 @@ function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (a
           )}
         >
           <div className="wishlist-options">
-            <IonInput
+            <CheckedInput
               label="Price alert threshold"
               labelPlacement="stacked"
-              fill="outline"
               type="number"
               inputmode="decimal"
               min="0"
               value={state.threshold}
-              errorText={state.thresholdError ?? undefined}
-              className={state.thresholdError ? 'ion-invalid ion-touched' : undefined}
-              onIonInput={(event) => sheet.setThreshold(event.detail.value ?? '')}
+              problem={state.thresholdError}
+              onText={(text) => sheet.setThreshold(text)}
             />
             <IonSelect
               label="Priority"
