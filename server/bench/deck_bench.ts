@@ -4,7 +4,8 @@ import { generateCommanderDeck } from '../src/domain/commander_generator.js';
 import type { DeckEntry } from '../src/domain/deck_entry.js';
 import type { GameCard, Legality } from '../src/domain/game_card.js';
 import { mulliganStats } from '../src/domain/opening_hands.js';
-import { cardName, seededRandom } from './generate_bulk.js';
+import { seededRandom } from '../src/recognition/seeded_random.js';
+import { cardName } from './generate_bulk.js';
 
 const POOL_SIZE = 100_000;
 const RUNS = 15;

@@ -12,7 +12,7 @@ import { type CardRecord } from '../src/repositories/card_repository.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_database.js';
 import { BENCH_COMMANDER, benchPool, sixtyCards } from './deck_bench.js';
-import { seededRandom } from './generate_bulk.js';
+import { seededRandom } from '../src/recognition/seeded_random.js';
 
 const RUNS = 15;
 const IMPORT_BATCH = 2000;

@@ -1,18 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { createGzip } from 'node:zlib';
-
-// Deterministic pseudo-random numbers so that every run measures the same data.
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/recognition/seeded_random.js';
 
 const FIRST = ['Ancient', 'Blazing', 'Cursed', 'Dread', 'Elder', 'Feral', 'Gilded', 'Hollow', 'Iron', 'Jade', 'Keen', 'Lost',
   'Mystic', 'Noble', 'Obsidian', 'Primal', 'Quiet', 'Radiant', 'Savage', 'Twisted', 'Umbral', 'Vile', 'Wild', 'Zealous',

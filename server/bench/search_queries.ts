@@ -1,4 +1,5 @@
-import { randomCardName, seededRandom } from './generate_bulk.js';
+import { seededRandom } from '../src/recognition/seeded_random.js';
+import { randomCardName } from './generate_bulk.js';
 
 export type QueryKind = 'full name' | 'prefix' | 'word' | 'fragment' | 'two words' | 'miss' | 'short';
 

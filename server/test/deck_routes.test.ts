@@ -1,6 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../bench/generate_bulk.js';
+import { seededRandom } from '../src/recognition/seeded_random.js';
 import { MAX_COPIES_PER_ENTRY } from '../src/domain/collection_limits.js';
 import { MAX_COPIES_PER_DECK_ENTRY, MAX_DECK_ENTRIES } from '../src/domain/deck_trade_limits.js';
 import type { AddedJson, CollectionJson } from '../src/schemas/collections.js';

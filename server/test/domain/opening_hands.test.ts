@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../bench/generate_bulk.js';
+import { seededRandom } from '../../src/recognition/seeded_random.js';
 import type { DeckEntry } from '../../src/domain/deck_entry.js';
 import type { GameCard } from '../../src/domain/game_card.js';
 import { mulliganStats, simulateHands } from '../../src/domain/opening_hands.js';
