@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ANDROID_MODE, androidBaseUrlProblem } from './build/android_env';
 import { CHART_CHUNK } from './build/manifest';
 import { pwaOptions } from './build/pwa';
+import { splitIonic } from './build/split_ionic';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), VitePWA(pwaOptions)],
+    plugins: [splitIonic(), react(), VitePWA(pwaOptions)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { iconValues, splitImports, standaloneWrappers } from './split_ionic';
+
+// The shape of @ionic/react's bundle: imported element classes, wrappers, internal use, exports.
+const BUNDLE = `import { IonToggle as IonToggle$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-toggle.js';
+import { IonTabBar as IonTabBar$1, defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-tab-bar.js';
+const IonToggle = /*@__PURE__*/ createComponent({
+    tagName: 'ion-toggle',
+    elementClass: IonToggle$1,
+    react: React,
+    events: { onIonChange: 'ionChange' },
+    defineCustomElement: defineCustomElement$1
+});
+const IonTabBar = /*@__PURE__*/ createComponent({
+    tagName: 'ion-tab-bar',
+    elementClass: IonTabBar$1,
+    react: React,
+    events: {},
+    defineCustomElement: defineCustomElement$2
+});
+const IonTabs = () => jsx(IonTabBar, {});
+export { IonTabBar, IonTabs, IonToggle };
+`;
+
+describe('standaloneWrappers', () => {
+  it('takes a wrapper with its element import, and leaves one the bundle uses itself', () => {
+    const wrappers = standaloneWrappers(BUNDLE);
+    expect([...wrappers.keys()]).toEqual(['IonToggle']);
+    expect(wrappers.get('IonToggle')?.importLine).toContain("from '@ionic/core/components/ion-toggle.js'");
+    expect(wrappers.get('IonToggle')?.definition).toMatch(/^const IonToggle = [\s\S]*defineCustomElement\$1\n\}\);$/);
+  });
+});
+
+describe('iconValues', () => {
+  it('reads each icon, with or without the closing semicolon', () => {
+    const icons = iconValues('/* Ionicons */\n\nexport const add = "data:a";\nexport const trash = "data:t"\n');
+    expect([...icons]).toEqual([['add', '"data:a"'], ['trash', '"data:t"']]);
+  });
+});
+
+describe('splitImports', () => {
+  const own = (name: string) => (['IonToggle', 'IonChip'].includes(name) ? `own/${name}` : undefined);
+  it.each([
+    ['moves the known names and keeps the rest', "import { IonToggle, IonPage } from '@ionic/react';", "import { IonPage } from '@ionic/react';\nimport { IonToggle as IonToggle } from 'own/IonToggle';"],
+    ['keeps an alias', "import { IonChip as Chip } from '@ionic/react';", "import { IonChip as Chip } from 'own/IonChip';"],
+    ['leaves type-only names where they are', "import { type IonToggle, IonChip } from '@ionic/react';", "import { type IonToggle } from '@ionic/react';\nimport { IonChip as IonChip } from 'own/IonChip';"],
+    ['reads an import over several lines', "import {\n  IonPage,\n  IonToggle,\n} from '@ionic/react';", "import { IonPage } from '@ionic/react';\nimport { IonToggle as IonToggle } from 'own/IonToggle';"],
+    ['leaves an import with nothing to move', "import { IonPage } from '@ionic/react';", "import { IonPage } from '@ionic/react';"],
+    ['leaves other packages alone', "import { IonToggle } from 'elsewhere';", "import { IonToggle } from 'elsewhere';"],
+  ])('%s', (_case, code, expected) => {
+    expect(splitImports(code, '@ionic/react', own)).toBe(expected);
+  });
+});
