@@ -19,15 +19,28 @@ const IonTabBar = /*@__PURE__*/ createComponent({
     defineCustomElement: defineCustomElement$2
 });
 const IonTabs = () => jsx(IonTabBar, {});
-export { IonTabBar, IonTabs, IonToggle };
+import { IonChip as IonChip$1, defineCustomElement as defineCustomElement$3 } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';
+const IonChip = /*@__PURE__*/ createRoutingComponent('ion-chip', IonChip$1);
+const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true);
+export { IonChip, IonModal, IonTabBar, IonTabs, IonToggle };
 `;
 
 describe('standaloneWrappers', () => {
   it('takes a wrapper with its element import, and leaves one the bundle uses itself', () => {
     const wrappers = standaloneWrappers(BUNDLE);
-    expect([...wrappers.keys()]).toEqual(['IonToggle']);
+    expect([...wrappers.keys()]).toEqual(['IonToggle', 'IonChip', 'IonModal']);
     expect(wrappers.get('IonToggle')?.importLine).toContain("from '@ionic/core/components/ion-toggle.js'");
     expect(wrappers.get('IonToggle')?.definition).toMatch(/^const IonToggle = [\s\S]*defineCustomElement\$1\n\}\);$/);
+  });
+
+  it('takes a one-line wrapper with the bundle\'s factory it is made with', () => {
+    const modal = standaloneWrappers(BUNDLE).get('IonModal');
+    expect(modal?.importLine).toBe(
+      "import { __tolvane_createInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';\n" +
+        "import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';",
+    );
+    expect(modal?.definition).toBe("const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true);");
   });
 });
 

@@ -15,24 +15,57 @@ interface Wrapper {
   definition: string;
 }
 
-// The wrappers of @ionic/react's bundle that stand alone: defined by `createComponent` and not
-// used inside the bundle itself.
+// The bundle's own factories that some wrappers are made with; the build exports them under
+// these names so that a wrapper's own module can call them.
+const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'] as const;
+const FACTORY_EXPORT = '__tolvane_';
+
+function escaped(text: string): string {
+  return text.replace(/[$]/g, '\\$');
+}
+
+// Defined once and named once more in the export list (an element class it wraps is imported
+// under the same name with an alias): nothing else in the bundle uses the wrapper.
+function isStandalone(bundle: string, name: string): boolean {
+  return bundle.split(new RegExp(`\\b${name}\\b(?!\\$| as )`)).length - 1 === 2;
+}
+
+function importOf(bundle: string, alias: string): string | undefined {
+  const imports = new RegExp(` as ${escaped(alias)}[ ,}]`);
+  return bundle.split('\n').find((line) => line.startsWith('import {') && imports.test(line));
+}
+
+// The wrappers of @ionic/react's bundle that stand alone: those made by the plain
+// `createComponent` and those made in one line by one of the bundle's own factories.
 export function standaloneWrappers(bundle: string): Map<string, Wrapper> {
   const wrappers = new Map<string, Wrapper>();
-  const starts = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{$/gm;
-  for (const match of bundle.matchAll(starts)) {
+  for (const match of bundle.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{$/gm)) {
     const name = match[1]!;
     const end = bundle.indexOf('\n});', match.index);
-    if (end < 0) continue;
     const definition = bundle.slice(match.index, end + '\n});'.length);
     const elementClass = /elementClass: (\S+),/.exec(definition)?.[1];
-    const importLine = bundle.split('\n').find((line) => line.startsWith('import {') && elementClass !== undefined && line.includes(` as ${elementClass},`));
-    const uses = bundle.split(new RegExp(`\\b${name}\\b(?!\\$| as )`)).length - 1;
-    // Its definition and its name in the export list (the element class it wraps is imported
-    // under the same name with an alias): nothing else in the bundle uses it.
-    if (importLine !== undefined && uses === 2) wrappers.set(name, { importLine, definition });
+    const importLine = elementClass === undefined ? undefined : importOf(bundle, elementClass);
+    if (end >= 0 && importLine !== undefined && isStandalone(bundle, name)) {
+      wrappers.set(name, { importLine: `import { createComponent } from '@stencil/react-output-target/runtime';\n${importLine}`, definition });
+    }
+  }
+  const oneLine = new RegExp(`^const (Ion\\w+) = \\/\\*@__PURE__\\*\\/ (${FACTORIES.join('|')})\\('[a-z-]+', ([\\w$]+)(, true)?\\);$`, 'gm');
+  for (const match of bundle.matchAll(oneLine)) {
+    const [definition, name, factory, alias] = match as unknown as [string, string, string, string];
+    const importLine = importOf(bundle, alias);
+    if (importLine !== undefined && isStandalone(bundle, name)) {
+      wrappers.set(name, {
+        importLine: `import { ${FACTORY_EXPORT}${factory} as ${factory} } from '@ionic/react';\n${importLine}`,
+        definition,
+      });
+    }
   }
   return wrappers;
+}
+
+// What the build appends to the bundle, so that the wrappers' own modules reach its factories.
+export function factoryExports(): string {
+  return `\nexport { ${FACTORIES.map((factory) => `${factory} as ${FACTORY_EXPORT}${factory}`).join(', ')} };\n`;
 }
 
 export function iconValues(icons: string): Map<string, string> {
@@ -96,7 +129,6 @@ export function splitIonic(): Plugin {
         const wrapper = wrappers.get(id.slice(WRAPPER_PREFIX.length + 1))!;
         return [
           "import React from 'react';",
-          "import { createComponent } from '@stencil/react-output-target/runtime';",
           wrapper.importLine,
           `export ${wrapper.definition}`,
         ].join('\n');
@@ -108,6 +140,7 @@ export function splitIonic(): Plugin {
       return null;
     },
     transform(code, id) {
+      if (id.endsWith('/@ionic/react/dist/index.js')) return { code: code + factoryExports(), map: null };
       if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
       if (!code.includes("'@ionic/react'") && !code.includes("'ionicons/icons'")) return null;
       const split = splitImports(
