@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconValues, splitImports, standaloneWrappers } from './split_ionic';
+import { iconValues, splitImports, standaloneWrappers, strippedBundle } from './split_ionic';
 
 // The shape of @ionic/react's bundle: imported element classes, wrappers, internal use, exports.
 const BUNDLE = `import { IonToggle as IonToggle$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-toggle.js';
@@ -30,17 +30,30 @@ describe('standaloneWrappers', () => {
   it('takes a wrapper with its element import, and leaves one the bundle uses itself', () => {
     const wrappers = standaloneWrappers(BUNDLE);
     expect([...wrappers.keys()]).toEqual(['IonToggle', 'IonChip', 'IonModal']);
-    expect(wrappers.get('IonToggle')?.importLine).toContain("from '@ionic/core/components/ion-toggle.js'");
+    expect(wrappers.get('IonToggle')?.elementImport).toContain("from '@ionic/core/components/ion-toggle.js'");
     expect(wrappers.get('IonToggle')?.definition).toMatch(/^const IonToggle = [\s\S]*defineCustomElement\$1\n\}\);$/);
   });
 
   it('takes a one-line wrapper with the bundle\'s factory it is made with', () => {
     const modal = standaloneWrappers(BUNDLE).get('IonModal');
-    expect(modal?.importLine).toBe(
-      "import { __tolvane_createInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';\n" +
-        "import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';",
-    );
+    expect(modal?.imports).toBe("import { __tolvane_createInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';");
+    expect(modal?.elementImport).toBe("import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';");
     expect(modal?.definition).toBe("const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true);");
+  });
+});
+
+describe('strippedBundle', () => {
+  it('drops the split wrappers, their element imports and export names, and exports the factories', () => {
+    const code = strippedBundle(BUNDLE, standaloneWrappers(BUNDLE));
+    expect(code).not.toMatch(/ion-toggle|ion-chip|ion-modal|IonToggle|IonChip|IonModal/);
+    expect(code).toContain("from '@ionic/core/components/ion-tab-bar.js'");
+    expect(code).toContain('export { IonTabBar, IonTabs };');
+    expect(code).toContain('export { createRoutingComponent as __tolvane_createRoutingComponent, createInlineOverlayComponent as __tolvane_createInlineOverlayComponent };');
+  });
+
+  it('keeps an element import that something else in the bundle still reads', () => {
+    const bundle = `${BUNDLE}const toggleTag = IonToggle$1.is;\n`;
+    expect(strippedBundle(bundle, standaloneWrappers(bundle))).toContain("from '@ionic/core/components/ion-toggle.js'");
   });
 });
 

@@ -11,7 +11,9 @@ const ICON_PREFIX = 'virtual:ionicon/';
 const require = createRequire(import.meta.url);
 
 interface Wrapper {
-  importLine: string;
+  // The imports its own module starts with, the bundle's import of its element, and its definition.
+  imports: string;
+  elementImport: string;
   definition: string;
 }
 
@@ -46,7 +48,7 @@ export function standaloneWrappers(bundle: string): Map<string, Wrapper> {
     const elementClass = /elementClass: (\S+),/.exec(definition)?.[1];
     const importLine = elementClass === undefined ? undefined : importOf(bundle, elementClass);
     if (end >= 0 && importLine !== undefined && isStandalone(bundle, name)) {
-      wrappers.set(name, { importLine: `import { createComponent } from '@stencil/react-output-target/runtime';\n${importLine}`, definition });
+      wrappers.set(name, { imports: "import { createComponent } from '@stencil/react-output-target/runtime';", elementImport: importLine, definition });
     }
   }
   const oneLine = new RegExp(`^const (Ion\\w+) = \\/\\*@__PURE__\\*\\/ (${FACTORIES.join('|')})\\('[a-z-]+', ([\\w$]+)(, true)?\\);$`, 'gm');
@@ -54,18 +56,31 @@ export function standaloneWrappers(bundle: string): Map<string, Wrapper> {
     const [definition, name, factory, alias] = match as unknown as [string, string, string, string];
     const importLine = importOf(bundle, alias);
     if (importLine !== undefined && isStandalone(bundle, name)) {
-      wrappers.set(name, {
-        importLine: `import { ${FACTORY_EXPORT}${factory} as ${factory} } from '@ionic/react';\n${importLine}`,
-        definition,
-      });
+      wrappers.set(name, { imports: `import { ${FACTORY_EXPORT}${factory} as ${factory} } from '@ionic/react';`, elementImport: importLine, definition });
     }
   }
   return wrappers;
 }
 
-// What the build appends to the bundle, so that the wrappers' own modules reach its factories.
-export function factoryExports(): string {
-  return `\nexport { ${FACTORIES.map((factory) => `${factory} as ${FACTORY_EXPORT}${factory}`).join(', ')} };\n`;
+// The bundle as the build reads it: without the wrappers that have modules of their own (so
+// that the bundler's graph no longer shows their elements imported from the first screen), and
+// exporting its factories for those modules.
+export function strippedBundle(bundle: string, wrappers: ReadonlyMap<string, Wrapper>): string {
+  let code = bundle;
+  for (const wrapper of wrappers.values()) code = code.replace(`${wrapper.definition}\n`, '');
+  const aliases = (line: string) => [...line.matchAll(/ as ([\w$]+)/g)].map((match) => match[1]!);
+  for (const wrapper of wrappers.values()) {
+    // Only when nothing left in the bundle reads what the import brings.
+    const unused = aliases(wrapper.elementImport).every((alias) => code.split(new RegExp(`${escaped(alias)}(?![\\w$])`)).length - 1 === 1);
+    if (unused) code = code.replace(`${wrapper.elementImport}\n`, '');
+  }
+  code = code.replace(/^export \{([^}]*)\};$/gm, (statement, list: string) => {
+    const names = list.split(',').map((name) => name.trim()).filter((name) => name.length > 0);
+    const kept = names.filter((name) => !wrappers.has(name));
+    return kept.length === names.length ? statement : `export { ${kept.join(', ')} };`;
+  });
+  const factories = FACTORIES.map((factory) => `${factory} as ${FACTORY_EXPORT}${factory}`).join(', ');
+  return `${code}\nexport { ${factories} };\n`;
 }
 
 export function iconValues(icons: string): Map<string, string> {
@@ -129,7 +144,8 @@ export function splitIonic(): Plugin {
         const wrapper = wrappers.get(id.slice(WRAPPER_PREFIX.length + 1))!;
         return [
           "import React from 'react';",
-          wrapper.importLine,
+          wrapper.imports,
+          wrapper.elementImport,
           `export ${wrapper.definition}`,
         ].join('\n');
       }
@@ -140,7 +156,7 @@ export function splitIonic(): Plugin {
       return null;
     },
     transform(code, id) {
-      if (id.endsWith('/@ionic/react/dist/index.js')) return { code: code + factoryExports(), map: null };
+      if (id.endsWith('/@ionic/react/dist/index.js')) return { code: strippedBundle(code, wrappers), map: null };
       if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
       if (!code.includes("'@ionic/react'") && !code.includes("'ionicons/icons'")) return null;
       const split = splitImports(
