@@ -19,6 +19,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
 import { useLastShown } from '../../ui/question_dialogs';
+import { useCurrencyFormat } from '../../ui/service_hooks';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { useStore } from '../../ui/use_store';
 import type { QuestionSlot } from '../../utils/question_slot';
@@ -323,12 +324,14 @@ export function ScanSheetHost(props: { sheets: SheetRequests }) {
   const { sheets } = props;
   const open = useStore(sheets.open);
   const setSort = useLastShown(open.setSort);
+  const formatPrice = useCurrencyFormat();
   return (
     <>
       <ScanSheet kind="found" question={open.found} slot={sheets.found} size={SHEET_SIZES.found}>
         {(result, answer) => (
           <CardResultSheet
             result={result}
+            formatPrice={formatPrice}
             onAddToCollection={() => answer('collection')}
             onAddToDeck={() => answer('deck')}
             onChangePrinting={() => answer('printing')}
