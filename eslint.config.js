@@ -70,7 +70,31 @@ export default tseslint.config(
     files: ['server/src/domain/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/repositories/*', '**/db/*'], message: 'domain/ holds pure rules: no database, no repositories.' }],
+        patterns: [
+          { group: ['**/repositories/*', '**/db/*'], message: 'domain/ holds pure rules: no database, no repositories.' },
+          { group: ['**/services/*', '**/jobs/*', '**/plugins/*', '**/routes/*'], message: 'domain/ is imported by the layers above it, never the other way round.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Server layers: the schemas describe requests and answers, with the limits domain/ sets.
+    files: ['server/src/schemas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/repositories/*', '**/db/*', '**/services/*', '**/jobs/*', '**/recognition/*', '**/plugins/*', '**/routes/*'],
+          message: 'schemas/ import only domain/: a limit they share with a job or a service lives there or here.',
+        }],
+      }],
+    },
+  },
+  {
+    // Server layers: services know nothing of HTTP's plumbing.
+    files: ['server/src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/plugins/*', '**/routes/*'], message: 'Services are called by routes and plugins, never the other way round.' }],
       }],
     },
   },
