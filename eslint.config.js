@@ -38,7 +38,7 @@ export default tseslint.config(
   // transport, http_request and api_transport, under the server client api_service); widgets/;
   // ui/; screens/. A folder imports only from the floors below it.
   appLayer(['app/src/utils/**/*.{ts,tsx}'], [
-    { regex: '^\\.\\./', message: 'utils/ is the ground floor: it imports only what lies beside it.' },
+    { regex: '^\\.\\./(?!test_support/)', message: 'utils/ is the ground floor: it imports only what lies beside it.' },
   ]),
   appLayer(['app/src/models/**/*.{ts,tsx}'], [
     { regex: '^\\.\\./(?!utils/|test_support/)', message: 'models/ parse records: they import only utils/.' },

@@ -6,7 +6,8 @@ import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { toggled, type SortKey } from './collection_entries';
 import { readPrintings, type PrintingOption } from '../../models/printing';
-import { findCollectionNamed, movedMessage, targetCollection, type TargetCollection } from './collection_printings';
+import { findOrCreateCollection } from './collection_by_name';
+import { movedMessage, targetCollection, type TargetCollection } from './collection_printings';
 import {
   exportedMessage,
   exportedText,
@@ -254,8 +255,7 @@ export class CollectionDetailController {
   // The user's collection of that name, else a new one; none when either request fails.
   private async targetCollectionId(target: TargetCollection): Promise<string | null> {
     try {
-      const existing = findCollectionNamed(await this.api.getCollections(), target.name);
-      return (existing ?? (await this.api.createCollection(target.name, target.description))).id;
+      return (await findOrCreateCollection(this.api, await this.api.getCollections(), target)).id;
     } catch {
       return null;
     }
