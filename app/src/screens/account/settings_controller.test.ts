@@ -33,7 +33,7 @@ function settingsWith(overrides: Partial<SettingsDeps> = {}) {
         defaultId = null;
       },
     },
-    showMessage: (text) => void messages.push(text),
+    say: (text) => void messages.push(text),
     ...overrides,
   };
   return { settings: new SettingsController(deps), log, messages, defaultId: () => defaultId };

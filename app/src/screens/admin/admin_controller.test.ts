@@ -59,7 +59,7 @@ function setup(overrides: Partial<AdminApi> = {}) {
     generateHashes: () => open('hashes'),
     ...overrides,
   };
-  const admin = new AdminController({ api, showMessage: (text) => messages.push(text) });
+  const admin = new AdminController({ api, say: (text) => messages.push(text) });
   return {
     admin,
     messages,

@@ -4,6 +4,7 @@ import type { ClipboardService } from '../../platform/clipboard';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { toggled, type SortKey } from './collection_entries';
 import { readPrintings, type PrintingOption } from '../../models/printing';
 import { findOrCreateCollection } from './collection_by_name';
@@ -79,13 +80,15 @@ export class CollectionDetailController {
   });
   private readonly detail: Loader<CollectionDetailState, 'detail'>;
   private reportedError: unknown = null;
+  private readonly say: Say;
 
   constructor(
     private readonly collectionId: string,
     private readonly api: CollectionDetailApi,
     private readonly clipboard: ClipboardService,
-    private readonly notify: (text: string) => void,
+    say: Say,
   ) {
+    this.say = sayWhileOpen(this.store, say);
     this.detail = new Loader(this.store, 'detail', async () => {
       const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
       return { collection, value: readValueSummary(value) };
@@ -107,12 +110,12 @@ export class CollectionDetailController {
   }
 
   setSort(sortKey: SortKey): void {
-    this.update({ sortKey });
+    this.store.patch({ sortKey });
   }
 
   // Long press, and a tap while entries are selected.
   toggleSelected(entryId: string): void {
-    this.update({ selection: toggled(this.store.get().selection, entryId) });
+    this.store.patch({ selection: toggled(this.store.get().selection, entryId) });
   }
 
   tap(entry: CollectionCard): void {
@@ -121,7 +124,7 @@ export class CollectionDetailController {
   }
 
   clearSelection(): void {
-    this.update({ selection: new Set() });
+    this.store.patch({ selection: new Set() });
   }
 
   addSelectionToCollection(): void {
@@ -237,7 +240,7 @@ export class CollectionDetailController {
       const shown = sheet((answer) => {
         if (answered) return;
         answered = true;
-        if (this.store.get().sheet === shown) this.update({ sheet: null });
+        if (this.store.get().sheet === shown) this.store.patch({ sheet: null });
         resolve(answer);
       });
       if (this.store.closed) resolve(null);
@@ -248,7 +251,7 @@ export class CollectionDetailController {
   // A picker that is closed or gives way to another sheet answers with nothing.
   private setSheet(next: DetailSheet | null): void {
     const previous = this.store.get().sheet;
-    this.update({ sheet: next });
+    this.store.patch({ sheet: next });
     if (previous && previous !== next) answerNothing(previous);
   }
 
@@ -259,14 +262,6 @@ export class CollectionDetailController {
     } catch {
       return null;
     }
-  }
-
-  private update(change: Partial<CollectionDetailState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
-  }
-
-  private say(text: string): void {
-    if (!this.store.closed) this.notify(text);
   }
 
   private sayError(error: unknown): void {
