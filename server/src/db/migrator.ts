@@ -22,6 +22,9 @@ const migrations: Record<string, Migration> = {
   '0008_shared_limits': sharedLimitsMigration,
 };
 
+// The migrations a database up to date with this code has run, in order.
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations).sort();
+
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
