@@ -188,8 +188,7 @@ export async function copyToPostgres(options: CopyOptions): Promise<TableReport[
   const { target, batchRows = 1000 } = options;
   const source = openSource(options.sqliteFile);
   try {
-    const schema = (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(target)).rows[0]?.schema;
-    await migrateToLatest(target, schema === undefined ? {} : { schema });
+    await migrateToLatest(target);
     const tables = await tablesInDependencyOrder(target);
     const sourceTables = new Set((source.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).map((row) => row.name));
     const missing = tables.filter((table) => !sourceTables.has(table.name)).map((table) => table.name);
