@@ -5,7 +5,6 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runCopyToPostgres } from '../src/copy_command.js';
 import { copyToPostgres, tablesInDependencyOrder } from '../src/db/copy_to_postgres.js';
@@ -15,7 +14,7 @@ import type { Database } from '../src/db/schema.js';
 import { importSampleOnFirstStart } from '../src/jobs/sample_import.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { insertCards, insertPriceHistory } from './support/cards.js';
-import { SCHEMA_PREFIX_VARIABLE } from './support/postgres_run.js';
+import { emptyPostgresSchema } from './support/postgres_schema.js';
 import { makeTestAppOn } from './support/test_db.js';
 import { grantAdmin } from './support/users.js';
 
@@ -24,16 +23,9 @@ const now = new Date('2026-12-22T12:00:00Z');
 const clock = () => now;
 const BULK_CARDS = 2_500;
 
-// An empty schema of the test database, and the address that reaches it.
 async function emptySchema(): Promise<{ url: string; db: Kysely<Database> }> {
-  const schema = `${process.env[SCHEMA_PREFIX_VARIABLE] ?? 't_'}${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  await client.end();
-  const address = new URL(url!);
-  address.searchParams.set('options', `-c search_path=${schema}`);
-  return { url: address.href, db: openPostgres({ connectionString: address.href, max: 2 }) };
+  const address = await emptyPostgresSchema();
+  return { url: address, db: openPostgres({ connectionString: address, max: 2 }) };
 }
 
 function capture(): { stream: Writable; text: () => string } {
