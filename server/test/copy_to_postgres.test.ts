@@ -184,7 +184,7 @@ describe.runIf(url)('copying the embedded database to PostgreSQL', () => {
     await db.destroy();
     const digest = fileDigest(broken);
     const target = await emptySchema();
-    await expect(copyToPostgres({ sqliteFile: broken, target: target.db })).rejects.toThrow(/integer/);
+    await expect(copyToPostgres({ sqliteFile: broken, target: target.db })).rejects.toThrow(/^Copying users failed, so nothing was copied: .*integer/);
     const tables = (await tablesInDependencyOrder(target.db)).map((table) => table.name);
     expect(Object.values(await rowCounts(target.db, [...tables, 'card_names'])).every((count) => count === 0)).toBe(true);
     expect(fileDigest(broken)).toBe(digest);

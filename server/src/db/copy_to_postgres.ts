@@ -200,7 +200,11 @@ export async function copyToPostgres(options: CopyOptions): Promise<TableReport[
     try {
       await target.transaction().execute(async (trx) => {
         for (const table of tables) {
-          copied.set(table.name, await copyTable(source, trx, table, batchRows, (done, total) => options.onProgress?.(table.name, done, total)));
+          try {
+            copied.set(table.name, await copyTable(source, trx, table, batchRows, (done, total) => options.onProgress?.(table.name, done, total)));
+          } catch (error) {
+            throw new Error(`Copying ${table.name} failed, so nothing was copied: ${(error as Error).message}`, { cause: error });
+          }
         }
       });
     } finally {
