@@ -189,18 +189,29 @@ interface SpreadResult {
   errors: number;
   // Of one core, by the bench's own process: near 100 % the load generator is the limit.
   generatorCpu: number;
+  // The machine's idle share meanwhile: near 0 the servers compete for the cores with everything else.
+  machineIdle: number;
+}
+
+// The machine's idle and total CPU time so far, from the kernel's counters.
+function machineCpu(): { idle: number; total: number } {
+  const fields = (readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '').trim().split(/\s+/).slice(1).map(Number);
+  return { idle: (fields[3] ?? 0) + (fields[4] ?? 0), total: fields.reduce((sum, value) => sum + value, 0) };
 }
 
 // The connections spread evenly over the servers, all at once; their figures added up.
 async function spreadLoad(servers: readonly RunningServer[], token: string, paths: readonly string[]): Promise<SpreadResult> {
   const cpu = process.cpuUsage();
+  const machine = machineCpu();
   const started = performance.now();
   const results = await Promise.all(servers.map((server, index) => {
     const share = Math.floor(CONNECTIONS / servers.length) + (index < CONNECTIONS % servers.length ? 1 : 0);
     return load(server.url, token, paths, SECONDS, share);
   }));
   const used = process.cpuUsage(cpu);
+  const after = machineCpu();
   return {
+    machineIdle: (after.idle - machine.idle) / Math.max(1, after.total - machine.total),
     requestsPerSecond: results.reduce((sum, result) => sum + result.requests.average, 0),
     p99: Math.max(...results.map((result) => result.latency.p99)),
     errors: results.reduce((sum, result) => sum + result.errors + result.non2xx, 0),
@@ -225,7 +236,8 @@ async function loadSeveral(target: LoadTarget, dir: string): Promise<void> {
       const one = figures[0]!.requestsPerSecond;
       const cells = figures.map((figure, index) =>
         `${SCALE_SERVERS[index]}: ${Math.round(figure.requestsPerSecond)} requests/s (${(figure.requestsPerSecond / one).toFixed(2)}×), ` +
-        `p99 ${figure.p99} ms, ${figure.errors} errors, load generator ${Math.round(figure.generatorCpu * 100)} % of a core`);
+        `p99 ${figure.p99} ms, ${figure.errors} errors, load generator ${Math.round(figure.generatorCpu * 100)} % of a core, ` +
+        `machine ${Math.round(figure.machineIdle * 100)} % idle`);
       console.log(`  ${title}: ${cells.join('; ')}`);
     }
     console.log(`  server memory after the runs: ${servers.map((server) => rssMb(server.child.pid ?? 0)).join(', ')}`);
