@@ -52,7 +52,7 @@ import { WindowCounter } from './services/window_counter.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
+  | 'scryfallApi' | 'imageHosts' | 'bulkHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -165,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));
   const admin = new AdminService({
     repositories,
-    client: new CardDataClient(config.scryfallApi, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
+    client: new CardDataClient(config.scryfallApi, config.bulkHosts, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
     jobs,
     hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
