@@ -12,7 +12,8 @@ import { JobRunner } from './jobs/job_runner.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installAuth } from './plugins/auth.js';
-import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { API_PREFIX, BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { closeSlowClients } from './plugins/slow_clients.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
 import { PicturePool } from './recognition/picture_pool.js';
@@ -94,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     // Only the receipt of a request is timed, so an answer streamed for longer (an administrator's
     // job) needs no exemption; no idle or handler time-out is set that would cut one. The limit is
     // server-wide: an upload slower than it fails unless the setting is raised.
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Beyond this a new connection is closed at once, before it can take a file descriptor for long.
   app.server.maxConnections = config.http.maxConnections;
+  closeSlowClients(app.server, config.http);
 
   installValidation(app);
   installErrorHandling(app);
