@@ -37,6 +37,7 @@ export interface DeckCopyCounts {
 export interface EntryStats {
   entries: number;
   largestQuantity: number;
+  commanders: number;
 }
 
 // Copies of one oracle card (or, without an oracle id, one name) across a user's collections.
@@ -164,7 +165,13 @@ export class DeckRepository {
       .select((eb) => [eb.fn.countAll<number | string | bigint>().as('entries'), eb.fn.max('quantity').as('largest')])
       .where('deck_id', '=', deckId)
       .executeTakeFirst();
-    return { entries: Number(row?.entries ?? 0), largestQuantity: Number(row?.largest ?? 0) };
+    const commanders = await this.db
+      .selectFrom('deck_cards')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+      .where('deck_id', '=', deckId)
+      .where('is_commander', '=', 1)
+      .executeTakeFirst();
+    return { entries: Number(row?.entries ?? 0), largestQuantity: Number(row?.largest ?? 0), commanders: Number(commanders?.count ?? 0) };
   }
 
   // The entry as it was when removed, copies added meanwhile included; undefined when it is not there.

@@ -1,7 +1,8 @@
 import type { Clock } from '../domain/clock.js';
 import { checkCommander, generateCommanderDeck, IncompletePoolError, NotACommanderError, type CommanderDeckPreview } from '../domain/commander_generator.js';
-import { commandersAfterChoosing } from '../domain/commander_rules.js';
+import { commanderIneligibility, commandersAfterChoosing, isBackground } from '../domain/commander_rules.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
+import { formatRules, type CommanderRules } from '../domain/formats.js';
 import { deckCompleteness, ownershipKey, type DeckCompleteness } from '../domain/deck_completeness.js';
 import type { DeckEntry } from '../domain/deck_entry.js';
 import { checkLegality, type DeckLegality } from '../domain/deck_legality.js';
@@ -30,6 +31,8 @@ import { COLLECTION_NOT_FOUND, type CollectionService } from './collection_servi
 
 export const DECK_NOT_FOUND = 'Deck not found';
 export const DECK_CARD_NOT_FOUND = 'Deck card not found';
+const MAX_COMMANDERS = 2;
+const SIDEBOARD_COMMANDER = 'A card on the sideboard cannot be a commander';
 
 // Writes in a fixed order, card by card and board by board, so that two requests writing the
 // same entries of a deck cannot wait on each other in opposite orders.
@@ -39,6 +42,19 @@ function inWritingOrder(items: readonly DeckCopiesToAdd[]): DeckCopiesToAdd[] {
 
 function copiesOf(item: DeckCardToAddBody): DeckCopiesToAdd {
   return { cardId: item.card_id, quantity: item.quantity, isSideboard: item.is_sideboard, isCommander: item.is_commander };
+}
+
+// Decks of a format without commanders are judged by Commander's own rule.
+function commanderRulesOf(deck: DeckRow): CommanderRules {
+  return formatRules(deck.format)?.commander ?? { planeswalkerCommanders: false };
+}
+
+// A card that can never lead a deck (a basic land, say) is refused as a commander. A Background
+// is one beside a "Choose a Background" commander, so it is let in where it may have one.
+function refuseAsCommander(deck: DeckRow, card: GameCard, mayBeBeside: boolean): void {
+  if (mayBeBeside && isBackground(card)) return;
+  const reason = commanderIneligibility(card, commanderRulesOf(deck));
+  if (reason !== null) throw new HttpError(422, `${card.name} can't be your commander: ${reason}`);
 }
 
 function unknownCards(ids: readonly string[]): HttpError {
@@ -102,6 +118,15 @@ export class DeckService {
     const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
     const unknown = items.map((item) => item.card_id).filter((id) => !known.has(id));
     if (unknown.length > 0) throw unknownCards(unknown);
+    const commanderItems = items.filter((item) => item.is_commander);
+    if (commanderItems.some((item) => item.is_sideboard)) throw new HttpError(422, SIDEBOARD_COMMANDER);
+    const several = commanderItems.find((item) => item.quantity > 1);
+    if (several !== undefined) throw new HttpError(422, `A commander is a single card, not ${several.quantity} copies`);
+    const commanderIds = [...new Set(commanderItems.map((item) => item.card_id))];
+    if (commanderIds.length > 0) {
+      const cards = await this.cards.gameCardsByIds(commanderIds);
+      for (const card of cards.values()) refuseAsCommander(deck, card, true);
+    }
     await this.writeEntries(deck.id, items.map(copiesOf));
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
@@ -137,6 +162,8 @@ export class DeckService {
     const chosen = entries.find((entry) => entry.entryId === entryId);
     if (chosen === undefined) throw notFound(DECK_CARD_NOT_FOUND);
     const commanders = commandersAfterChoosing(chosen, entries.filter((entry) => entry.isCommander));
+    refuseAsCommander(deck, chosen.card, commanders.length === 2);
+    if (chosen.isSideboard) throw new HttpError(422, SIDEBOARD_COMMANDER);
     await this.decks.inTransaction(async (decks) => {
       if (!(await decks.touch(deck.id, this.now()))) throw notFound(DECK_NOT_FOUND);
       if ((await decks.findEntry(deck.id, entryId)) === undefined) throw notFound(DECK_CARD_NOT_FOUND);
@@ -244,6 +271,10 @@ export class DeckService {
       if (stats.largestQuantity > MAX_COPIES_PER_DECK_ENTRY) {
         throw new HttpError(422, `A deck entry holds at most ${MAX_COPIES_PER_DECK_ENTRY} copies; this addition would make ${stats.largestQuantity}`);
       }
+      if (stats.commanders > MAX_COMMANDERS) {
+        throw new HttpError(422, `A deck has at most ${MAX_COMMANDERS} commanders; this addition would make ${stats.commanders}`);
+      }
+
     });
   }
 
