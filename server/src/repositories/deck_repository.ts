@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { DeckCardsTable, DecksTable } from '../db/deck_tables.js';
 import { CollectionRepository } from './collection_repository.js';
-import { inTransaction, type Executor } from './transactions.js';
+import { ensureRoomFor, inTransaction, type Executor } from './transactions.js';
 
 export type DeckRow = DecksTable;
 
@@ -79,7 +79,10 @@ export class DeckRepository {
 
   async create(userId: string, fields: DeckFields, createdAt: string): Promise<DeckRow> {
     const row: DeckRow = { id: randomUUID(), user_id: userId, ...fields, created_at: createdAt, updated_at: createdAt };
-    await inTransaction(this.db, (trx) => trx.insertInto('decks').values(row).execute());
+    await inTransaction(this.db, async (trx) => {
+      await ensureRoomFor(trx, 'decks', userId);
+      await trx.insertInto('decks').values(row).execute();
+    });
     return row;
   }
 

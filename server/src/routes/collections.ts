@@ -37,7 +37,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/',
-    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401) } },
+    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401, 422) } },
     (request, reply) => {
       reply.status(201);
       return collections.create(currentUser(request).id, request.body.name, request.body.description ?? null);
