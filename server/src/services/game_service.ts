@@ -27,7 +27,7 @@ function readPlace(text: string): GamePlace {
   if (!Array.isArray(value) || value.length !== 3 || !value.every((part) => typeof part === 'string')) {
     throw new HttpError(400, 'before is not a place in the list of games: pass the "next_before" of the page before');
   }
-  const [playedAt, createdAt, id] = value as string[];
+  const [playedAt, createdAt, id] = value;
   return { playedAt: playedAt ?? '', createdAt: createdAt ?? '', id: id ?? '' };
 }
 
