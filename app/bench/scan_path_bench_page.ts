@@ -6,8 +6,8 @@ import { VideoFramePump, type VideoFrameLike } from '../src/platform/web/web_cam
 import { webHaptics } from '../src/platform/web/web_haptics';
 import { WebGalleryPicker } from '../src/platform/web/web_gallery';
 import { ApiService } from '../src/services/api_service';
-import { ScanController } from '../src/screens/scan_controller';
-import { SheetRequests } from '../src/screens/scan_sheets';
+import { ScanController } from '../src/screens/scan/scan_controller';
+import { SheetRequests } from '../src/screens/scan/scan_sheets';
 import { MessageQueue } from '../src/utils/message_queue';
 
 interface Processor {

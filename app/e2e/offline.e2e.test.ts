@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FROM_CACHE_NOTICE } from '../src/screens/home_dashboard';
+import { FROM_CACHE_NOTICE } from '../src/screens/home/home_dashboard';
 import { NETWORK_FAILURE_TEXT } from '../src/utils/error_text';
 import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
 import { saveScreenshot } from './support/screenshots';

@@ -31,7 +31,7 @@ const CollectionsScreen = lazyScreen(() => import('./screens/collections_screen'
 const DecksScreen = lazyScreen(() => import('./screens/decks_screen').then((m) => m.DecksScreen));
 const DeckDetailRoute = lazyScreen(() => import('./screens/deck_detail_screen').then((m) => m.DeckDetailRoute));
 const GameplayScreen = lazyScreen(() => import('./screens/gameplay/gameplay_screen').then((m) => m.GameplayScreen));
-const MoreScreen = lazyScreen(() => import('./screens/more_screen').then((m) => m.MoreScreen));
+const MoreScreen = lazyScreen(() => import('./screens/account/more_screen').then((m) => m.MoreScreen));
 const TradingScreen = lazyScreen(() => import('./screens/trading/trading_screen').then((m) => m.TradingScreen));
 const TradeBinderScreen = lazyScreen(() => import('./screens/trading/trade_binder_screen').then((m) => m.TradeBinderScreen));
 const TradeCalculatorScreen = lazyScreen(() => import('./screens/trading/trade_calculator_screen').then((m) => m.TradeCalculatorScreen));

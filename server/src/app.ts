@@ -11,6 +11,7 @@ import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
 import { JobRunner } from './jobs/job_runner.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
+import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { closeSlowClients } from './plugins/slow_clients.js';
@@ -184,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await installApiCompression(api);
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(sampleFaceRoutes, { faces });

@@ -16,7 +16,7 @@ import { apiBaseUrl, appVersion } from '../config';
 import { platform } from '../platform/platform';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useSession } from '../ui/service_hooks';
-import './about_screen.css';
+import './account/about_screen.css';
 
 export const FEATURES: readonly { icon: string; name: string; description: string }[] = [
   { icon: camera, name: 'Card Scanning', description: 'Identify cards using your camera with perceptual hash matching' },

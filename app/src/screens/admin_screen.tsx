@@ -7,7 +7,7 @@ import { ScreenLayout } from '../ui/screen_layout';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
-import { AdminController, type AdminState } from './admin_controller';
+import { AdminController, type AdminState } from './admin/admin_controller';
 import {
   hashedShare,
   jobArea,
@@ -17,8 +17,8 @@ import {
   type AdminStats,
   type JobKind,
   type JobState,
-} from './admin_rules';
-import './admin_screen.css';
+} from './admin/admin_rules';
+import './admin/admin_screen.css';
 
 function Panel(props: { title: string; note?: string; children: ReactNode }) {
   return (

@@ -9,7 +9,7 @@ import { cardInViewFrame } from '../test_support/fake_camera';
 import { screenNetworkEdge } from '../test_support/network_edge';
 import { removeStrayOverlays } from '../test_support/stray_overlays';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
-import type { BulkScanResult } from './bulk_scan_controller';
+import type { BulkScanResult } from './scan/bulk_scan_controller';
 import { BulkScanScreen } from './bulk_scan_screen';
 
 const server = screenNetworkEdge();

@@ -9,10 +9,10 @@ import { useCurrencyFormat } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
-import { BulkScanController, type BulkScanResult } from './bulk_scan_controller';
-import { leaveBulkScanResult } from './bulk_scan_result';
+import { BulkScanController, type BulkScanResult } from './scan/bulk_scan_controller';
+import { leaveBulkScanResult } from './scan/bulk_scan_result';
 import { CameraPreview } from '../widgets/camera_preview';
-import './bulk_scan_screen.css';
+import './scan/bulk_scan_screen.css';
 
 function Stat(props: { value: string; label: string }) {
   return (

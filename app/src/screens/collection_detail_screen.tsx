@@ -26,8 +26,8 @@ import { BatchActionBar } from '../widgets/batch_action_bar';
 import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
 import { VirtualList } from '../widgets/virtual_list';
-import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './bulk_scan_result';
-import { CollectionDetailController, type DetailSheet } from './collection_detail_controller';
+import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './scan/bulk_scan_result';
+import { CollectionDetailController, type DetailSheet } from './collections/collection_detail_controller';
 import {
   CardSheet,
   ImportDialog,
@@ -35,12 +35,12 @@ import {
   InsuranceSheet,
   PrintingPickerSheet,
   QuantityPickerDialog,
-} from './collection_detail_sheets';
-import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collection_entries';
-import { comparisonLine, dailyChange, type ValueSummary } from './collection_value';
+} from './collections/collection_detail_sheets';
+import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collections/collection_entries';
+import { comparisonLine, dailyChange, type ValueSummary } from './collections/collection_value';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import './collection_detail_screen.css';
+import './collections/collection_detail_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
 

@@ -29,21 +29,21 @@ import { useStore } from '../ui/use_store';
 import { errorText } from '../utils/error_text';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorState } from '../widgets/error_state';
-import { collectionDetailPath } from './collection_detail_path';
-import { changeText, dailyChange, type ValueSummary } from './collection_value';
-import { CollectionsController } from './collections_controller';
+import { collectionDetailPath } from './collections/collection_detail_path';
+import { changeText, dailyChange, type ValueSummary } from './collections/collection_value';
+import { CollectionsController } from './collections/collections_controller';
 import {
   collectionsTotals,
   tileCardsLine,
   totalChangeText,
   totalsCardsLine,
   type CollectionsData,
-} from './collections_overview';
+} from './collections/collections_overview';
 import { nameProblems } from './name_limits';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { CheckedInput } from '../ui/checked_input';
-import './collections_screen.css';
+import './collections/collections_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
 

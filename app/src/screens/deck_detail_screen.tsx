@@ -15,17 +15,17 @@ import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ErrorState } from '../widgets/error_state';
-import { AddCardToDeckSheet } from './add_card_sheet';
-import { DeckCardsTab } from './deck_cards_tab';
-import { DECK_TABS, DeckDetailController, type DeckTab, neighbourTab } from './deck_detail_controller';
-import { DeckStatsTab } from './deck_stats_tab';
-import { DeckToolSheets } from './deck_tool_sheets';
-import { DeckToolsTab } from './deck_tools_tab';
+import { AddCardToDeckSheet } from './decks/add_card_sheet';
+import { DeckCardsTab } from './decks/deck_cards_tab';
+import { DECK_TABS, DeckDetailController, type DeckTab, neighbourTab } from './decks/deck_detail_controller';
+import { DeckStatsTab } from './decks/deck_stats_tab';
+import { DeckToolSheets } from './decks/deck_tool_sheets';
+import { DeckToolsTab } from './decks/deck_tools_tab';
 import { LoadingState } from '../widgets/loading_state';
-import './deck_detail_screen.css';
+import './decks/deck_detail_screen.css';
 
 // Chart.js comes with this tab only, the first time it opens.
-const DeckManaTab = lazyScreen(() => import('./deck_mana_tab').then((m) => m.DeckManaTab));
+const DeckManaTab = lazyScreen(() => import('./decks/deck_mana_tab').then((m) => m.DeckManaTab));
 
 const TAB_LABELS: Record<DeckTab, string> = { cards: 'Cards', mana: 'Mana', stats: 'Stats', tools: 'Tools' };
 

@@ -30,13 +30,13 @@ import { useStore } from '../ui/use_store';
 import type { QuestionSlot } from '../utils/question_slot';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorState } from '../widgets/error_state';
-import { DeckGeneratorSheet } from './deck_generator_sheet';
-import { type CreateDeckQuestion, DecksController } from './decks_controller';
-import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks_list';
+import { DeckGeneratorSheet } from './decks/deck_generator_sheet';
+import { type CreateDeckQuestion, DecksController } from './decks/decks_controller';
+import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks/decks_list';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { CheckedInput } from '../ui/checked_input';
-import './decks_screen.css';
+import './decks/decks_screen.css';
 
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
 

@@ -38,7 +38,7 @@ import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ErrorState } from '../widgets/error_state';
 import { RemoteImage } from '../widgets/remote_image';
-import { HomeController } from './home_controller';
+import { HomeController } from './home/home_controller';
 import { useTradeBinderAddSheet } from './trading/trade_binder_add_sheet';
 import {
   type CardOfDay,
@@ -49,10 +49,10 @@ import {
   cardDetailLine,
   homeTitle,
   searchNotice,
-} from './home_dashboard';
+} from './home/home_dashboard';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import './home_screen.css';
+import './home/home_screen.css';
 
 const QUICK_HINT_MS = 1000;
 

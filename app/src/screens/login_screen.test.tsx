@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authService } from '../services/auth_service';
 import { LoginScreen } from './login_screen';
-import { PASSWORD_TOO_SHORT, USERNAME_TOO_SHORT } from './registration_rules';
+import { PASSWORD_TOO_SHORT, USERNAME_TOO_SHORT } from './account/registration_rules';
 
 beforeAll(() => setupIonicReact());
 afterEach(() => vi.restoreAllMocks());

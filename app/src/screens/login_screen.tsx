@@ -6,8 +6,8 @@ import { preloadShell } from '../shell_loader';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { CheckedInput } from '../ui/checked_input';
-import { LoginController, type LoginFields } from './login_controller';
-import './login_screen.css';
+import { LoginController, type LoginFields } from './account/login_controller';
+import './account/login_screen.css';
 
 // An outlined text field whose problem, if any, is written beside it.
 function Field(props: {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { platform } from '../platform/platform';
 import type { AccentColor } from '../theme/palette';
 import { useMounted } from '../ui/use_mounted';
-import './onboarding_screen.css';
+import './account/onboarding_screen.css';
 
 export const ONBOARDING_KEY = 'onboarding_complete';
 

@@ -11,14 +11,14 @@ import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ScanOverlay } from '../widgets/scan_overlay';
-import { debugCounterLines, modeLabel, ScanController, type ScanView } from './scan_controller';
-import { ScanSheetHost } from './scan_sheet_host';
-import { SheetRequests } from './scan_sheets';
-import { debugMatchLine } from './scan_texts';
-import { ScannedListSheet } from './scanned_list_sheet';
-import { totalQuantity } from './scanned_list';
+import { debugCounterLines, modeLabel, ScanController, type ScanView } from './scan/scan_controller';
+import { ScanSheetHost } from './scan/scan_sheet_host';
+import { SheetRequests } from './scan/scan_sheets';
+import { debugMatchLine } from './scan/scan_texts';
+import { ScannedListSheet } from './scan/scanned_list_sheet';
+import { totalQuantity } from './scan/scanned_list';
 import { CameraPreview } from '../widgets/camera_preview';
-import './scan_screen.css';
+import './scan/scan_screen.css';
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;

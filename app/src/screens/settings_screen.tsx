@@ -27,10 +27,10 @@ import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { useStore } from '../ui/use_store';
-import { SettingsController } from './settings_controller';
-import { currencySubtitle, currencyTitle } from './settings_rules';
+import { SettingsController } from './account/settings_controller';
+import { currencySubtitle, currencyTitle } from './account/settings_rules';
 import { LoadingState } from '../widgets/loading_state';
-import './settings_screen.css';
+import './account/settings_screen.css';
 
 function SectionHeading(props: { title: string }) {
   return (

@@ -3,12 +3,12 @@ import type { Collection } from '../models/collection';
 import type { Deck } from '../models/deck';
 import type { CollectionBatchItem, DeckBatchItem } from '../services/api_service';
 import type { MessageRequest } from '../utils/message_queue';
-import type { BatchQueue } from '../screens/bulk_add';
-import type { ScanApi } from '../screens/scan_controller';
-import type { CollectionPick, DeckPick } from '../screens/scan_pickers';
+import type { BatchQueue } from '../screens/scan/bulk_add';
+import type { ScanApi } from '../screens/scan/scan_controller';
+import type { CollectionPick, DeckPick } from '../screens/scan/scan_pickers';
 import type { PrintingOption } from '../models/printing';
-import type { FoundCardChoice, PickerRequest, PrintingRequest, ScanSheets } from '../screens/scan_sheets';
-import type { SetGroup } from '../screens/scanned_list';
+import type { FoundCardChoice, PickerRequest, PrintingRequest, ScanSheets } from '../screens/scan/scan_sheets';
+import type { SetGroup } from '../screens/scan/scanned_list';
 import { makeCard, makeCollection, makeDeck } from './builders';
 
 export function scanResult(confidence: number, card: MtgCard | null = makeCard()): CardScanResult {

@@ -1,0 +1,306 @@
+import { describe, expect, it } from 'vitest';
+import type { Collection } from '../../models/collection';
+import type { JsonObject } from '../../models/json';
+import { ApiException } from '../../services/api_exception';
+import { makeCard, makeCollection, makeCollectionCard } from '../../test_support/builders';
+import { FakeClipboard } from '../../test_support/fake_platform';
+import { CollectionDetailController, type CollectionDetailApi, type DetailSheet } from './collection_detail_controller';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const bolt = makeCollectionCard({ id: 'e-bolt', card: makeCard({ id: 'm10-bolt', name: 'Lightning Bolt' }), quantity: 3 });
+const opt = makeCollectionCard({ id: 'e-opt', card: makeCard({ id: 'xln-opt', name: 'Opt' }), quantity: 1 });
+
+const PRINTINGS: JsonObject = {
+  printings: [
+    { id: 'm10-bolt', set_code: 'm10', set_name: 'Magic 2010' },
+    { id: '2xm-bolt', set_code: '2xm', set_name: 'Double Masters' },
+    { id: 'nameless', set_code: '' },
+  ],
+};
+
+type Operation = 'collection' | 'value' | 'printings' | 'collections' | 'create' | 'change' | 'report' | 'import' | 'export';
+
+// The server for one collection: answers from its fields, writes every call down, and fails
+// the operations named in `failing`.
+class FakeDetailServer implements CollectionDetailApi {
+  collection = makeCollection({ id: 'col', name: 'Binder', cards: [bolt, opt] });
+  value: JsonObject = { current_value: 6, total_cards: 4 };
+  printings: JsonObject = PRINTINGS;
+  collections: Collection[] = [];
+  importReply: JsonObject = { imported: 3, failed: 0, errors: [] };
+  exportReply: JsonObject = { format: 'csv', data: 'Count,Name\n3,Lightning Bolt' };
+  failing = new Set<Operation>();
+  readonly calls: string[] = [];
+
+  private answer<T>(operation: Operation, call: string, value: T): Promise<T> {
+    this.calls.push(call);
+    if (this.failing.has(operation)) return Promise.reject(new ApiException(500, `${operation} failed`));
+    return Promise.resolve(value);
+  }
+
+  getCollection = (id: string) => this.answer('collection', `collection ${id}`, this.collection);
+  getCollectionValue = (id: string) => this.answer('value', `value ${id}`, this.value);
+  getCardPrintings = (name: string) => this.answer('printings', `printings ${name}`, this.printings);
+  getCollections = () => this.answer('collections', 'collections', this.collections);
+  createCollection = (name: string, description?: string | null) =>
+    this.answer('create', `create ${name} | ${description}`, makeCollection({ id: 'created', name }));
+  changeCardPrinting = (id: string, entry: string, card: string, quantity: number, target?: string | null) =>
+    this.answer('change', `change ${id} ${entry} ${card} ${quantity} ${target ?? 'no target'}`, undefined);
+  getInsuranceReport = (id: string) => this.answer('report', `report ${id}`, { collection_name: 'Binder', total_value: 6, items: [] });
+  importToCollection = (id: string, text: string) => this.answer('import', `import ${id} ${JSON.stringify(text)}`, this.importReply);
+  exportCollection = (id: string, format: string) => this.answer('export', `export ${id} ${format}`, this.exportReply);
+}
+
+async function setup() {
+  const server = new FakeDetailServer();
+  const clipboard = new FakeClipboard();
+  const said: string[] = [];
+  const controller = new CollectionDetailController('col', server, clipboard, (text) => said.push(text));
+  await controller.load();
+  server.calls.length = 0;
+  const sheet = () => controller.store.get().sheet;
+  return { server, clipboard, said, controller, sheet };
+}
+
+// Answers the picker on show, as a tap on one of its rows would.
+function choosePrinting(sheet: DetailSheet | null, printingId: string): void {
+  if (sheet?.kind !== 'printings') throw new Error(`Expected the printing picker, got ${sheet?.kind ?? 'nothing'}`);
+  sheet.choose(printingId);
+}
+
+function chooseQuantity(sheet: DetailSheet | null, count: number): void {
+  if (sheet?.kind !== 'quantity') throw new Error(`Expected the quantity picker, got ${sheet?.kind ?? 'nothing'}`);
+  sheet.choose(count);
+}
+
+describe('CollectionDetailController load', () => {
+  it('sets the collection and its value together', async () => {
+    const { controller } = await setup();
+    expect(controller.store.get().detail.data).toMatchObject({ collection: { name: 'Binder' }, value: { currentValue: 6, totalCards: 4 } });
+  });
+
+  it.each(['collection', 'value'] as const)('keeps what it shows when the %s request fails, and says so once', async (operation) => {
+    const { server, controller, said } = await setup();
+    server.failing.add(operation);
+    await controller.load();
+    expect(controller.store.get().detail).toMatchObject({ loading: false, data: { collection: { name: 'Binder' } } });
+    expect(said).toEqual([`Failed to load: ${operation} failed`]);
+  });
+});
+
+describe('CollectionDetailController selection', () => {
+  it('a tap opens the card sheet until something is selected, then toggles', async () => {
+    const { controller, sheet } = await setup();
+    controller.tap(bolt);
+    expect(sheet()).toEqual({ kind: 'card', entry: bolt });
+    controller.closeSheet(sheet()!);
+
+    controller.toggleSelected(bolt.id);
+    controller.tap(opt);
+    expect([...controller.store.get().selection]).toEqual([bolt.id, opt.id]);
+    controller.tap(bolt);
+    expect([...controller.store.get().selection]).toEqual([opt.id]);
+    expect(sheet()).toBeNull();
+  });
+
+  it('keeps the selection through a reload and through the two add actions', async () => {
+    const { controller, said } = await setup();
+    controller.toggleSelected(bolt.id);
+    controller.toggleSelected('gone-after-reload');
+    await controller.load();
+    controller.addSelectionToCollection();
+    controller.addSelectionToDeck();
+    expect(said).toEqual(['Cards are already in this collection', '2 cards ready for deck']);
+    expect(controller.store.get().selection.size).toBe(2);
+  });
+
+  it('"Remove selected" removes nothing and empties the selection', async () => {
+    const { server, controller, said } = await setup();
+    controller.toggleSelected(bolt.id);
+    controller.removeSelected();
+    expect(controller.store.get().selection.size).toBe(0);
+    expect(said).toEqual(['Batch remove not yet implemented']);
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe('CollectionDetailController change of printing', () => {
+  it('moves the chosen number of copies into the existing collection of the set, without making another', async () => {
+    const { server, controller, said, sheet } = await setup();
+    server.collections = [makeCollection({ id: 'set-2xm', name: 'Set: Double Masters' }), makeCollection({ id: 'later', name: 'Set: Double Masters' })];
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    const picker = sheet();
+    expect(picker).toMatchObject({ kind: 'printings', entry: bolt });
+    choosePrinting(picker, '2xm-bolt');
+    await flush();
+    expect(sheet()).toMatchObject({ kind: 'quantity', cardName: 'Lightning Bolt', maximum: 3 });
+    chooseQuantity(sheet(), 2);
+    await changing;
+    expect(server.calls).toEqual([
+      'printings Lightning Bolt',
+      'collections',
+      'change col e-bolt 2xm-bolt 2 set-2xm',
+      'collection col',
+      'value col',
+    ]);
+    expect(said).toEqual(['Moved 2x to "Set: Double Masters"']);
+  });
+
+  it('makes the set collection when there is none, and moves a single copy without asking how many', async () => {
+    const { server, controller, said, sheet } = await setup();
+    const changing = controller.changePrinting(opt);
+    await flush();
+    choosePrinting(sheet(), 'nameless');
+    await changing;
+    expect(server.calls.slice(1, 4)).toEqual(['collections', 'create Set: Unknown | Cards from the Unknown set', 'change col e-opt nameless 1 created']);
+    expect(said).toEqual(['Moved 1x to "Set: Unknown"']);
+  });
+
+  it.each(['collections', 'create'] as const)(
+    'still changes the printing, in this collection, when the %s request fails',
+    async (operation) => {
+      const { server, controller, said, sheet } = await setup();
+      server.failing.add(operation);
+      const changing = controller.changePrinting(opt);
+      await flush();
+      choosePrinting(sheet(), '2xm-bolt');
+      await changing;
+      expect(server.calls).toContain('change col e-opt 2xm-bolt 1 no target');
+      expect(said).toEqual(['Moved 1x to the new printing in this collection']);
+    },
+  );
+
+  it('says so when there is only one printing', async () => {
+    const { server, controller, said, sheet } = await setup();
+    server.printings = { printings: [{ id: 'm10-bolt', set_code: 'm10' }] };
+    await controller.changePrinting(bolt);
+    expect(sheet()).toBeNull();
+    expect(said).toEqual(['Only one printing available']);
+  });
+
+  it.each([
+    ['the picker is closed', 'printings'],
+    ['the quantity dialog is cancelled', 'quantity'],
+  ] as const)('changes nothing when %s', async (_, closed) => {
+    const { server, controller, said, sheet } = await setup();
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    if (closed === 'quantity') {
+      choosePrinting(sheet(), '2xm-bolt');
+      await flush();
+    }
+    controller.closeSheet(sheet()!);
+    await changing;
+    expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
+    expect(said).toEqual([]);
+  });
+
+  it('ends the flow without a request when the screen closes while the picker is open', async () => {
+    const { server, controller, said } = await setup();
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    controller.close();
+    await changing;
+    expect(server.calls).toEqual(['printings Lightning Bolt']);
+    expect(said).toEqual([]);
+  });
+
+  it.each(['printings', 'change'] as const)('reports a failed %s request and loads nothing', async (operation) => {
+    const { server, controller, said, sheet } = await setup();
+    server.failing.add(operation);
+    const changing = controller.changePrinting(opt);
+    await flush();
+    if (operation === 'change') choosePrinting(sheet(), '2xm-bolt');
+    await changing;
+    expect(said).toEqual([`Error: ${operation} failed`]);
+    expect(server.calls).not.toContain('collection col');
+  });
+
+  it('a late close of a sheet that has given way leaves the next one open', async () => {
+    const { controller, sheet } = await setup();
+    controller.tap(bolt);
+    const card = sheet()!;
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    const picker = sheet()!;
+    controller.closeSheet(card);
+    expect(sheet()).toBe(picker);
+    controller.closeSheet(picker);
+    await changing;
+  });
+});
+
+describe('CollectionDetailController import', () => {
+  it('sends nothing for an empty text', async () => {
+    const { server, controller, sheet } = await setup();
+    controller.openImport();
+    await controller.importText('');
+    expect(server.calls).toEqual([]);
+    expect(sheet()).toBeNull();
+  });
+
+  it('sends the text unchanged, says what came in, reloads and lists the lines that failed', async () => {
+    const { server, controller, said, sheet } = await setup();
+    server.importReply = { imported: 3, failed: 1, errors: [{ line: 2, text: 'x', reason: 'Not a card line' }] };
+    await controller.importText(' 3 Lightning Bolt\nx ');
+    expect(server.calls).toEqual(['import col " 3 Lightning Bolt\\nx "', 'collection col', 'value col']);
+    expect(said).toEqual(['Imported 3 cards (1 failed)']);
+    expect(sheet()).toEqual({ kind: 'import-failures', lines: ['Line 2: x (Not a card line)'] });
+  });
+
+  it('reports a failed import and loads nothing', async () => {
+    const { server, controller, said } = await setup();
+    server.failing.add('import');
+    await controller.importText('1 Opt');
+    expect(said).toEqual(['Error: import failed']);
+    expect(server.calls).toEqual(['import col "1 Opt"']);
+  });
+});
+
+describe('CollectionDetailController export', () => {
+  it.each(['csv', 'moxfield'] as const)('puts the %s text on the clipboard', async (format) => {
+    const { server, controller, clipboard, said } = await setup();
+    await controller.exportTo(format);
+    expect(server.calls).toEqual([`export col ${format}`]);
+    expect(clipboard.text).toBe('Count,Name\n3,Lightning Bolt');
+    expect(said).toEqual([`${format} export copied to clipboard`]);
+  });
+
+  it('leaves the clipboard alone when the reply has no text', async () => {
+    const { server, controller, clipboard, said } = await setup();
+    clipboard.text = 'before';
+    server.exportReply = { format: 'csv' };
+    await controller.exportTo('csv');
+    expect(clipboard.text).toBe('before');
+    expect(said).toEqual(["Error: The server's answer could not be read."]);
+  });
+
+  it('reports a clipboard that refuses the text', async () => {
+    const { controller, clipboard, said } = await setup();
+    clipboard.failure = new Error('Write permission denied.');
+    await controller.exportTo('moxfield');
+    expect(said).toEqual(['Error: Write permission denied.']);
+  });
+});
+
+describe('CollectionDetailController insurance report', () => {
+  it('opens the report sheet', async () => {
+    const { controller, sheet } = await setup();
+    await controller.showInsuranceReport();
+    expect(sheet()).toMatchObject({ kind: 'insurance', report: { collectionName: 'Binder', totalValue: 6 } });
+  });
+
+  it('reports a failure, and shows nothing once the screen has closed', async () => {
+    const { server, controller, said, sheet } = await setup();
+    server.failing.add('report');
+    await controller.showInsuranceReport();
+    expect(said).toEqual(['Error: report failed']);
+    server.failing.clear();
+    const showing = controller.showInsuranceReport();
+    controller.close();
+    await showing;
+    expect(sheet()).toBeNull();
+  });
+});

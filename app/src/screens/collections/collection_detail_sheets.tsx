@@ -1,0 +1,238 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTextarea } from '@ionic/react';
+import { add, remove, swapHorizontal } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import type { CollectionCard } from '../../models/collection';
+import { SimpleDialog } from '../../ui/simple_dialog';
+import { CardImage } from '../../widgets/card_image';
+import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
+import type { PrintingOption } from '../../models/printing';
+import { PrintingList } from '../../widgets/printing_list';
+import { printingSubtitle, quantitySteps } from './collection_printings';
+import { importTextProblem, type InsuranceReport } from './collection_reports';
+
+type Format = (amount: number | null | undefined) => string;
+
+// A bottom sheet that opens at `height` (a share of the screen) and can be dragged from 40%
+// to 95%, or down and away. Dragging the content first expands the sheet, then scrolls it.
+function Sheet(props: { isOpen: boolean; height: number; label: string; onClosed: () => void; children: ReactNode }) {
+  return (
+    <IonModal
+      className="collection-detail-sheet"
+      isOpen={props.isOpen}
+      initialBreakpoint={props.height}
+      breakpoints={[0, 0.4, props.height, 0.95]}
+      aria-label={props.label}
+      onDidDismiss={props.onClosed}
+    >
+      <IonContent className="collection-detail-sheet-body">{props.children}</IonContent>
+    </IonModal>
+  );
+}
+
+export function CardSheet(props: {
+  entry: CollectionCard | null;
+  isOpen: boolean;
+  format: Format;
+  onChangePrinting: (entry: CollectionCard) => void;
+  onClosed: () => void;
+}) {
+  const { entry } = props;
+  return (
+    <Sheet isOpen={props.isOpen} height={0.8} label={entry?.card.name ?? 'Card'} onClosed={props.onClosed}>
+      {entry && <CardDetails entry={entry} format={props.format} onChangePrinting={() => props.onChangePrinting(entry)} />}
+    </Sheet>
+  );
+}
+
+function CardDetails(props: { entry: CollectionCard; format: Format; onChangePrinting: () => void }) {
+  const { entry } = props;
+  const { card } = entry;
+  const pricing = pricingRows(entry, props.format);
+  return (
+    <>
+      {card.imageUriLarge && (
+        <CardImage src={card.imageUriLarge} alt={card.name} height={350} className="collection-detail-sheet-image" />
+      )}
+      <h2 className="collection-detail-sheet-name">{card.name}</h2>
+      {card.manaCost && <p>Mana: {card.manaCost}</p>}
+      {card.typeLine && <p>{card.typeLine}</p>}
+      {card.oracleText && <p className="collection-detail-oracle">{card.oracleText}</p>}
+      <p>
+        <strong>{quantityLine(entry)}</strong>
+      </p>
+      {pricing.length > 0 && (
+        <section className="collection-detail-pricing" aria-label="Pricing">
+          <strong>Pricing</strong>
+          {pricing.map((row) => (
+            <div
+              key={row.label}
+              className={`collection-detail-pricing-row${row.finish === 'total' ? ' total' : ''}${row.held ? ` held-${row.finish}` : ' muted'}`}
+            >
+              <span>{row.label}</span>
+              <span>{row.amount}</span>
+            </div>
+          ))}
+        </section>
+      )}
+      <p className="collection-detail-muted">{sheetSetLine(card)}</p>
+      <IonButton expand="block" fill="outline" onClick={props.onChangePrinting}>
+        <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
+        Change Set/Printing
+      </IonButton>
+    </>
+  );
+}
+
+export function PrintingPickerSheet(props: {
+  isOpen: boolean;
+  entry: CollectionCard | null;
+  printings: readonly PrintingOption[];
+  format: Format;
+  onChoose: (printingId: string) => void;
+  onClosed: () => void;
+}) {
+  const name = props.entry?.card.name ?? '';
+  return (
+    <Sheet isOpen={props.isOpen} height={0.6} label={`Select Printing for ${name}`} onClosed={props.onClosed}>
+      <h2 className="collection-detail-sheet-title">Select Printing for {name}</h2>
+      <PrintingList
+        printings={props.printings}
+        currentId={props.entry?.card.id}
+        subtitle={(printing) => printingSubtitle(printing, props.format)}
+        onChoose={(printing) => props.onChoose(printing.id)}
+      />
+    </Sheet>
+  );
+}
+
+export function QuantityPickerDialog(props: {
+  isOpen: boolean;
+  cardName: string;
+  maximum: number;
+  onChoose: (count: number | null) => void;
+}) {
+  const [count, setCount] = useState(props.maximum);
+  const steps = quantitySteps(count, props.maximum);
+  return (
+    <SimpleDialog
+      title="How many to move?"
+      isOpen={props.isOpen}
+      dismissible
+      onDismiss={() => props.onChoose(null)}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => props.onChoose(null)}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => props.onChoose(count)}>
+            Move
+          </IonButton>
+        </>
+      }
+    >
+      <p className="collection-detail-muted">{props.cardName}</p>
+      <div className="collection-detail-stepper">
+        <IonButton fill="clear" disabled={!steps.canDecrease} aria-label="Fewer" onClick={() => setCount(count - 1)}>
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <span className="collection-detail-stepper-count" aria-live="polite">
+          {count}
+        </span>
+        <IonButton fill="clear" disabled={!steps.canIncrease} aria-label="More" onClick={() => setCount(count + 1)}>
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <p className="collection-detail-muted collection-detail-stepper-of">of {props.maximum}</p>
+    </SimpleDialog>
+  );
+}
+
+export function InsuranceSheet(props: { isOpen: boolean; report: InsuranceReport | null; format: Format; onClosed: () => void }) {
+  const { report } = props;
+  return (
+    <Sheet isOpen={props.isOpen} height={0.85} label="Insurance Report" onClosed={props.onClosed}>
+      {report && (
+        <>
+          <h2 className="collection-detail-sheet-title">🛡️ Insurance Report</h2>
+          <p className="collection-detail-muted">{report.collectionName}</p>
+          <section className="collection-detail-insurance-total" aria-label="Total Insurable Value">
+            <div className="collection-detail-insurance-value">{props.format(report.totalValue)}</div>
+            <div className="collection-detail-muted">Total Insurable Value</div>
+            <div>{report.countsLine}</div>
+          </section>
+          <h3 className="collection-detail-sheet-title">Items by Value</h3>
+          <IonList lines="none">
+            {report.items.map((item, index) => (
+              <IonItem key={index} className="collection-detail-insurance-item">
+                {item.imageUri && <CardImage slot="start" src={item.imageUri} alt="" width={35} />}
+                <IonLabel>
+                  <h3>{item.title}</h3>
+                  <p>{item.subtitle}</p>
+                </IonLabel>
+                <strong slot="end">{props.format(item.totalValue)}</strong>
+              </IonItem>
+            ))}
+          </IonList>
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) => void; onCancel: () => void }) {
+  const [text, setText] = useState('');
+  const problem = importTextProblem(text);
+  return (
+    <SimpleDialog
+      title="Import Cards"
+      isOpen={props.isOpen}
+      dismissible
+      onDismiss={props.onCancel}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={props.onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => problem === null && props.onImport(text)}>
+            Import
+          </IonButton>
+        </>
+      }
+    >
+      <IonTextarea
+        aria-label="Card list"
+        fill="outline"
+        rows={10}
+        inputmode="text"
+        enterkeyhint="enter"
+        placeholder={'Paste card list...\n1 Lightning Bolt\n2 Counterspell (MH2)'}
+        value={text}
+        className={problem ? 'ion-invalid ion-touched' : undefined}
+        errorText={problem ?? undefined}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+    </SimpleDialog>
+  );
+}
+
+export function ImportFailuresDialog(props: { isOpen: boolean; lines: readonly string[]; onClose: () => void }) {
+  return (
+    <SimpleDialog
+      title="Lines not imported"
+      isOpen={props.isOpen}
+      dismissible
+      onDismiss={props.onClose}
+      actions={
+        <IonButton fill="clear" onClick={props.onClose}>
+          OK
+        </IonButton>
+      }
+    >
+      <ul className="collection-detail-failures">
+        {props.lines.map((line, index) => (
+          <li key={index}>{line}</li>
+        ))}
+      </ul>
+    </SimpleDialog>
+  );
+}

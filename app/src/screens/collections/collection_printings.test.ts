@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { makeCollection } from '../../test_support/builders';
+import { printingTitle, type PrintingOption } from '../../models/printing';
+import { findCollectionNamed, printingSubtitle, quantitySteps, targetCollection } from './collection_printings';
+
+const format = (amount: number | null | undefined) => (amount == null ? '—' : `$${amount.toFixed(2)}`);
+
+const printing = (fields: Partial<PrintingOption>): PrintingOption => ({
+  id: 'p1',
+  setIconUri: null,
+  setCode: 'm10',
+  setName: 'Magic 2010',
+  collectorNumber: '146',
+  rarity: 'common',
+  priceUsd: 2.1,
+  priceUsdFoil: null,
+  imageUriSmall: null,
+  ...fields,
+});
+
+describe('printing rows', () => {
+  it.each([
+    [printing({}), 'Magic 2010 #146', 'M10 · common · $2.10'],
+    [printing({ setName: null, collectorNumber: null, priceUsd: null, rarity: '' }), 'M10', 'M10 · '],
+  ])('%#', (option, title, subtitle) => {
+    expect(printingTitle(option)).toBe(title);
+    expect(printingSubtitle(option, format)).toBe(subtitle);
+  });
+});
+
+describe('targetCollection', () => {
+  it.each([
+    [printing({}), 'Set: Magic 2010', 'Cards from the Magic 2010 set'],
+    [printing({ setName: null }), 'Set: m10', 'Cards from the m10 set'],
+    [printing({ setName: null, setCode: '' }), 'Set: Unknown', 'Cards from the Unknown set'],
+  ])('%#', (option, name, description) => {
+    expect(targetCollection(option)).toEqual({ name, description });
+  });
+
+  it('finds a collection only by its exact name, the first of several', () => {
+    const first = makeCollection({ id: '1', name: 'Set: Alpha' });
+    const collections = [makeCollection({ id: '0', name: 'set: alpha' }), makeCollection({ id: '9', name: 'Set: Alpha ' }), first, makeCollection({ id: '2', name: 'Set: Alpha' })];
+    expect(findCollectionNamed(collections, 'Set: Alpha')).toBe(first);
+    expect(findCollectionNamed(collections, 'Set: Beta')).toBeUndefined();
+  });
+});
+
+describe('quantitySteps', () => {
+  it.each([
+    [1, 3, { canDecrease: false, canIncrease: true }],
+    [2, 3, { canDecrease: true, canIncrease: true }],
+    [3, 3, { canDecrease: true, canIncrease: false }],
+  ])('at %d of %d', (count, maximum, steps) => {
+    expect(quantitySteps(count, maximum)).toEqual(steps);
+  });
+});

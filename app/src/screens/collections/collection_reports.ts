@@ -1,0 +1,84 @@
+import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
+
+// Counts are shown as the server sends them; a missing one reads as 0.
+function shown(value: JsonValue | undefined): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
+}
+
+function amount(value: JsonValue | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function text(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export interface InsuranceItem {
+  readonly imageUri: string | null;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly totalValue: number;
+}
+
+export interface InsuranceReport {
+  readonly collectionName: string;
+  readonly totalValue: number;
+  readonly countsLine: string;
+  readonly items: readonly InsuranceItem[];
+}
+
+function insuranceItem(json: JsonObject): InsuranceItem {
+  const image = json['image_uri'];
+  return {
+    imageUri: typeof image === 'string' && image !== '' ? image : null,
+    title: `${shown(json['quantity'])}x ${text(json['name'])}`,
+    subtitle: `${text(json['condition'])} · ${text(json['set_name'])}${json['is_foil'] === true ? ' ✨' : ''}`,
+    totalValue: amount(json['total_value']),
+  };
+}
+
+// Items in the server's order; a report without a readable item list shows none.
+export function readInsuranceReport(json: JsonObject): InsuranceReport {
+  const items = json['items'];
+  return {
+    collectionName: text(json['collection_name']),
+    totalValue: amount(json['total_value']),
+    countsLine: `${shown(json['total_items'])} cards · ${shown(json['unique_cards'])} unique`,
+    items: Array.isArray(items) ? items.filter(isJsonObject).map(insuranceItem) : [],
+  };
+}
+
+// The longest list the server takes in one import, in characters.
+export const IMPORT_TEXT_MAX = 2_000_000;
+export const IMPORT_TOO_LONG = 'This list is too long for one import: import it in parts';
+
+export function importTextProblem(text: string): string | null {
+  return [...text].length > IMPORT_TEXT_MAX ? IMPORT_TOO_LONG : null;
+}
+
+export function importedMessage(reply: JsonObject): string {
+  return `Imported ${shown(reply['imported'])} cards (${shown(reply['failed'])} failed)`;
+}
+
+// The lines the server could not import, with their line numbers, when it names them.
+export function importFailures(reply: JsonObject): string[] {
+  const errors = reply['errors'];
+  if (!Array.isArray(errors)) return [];
+  return errors.filter(isJsonObject).map((failure) => {
+    const reason = text(failure['reason']);
+    return `Line ${shown(failure['line'])}: ${text(failure['text'])}${reason === '' ? '' : ` (${reason})`}`;
+  });
+}
+
+export type ExportFormat = 'csv' | 'moxfield';
+
+// The server writes the whole export; a reply without its text is a broken answer.
+export function exportedText(reply: JsonObject): string {
+  const data = reply['data'];
+  if (typeof data !== 'string') throw new TypeError('Expected "data" to be a text');
+  return data;
+}
+
+export function exportedMessage(format: ExportFormat): string {
+  return `${format} export copied to clipboard`;
+}

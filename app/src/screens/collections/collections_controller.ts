@@ -1,0 +1,106 @@
+import type { Collection } from '../../models/collection';
+import type { JsonObject } from '../../models/json';
+import { errorText } from '../../utils/error_text';
+import { Loader, loadingState, type Loadable } from '../../utils/loadable';
+import { Store } from '../../utils/store';
+import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
+import { readValueSummary, type ValueSummary } from './collection_value';
+import { deletedMessage, newCollection, withCollectionAt, withoutCollection, type CollectionsData } from './collections_overview';
+
+export interface CollectionsState {
+  readonly list: Loadable<CollectionsData>;
+}
+
+export interface CollectionsApi {
+  getCollections(): Promise<Collection[]>;
+  getCollectionValue(collectionId: string): Promise<JsonObject>;
+  createCollection(name: string, description?: string | null): Promise<Collection>;
+  deleteCollection(collectionId: string): Promise<void>;
+}
+
+// The Collections screen's state: the list with each collection's value, creation, and
+// deletion with a chance to undo.
+export class CollectionsController {
+  readonly store = new Store<CollectionsState>({ list: loadingState() });
+  private readonly list: Loader<CollectionsState, 'list'>;
+  private reportedError: unknown = null;
+
+  constructor(
+    private readonly api: CollectionsApi,
+    private readonly undo: UndoMessageContext,
+    private readonly notify: (text: string) => void,
+  ) {
+    this.list = new Loader(this.store, 'list', () => this.fetch());
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  // A failed reload keeps the list on screen and says why; a first load that fails leaves
+  // the error in the state for the error placeholder.
+  async load(): Promise<void> {
+    await this.list.load();
+    const { data, error, loading } = this.store.get().list;
+    if (loading || data === null || error === null || error === this.reportedError) return;
+    this.reportedError = error;
+    this.say(`Failed to load: ${errorText(error)}`);
+  }
+
+  // Creates and reloads; a refused name is reported, and the list stays as it is.
+  async create(name: string, description: string): Promise<void> {
+    const request = newCollection(name, description);
+    if (!request) return;
+    try {
+      await this.api.createCollection(request.name, request.description);
+    } catch (error) {
+      this.say(`Could not create the collection: ${errorText(error)}`);
+      return;
+    }
+    await this.load();
+  }
+
+  // The tile goes at once; the server hears of it only when the "Undo" message closes.
+  async remove(collection: Collection): Promise<void> {
+    const shown = this.store.get().list.data;
+    const index = shown?.collections.findIndex((c) => c.id === collection.id) ?? -1;
+    if (!shown || index < 0) return;
+    this.list.replace(withoutCollection(shown, collection.id));
+    const deleted = await undoAction(
+      this.undo,
+      deletedMessage(collection),
+      () => this.api.deleteCollection(collection.id),
+      () => this.restore(collection, index),
+    );
+    if (deleted) await this.load();
+  }
+
+  close(): void {
+    this.list.close();
+    this.store.close();
+  }
+
+  private restore(collection: Collection, index: number): void {
+    const shown = this.store.get().list.data;
+    if (shown) this.list.replace(withCollectionAt(shown, collection, index));
+  }
+
+  // One value request after another, never in parallel; a collection whose value fails
+  // simply has none.
+  private async fetch(): Promise<CollectionsData> {
+    const collections = await this.api.getCollections();
+    const values = new Map<string, ValueSummary>();
+    for (const collection of collections) {
+      try {
+        values.set(collection.id, readValueSummary(await this.api.getCollectionValue(collection.id)));
+      } catch {
+        // the tile shows the collection's own card count and no value
+      }
+    }
+    return { collections, values };
+  }
+
+  private say(text: string): void {
+    if (!this.store.closed) this.notify(text);
+  }
+}

@@ -1,0 +1,91 @@
+import type { MtgCard } from '../../models/card';
+import { errorText } from '../../utils/error_text';
+import { LatestRequest } from '../../utils/latest_request';
+import { QuestionSlot } from '../../utils/question_slot';
+import { Store } from '../../utils/store';
+import { type AddOptions, addedText } from './add_card_options';
+import { searchQuery } from '../home/home_dashboard';
+
+export interface AddCardApi {
+  searchCards(query: string, collectionOnly: boolean): Promise<MtgCard[]>;
+  addCardToDeck(deckId: string, cardId: string, quantity: number, isSideboard: boolean, isCommander: boolean): Promise<unknown>;
+}
+
+// The options dialog is open for this card while the question is set.
+export interface AddOptionsQuestion {
+  readonly card: MtgCard;
+}
+
+export interface AddCardState {
+  readonly text: string;
+  readonly results: readonly MtgCard[];
+  readonly searching: boolean;
+  readonly collectionOnly: boolean;
+  readonly optionsQuestion: AddOptionsQuestion | null;
+}
+
+// The add-card sheet: searches all cards or the user's own, and adds results to the deck one
+// at a time. It stays open after an addition.
+export class AddCardController {
+  readonly store = new Store<AddCardState>({ text: '', results: [], searching: false, collectionOnly: false, optionsQuestion: null });
+  readonly optionsDialog = new QuestionSlot<AddOptionsQuestion, AddOptions>((optionsQuestion) => this.patch({ optionsQuestion }));
+  private readonly searches = new LatestRequest();
+
+  constructor(
+    private readonly deckId: string,
+    private readonly api: AddCardApi,
+    private readonly cardAdded: () => void,
+    private readonly say: (text: string) => void,
+  ) {}
+
+  setText(text: string): void {
+    this.patch({ text });
+  }
+
+  // With text in the field the flag's new state searches again at once.
+  toggleCollectionOnly(): void {
+    this.patch({ collectionOnly: !this.store.get().collectionOnly });
+    if (this.store.get().text !== '') void this.search();
+  }
+
+  async search(): Promise<void> {
+    const { text, collectionOnly } = this.store.get();
+    const query = searchQuery(text);
+    if (query === null) return;
+    this.patch({ searching: true });
+    const outcome = await this.searches.run(() => this.api.searchCards(query, collectionOnly));
+    if ('stale' in outcome) return;
+    if (outcome.answered) this.patch({ results: outcome.value, searching: false });
+    else {
+      this.patch({ searching: false });
+      this.tell(`Search failed: ${errorText(outcome.error)}`);
+    }
+  }
+
+  async add(card: MtgCard): Promise<void> {
+    const options = await this.optionsDialog.ask({ card });
+    if (!options) return;
+    try {
+      await this.api.addCardToDeck(this.deckId, card.id, options.quantity, options.isSideboard, options.isCommander);
+    } catch (error) {
+      this.tell(`Failed to add: ${errorText(error)}`);
+      return;
+    }
+    this.cardAdded();
+    this.tell(addedText(options, card));
+  }
+
+  close(): void {
+    this.optionsDialog.close();
+    this.searches.close();
+    this.store.close();
+  }
+
+  private tell(text: string): void {
+    if (!this.store.closed) this.say(text);
+  }
+
+  private patch(change: Partial<AddCardState>): void {
+    this.store.update((state) => ({ ...state, ...change }));
+  }
+}

@@ -1,0 +1,134 @@
+import type { Deck } from '../../models/deck';
+import type { JsonObject } from '../../models/json';
+import { errorText } from '../../utils/error_text';
+import { Loader, loadingState, type Loadable } from '../../utils/loadable';
+import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
+import { Store } from '../../utils/store';
+import { type NewDeck, deckDeletedText, deckToCreate, deleteDeckText } from './decks_list';
+
+export interface DecksApi {
+  getDecks(): Promise<Deck[]>;
+  getDeckValue(deckId: string): Promise<JsonObject>;
+  createDeck(name: string, description: string | null, format: string | null): Promise<Deck>;
+  deleteDeck(deckId: string): Promise<void>;
+}
+
+export interface DeckList {
+  readonly decks: readonly Deck[];
+  // Deck id → its value answer; a deck whose value request failed has no entry.
+  readonly values: ReadonlyMap<string, JsonObject>;
+}
+
+// The create dialog is open while this is set; a new object per opening.
+export interface CreateDeckQuestion {
+  readonly opened: number;
+}
+
+export interface DecksState {
+  readonly list: Loadable<DeckList>;
+  readonly confirmation: Confirmation | null;
+  readonly createQuestion: CreateDeckQuestion | null;
+  readonly generatorOpen: boolean;
+}
+
+// The Decks tab: the user's decks with their values, creating, deleting, and the generator.
+export class DecksController {
+  readonly store = new Store<DecksState>({ list: loadingState(), confirmation: null, createQuestion: null, generatorOpen: false });
+  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.patch({ confirmation }));
+  readonly createDialog = new QuestionSlot<CreateDeckQuestion, NewDeck>((createQuestion) => this.patch({ createQuestion }));
+  private readonly list: Loader<DecksState, 'list'>;
+  private openings = 0;
+
+  constructor(
+    private readonly api: DecksApi,
+    private readonly say: (text: string) => void,
+  ) {
+    this.list = new Loader(this.store, 'list', () => this.fetchList());
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await this.list.load();
+    const { loading, error } = this.store.get().list;
+    if (!loading && error !== null) this.tell(`Failed to load decks: ${errorText(error)}`);
+  }
+
+  async create(): Promise<void> {
+    const form = await this.createDialog.ask({ opened: ++this.openings });
+    const deck = form && deckToCreate(form);
+    if (!deck) return;
+    try {
+      await this.api.createDeck(deck.name, deck.description, deck.format);
+    } catch (error) {
+      this.tell(`Error: ${errorText(error)}`);
+      return;
+    }
+    await this.load();
+  }
+
+  // Asks first; true when the deck is gone, so its tile may leave the list.
+  async delete(deck: Deck): Promise<boolean> {
+    const yes = await this.confirmations.ask({
+      title: 'Delete Deck',
+      text: deleteDeckText(deck.name),
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!yes) return false;
+    try {
+      await this.api.deleteDeck(deck.id);
+    } catch (error) {
+      this.tell(`Error: ${errorText(error)}`);
+      return false;
+    }
+    void this.load();
+    this.tell(deckDeletedText(deck.name));
+    return true;
+  }
+
+  openGenerator(): void {
+    this.patch({ generatorOpen: true });
+  }
+
+  closeGenerator(): void {
+    this.patch({ generatorOpen: false });
+  }
+
+  generatorSaved(): void {
+    this.closeGenerator();
+    void this.load();
+  }
+
+  close(): void {
+    this.confirmations.close();
+    this.createDialog.close();
+    this.list.close();
+    this.store.close();
+  }
+
+  // The values one after another, never side by side; a failed one is left out.
+  private async fetchList(): Promise<DeckList> {
+    const decks = await this.api.getDecks();
+    const values = new Map<string, JsonObject>();
+    for (const deck of decks) {
+      if (this.store.closed) break;
+      try {
+        values.set(deck.id, await this.api.getDeckValue(deck.id));
+      } catch {
+        // the tile shows no value
+      }
+    }
+    return { decks, values };
+  }
+
+  private tell(text: string): void {
+    if (!this.store.closed) this.say(text);
+  }
+
+  private patch(change: Partial<DecksState>): void {
+    this.store.update((state) => ({ ...state, ...change }));
+  }
+}

@@ -1,0 +1,86 @@
+import type { MtgCard } from '../../models/card';
+import type { JsonObject } from '../../models/json';
+import type { CardSearchAnswer } from '../../services/api_service';
+import { LatestRequest } from '../../utils/latest_request';
+import { Loader, loadingState, type Loadable } from '../../utils/loadable';
+import { Store } from '../../utils/store';
+import { readDashboard, searchQuery, type DashboardView } from './home_dashboard';
+
+export interface HomeSearch {
+  readonly cards: readonly MtgCard[];
+  readonly searching: boolean;
+  // A search has answered since the search view opened.
+  readonly answered: boolean;
+  readonly fromCache: boolean;
+}
+
+export interface HomeState {
+  readonly dashboard: Loadable<DashboardView>;
+  readonly searchMode: boolean;
+  readonly searchText: string;
+  readonly search: HomeSearch;
+}
+
+export interface HomeApi {
+  getDashboard(): Promise<JsonObject>;
+  searchCardsWithSource(query: string): Promise<CardSearchAnswer>;
+}
+
+const NO_SEARCH: HomeSearch = { cards: [], searching: false, answered: false, fromCache: false };
+
+// The Home screen's state: the dashboard and the card search. Failures are silent: the
+// earlier dashboard and the earlier results stay.
+export class HomeController {
+  readonly store = new Store<HomeState>({ dashboard: loadingState(), searchMode: false, searchText: '', search: NO_SEARCH });
+  private readonly dashboard: Loader<HomeState, 'dashboard'>;
+  private readonly searches = new LatestRequest();
+
+  constructor(private readonly api: HomeApi) {
+    this.dashboard = new Loader(this.store, 'dashboard', async () => readDashboard(await api.getDashboard()));
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.dashboard.load();
+  }
+
+  toggleSearchMode(): void {
+    this.searches.cancel();
+    this.store.update((state) => ({ ...state, searchMode: !state.searchMode, search: NO_SEARCH }));
+  }
+
+  openSearch(): void {
+    if (!this.store.get().searchMode) this.toggleSearchMode();
+  }
+
+  setSearchText(text: string): void {
+    this.store.update((state) => ({ ...state, searchText: text }));
+  }
+
+  async search(): Promise<void> {
+    const query = searchQuery(this.store.get().searchText);
+    if (query === null) return;
+    this.updateSearch((search) => ({ ...search, searching: true }));
+    const outcome = await this.searches.run(() => this.api.searchCardsWithSource(query));
+    if ('stale' in outcome) return;
+    if (outcome.answered) {
+      const { cards, fromCache } = outcome.value;
+      this.updateSearch(() => ({ cards, fromCache, answered: true, searching: false }));
+    } else {
+      this.updateSearch((search) => ({ ...search, searching: false }));
+    }
+  }
+
+  close(): void {
+    this.dashboard.close();
+    this.searches.close();
+    this.store.close();
+  }
+
+  private updateSearch(change: (search: HomeSearch) => HomeSearch): void {
+    this.store.update((state) => ({ ...state, search: change(state.search) }));
+  }
+}

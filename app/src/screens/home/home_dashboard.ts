@@ -1,0 +1,121 @@
+import type { MtgCard } from '../../models/card';
+import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
+
+const RECENT_GAMES_SHOWN = 5;
+
+export type GameOutcome = 'win' | 'loss' | 'other';
+
+export interface RecentGame {
+  outcome: GameOutcome;
+  deckName: string;
+  opponent: string;
+}
+
+export interface WinRateSummary {
+  // win_rate with one decimal, e.g. "57.1"
+  rateText: string;
+  wins: number;
+  losses: number;
+  games: number;
+  // share of the bar that is filled, 0 to 1
+  fill: number;
+}
+
+export interface CardOfDay {
+  name: string;
+  imageUri: string | null;
+  priceUsd: number | null;
+}
+
+// What the home screen shows of one dashboard reply.
+export interface DashboardView {
+  totalCards: number;
+  totalValue: number;
+  totalDecks: number;
+  totalGames: number;
+  winRate: WinRateSummary | null;
+  recentGames: RecentGame[];
+  cardOfDay: CardOfDay | null;
+  triggeredAlerts: number;
+}
+
+// The reply is shown as it comes: a missing number, or one of the wrong kind, counts as 0
+// rather than breaking the whole screen.
+function numberOf(json: JsonObject, key: string): number {
+  const value = json[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function textOf(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function gameOutcome(result: JsonValue | undefined): GameOutcome {
+  if (result === 'win') return 'win';
+  if (result === 'loss') return 'loss';
+  return 'other';
+}
+
+function recentGame(value: JsonValue): RecentGame {
+  const game = isJsonObject(value) ? value : {};
+  return { outcome: gameOutcome(game['result']), deckName: textOf(game, 'deck_name'), opponent: textOf(game, 'opponent') };
+}
+
+function winRateSummary(json: JsonObject): WinRateSummary | null {
+  const games = numberOf(json, 'total_games');
+  if (games <= 0) return null;
+  const rate = numberOf(json, 'win_rate');
+  const wins = numberOf(json, 'total_wins');
+  return { rateText: rate.toFixed(1), wins, losses: games - wins, games, fill: Math.min(1, Math.max(0, rate / 100)) };
+}
+
+function cardOfDay(value: JsonValue | undefined): CardOfDay | null {
+  if (!isJsonObject(value)) return null;
+  const image = value['image_uri'];
+  const price = value['price_usd'];
+  return {
+    name: textOf(value, 'name'),
+    imageUri: typeof image === 'string' && image !== '' ? image : null,
+    priceUsd: typeof price === 'number' ? price : null,
+  };
+}
+
+export function readDashboard(json: JsonObject): DashboardView {
+  const games = json['recent_games'];
+  return {
+    totalCards: numberOf(json, 'total_cards'),
+    totalValue: numberOf(json, 'total_value'),
+    totalDecks: numberOf(json, 'total_decks'),
+    totalGames: numberOf(json, 'total_games'),
+    winRate: winRateSummary(json),
+    recentGames: Array.isArray(games) ? games.slice(0, RECENT_GAMES_SHOWN).map(recentGame) : [],
+    cardOfDay: cardOfDay(json['card_of_day']),
+    triggeredAlerts: numberOf(json, 'triggered_alerts'),
+  };
+}
+
+export function homeTitle(username: string | null): string {
+  return `Hey, ${username ?? 'Planeswalker'}`;
+}
+
+// Second line of a search result: "{type} · {set}".
+export function cardDetailLine(card: MtgCard): string {
+  return `${card.typeLine ?? ''} · ${card.setName ?? card.setCode}`;
+}
+
+// The text a search sends, or null when there is nothing to search for.
+export function searchQuery(typed: string): string | null {
+  const query = typed.trim();
+  return query === '' ? null : query;
+}
+
+export const NO_CARDS_FOUND = 'No cards found';
+export const FROM_CACHE_NOTICE = "Offline: showing cards saved on this device";
+
+// The line above the results: what the last answered search came to, when it needs saying.
+export function searchNotice(search: { answered: boolean; fromCache: boolean; cardCount: number }): string | null {
+  if (!search.answered) return null;
+  if (search.cardCount === 0) return NO_CARDS_FOUND;
+  return search.fromCache ? FROM_CACHE_NOTICE : null;
+}

@@ -1,0 +1,174 @@
+import type { CardScanResult } from '../../models/card';
+import type { CameraService, OpenCamera } from '../../platform/camera';
+import type { HapticFeedback } from '../../platform/haptics';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { PictureFile } from '../../platform/picture_file';
+import type { Timers } from '../../platform/timers';
+import type { PictureFile as UploadPicture } from '../../services/api_service';
+import { errorText } from '../../utils/error_text';
+import type { MessageQueue } from '../../utils/message_queue';
+import { Store } from '../../utils/store';
+import { sendOrQueue, type BatchQueue } from './bulk_add';
+import { CaptureLoop, uploadOf } from './capture_loop';
+
+const COOL_DOWN_MS = 1200;
+const ACCEPTED_CONFIDENCE = 0.6;
+
+export interface BulkScanView {
+  readonly camera: OpenCamera | null;
+  readonly cameraReady: boolean;
+  // Why no camera is coming ("No camera available", "Camera error: …"), or null.
+  readonly cameraProblem: string | null;
+  readonly isScanning: boolean;
+  // Camera captures started; each one is a shutter.
+  readonly captureCount: number;
+  readonly totalScanned: number;
+  readonly uniqueCards: number;
+  readonly totalValue: number;
+  readonly lastCardName: string;
+}
+
+// What the screen hands back when closed with "Done".
+export interface BulkScanResult {
+  readonly total_scanned: number;
+  readonly unique_cards: number;
+  readonly total_value: number;
+  // Copies per card id, in the order the cards were first accepted.
+  readonly cards: ReadonlyMap<string, number>;
+}
+
+export interface BulkScanApi {
+  scanCard(picture: UploadPicture): Promise<CardScanResult>;
+  addCardToCollection(collectionId: string, cardId: string, quantity: number, isFoil: boolean): Promise<unknown>;
+}
+
+export interface BulkScanDeps {
+  camera: CameraService;
+  lifecycle: AppLifecycle;
+  timers: Pick<Timers, 'now'>;
+  haptics: HapticFeedback;
+  api: BulkScanApi;
+  queue: Pick<BatchQueue, 'queueCollectionAdd'>;
+  messages: Pick<MessageQueue, 'show'>;
+}
+
+// The bulk scan screen's state: every steady card is captured, recognised and added at once,
+// one copy at a time, to the screen's collection. An add that cannot reach the server goes to
+// the sync queue, so a card counted is never lost; one the server refuses is counted out again.
+export class BulkScanController {
+  private readonly loop: CaptureLoop<CardScanResult>;
+  private cameraProblem: string | null = null;
+  private captureCount = 0;
+  private totalScanned = 0;
+  private totalValue = 0;
+  private lastCardName = '';
+  private readonly cardCounts = new Map<string, number>();
+  private closed = false;
+  readonly store: Store<BulkScanView>;
+
+  constructor(
+    private readonly deps: BulkScanDeps,
+    private readonly collectionId: string,
+  ) {
+    this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: true }, this.captureHandler());
+    this.store = new Store(this.buildView());
+  }
+
+  start(): void {
+    this.loop.start();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.loop.close();
+    this.store.close();
+  }
+
+  get handleFrame() {
+    return this.loop.handleFrame;
+  }
+
+  // "Done": the summary to hand back; the screen closes.
+  finish(): BulkScanResult {
+    const result = {
+      total_scanned: this.totalScanned,
+      unique_cards: this.cardCounts.size,
+      total_value: this.totalValue,
+      cards: new Map(this.cardCounts),
+    };
+    this.close();
+    return result;
+  }
+
+  private captureHandler() {
+    return {
+      isPaused: () => false,
+      cameraChanged: () => {
+        this.cameraProblem = null;
+        this.redraw();
+      },
+      cameraFailed: (status: string) => {
+        this.cameraProblem = status;
+        this.redraw();
+      },
+      frameHandled: () => undefined,
+      captureStarted: () => {
+        this.captureCount += 1;
+        this.redraw();
+      },
+      recognise: async (picture: PictureFile) => this.deps.api.scanCard(await uploadOf(picture)),
+      captureFinished: (result: CardScanResult) => this.accept(result),
+      // An unsure or failed recognition is skipped without a sign.
+      captureFailed: () => undefined,
+      captureEnded: () => this.redraw(),
+    };
+  }
+
+  private async accept(result: CardScanResult): Promise<void> {
+    const card = result.card;
+    if (!card || result.confidence <= ACCEPTED_CONFIDENCE) return;
+    void this.deps.haptics.impact('medium').catch(() => undefined);
+    const price = card.priceUsd ?? 0;
+    this.count(card.id, 1, price);
+    this.lastCardName = card.name;
+    this.redraw();
+    try {
+      await sendOrQueue(
+        () => this.deps.api.addCardToCollection(this.collectionId, card.id, 1, false),
+        () => this.deps.queue.queueCollectionAdd(this.collectionId, [{ card_id: card.id, quantity: 1, is_foil: false }]),
+      );
+    } catch (error) {
+      // Neither added nor kept for later: the card must not stay in the count.
+      this.count(card.id, -1, -price);
+      this.redraw();
+      if (!this.closed) void this.deps.messages.show({ text: `Failed to add ${card.name}: ${errorText(error)}` });
+    }
+  }
+
+  private count(cardId: string, copies: 1 | -1, value: number): void {
+    this.totalScanned += copies;
+    this.totalValue += value;
+    const held = (this.cardCounts.get(cardId) ?? 0) + copies;
+    if (held > 0) this.cardCounts.set(cardId, held);
+    else this.cardCounts.delete(cardId);
+  }
+
+  private redraw(): void {
+    this.store.set(this.buildView());
+  }
+
+  private buildView(): BulkScanView {
+    return {
+      camera: this.loop.camera,
+      cameraReady: this.loop.cameraReady,
+      cameraProblem: this.cameraProblem,
+      isScanning: this.loop.isScanning,
+      captureCount: this.captureCount,
+      totalScanned: this.totalScanned,
+      uniqueCards: this.cardCounts.size,
+      totalValue: this.totalValue,
+      lastCardName: this.lastCardName,
+    };
+  }
+}

@@ -1,0 +1,211 @@
+import { chooseCamera, type CameraService, type LuminanceFrame, type OpenCamera } from '../../platform/camera';
+import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
+import type { PictureFile } from '../../platform/picture_file';
+import type { Timers } from '../../platform/timers';
+import type { PictureFile as UploadPicture } from '../../services/api_service';
+import { FrameAnalyzer } from '../../services/frame_analyzer';
+import { errorText } from '../../utils/error_text';
+
+const NO_CAMERA_TEXT = 'No camera available';
+
+export interface CaptureLoopDeps {
+  camera: CameraService;
+  lifecycle: AppLifecycle;
+  timers: Pick<Timers, 'now'>;
+}
+
+export interface CaptureLoopOptions {
+  // Captures come at most once per cool-down, and the first one a cool-down after the start.
+  readonly coolDownMs: number;
+  // On a return to the foreground, also try again when no camera could be opened before
+  // (not only when the loop let it go for the background).
+  readonly reopenOnEveryResume: boolean;
+}
+
+// What a scan screen does at each step of the loop. `R` is its recognition answer.
+export interface CaptureHandler<R> {
+  // Frames are also ignored while this says so.
+  isPaused(): boolean;
+  // The camera opened, or was let go for the background.
+  cameraChanged(): void;
+  // "No camera available" or "Camera error: {error}".
+  cameraFailed(status: string): void;
+  // A frame went through the analyzer: whether it saw an object, and its verdict.
+  frameHandled(detected: boolean, ready: boolean): void;
+  captureStarted(): void;
+  recognise(picture: PictureFile): Promise<R>;
+  // Called only while the screen is shown; the next capture waits for it.
+  captureFinished(result: R): Promise<void> | void;
+  // Called only while the screen is shown.
+  captureFailed(error: unknown): void;
+  // The capture is over and frames come again.
+  captureEnded(): void;
+}
+
+// A picture as the server client uploads it. Its length is read first: an empty file is a
+// camera fault, not a picture to recognise.
+export async function uploadOf(picture: PictureFile): Promise<UploadPicture> {
+  if ((await picture.length()) === 0) throw new Error('The picture is empty');
+  return { bytes: await picture.bytes(), fileName: picture.path };
+}
+
+async function deletePicture(picture: PictureFile): Promise<void> {
+  try {
+    if (await picture.exists()) await picture.delete();
+  } catch {
+    // a picture left behind costs space, not the scan
+  }
+}
+
+// The camera half of a scan screen: opens the back camera, watches the preview frames with a
+// FrameAnalyzer, and when a card has been held steady outside the cool-down stops the frames,
+// takes a picture, has the handler recognise it and deletes it. One loop per opened screen.
+export class CaptureLoop<R> {
+  private _camera: OpenCamera | null = null;
+  private _cameraReady = false;
+  private _isScanning = false;
+  private frameBusy = false;
+  private opening = false;
+  private readonly analyzer = new FrameAnalyzer();
+  private lastCaptureAt: number;
+  // Set while the camera is let go because the app went to the background.
+  private releasedForBackground = false;
+  private closed = false;
+  private unsubscribeLifecycle: (() => void) | undefined;
+
+  constructor(
+    private readonly deps: CaptureLoopDeps,
+    private readonly options: CaptureLoopOptions,
+    private readonly handler: CaptureHandler<R>,
+  ) {
+    this.lastCaptureAt = deps.timers.now();
+  }
+
+  get camera(): OpenCamera | null {
+    return this._camera;
+  }
+
+  // The camera has been opened once; stays set while it is let go for the background.
+  get cameraReady(): boolean {
+    return this._cameraReady;
+  }
+
+  get isScanning(): boolean {
+    return this._isScanning;
+  }
+
+  start(): void {
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+    void this.initCamera();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unsubscribeLifecycle?.();
+    this.stopFrames();
+    this._camera?.release();
+    this._camera = null;
+  }
+
+  // Runs for every preview frame, synchronously.
+  readonly handleFrame = (frame: LuminanceFrame): void => {
+    if (this.frameBusy || this._isScanning || this.handler.isPaused()) return;
+    this.frameBusy = true;
+    try {
+      const ready = this.analyzer.analyzeFrame(frame);
+      this.handler.frameHandled(this.analyzer.lastDetected, ready);
+      if (!ready) return;
+      // A verdict inside the cool-down is spent all the same.
+      this.analyzer.reset();
+      const now = this.deps.timers.now();
+      if (Math.trunc(now - this.lastCaptureAt) > this.options.coolDownMs) {
+        this.lastCaptureAt = now;
+        void this.captureAndScan();
+      }
+    } finally {
+      this.frameBusy = false;
+    }
+  };
+
+  private async initCamera(): Promise<void> {
+    this.opening = true;
+    try {
+      const chosen = chooseCamera(await this.deps.camera.listCameras());
+      if (!chosen) {
+        if (!this.closed) this.handler.cameraFailed(NO_CAMERA_TEXT);
+        return;
+      }
+      const opened = await this.deps.camera.open(chosen, { resolution: 'high', audio: false });
+      if (this.closed) {
+        // Closed while waiting: nobody will release it later.
+        opened.release();
+        return;
+      }
+      this._camera = opened;
+      this._cameraReady = true;
+      this.startFrames();
+      this.handler.cameraChanged();
+    } catch (error) {
+      if (!this.closed) this.handler.cameraFailed(`Camera error: ${errorText(error)}`);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async captureAndScan(): Promise<void> {
+    const camera = this._camera;
+    if (!camera) return;
+    this._isScanning = true;
+    this.handler.captureStarted();
+    try {
+      this.stopFrames();
+      const picture = await camera.takePicture();
+      let result: R;
+      try {
+        result = await this.handler.recognise(picture);
+      } finally {
+        await deletePicture(picture);
+      }
+      if (this.closed) return;
+      await this.handler.captureFinished(result);
+    } catch (error) {
+      if (!this.closed) this.handler.captureFailed(error);
+    } finally {
+      if (!this.closed) {
+        this._isScanning = false;
+        this.startFrames();
+        this.handler.captureEnded();
+      }
+    }
+  }
+
+  private startFrames(): void {
+    this._camera?.startFrames(this.handleFrame);
+  }
+
+  private stopFrames(): void {
+    if (!this._camera) return;
+    try {
+      this._camera.stopFrames().catch(() => undefined);
+    } catch {
+      // Stopping frames is best effort.
+    }
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state === 'inactive') {
+      if (!this._camera) return;
+      this.stopFrames();
+      this._camera.release();
+      this._camera = null;
+      this.releasedForBackground = true;
+      this.handler.cameraChanged();
+      return;
+    }
+    const retry = this.options.reopenOnEveryResume && !this._camera && !this.opening;
+    if (!this.releasedForBackground && !retry) return;
+    this.releasedForBackground = false;
+    void this.initCamera();
+  }
+}

@@ -1,0 +1,357 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json';
+import { ApiException } from '../../services/api_exception';
+import { makeCard } from '../../test_support/builders';
+import { blankFrame, FakePictureFile, gate } from '../../test_support/fake_camera';
+import { scanResult } from '../../test_support/fake_scan';
+import { captureOnce, holdCard, scanFakes, settle, type ScanFakes } from '../../test_support/scan_harness';
+import { ScanController, watchState } from './scan_controller';
+
+const COOL_DOWN = 2000;
+const bolt = makeCard();
+
+let open: ScanController[] = [];
+afterEach(() => {
+  for (const c of open) c.close();
+  open = [];
+});
+
+async function openScan(arrange: (fakes: ScanFakes) => void = () => undefined) {
+  const fakes = scanFakes();
+  arrange(fakes);
+  const controller = new ScanController(fakes);
+  open.push(controller);
+  controller.start();
+  await settle();
+  return { ...fakes, controller, view: () => controller.store.get() };
+}
+
+const answer = (fakes: ScanFakes, ...results: ReturnType<typeof scanResult>[]) => {
+  const queue = [...results];
+  fakes.api.on.scanCard = async () => queue.shift() ?? scanResult(0, null);
+};
+
+describe('automatic capture', () => {
+  it('captures a card held still no sooner than 2000 ms after opening, then at most once per 2000 ms', async () => {
+    const s = await openScan();
+    const startedAt = s.timers.now();
+    const at: number[] = [];
+    s.api.on.scanCard = async () => {
+      at.push(s.timers.now());
+      return scanResult(0.2);
+    };
+    await holdCard(s, 200, 50);
+    expect(at.length).toBeGreaterThanOrEqual(3);
+    expect(at[0]! - startedAt).toBeGreaterThan(COOL_DOWN);
+    for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThan(COOL_DOWN);
+    // verdicts every 12 frames (600 ms) all the same: those inside the cool-down are spent
+    expect(s.view().triggerCount).toBeGreaterThan(at.length * 3);
+  });
+
+  it('while scanning: frames stopped, "Scanning..." in yellow; afterwards the picture is deleted and frames come again', async () => {
+    const s = await openScan();
+    const reply = gate();
+    s.api.on.scanCard = async () => {
+      await reply.promise;
+      return scanResult(0.3);
+    };
+    s.controller.toggleDebug();
+    await captureOnce(s, COOL_DOWN);
+    const camera = s.camera.last!;
+    expect(s.view()).toMatchObject({ isScanning: true, statusText: 'Scanning...', statusColor: 'yellow', scanCount: 1 });
+    expect(watchState(s.view())).toBe('SCAN');
+    expect(camera.delivering).toBe(false);
+    expect(camera.emit(blankFrame())).toBe(false);
+    const [upload] = s.api.of('scanCard')[0]!;
+    expect(upload).toEqual({ bytes: camera.pictures[0]!.content, fileName: 'capture-1.jpg' });
+
+    s.timers.advance(840);
+    reply.open();
+    await settle();
+    expect(camera.pictures[0]!.deleted).toBe(true);
+    expect(camera.delivering).toBe(true);
+    expect(s.view()).toMatchObject({ isScanning: false, lastScanDurationMs: 840, scanCount: 1 });
+    expect(s.view().debugLog.slice(0, 2)).toEqual([
+      expect.stringMatching(/\] No match \(30%\)$/),
+      expect.stringMatching(/\] Scan #1$/),
+    ]);
+  });
+
+  it.each([
+    ['exactly 0.6', scanResult(0.6), false],
+    ['0.61', scanResult(0.61), true],
+    ['a sure answer without a card', scanResult(0.99, null), false],
+  ])('a confidence of %s is %s', async (_name, result, accepted) => {
+    const s = await openScan((f) => answer(f, result));
+    await captureOnce(s, COOL_DOWN);
+    expect(s.view().scannedCards).toHaveLength(accepted ? 1 : 0);
+    expect([s.view().statusText, s.view().statusColor]).toEqual(
+      accepted ? ['Found: Lightning Bolt', 'green'] : ['Point camera at a card', 'white'],
+    );
+  });
+
+  it.each([
+    ['the recognition request fails', (f: ScanFakes) => void (f.api.on.scanCard = () => Promise.reject(new ApiException(500, 'index down'))), true],
+    ['the picture cannot be taken', (f: ScanFakes) => void (f.camera.last!.pictureError = new Error('shutter jammed')), false],
+    ['the picture is empty', (f: ScanFakes) => void (f.camera.last!.takePicture = async () => new FakePictureFile('capture-1.jpg', new Uint8Array())), true],
+  ])('"Scan error" in red when %s; watching resumes', async (_name, breakIt, pictureTaken) => {
+    const s = await openScan();
+    breakIt(s);
+    s.controller.toggleDebug();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.view()).toMatchObject({ statusText: 'Scan error', statusColor: 'red', isScanning: false });
+    expect(s.view().debugLog[0]).toMatch(/\] ERROR: .+/);
+    expect(s.camera.last!.delivering).toBe(true);
+    if (pictureTaken) expect(s.camera.last!.pictures.every((p) => p.deleted)).toBe(true);
+  });
+
+  it('in debug mode sends the debug request alongside and shows the index size and the nearest matches', async () => {
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.2));
+      const matches: JsonObject[] = [{ name: 'Shock', distance: 12, confidence: 0.2 }, { name: 'Bolt', distance: 30 }];
+      f.api.on.scanCardDebug = async () => ({ index_size: 1234, matches });
+    });
+    s.controller.toggleDebug();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.api.of('scanCardDebug')[0]).toEqual(s.api.of('scanCard')[0]);
+    expect(s.view()).toMatchObject({
+      debugIndexInfo: 'idx=1234',
+      debugMatches: [
+        { name: 'Shock', distance: 12, confidence: 0.2 },
+        { name: 'Bolt', distance: 30, confidence: 0 },
+      ],
+    });
+  });
+
+  it('in debug mode a failing debug request alone fails the whole scan', async () => {
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.99));
+      f.api.on.scanCardDebug = () => Promise.reject(new ApiException(404, 'Not Found'));
+    });
+    s.controller.toggleDebug();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.view()).toMatchObject({ statusText: 'Scan error', scannedCards: [] });
+    expect(s.view().debugLog[0]).toMatch(/ERROR: Not Found$/);
+  });
+
+  it('sends only the scan outside debug mode', async () => {
+    const s = await openScan();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.api.names()).toEqual(['scanCard']);
+  });
+
+  it('drops an answer that arrives after the screen closed: nothing added or redrawn, the camera stays released', async () => {
+    const s = await openScan();
+    const reply = gate();
+    s.api.on.scanCard = async () => {
+      await reply.promise;
+      return scanResult(0.99);
+    };
+    await captureOnce(s, COOL_DOWN);
+    const camera = s.camera.last!;
+    let redraws = 0;
+    s.controller.store.subscribe(() => (redraws += 1));
+    s.controller.close();
+    reply.open();
+    await settle();
+    expect(redraws).toBe(0);
+    expect(s.haptics.impacts).toEqual([]);
+    expect(camera).toMatchObject({ released: true, delivering: false });
+    expect(camera.pictures[0]!.deleted).toBe(true);
+  });
+});
+
+describe('a found card, quick mode', () => {
+  it('counts the same printing in one line, with a one-second message each time, and pauses 1500 ms', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.93), scanResult(0.95), scanResult(0.97)));
+    s.controller.toggleDebug();
+    for (let i = 0; i < 3; i++) {
+      await captureOnce(s, COOL_DOWN);
+      expect(watchState(s.view())).toBe('PAUSE');
+      s.timers.advance(1499);
+      expect(watchState(s.view())).toBe('PAUSE');
+      s.timers.advance(1);
+      expect(watchState(s.view())).toBe('WATCH');
+    }
+    expect(s.view().scannedCards).toEqual([expect.objectContaining({ card: bolt, quantity: 3, confidence: 0.93, isFoil: false })]);
+    expect(s.messages.events).toEqual(['(cleared)', '✓ Lightning Bolt', '(cleared)', 'Lightning Bolt x2', '(cleared)', 'Lightning Bolt x3']);
+    expect(s.messages.shown.every((m) => m.durationMs === 1000)).toBe(true);
+    expect(s.haptics.impacts).toEqual(['medium', 'medium', 'medium']);
+    expect(s.view().debugLog[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
+  });
+
+  it('ignores frames during the pause', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.93)));
+    await captureOnce(s, COOL_DOWN);
+    const frames = s.view().frameCount;
+    await holdCard(s, 20, 1);
+    expect(s.view().frameCount).toBe(frames);
+  });
+
+  it('a foil scan of the same printing is a new line at the front', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.93), scanResult(0.93)));
+    s.controller.toggleDebug();
+    await captureOnce(s, COOL_DOWN);
+    s.controller.toggleFoil();
+    s.timers.advance(1500);
+    await captureOnce(s, COOL_DOWN);
+    expect(s.view().scannedCards.map((l) => [l.isFoil, l.quantity])).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
+    expect(s.messages.texts().at(-1)).toBe('✓ Lightning Bolt ✨');
+    expect(s.view().debugLog[0]).toMatch(/FOUND: Lightning Bolt \(93%\) ✨FOIL$/);
+  });
+});
+
+describe('a found card, detailed mode', () => {
+  it('opens the result sheet with the confidence, paused until it closes, then follows the choice', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.88)));
+    const closeSheet = gate();
+    s.sheets.reply.found = async () => {
+      await closeSheet.promise;
+      return 'collection' as const;
+    };
+    s.controller.toggleQuickMode();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.sheets.asked[0]).toEqual(['found', expect.objectContaining({ card: bolt, confidence: 0.88 })]);
+    expect(watchState(s.view())).toBe('PAUSE');
+    expect(s.messages.shown).toEqual([]);
+    s.timers.advance(5000);
+    expect(watchState(s.view())).toBe('PAUSE');
+
+    closeSheet.open();
+    await settle();
+    expect(watchState(s.view())).toBe('WATCH');
+    expect(s.sheets.kinds()).toEqual(['found', 'collection']);
+  });
+
+  it('a thumbnail opens the sheet without pausing in quick mode', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.9)));
+    await captureOnce(s, COOL_DOWN);
+    s.timers.advance(1500);
+    await s.controller.showFoundCard(s.view().scannedCards[0]!.key);
+    expect(s.sheets.kinds()).toEqual(['found']);
+    expect(watchState(s.view())).toBe('WATCH');
+  });
+});
+
+describe('scanning a gallery picture', () => {
+  it('asks for one picture at most 1024 wide at quality 85 and passes on any confidence, without deleting it', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.1)));
+    const picked = s.gallery.next as FakePictureFile;
+    await s.controller.scanFromGallery();
+    expect(s.gallery.asked).toEqual([{ maxWidth: 1024, quality: 85 }]);
+    expect(s.api.of('scanCard')[0]).toEqual([{ bytes: picked.content, fileName: 'IMG_0001.jpg' }]);
+    expect(s.view().scannedCards).toHaveLength(1);
+    expect(picked.deleted).toBe(false);
+    expect(s.view()).toMatchObject({ isScanning: false, isPaused: false });
+  });
+
+  it('shows "Scanning..." in the colour it had, and ignores frames, while the picture is recognised', async () => {
+    const s = await openScan();
+    const reply = gate();
+    s.api.on.scanCard = async () => {
+      await reply.promise;
+      return scanResult(0, null);
+    };
+    const scanning = s.controller.scanFromGallery();
+    await settle();
+    expect(s.view()).toMatchObject({ isScanning: true, statusText: 'Scanning...', statusColor: 'white' });
+    await holdCard(s, 12, 1);
+    expect(s.view().frameCount).toBe(0);
+    reply.open();
+    await scanning;
+    expect(s.messages.texts()).toEqual(['No card found']);
+  });
+
+  it('a cancelled pick leaves the screen watching without a redraw', async () => {
+    const s = await openScan((f) => void (f.gallery.next = null));
+    let redraws = 0;
+    s.controller.store.subscribe(() => (redraws += 1));
+    await s.controller.scanFromGallery();
+    expect(redraws).toBe(0);
+    expect(s.api.calls).toEqual([]);
+    expect(watchState(s.view())).toBe('WATCH');
+    await holdCard(s, 3, 1);
+    expect(s.view().frameCount).toBe(3);
+  });
+
+  it.each([
+    ['the picker fails', (f: ScanFakes) => void (f.gallery.pickError = new Error('No access to photos'))],
+    ['recognition fails', (f: ScanFakes) => void (f.api.on.scanCard = () => Promise.reject(new ApiException(413, 'Picture too large')))],
+  ])('says "Scan failed: {error}" when %s', async (_name, breakIt) => {
+    const s = await openScan(breakIt);
+    await s.controller.scanFromGallery();
+    expect(s.messages.texts()).toEqual([expect.stringMatching(/^Scan failed: (No access to photos|Picture too large)$/)]);
+    expect(s.view()).toMatchObject({ isScanning: false, isPaused: false });
+  });
+
+  it('watches again at the end even when a detailed-mode find opened the sheet', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.97)));
+    s.sheets.reply.found = () => new Promise(() => undefined);
+    s.controller.toggleQuickMode();
+    await s.controller.scanFromGallery();
+    expect(s.sheets.kinds()).toEqual(['found']);
+    expect(watchState(s.view())).toBe('WATCH');
+  });
+
+  it('a second tap while the picker is open opens nothing more', async () => {
+    const s = await openScan();
+    const letGo = s.gallery.hold();
+    const first = s.controller.scanFromGallery();
+    await s.controller.scanFromGallery();
+    letGo();
+    await first;
+    expect(s.gallery.asked).toHaveLength(1);
+  });
+});
+
+describe('the scanned list sheet', () => {
+  async function withTwoLines() {
+    const s = await openScan((f) => answer(f, scanResult(0.9), scanResult(0.9, makeCard({ id: 'shock-1', name: 'Shock' }))));
+    await captureOnce(s, COOL_DOWN);
+    s.timers.advance(1500);
+    await captureOnce(s, COOL_DOWN);
+    return s;
+  }
+
+  it('opens only with lines, follows every row change at once, and closes with its last line', async () => {
+    const s = await openScan();
+    s.controller.openScannedList();
+    expect(s.view().listSheetOpen).toBe(false);
+
+    const t = await withTwoLines();
+    t.controller.openScannedList();
+    const [shock, bolt1] = t.view().scannedCards;
+    t.controller.increaseQuantity(bolt1!.key);
+    t.controller.flipFoil(bolt1!.key);
+    expect(t.view().scannedCards[1]).toMatchObject({ quantity: 2, isFoil: true });
+    t.controller.removeLine(shock!.key);
+    t.controller.decreaseQuantity(bolt1!.key);
+    expect(t.view()).toMatchObject({ listSheetOpen: true, scannedCards: [expect.objectContaining({ quantity: 1 })] });
+    t.controller.decreaseQuantity(bolt1!.key);
+    expect(t.view()).toMatchObject({ listSheetOpen: false, scannedCards: [] });
+  });
+
+  it.each([
+    ['collection', 'collection'],
+    ['deck', 'deck'],
+    ['by_set', 'set-sort'],
+  ] as const)('"Add All" %s closes the sheet first and then starts', async (choice, sheet) => {
+    const s = await withTwoLines();
+    s.controller.openScannedList();
+    const adding = s.controller.addAll(choice);
+    expect(s.view().listSheetOpen).toBe(false);
+    await adding;
+    expect(s.sheets.kinds()).toEqual([sheet]);
+  });
+
+  it('"Col" on a row closes the sheet and opens the picker for that line', async () => {
+    const s = await withTwoLines();
+    s.controller.openScannedList();
+    await s.controller.addLine(s.view().scannedCards[1]!.key, 'collection');
+    expect(s.view().listSheetOpen).toBe(false);
+    expect(s.sheets.asked[0]).toEqual(['collection', expect.objectContaining({ cardName: 'Lightning Bolt' })]);
+  });
+});
