@@ -14,6 +14,7 @@ import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { UploadBudget } from './plugins/picture_upload.js';
 import { closeSlowClients } from './plugins/slow_clients.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
@@ -82,6 +83,8 @@ export interface AppOptions {
   sampleFile?: string;
   // The recognition's worker threads, when a test brings its own; the app closes it.
   picturePool?: PicturePool;
+  // Bytes all picture uploads together may hold (tests make it small).
+  uploadBytesInFlight?: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -193,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
         await secured.register(cardRoutes, { cards });
-        await secured.register(scanRoutes, { scans });
+        await secured.register(scanRoutes, { scans, uploads: new UploadBudget(pool.capacity, options.uploadBytesInFlight) });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
         await secured.register(deckRoutes, { decks });

@@ -64,6 +64,11 @@ export class PicturePool {
     this.onCrash = options.onCrash ?? (() => {});
   }
 
+  // Pictures it works on or holds waiting before it refuses scans.
+  get capacity(): number {
+    return this.size + this.queueLimit;
+  }
+
   // A scan's views; refused with a 503 while the queue is full.
   cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
     return this.run('views', bytes, true);
