@@ -41,6 +41,7 @@ import { cardPictures } from './services/card_pictures.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
+import { CommanderBuilder } from './services/commander_builder.js';
 import { DashboardService } from './services/dashboard_service.js';
 import { DeckService } from './services/deck_service.js';
 import { GameService } from './services/game_service.js';
@@ -142,7 +143,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const commanderBuilder = new CommanderBuilder(cardSource);
+  app.addHook('onClose', () => commanderBuilder.close());
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random, commanderBuilder);
   const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
   const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
   const games = new GameService(repositories.games, repositories.decks, clock);

@@ -1,5 +1,5 @@
 import type { Clock } from '../domain/clock.js';
-import { checkCommander, generateCommanderDeck, IncompletePoolError, NotACommanderError, type CommanderDeckPreview } from '../domain/commander_generator.js';
+import { IncompletePoolError, NotACommanderError, type CommanderDeckPreview } from '../domain/commander_generator.js';
 import { commanderIneligibility, commandersAfterChoosing, isBackground } from '../domain/commander_rules.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { formatRules, type CommanderRules } from '../domain/formats.js';
@@ -15,7 +15,6 @@ import { suggestManaBase, type ManaBase } from '../domain/mana_base.js';
 import { manaBreakdown, type ManaBreakdown } from '../domain/mana_breakdown.js';
 import { mulliganStats, simulateHands, type MulliganStats, type OpeningHand, type RandomSource } from '../domain/opening_hands.js';
 import type { DeckCardRow, DeckCopiesToAdd, DeckRepository, DeckRow } from '../repositories/deck_repository.js';
-import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { AddedJson, DeletedJson } from '../schemas/collections.js';
 import type {
   CommanderDeckJson,
@@ -27,6 +26,7 @@ import type {
 } from '../schemas/decks.js';
 import type { CardJson } from '../schemas/cards.js';
 import type { CardSource } from './card_source.js';
+import type { CommanderBuilder } from './commander_builder.js';
 import { COLLECTION_NOT_FOUND, type CollectionService } from './collection_service.js';
 
 export const DECK_NOT_FOUND = 'Deck not found';
@@ -68,6 +68,7 @@ export class DeckService {
     private readonly cards: CardSource,
     private readonly clock: Clock,
     private readonly random: RandomSource,
+    private readonly commanders: Pick<CommanderBuilder, 'build'>,
   ) {}
 
   // The deck with this id if, and only if, it belongs to the user.
@@ -245,11 +246,7 @@ export class DeckService {
 
   private async buildCommanderDeck(commander: GameCard): Promise<CommanderDeckPreview> {
     try {
-      checkCommander(commander);
-      const pool = await this.cards.commanderPool(commander.color_identity);
-      // Reading the pool and building the deck each hold the event loop a while: let other requests in between.
-      await yieldToEventLoop();
-      return generateCommanderDeck(commander, pool);
+      return await this.commanders.build(commander);
     } catch (error) {
       if (error instanceof NotACommanderError) throw new HttpError(422, error.message);
       if (error instanceof IncompletePoolError) throw new HttpError(422, `Cannot build a deck around ${commander.name}: ${error.message}`);
