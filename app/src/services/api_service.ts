@@ -530,4 +530,9 @@ export class ApiService {
   generateHashes(): AsyncIterable<JsonObject> {
     return this._streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
   }
+
+  // Job names are the server's own fixed words and go in unencoded.
+  cancelJob(job: string): Promise<void> {
+    return this._delete(`/admin/jobs/${job}`);
+  }
 }
