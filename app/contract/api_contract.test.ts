@@ -362,14 +362,18 @@ describe('ApiService against the card server', () => {
     const first = await api().recordGame({ result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
     const second = await api().recordGame({ result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: '2026-12-18T21:00:00Z' });
     expect([first.result, first.opponent, first.playerCount, second.notes]).toEqual(['win', 'Ana', 4, 'Close']);
-    expect((await api().getGames()).map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    expect((await api().getGames()).games.map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    const firstPage = await api().getGames({ limit: 1 });
+    expect(firstPage.games.map((game) => game.opponent)).toEqual(['Bo']);
+    const nextPage = await api().getGames({ limit: 1, before: firstPage.nextBefore ?? '' });
+    expect([nextPage.games.map((game) => game.opponent), nextPage.nextBefore]).toEqual([['Ana'], null]);
 
     const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     expect(dashboard).toMatchObject({ total_games: 2, total_wins: 1, win_rate: 50 });
     expect(dashboard.recent_games.map((game) => [game.result, game.opponent])).toEqual([['loss', 'Bo'], ['win', 'Ana']]);
 
     await api().deleteGame(first.id);
-    expect((await api().getGames()).map((game) => game.id)).toEqual([second.id]);
+    expect((await api().getGames()).games.map((game) => game.id)).toEqual([second.id]);
   });
 
   it('ends the session when the server no longer knows the token', async () => {
