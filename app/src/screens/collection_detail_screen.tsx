@@ -31,7 +31,7 @@ import { CollectionDetailController, type DetailSheet } from './collections/coll
 import {
   CardSheet,
   ImportDialog,
-  ImportFailuresDialog,
+  ImportNotesDialog,
   InsuranceSheet,
   PrintingPickerSheet,
   QuantityPickerDialog,
@@ -212,7 +212,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const quantitySheet = useSheetOf(sheet, 'quantity');
   const insuranceSheet = useSheetOf(sheet, 'insurance');
   const importSheet = useSheetOf(sheet, 'import');
-  const failuresSheet = useSheetOf(sheet, 'import-failures');
+  const notesSheet = useSheetOf(sheet, 'import-notes');
 
   const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
   const onLongPress = useMemo(() => (entry: CollectionCard) => screen.toggleSelected(entry.id), [screen]);
@@ -326,10 +326,10 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onImport={(text) => void screen.importText(text)}
         onCancel={() => importSheet.sheet && screen.closeSheet(importSheet.sheet)}
       />
-      <ImportFailuresDialog
-        isOpen={failuresSheet.isOpen}
-        lines={failuresSheet.sheet?.lines ?? []}
-        onClose={() => failuresSheet.sheet && screen.closeSheet(failuresSheet.sheet)}
+      <ImportNotesDialog
+        isOpen={notesSheet.isOpen}
+        lines={notesSheet.sheet?.lines ?? []}
+        onClose={() => notesSheet.sheet && screen.closeSheet(notesSheet.sheet)}
       />
     </ScreenLayout>
   );
