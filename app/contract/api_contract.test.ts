@@ -28,6 +28,7 @@ import { ApiException } from '../src/services/api_exception';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';
+import { importNotes } from '../src/screens/collections/collection_reports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
@@ -202,8 +203,12 @@ describe('ApiService against the card server', () => {
   });
 
   it('imports a pasted list and counts the lines it could not use', async () => {
-    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere`);
-    expect(imported).toMatchObject({ imported: 2, failed: 1 });
+    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere\n1 Island (zzz9)`);
+    expect(imported).toMatchObject({ imported: 3, failed: 1 });
+    expect(importNotes(imported)).toEqual([
+      'Line 2: 1 No Such Card Anywhere (Card not found)',
+      `Line 3: 1 Island (zzz9) (imported as ${island.setCode.toUpperCase()}: ZZZ9 has no Island)`,
+    ]);
   });
 
   it('deletes a collection, after which it is not found', async () => {
