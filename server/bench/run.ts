@@ -14,6 +14,7 @@ import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_
 import { collectionBench } from './collection_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
+import { hostileClientBench } from './hostile_client_bench.js';
 import { loadBench } from './load.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
 import { recognitionBenchmark } from './recognition_eval.js';
@@ -117,6 +118,7 @@ await main();
 deckBench();
 await deckRoutesBench();
 await collectionBench();
+await hostileClientBench();
 await recognitionBenchmark();
 await scanLatencyBench();
 await loadBench();
