@@ -52,7 +52,7 @@ async function scanBurst(server: Server, token: string): Promise<void> {
 }
 
 async function nestedLogins(server: Server): Promise<void> {
-  const body = `{"username": ${'['.repeat(NESTING / 2)}${']'.repeat(NESTING / 2)}, "password": "x"}`;
+  const body = `{"username": ${'['.repeat(NESTING)}${']'.repeat(NESTING)}, "password": "x"}`;
   let running = true;
   let worst = 0;
   const probe = (async () => {
