@@ -62,6 +62,7 @@ export class CommanderBuilder {
     checkCommander(commander);
     const key = COLOURS.filter((colour) => commander.color_identity.includes(colour)).join('') || 'C';
     const version = await this.currentVersion();
+    if (this.sent.get(key) === version) return this.ask({ id: ++this.serial, key, version, commander });
     const pool = await this.poolFor(key, version, commander.color_identity);
     await yieldToEventLoop();
     return this.ask({ id: ++this.serial, key, version, commander, ...(this.sent.get(key) === version ? {} : { pool }) });
