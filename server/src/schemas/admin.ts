@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GENERATE_HASHES_JOB, HASH_BATCH_SIZE_MAX } from '../jobs/generate_hashes_job.js';
-import { IMPORT_CARDS_JOB } from '../jobs/import_cards_job.js';
-import { IMPORT_SET_JOB } from '../jobs/import_set_job.js';
 import { TextEnum } from './common.js';
 
 const count = Type.Integer({ minimum: 0 });
+
+// The most cards one hashing batch reads at a time.
+const HASH_BATCH_SIZE_MAX = 500;
 
 export const statsJson = Type.Object({
   total_cards: count,
@@ -28,7 +28,8 @@ export const generateHashesQuery = Type.Object({
   batch_size: Type.Integer({ minimum: 1, maximum: HASH_BATCH_SIZE_MAX, default: 50 }),
 });
 
-export const JOB_NAMES = [IMPORT_CARDS_JOB, IMPORT_SET_JOB, GENERATE_HASHES_JOB] as const;
+// The administrators' jobs, by the names they run under.
+export const JOB_NAMES = ['import-cards', 'import-set', 'generate-hashes'] as const;
 export type JobName = (typeof JOB_NAMES)[number];
 
 export const jobParams = Type.Object({ job: TextEnum(JOB_NAMES) });

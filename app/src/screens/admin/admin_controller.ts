@@ -2,6 +2,7 @@ import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import {
   applyEvent,
   failedJob,
@@ -40,7 +41,7 @@ export interface AdminApi {
 
 export interface AdminDeps {
   api: AdminApi;
-  showMessage(text: string): void;
+  say: Say;
 }
 
 const INITIAL: AdminState = {
@@ -62,7 +63,11 @@ export class AdminController {
   private readonly statLoads = new LatestRequest();
   private readonly streams = new Set<AsyncIterator<JsonObject>>();
 
-  constructor(private readonly deps: AdminDeps) {}
+  private readonly say: Say;
+
+  constructor(private readonly deps: AdminDeps) {
+    this.say = sayWhileOpen(this.store, deps.say);
+  }
 
   start(): void {
     void this.loadStats();
@@ -72,7 +77,7 @@ export class AdminController {
     const outcome = await this.statLoads.run(() => this.deps.api.getStats());
     if ('stale' in outcome) return;
     if (outcome.answered) this.store.update((state) => ({ ...state, stats: readStats(outcome.value) }));
-    else this.tell(`Failed to load stats: ${errorText(outcome.error)}`);
+    else this.say(`Failed to load stats: ${errorText(outcome.error)}`);
   }
 
   async loadSets(): Promise<void> {
@@ -82,7 +87,7 @@ export class AdminController {
       const list = await this.deps.api.getSets();
       this.store.update((state) => ({ ...state, sets: list.map(readSet) }));
     } catch (error) {
-      this.tell(`Failed to load sets: ${errorText(error)}`);
+      this.say(`Failed to load sets: ${errorText(error)}`);
     } finally {
       this.store.update((state) => ({ ...state, loadingSets: false }));
     }
@@ -123,7 +128,7 @@ export class AdminController {
       await this.deps.api.cancelJob(JOB_NAMES[kind]);
     } catch (error) {
       this.setCancelling(kind, false);
-      this.tell(`Failed to cancel: ${errorText(error)}`);
+      this.say(`Failed to cancel: ${errorText(error)}`);
     }
   }
 
@@ -166,9 +171,5 @@ export class AdminController {
 
   private setCancelling(kind: JobKind, cancelling: boolean): void {
     this.store.update((state) => ({ ...state, cancelling: { ...state.cancelling, [kind]: cancelling } }));
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.deps.showMessage(text);
   }
 }
