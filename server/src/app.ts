@@ -9,6 +9,7 @@ import { CardDataClient, type CardDataTimings } from './jobs/card_data_client.js
 import { generateHashesJob, type HashRun } from './jobs/generate_hashes_job.js';
 import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
 import { JobRunner } from './jobs/job_runner.js';
+import { RefreshScheduler, type Timers } from './jobs/refresh_scheduler.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installApiCompression } from './plugins/api_compression.js';
@@ -53,7 +54,7 @@ import { WindowCounter } from './services/window_counter.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
+  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers' | 'priceRefresh';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,8 @@ export interface AppOptions {
   sampleFile?: string;
   // The recognition's worker threads, when a test brings its own; the app closes it.
   picturePool?: PicturePool;
+  // The daily refresh's timer (tests fire it themselves).
+  refreshTimers?: Timers;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -170,8 +173,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     jobs,
     hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
+    clock,
   });
-  app.addHook('onClose', () => jobs.stopAll());
+  const refreshes = config.priceRefresh === null ? null : new RefreshScheduler({
+    minutes: config.priceRefresh,
+    refresh: (listener) => admin.refreshPrices(listener),
+    clock,
+    timers: options.refreshTimers,
+    log: (message) => app.log.warn(message),
+  });
+  app.addHook('onReady', async () => {
+    refreshes?.start();
+  });
+  app.addHook('onClose', async () => {
+    // No new refresh; one under way is stopped with the other jobs.
+    const settled = refreshes?.stop();
+    await jobs.stopAll();
+    await settled;
+  });
   app.decorate('startServing', async () => {
     await faces.publish(publicBase(config.publicUrl, app.server.address() as AddressInfo));
     admin.hashInBackground(faces.ids).catch((error: unknown) => app.log.warn({ err: error }, 'hashing the sample faces failed'));

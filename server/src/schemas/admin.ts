@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { HASH_BATCH_SIZE_MAX } from '../jobs/generate_hashes_job.js';
+import { Nullable } from './common.js';
 
 const count = Type.Integer({ minimum: 0 });
 
@@ -7,6 +8,12 @@ export const statsJson = Type.Object({
   total_cards: count,
   hashed_cards: count,
   unhashed_cards: count,
+  // The last card and price refresh: when it ended, how many prices changed, or why it failed.
+  last_refresh: Nullable(Type.Object({
+    finished_at: Type.String(),
+    changed_prices: Nullable(count),
+    error: Nullable(Type.String()),
+  })),
 });
 export type StatsJson = Static<typeof statsJson>;
 

@@ -61,7 +61,7 @@ describe('trade fairness', () => {
 describe('wishlist price alerts', () => {
   const card = makeCard({ id: 'c1', name: 'Sol Ring', price_usd: 2, price_usd_foil: 8, image_uri_small: 'small.jpg' });
   const wish = (isFoil: boolean, priceThreshold: number | null, prices: Partial<WishlistItem['card']> = {}): WishlistItem =>
-    ({ id: 'w1', card: { ...card, ...prices }, isFoil, priceThreshold });
+    ({ id: 'w1', card: { ...card, ...prices }, isFoil, priceThreshold, triggeredAt: null });
 
   it.each([
     ['under the threshold', wish(false, 2.5), true],
