@@ -119,7 +119,7 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
 
     now = new Date('2026-12-20T04:00:00Z');
     expect(timers.fire()).toBe(60 * 60 * 1000);
-    expect(await refreshed(t, admin, null)).toEqual({ finished_at: expect.any(String), changed_prices: 0, error: null });
+    expect(await refreshed(t, admin, null)).toEqual({ finished_at: now.toISOString(), changed_prices: 0, error: null });
     const added = await t.app.inject({
       method: 'POST', url: '/api/v1/trading/wishlist', headers: player.headers,
       payload: { card_id: wanted.id, price_threshold: 2, is_foil: false, priority: 'high' },
@@ -154,7 +154,8 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
     const admin = await registerAdmin(t.app, t.db);
     timers.fire();
     const last = await refreshed(t, admin, null);
-    expect(last).toEqual({ finished_at: expect.any(String), changed_prices: null, error: expect.stringMatching(/Could not reach the card source/) });
+    expect(last).toMatchObject({ finished_at: now.toISOString(), changed_prices: null });
+    expect(last.error).toMatch(/^Import failed: Could not reach the card source/);
     await eventually(() => Promise.resolve(timers.pending.length === 1), 'the next try is armed');
     expect(timers.pending[0]?.ms).toBe(60 * 60 * 1000);
   });
