@@ -49,6 +49,7 @@ import { publicBase } from './services/public_address.js';
 import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
 import { TradeService } from './services/trade_service.js';
+import { ValueHistoryService } from './services/value_history_service.js';
 import { WishlistService } from './services/wishlist_service.js';
 import { WindowCounter } from './services/window_counter.js';
 
@@ -140,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
+  const values = new ValueHistoryService(repositories.collections, repositories.prices, clock);
   const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
   const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
   const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
@@ -212,7 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(cardRoutes, { cards });
         await secured.register(scanRoutes, { scans });
         await secured.register(dashboardRoutes, { dashboard });
-        await secured.register(collectionRoutes, { collections });
+        await secured.register(collectionRoutes, { collections, values });
         await secured.register(deckRoutes, { decks });
         await secured.register(tradingRoutes, { trades });
         await secured.register(wishlistRoutes, { wishlist });
