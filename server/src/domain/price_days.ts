@@ -16,3 +16,11 @@ export function toCents(amount: number | null): number | null {
 export function fromCents(cents: number | null): number | null {
   return cents === null ? null : cents / 100;
 }
+
+// A printing's price in one finish (0 non-foil, 1 foil) from `day` on.
+export interface PriceChange {
+  cardId: string;
+  finish: 0 | 1;
+  day: number;
+  price: number | null;
+}

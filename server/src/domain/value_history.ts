@@ -1,5 +1,4 @@
-import type { PriceChange } from '../repositories/price_repository.js';
-import { isoDateOfDay } from './price_days.js';
+import { isoDateOfDay, type PriceChange } from './price_days.js';
 import { roundCents, type Prices } from './pricing.js';
 
 // Copies of one printing held today, by finish, with its current prices.

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { dayNumber, fromCents, isoDateOfDay, toCents } from '../domain/price_days.js';
+import { dayNumber, fromCents, isoDateOfDay, toCents, type PriceChange } from '../domain/price_days.js';
 
 export interface DayPrices {
   usd: number | null;
@@ -9,14 +9,6 @@ export interface DayPrices {
 
 export interface CardDayPrices extends DayPrices {
   cardId: string;
-}
-
-// A printing's price in one finish from `day` on (0 non-foil, 1 foil).
-export interface PriceChange {
-  cardId: string;
-  finish: 0 | 1;
-  day: number;
-  price: number | null;
 }
 
 // Keeps each statement well under SQLite's and PostgreSQL's bound-parameter limits.
