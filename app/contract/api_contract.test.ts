@@ -41,7 +41,7 @@ function startServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-contract-'));
   server = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', TOLVANE_PRICE_REFRESH: 'off', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

@@ -97,6 +97,7 @@ async function startServer(env: Record<string, string>): Promise<RunningServer> 
       HOST: '127.0.0.1',
       PORT: '0',
       TOLVANE_SAMPLE_DATA: '0',
+      TOLVANE_PRICE_REFRESH: 'off',
       TOLVANE_APP_DIR: path.join(serverDir, 'no-app'),
       ...env,
     },
