@@ -57,7 +57,7 @@ export async function priceHistoryBench(dir: string): Promise<void> {
       const row = byId.get(card_id);
       return { key, usd: Math.round((row?.price_usd ?? 0) * 100), foil: row?.price_usd_foil == null ? null : Math.round(row.price_usd_foil * 100) };
     });
-    const insert = raw.prepare('INSERT OR REPLACE INTO price_changes (card_key, finish, day, cents) VALUES (?, ?, ?, ?)');
+    const insert = raw.prepare('INSERT OR REPLACE INTO price_changes (card_key, day, usd, usd_foil) VALUES (?, ?, ?, ?)');
     const random = seededRandom(11);
     const started = performance.now();
     let rows = 0;
@@ -67,13 +67,9 @@ export async function priceHistoryBench(dir: string): Promise<void> {
           if (card.usd === 0 || random() >= DAILY_PRICE_CHANGES) continue;
           const factor = 0.9 + random() * 0.2;
           card.usd = Math.max(1, Math.round(card.usd * factor));
-          insert.run(card.key, 0, day, card.usd);
+          if (card.foil !== null) card.foil = Math.max(1, Math.round(card.foil * factor));
+          insert.run(card.key, day, card.usd, card.foil);
           rows++;
-          if (card.foil !== null) {
-            card.foil = Math.max(1, Math.round(card.foil * factor));
-            insert.run(card.key, 1, day, card.foil);
-            rows++;
-          }
         }
       })();
     }

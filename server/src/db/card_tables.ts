@@ -51,13 +51,13 @@ export interface PriceCardsTable {
   card_id: string;
 }
 
-// A printing's price in one finish (0 non-foil, 1 foil) from `day` (days since 1970-01-01, UTC)
-// until its next row: written only when the price changed. Cents; null for no market price.
+// A printing's prices from `day` (days since 1970-01-01, UTC) until its next row: written only
+// when a price changed. Cents; null for no market price.
 export interface PriceChangesTable {
   card_key: number;
-  finish: number;
   day: number;
-  cents: number | null;
+  usd: number | null;
+  usd_foil: number | null;
 }
 
 // Rulings belong to the oracle card, shared by all its printings. The id is a digest of the

@@ -23,37 +23,44 @@ export function addHolding(holdings: Map<string, Holding>, cardId: string, isFoi
 }
 
 // One point per day from `firstDay` to `lastDay`: the cards as they are held today, at each
-// day's prices. A printing counts at the price in force that day (`atStart` for the first day,
-// then its changes); before any price was recorded for it, at its current price.
-export function valueHistory(
-  holdings: ReadonlyMap<string, Holding>,
-  atStart: ReadonlyMap<string, Prices>,
-  changes: readonly PriceChange[],
-  firstDay: number,
-  lastDay: number,
-): ValuePoint[] {
-  const prices = new Map<string, [number, number]>();
-  let total = 0;
-  for (const held of holdings.values()) {
-    const start = atStart.get(held.cardId) ?? held.current;
-    const pair: [number, number] = [start.usd ?? 0, start.usdFoil ?? 0];
-    prices.set(held.cardId, pair);
-    total += pair[0] * held.normal + pair[1] * held.foil;
+// day's prices. A printing counts at the price in force that day (its price on the first day,
+// then its changes); before any price was recorded for it, at its current price. Fed a part of
+// the holdings at a time, it keeps only a change of value per day.
+export class ValueTimeline {
+  private base = 0;
+  private readonly deltas: number[];
+
+  constructor(
+    private readonly firstDay: number,
+    private readonly lastDay: number,
+  ) {
+    this.deltas = new Array<number>(lastDay - firstDay + 1).fill(0);
   }
-  const points: ValuePoint[] = [];
-  let next = 0;
-  for (let day = firstDay; day <= lastDay; day++) {
-    for (; next < changes.length && (changes[next]?.day ?? Infinity) <= day; next++) {
-      const change = changes[next]!;
-      const held = holdings.get(change.cardId);
-      const pair = prices.get(change.cardId);
-      if (held === undefined || pair === undefined || change.day <= firstDay) continue;
-      const copies = change.finish === 1 ? held.foil : held.normal;
-      const price = change.price ?? 0;
-      total += (price - pair[change.finish]) * copies;
-      pair[change.finish] = price;
+
+  // Some holdings, their prices on the first day and their changes after it, in order of day.
+  add(holdings: readonly Holding[], atStart: ReadonlyMap<string, Prices>, changes: readonly PriceChange[]): void {
+    const held = new Map<string, { holding: Holding; prices: [number, number] }>();
+    for (const holding of holdings) {
+      const start = atStart.get(holding.cardId) ?? holding.current;
+      const prices: [number, number] = [start.usd ?? 0, start.usdFoil ?? 0];
+      held.set(holding.cardId, { holding, prices });
+      this.base += prices[0] * holding.normal + prices[1] * holding.foil;
     }
-    points.push({ date: isoDateOfDay(day), value: roundCents(total) });
+    for (const change of changes) {
+      const card = held.get(change.cardId);
+      if (card === undefined || change.day <= this.firstDay || change.day > this.lastDay) continue;
+      const copies = change.finish === 1 ? card.holding.foil : card.holding.normal;
+      const price = change.price ?? 0;
+      this.deltas[change.day - this.firstDay]! += (price - card.prices[change.finish]) * copies;
+      card.prices[change.finish] = price;
+    }
   }
-  return points;
+
+  points(): ValuePoint[] {
+    let total = this.base;
+    return this.deltas.map((delta, index) => {
+      total += delta;
+      return { date: isoDateOfDay(this.firstDay + index), value: roundCents(total) };
+    });
+  }
 }

@@ -14,7 +14,7 @@ export interface CardDayPrices extends DayPrices {
 // Keeps each statement well under SQLite's and PostgreSQL's bound-parameter limits.
 const IDS_PER_QUERY = 500;
 const ROWS_PER_INSERT = 1000;
-// Marks a price known to be missing, apart from a price never recorded (SQL null).
+// Marks a row whose non-foil price is missing, apart from no row at all (SQL null).
 const NO_PRICE = -1;
 
 export function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -25,47 +25,40 @@ export function chunks<T>(items: readonly T[], size: number): T[][] {
 
 interface Known {
   key: number;
-  // Undefined: never recorded in that finish.
-  cents: [number | null | undefined, number | null | undefined];
+  // Null: no price recorded by then.
+  cents: { usd: number | null; foil: number | null } | null;
 }
 
-function knownCents(value: number | string | null): number | null | undefined {
-  if (value === null) return undefined;
-  const cents = Number(value);
-  return cents === NO_PRICE ? null : cents;
-}
+const asCents = (value: number | string | null): number | null => (value === null ? null : Number(value));
 
-// The price history: a row per printing, finish and day only when the price changed, so that
-// the price on a day is the last row on or before it, one indexed look-up per printing.
+// The price history: a row per printing and day only when its prices changed, so that the prices
+// on a day are the last row on or before it, one indexed look-up per printing.
 export class PriceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  // Records the day's prices, and answers how many of them changed since the price recorded
+  // Records the day's prices, and answers how many of them changed since the prices recorded
   // last (a first price changes nothing). A second refresh on the same day replaces that day's rows.
   async recordDay(date: string, prices: readonly CardDayPrices[]): Promise<number> {
     const day = dayNumber(date);
     const unique = [...new Map(prices.map((price) => [price.cardId, price])).values()];
     let changed = 0;
-    const rows: Array<{ card_key: number; finish: number; day: number; cents: number | null }> = [];
+    const rows: Array<{ card_key: number; day: number; usd: number | null; usd_foil: number | null }> = [];
     for (const part of chunks(unique, IDS_PER_QUERY)) {
       const known = await this.knownOn(day - 1, part.map((price) => price.cardId), true);
       for (const price of part) {
         const before = known.get(price.cardId);
         if (before === undefined) continue;
-        [toCents(price.usd), toCents(price.usdFoil)].forEach((cents, finish) => {
-          const earlier = before.cents[finish];
-          if (earlier === cents) return;
-          if (earlier !== undefined) changed++;
-          rows.push({ card_key: before.key, finish, day, cents });
-        });
+        const usd = toCents(price.usd);
+        const foil = toCents(price.usdFoil);
+        if (before.cents !== null && before.cents.usd === usd && before.cents.foil === foil) continue;
+        if (before.cents !== null) changed += Number(before.cents.usd !== usd) + Number(before.cents.foil !== foil);
+        rows.push({ card_key: before.key, day, usd, usd_foil: foil });
       }
-    }
-    // Today's rows that now repeat the day before are stale, and go with the rest of today's.
-    for (const part of chunks(unique, IDS_PER_QUERY)) {
+      // Today's rows that now repeat the day before are stale, and go with the rest of today's.
       await this.db
         .deleteFrom('price_changes')
         .where('day', '=', day)
-        .where('card_key', 'in', (eb) => eb.selectFrom('price_cards').select('key').where('card_id', 'in', part.map((price) => price.cardId)))
+        .where('card_key', 'in', [...known.values()].map((card) => card.key))
         .execute();
     }
     for (const part of chunks(rows, ROWS_PER_INSERT)) {
@@ -76,82 +69,75 @@ export class PriceRepository {
 
   // Prices in force on that day; printings without any row by then are absent from the map.
   async pricesOn(date: string, cardIds: readonly string[]): Promise<Map<string, DayPrices>> {
-    const known = await this.knownOn(dayNumber(date), [...new Set(cardIds)], false);
     const result = new Map<string, DayPrices>();
-    for (const [cardId, { cents }] of known) {
-      if (cents[0] === undefined && cents[1] === undefined) continue;
-      // A finish never recorded has no price that day.
-      result.set(cardId, { usd: fromCents(cents[0] ?? null), usdFoil: fromCents(cents[1] ?? null) });
+    for (const part of chunks([...new Set(cardIds)], IDS_PER_QUERY)) {
+      for (const [cardId, { cents }] of await this.knownOn(dayNumber(date), part, false)) {
+        if (cents !== null) result.set(cardId, { usd: fromCents(cents.usd), usdFoil: fromCents(cents.foil) });
+      }
     }
     return result;
   }
 
-  // The changes after one day up to another (inclusive), oldest first per printing and finish.
+  // The changes after one day up to another (inclusive), in order of day, a finish at a time.
   async changesBetween(afterDate: string, untilDate: string, cardIds: readonly string[]): Promise<PriceChange[]> {
     const out: PriceChange[] = [];
     for (const part of chunks([...new Set(cardIds)], IDS_PER_QUERY)) {
       const rows = await this.db
         .selectFrom('price_changes')
         .innerJoin('price_cards', 'price_cards.key', 'price_changes.card_key')
-        .select(['price_cards.card_id', 'price_changes.finish', 'price_changes.day', 'price_changes.cents'])
+        .select(['price_cards.card_id', 'price_changes.day', 'price_changes.usd', 'price_changes.usd_foil'])
         .where('price_cards.card_id', 'in', part)
         .where('price_changes.day', '>', dayNumber(afterDate))
         .where('price_changes.day', '<=', dayNumber(untilDate))
         .orderBy('price_changes.day')
         .execute();
       for (const row of rows) {
-        out.push({
-          cardId: row.card_id,
-          finish: Number(row.finish) === 1 ? 1 : 0,
-          day: Number(row.day),
-          price: fromCents(row.cents === null ? null : Number(row.cents)),
-        });
+        const day = Number(row.day);
+        out.push({ cardId: row.card_id, finish: 0, day, price: fromCents(asCents(row.usd)) });
+        out.push({ cardId: row.card_id, finish: 1, day, price: fromCents(asCents(row.usd_foil)) });
       }
     }
-    return out.sort((a, b) => a.day - b.day);
+    return out;
   }
 
-  // The recorded changes of one printing, oldest first, as each day's prices after it.
+  // The recorded days of one printing, oldest first.
   async history(cardId: string): Promise<Array<DayPrices & { date: string }>> {
     const rows = await this.db
       .selectFrom('price_changes')
       .innerJoin('price_cards', 'price_cards.key', 'price_changes.card_key')
-      .select(['price_changes.finish', 'price_changes.day', 'price_changes.cents'])
+      .select(['price_changes.day', 'price_changes.usd', 'price_changes.usd_foil'])
       .where('price_cards.card_id', '=', cardId)
       .orderBy('price_changes.day')
-      .orderBy('price_changes.finish')
       .execute();
-    const days: Array<DayPrices & { date: string }> = [];
-    let current: DayPrices = { usd: null, usdFoil: null };
-    for (const row of rows) {
-      const price = fromCents(row.cents === null ? null : Number(row.cents));
-      current = Number(row.finish) === 1 ? { ...current, usdFoil: price } : { ...current, usd: price };
-      const date = isoDateOfDay(Number(row.day));
-      if (days.at(-1)?.date === date) days.pop();
-      days.push({ date, ...current });
-    }
-    return days;
+    return rows.map((row) => ({
+      date: isoDateOfDay(Number(row.day)),
+      usd: fromCents(asCents(row.usd)),
+      usdFoil: fromCents(asCents(row.usd_foil)),
+    }));
   }
 
-  // Each printing's number and its last cents per finish on or before the day; with `assign`,
-  // printings without a number get one.
+  // Each printing's number and its last prices on or before the day; with `assign`, printings
+  // without a number get one.
   private async knownOn(day: number, cardIds: readonly string[], assign: boolean): Promise<Map<string, Known>> {
+    if (cardIds.length === 0) return new Map();
     const read = () => this.db
       .selectFrom('price_cards')
       .select((eb) => {
-        const last = (finish: number) => eb
+        const last = () => eb
           .selectFrom('price_changes')
-          .select((inner) => inner.fn.coalesce('price_changes.cents', inner.val(NO_PRICE)).as('cents'))
           .whereRef('price_changes.card_key', '=', 'price_cards.key')
-          .where('price_changes.finish', '=', finish)
           .where('price_changes.day', '<=', day)
           .orderBy('price_changes.day', 'desc')
           .limit(1);
-        return ['price_cards.key', 'price_cards.card_id', last(0).as('usd'), last(1).as('foil')];
+        return [
+          'price_cards.key',
+          'price_cards.card_id',
+          last().select((inner) => inner.fn.coalesce('price_changes.usd', inner.val(NO_PRICE)).as('usd')).as('usd'),
+          last().select('price_changes.usd_foil').as('foil'),
+        ];
       })
       .where('price_cards.card_id', 'in', cardIds)
       .execute();
-    if (cardIds.length === 0) return new Map();
     let rows = await read();
     if (assign && rows.length < cardIds.length) {
       const numbered = new Set(rows.map((row) => row.card_id));
@@ -160,9 +146,10 @@ export class PriceRepository {
         .onConflict((conflict) => conflict.column('card_id').doNothing()).execute();
       rows = await read();
     }
-    return new Map(rows.map((row) => [row.card_id, {
-      key: Number(row.key),
-      cents: [knownCents(row.usd), knownCents(row.foil)],
-    }]));
+    return new Map(rows.map((row) => {
+      const usd = asCents(row.usd);
+      const cents = usd === null ? null : { usd: usd === NO_PRICE ? null : usd, foil: asCents(row.foil) };
+      return [row.card_id, { key: Number(row.key), cents }];
+    }));
   }
 }

@@ -1,12 +1,14 @@
 import { isoDate, type Clock } from '../domain/clock.js';
 import { MoverBoard, type MoverEntry } from '../domain/movers.js';
 import { dayNumber, isoDateOfDay } from '../domain/price_days.js';
-import { addHolding, valueHistory, type Holding } from '../domain/value_history.js';
+import { addHolding, ValueTimeline, type Holding } from '../domain/value_history.js';
 import type { CollectionRepository, CollectionRow } from '../repositories/collection_repository.js';
-import type { PriceRepository } from '../repositories/price_repository.js';
+import { chunks, type PriceRepository } from '../repositories/price_repository.js';
 import type { MoversJson, ValueHistoryJson } from '../schemas/pricing.js';
 
 const WEEK_DAYS = 7;
+// As many as one look-up of the price history takes.
+const PRINTINGS_AT_ONCE = 500;
 
 // How the value of collections moved: a point a day for the cards as they are held today, and
 // the entries that moved most. One collection's entries are read at a time.
@@ -42,10 +44,14 @@ export class ValueHistoryService {
     }
     const today = dayNumber(isoDate(this.clock()));
     const firstDay = today - days + 1;
-    const ids = [...holdings.keys()];
-    const atStart = await this.prices.pricesOn(isoDateOfDay(firstDay), ids);
-    const changes = await this.prices.changesBetween(isoDateOfDay(firstDay), isoDateOfDay(today), ids);
-    return { days, points: valueHistory(holdings, atStart, changes, firstDay, today) };
+    const timeline = new ValueTimeline(firstDay, today);
+    // A part of the printings at a time: a year of changes of every printing is never in memory.
+    for (const part of chunks([...holdings.values()], PRINTINGS_AT_ONCE)) {
+      const ids = part.map((holding) => holding.cardId);
+      const atStart = await this.prices.pricesOn(isoDateOfDay(firstDay), ids);
+      timeline.add(part, atStart, await this.prices.changesBetween(isoDateOfDay(firstDay), isoDateOfDay(today), ids));
+    }
+    return { days, points: timeline.points() };
   }
 
   private async movers(collections: readonly CollectionRow[], limit: number): Promise<MoversJson> {

@@ -1,8 +1,8 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf } from '../dialect.js';
 
-// The price history keeps a row only when a printing's price in one finish changed, keyed by
-// small integers (a printing's number, the day since 1970, the price in cents), so that a year
+// The price history keeps a row only on a day when a printing's prices changed, keyed by small
+// integers (a printing's number, the day since 1970, the prices in cents), so that a year
 // of daily refreshes of the whole card database stays a few hundred megabytes at most. The day's
 // refresh leaves its outcome for the Admin screen, and a wishlist alert remembers when a refresh
 // found its card at or below the threshold.
@@ -18,12 +18,11 @@ export const priceChangesMigration: Migration = {
     const changes = db.schema
       .createTable('price_changes')
       .addColumn('card_key', 'integer', (col) => col.notNull())
-      // 0: the non-foil price, 1: the foil price.
-      .addColumn('finish', 'integer', (col) => col.notNull())
       .addColumn('day', 'integer', (col) => col.notNull())
-      // Null: from that day on the market had no price.
-      .addColumn('cents', 'integer')
-      .addPrimaryKeyConstraint('price_changes_pk', ['card_key', 'finish', 'day']);
+      // The non-foil and foil prices from that day on; null where the market had none.
+      .addColumn('usd', 'integer')
+      .addColumn('usd_foil', 'integer')
+      .addPrimaryKeyConstraint('price_changes_pk', ['card_key', 'day']);
     // Without a rowid the key is the table: no second copy of every row in an index.
     await (postgres ? changes : changes.modifyEnd(sql`without rowid`)).execute();
 
@@ -31,18 +30,17 @@ export const priceChangesMigration: Migration = {
     await sql`INSERT INTO price_cards (card_id) SELECT DISTINCT card_id FROM card_prices ORDER BY card_id`.execute(db);
     const day = postgres ? sql`(date::date - DATE '1970-01-01')` : sql`CAST(julianday(date) - 2440587.5 AS INTEGER)`;
     const same = postgres ? sql.raw('IS NOT DISTINCT FROM') : sql.raw('IS');
-    for (const [finish, column] of [[0, 'usd'], [1, 'usd_foil']] as const) {
-      const cents = sql`CAST(ROUND(${sql.ref(column)} * 100) AS INTEGER)`;
-      await sql`
-        INSERT INTO price_changes (card_key, finish, day, cents)
-        SELECT k.key, ${finish}, h.day, h.cents FROM (
-          SELECT card_id, ${day} AS day, ${cents} AS cents,
-                 LAG(${cents}) OVER (PARTITION BY card_id ORDER BY date) AS before,
-                 ROW_NUMBER() OVER (PARTITION BY card_id ORDER BY date) AS position
-          FROM card_prices
-        ) h JOIN price_cards k ON k.card_id = h.card_id
-        WHERE h.position = 1 OR NOT (h.cents ${same} h.before)`.execute(db);
-    }
+    const cents = (column: string) => sql`CAST(ROUND(${sql.ref(column)} * 100) AS INTEGER)`;
+    await sql`
+      INSERT INTO price_changes (card_key, day, usd, usd_foil)
+      SELECT k.key, h.day, h.usd, h.usd_foil FROM (
+        SELECT card_id, ${day} AS day, ${cents('usd')} AS usd, ${cents('usd_foil')} AS usd_foil,
+               LAG(${cents('usd')}) OVER (PARTITION BY card_id ORDER BY date) AS usd_before,
+               LAG(${cents('usd_foil')}) OVER (PARTITION BY card_id ORDER BY date) AS foil_before,
+               ROW_NUMBER() OVER (PARTITION BY card_id ORDER BY date) AS position
+        FROM card_prices
+      ) h JOIN price_cards k ON k.card_id = h.card_id
+      WHERE h.position = 1 OR NOT (h.usd ${same} h.usd_before) OR NOT (h.usd_foil ${same} h.foil_before)`.execute(db);
     await db.schema.dropTable('card_prices').execute();
 
     await db.schema
