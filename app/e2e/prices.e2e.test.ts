@@ -44,7 +44,7 @@ describe('prices over time', () => {
     const line = chart.getByRole('img');
     await expect.poll(() => line.getAttribute('aria-label')).toMatch(/^Value over 30 days: /);
     await chart.getByRole('button', { name: '7 days' }).click();
-    const week = `Value over 7 days: ${converted(eur, 3 * (bolt.price_usd - 0.75) + 2 * counterspell.price_usd)} on ${daysAgo(6)}`;
+    const week = `Value over 7 days: ${converted(eur, 3 * (bolt.price_usd - 1) + 2 * counterspell.price_usd)} on ${daysAgo(6)}`;
     await expect.poll(() => line.getAttribute('aria-label')).toContain(week);
     await saveScreenshot(page(), 'collections_value_chart');
 
@@ -54,10 +54,10 @@ describe('prices over time', () => {
     const detailMovers = screen().getByRole('region', { name: 'Movers' });
     const up = detailMovers.getByRole('list', { name: 'Up' });
     const down = detailMovers.getByRole('list', { name: 'Down' });
-    await expect.poll(() => up.textContent()).toContain(`Lightning Bolt+${converted(eur, 1.5)}`);
-    expect(await down.textContent()).toContain(`Counterspell−${converted(eur, 0.5)}`);
+    await expect.poll(() => up.textContent()).toContain(`Lightning Bolt3 × M10+${converted(eur, 1.5)}`);
+    expect(await down.textContent()).toContain(`Counterspell2 × 2XM−${converted(eur, 0.5)}`);
     await detailMovers.getByRole('button', { name: '7 days' }).click();
-    await expect.poll(() => up.textContent()).toContain(`Lightning Bolt+${converted(eur, 3)}`);
+    await expect.poll(() => up.textContent()).toContain(`Lightning Bolt3 × M10+${converted(eur, 3)}`);
     await saveScreenshot(page(), 'collection_detail_movers');
 
     await screen().getByRole('button', { name: 'Collection value over time' }).click();
