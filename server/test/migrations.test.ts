@@ -40,7 +40,7 @@ forEachDialect('the migration to a price history of changes', (current) => {
   it('keeps the first day of each printing and the days its prices changed, with the same prices on every day', async () => {
     const { db } = current();
     await insertCards(db, [{ id: 'bolt', name: 'Lightning Bolt', set_code: 'm10' }, { id: 'opt', name: 'Opt', set_code: 'm10' }]);
-    await priceChangesMigration.down(db);
+    await priceChangesMigration.down?.(db);
     const days: Array<[string, string, number | null, number | null]> = [
       ['bolt', '2026-12-01', 1.5, 4], ['bolt', '2026-12-02', 1.5, 4], ['bolt', '2026-12-03', 2, 4],
       ['bolt', '2026-12-04', 2, null], ['bolt', '2026-12-05', 2, null], ['opt', '2026-12-02', null, null],
