@@ -1,9 +1,10 @@
-// The operator's command for administrators and the administration jobs, on the database the
-// server is configured with:
+// The operator's command for administrators, on the database the server is configured with:
 //   npm run admin -w server -- grant NAME | revoke NAME | list
-//   npm run admin -w server -- import-cards | import-set CODE | generate-hashes | refresh-prices
+// the administration jobs: import-cards | import-set CODE | generate-hashes | refresh-prices
+// and the move of the embedded database to PostgreSQL: copy-to-postgres DATABASE_URL
 import { runAdminCommand } from './admin_cli.js';
 import { ConfigError, loadConfig } from './config.js';
+import { runCopyToPostgres } from './copy_command.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
 import { isJobCommand, JOB_USAGE, runJobCommand } from './job_commands.js';
@@ -13,14 +14,16 @@ import { AdministratorService } from './services/administrators.js';
 
 async function main(): Promise<number> {
   const config = loadConfig();
+  const [verb, ...rest] = process.argv.slice(2);
+  // Before the configured database is opened: the copy leaves it as it is, unmigrated too.
+  if (verb === 'copy-to-postgres') return runCopyToPostgres(rest, config, { out: process.stdout, err: process.stderr });
   const { db } = openDatabase(config);
   try {
     await migrateToLatest(db);
-    const args = process.argv.slice(2);
-    if (isJobCommand(args[0])) {
-      return await runJobCommand(args, { repositories: createRepositories(db), config, out: process.stdout, errors: (text) => process.stderr.write(`${text}\n`) });
+    if (isJobCommand(verb)) {
+      return await runJobCommand([verb ?? '', ...rest], { repositories: createRepositories(db), config, out: process.stdout, errors: (text) => process.stderr.write(`${text}\n`) });
     }
-    const outcome = await runAdminCommand(args, new AdministratorService(new UserRepository(db)));
+    const outcome = await runAdminCommand(process.argv.slice(2), new AdministratorService(new UserRepository(db)));
     const output = outcome.exitCode === 2 ? `${outcome.output} | ${JOB_USAGE}` : outcome.output;
     (outcome.exitCode === 0 ? process.stdout : process.stderr).write(`${output}\n`);
     return outcome.exitCode;

@@ -11,16 +11,7 @@ import { TradeBinderController } from './trade_binder_controller';
 import { TradeCalculatorController } from './trade_calculator_controller';
 import { WishlistAddController, type WishlistAddApi } from './wishlist_add_controller';
 import type { WishlistItem } from './wishlist_rules';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support/deferred';
 
 const offline = () => new TypeError('Failed to fetch');
 const bolt = makeCard({ id: 'bolt', name: 'Lightning Bolt', priceUsd: 2 });
