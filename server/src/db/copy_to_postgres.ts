@@ -141,6 +141,26 @@ async function advanceSequences(trx: Transaction<Database>): Promise<void> {
   }
 }
 
+// A table's rows a batch at a time after a position: its rowid, or for a table without one (the
+// price history) its primary key.
+function sourceBatches(source: SqliteDatabase.Database, table: TableShape, names: string) {
+  const shape = source.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table.name) as { sql: string } | undefined;
+  if (!/without\s+rowid/i.test(shape?.sql ?? '')) {
+    const read = source.prepare(`SELECT rowid AS _rowid, ${names} FROM "${table.name}" WHERE rowid > ? ORDER BY rowid LIMIT ?`);
+    return {
+      next: (after: unknown[] | null, limit: number) => read.all(after?.[0] ?? Number.MIN_SAFE_INTEGER, limit) as Row[],
+      position: (row: Row) => [row._rowid],
+    };
+  }
+  const key = table.key.map((column) => `"${column}"`).join(', ');
+  const first = source.prepare(`SELECT ${names} FROM "${table.name}" ORDER BY ${key} LIMIT ?`);
+  const later = source.prepare(`SELECT ${names} FROM "${table.name}" WHERE (${key}) > (${table.key.map(() => '?').join(', ')}) ORDER BY ${key} LIMIT ?`);
+  return {
+    next: (after: unknown[] | null, limit: number) => (after === null ? first.all(limit) : later.all(...after, limit)) as Row[],
+    position: (row: Row) => table.key.map((column) => row[column]),
+  };
+}
+
 // One table's rows in batches of the source's row order; returns the source's count and checksum.
 async function copyTable(
   source: SqliteDatabase.Database,
@@ -151,14 +171,14 @@ async function copyTable(
 ): Promise<{ rows: number; checksum: string }> {
   const names = table.columns.map((column) => `"${column.name}"`).join(', ');
   const total = (source.prepare(`SELECT count(*) AS n FROM "${table.name}"`).get() as { n: number }).n;
-  const read = source.prepare(`SELECT rowid AS _rowid, ${names} FROM "${table.name}" WHERE rowid > ? ORDER BY rowid LIMIT ?`);
+  const batches = sourceBatches(source, table, names);
   const perBatch = Math.max(1, Math.min(batchRows, Math.floor(MAX_PARAMETERS / table.columns.length)));
   const checksum = new Checksum();
   let copied = 0;
-  let after = Number.MIN_SAFE_INTEGER;
+  let after: unknown[] | null = null;
   onProgress(0, total);
   for (;;) {
-    const rows = read.all(after, perBatch) as (Row & { _rowid: number })[];
+    const rows: Row[] = batches.next(after, perBatch);
     if (rows.length === 0) break;
     const values = rows.map((row) => {
       checksum.add(row, table.columns);
@@ -166,7 +186,7 @@ async function copyTable(
     });
     await sql`INSERT INTO ${sql.table(table.name)} (${sql.join(table.columns.map((column) => sql.id(column.name)))}) VALUES ${sql.join(values)}`.execute(trx);
     copied += rows.length;
-    after = rows[rows.length - 1]!._rowid;
+    after = batches.position(rows[rows.length - 1]!);
     onProgress(copied, total);
   }
   return { rows: copied, checksum: checksum.toString() };
