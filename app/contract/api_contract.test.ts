@@ -32,6 +32,9 @@ import { importNotes } from '../src/screens/collections/collection_reports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
+// The API of servers started elsewhere (several behind a proxy, say), with the sample cards;
+// unset, the suite starts a server of its own.
+const givenApi = process.env.TOLVANE_CONTRACT_API;
 
 let server: ChildProcess;
 let dataDir: string;
@@ -86,11 +89,12 @@ function answerOf<T>(value: JsonObject | JsonValue[] | null): T {
 }
 
 beforeAll(async () => {
-  base = await startServer();
+  base = givenApi ?? (await startServer());
   installFakePlatform();
 }, START_LIMIT_MS + 5_000);
 
 afterAll(async () => {
+  if (givenApi !== undefined) return;
   await stopServer();
   rmSync(dataDir, { recursive: true, force: true });
 });
