@@ -5,7 +5,7 @@ import { shrinkPlanes, type RgbImage } from './raster.js';
 // Canonical card: 63 × 88 mm at two pixels a millimetre, as fine as the block hashes look.
 export const CARD_WIDTH = 126;
 export const CARD_HEIGHT = 176;
-const CARD_RATIO = 63 / 88;
+export const CARD_RATIO = 63 / 88;
 
 interface Line {
   // Unit normal and distance from the origin: x·nx + y·ny = rho.
