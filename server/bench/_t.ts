@@ -1,0 +1,12 @@
+import { renderCardFace } from '../src/recognition/card_face_renderer.js';
+import { describeCardViews } from '../src/recognition/card_views.js';
+import { sampleCards } from './recognition_cards.js';
+const cards = sampleCards();
+console.log(cards.length, new Set(cards.map(c=>c.id)).size);
+let t = performance.now();
+const faces = [];
+for (const c of cards.slice(0, 40)) faces.push(await renderCardFace(c.face, 'large'));
+console.log('render large x40', performance.now() - t);
+t = performance.now();
+for (const f of faces) await describeCardViews(f);
+console.log('views x40', performance.now() - t);

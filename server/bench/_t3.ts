@@ -1,0 +1,11 @@
+import { findCardQuads } from '../src/recognition/card_finder.js';
+import { decodePicture } from '../src/recognition/picture.js';
+import { renderCardFace } from '../src/recognition/card_face_renderer.js';
+import { seededRandom } from '../src/recognition/seeded_random.js';
+import { sampleCards } from './recognition_cards.js';
+import { makePhoto } from './recognition_photos.js';
+const cards = sampleCards();
+const big = await decodePicture(await renderCardFace(cards[3]!.face, 'large'), { maxSide: 1000 });
+const { jpeg } = await makePhoto(big, seededRandom(1), { width: 1280, height: 960, quarterTurns: 0 });
+const pic = await decodePicture(jpeg);
+for (let i = 0; i < 100; i++) findCardQuads(pic, 2);
