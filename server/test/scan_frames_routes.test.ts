@@ -45,7 +45,7 @@ describe.each(testDialects())('recognition from several pictures of one card (%s
   });
   afterAll(() => t.close());
 
-  const frames = (pictures: readonly Buffer[], app = t.app, headers = user.headers) => {
+  const frames = (pictures: readonly Buffer[], app = t.app, headers: Record<string, string> = user.headers) => {
     const form = multipartFiles(pictures);
     return app.inject({ method: 'POST', url: '/api/v1/cards/scan-frames', payload: form.payload, headers: { ...form.headers, ...headers } });
   };
