@@ -5,6 +5,8 @@ import { decodePicture, type PictureLimits } from './picture.js';
 import { halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
+// Each outline gives this many views in a row: upright and upside down.
+export const VIEWS_PER_OUTLINE = 2;
 // How far off the card's proportions a picture may be and still be taken for the card itself
 // (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
 const WHOLE_CARD_TOLERANCE = 0.025;

@@ -1,4 +1,4 @@
-import { describeCardViews } from './card_views.js';
+import { describeCardViews, VIEWS_PER_OUTLINE } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
 
@@ -62,7 +62,7 @@ function sameName(a: string, b: string): boolean {
 // on the server, in this thread by default).
 export class Recognizer {
   constructor(
-    private readonly index: RecognitionIndex,
+    private readonly index: Pick<RecognitionIndex, 'size' | 'search'>,
     private readonly views: CardViews = viewsHere,
   ) {}
 
@@ -78,16 +78,19 @@ export class Recognizer {
     const indexSize = this.index.size;
     if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], alternatives: [], indexSize };
 
-    // View after view until one of them matches beyond doubt.
+    // View after view until one of them matches beyond doubt, or an outline (both ways up) gives a
+    // trustworthy match: outlines come nearest the middle first, and with several cards in view
+    // the middle one is meant.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const view of views) {
+    for (const [at, view] of views.entries()) {
       for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
       }
       matches = ranked(nearest);
-      if ((matches[0]?.confidence ?? 0) > CERTAIN_CONFIDENCE) break;
+      const best = matches[0]?.confidence ?? 0;
+      if (best > CERTAIN_CONFIDENCE || (best > TRUSTED_CONFIDENCE && (at + 1) % VIEWS_PER_OUTLINE === 0)) break;
     }
     const best = matches[0];
     if (best === undefined || best.confidence < NAMED_CONFIDENCE) {
