@@ -341,7 +341,8 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
   return chosen;
 }
 
-// How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step.
+// How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step,
+// and never quite nothing, since a black border on a dark table makes a weak step too.
 function stepShare(planes: readonly GrayImage[], corners: Quad): number {
   let weakest = Infinity;
   for (let k = 0; k < 4; k++) {
