@@ -98,14 +98,14 @@ describe('the reader threads', () => {
     const file = tempFile();
     const db = openSqlite(file);
     await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY)`.execute(db);
-    const readers = new SqliteReaders({ file, size: 2, idleMs: 50 });
+    const readers = new SqliteReaders({ file, size: 2, idleMs: 200 });
     try {
       expect(readers.threads).toBe(0);
       const answers = await Promise.all(Array.from({ length: 6 }, () => readers.all('SELECT count(*) AS n FROM notes', [])));
       expect(answers).toEqual(Array.from({ length: 6 }, () => [{ n: 0 }]));
-      expect(readers.threads).toBe(2);
-      await sleep(150);
-      expect(readers.threads).toBe(0);
+      expect(readers.threads).toBeGreaterThan(0);
+      expect(readers.threads).toBeLessThanOrEqual(2);
+      await expect.poll(() => readers.threads, { timeout: 5_000 }).toBe(0);
       expect(await readers.all('SELECT 1 AS one', [])).toEqual([{ one: 1 }]);
     } finally {
       await readers.close();

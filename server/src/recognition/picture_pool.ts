@@ -7,6 +7,10 @@ import { failureError, type PictureKind, type PictureReply, type PictureResults 
 // bound on the uploads held in memory.
 const QUEUED_PER_WORKER = 8;
 
+// A thread without a picture for this long ends, and its memory with it; the next picture
+// starts one again.
+export const PICTURE_WORKER_IDLE_MS = 15_000;
+
 // Compiled, the worker is the .js beside this file; run from the TypeScript sources (tsx, vitest),
 // the .ts one.
 const OWN_EXTENSION = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
@@ -15,6 +19,7 @@ export const PICTURE_WORKER = new URL(`./picture_worker${OWN_EXTENSION}`, import
 export interface PicturePoolOptions {
   size: number;
   queueLimit?: number;
+  idleMs?: number;
   script?: URL;
   // A worker thread that died other than by close().
   onCrash?: (error: Error) => void;
@@ -46,11 +51,15 @@ function startThread(script: URL): Worker {
 
 // Decoding, card finding and describing in worker threads, one picture per thread at a time,
 // so that the event loop stays free for every other request. Threads start on demand and a dead
-// one is replaced by the next one needed; idle threads keep no process alive.
+// one is replaced by the next one needed; idle threads keep no process alive, and end after a
+// while without work.
 export class PicturePool {
   private readonly size: number;
   private readonly queueLimit: number;
+  private readonly idleMs: number;
   private readonly script: URL;
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
+  private readonly retiring = new Set<Worker>();
   private readonly onCrash: (error: Error) => void;
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Task>();
@@ -60,6 +69,7 @@ export class PicturePool {
   constructor(options: PicturePoolOptions) {
     this.size = options.size;
     this.queueLimit = options.queueLimit ?? QUEUED_PER_WORKER * options.size;
+    this.idleMs = options.idleMs ?? PICTURE_WORKER_IDLE_MS;
     this.script = options.script ?? PICTURE_WORKER;
     this.onCrash = options.onCrash ?? (() => {});
   }
@@ -75,9 +85,15 @@ export class PicturePool {
     return Buffer.from(hash.buffer, hash.byteOffset, hash.byteLength);
   }
 
+  get threads(): number {
+    return this.idle.length + this.busy.size;
+  }
+
   // Ends every thread; work under way or waiting fails with a 503.
   async close(): Promise<void> {
     this.closed = true;
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
+    this.idleTimers.clear();
     for (const task of this.waiting.splice(0)) task.reject(unavailable(CLOSING));
     await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
   }
@@ -98,6 +114,8 @@ export class PicturePool {
   private dispatch(): void {
     while (this.waiting.length > 0 && this.hasRoom()) {
       const worker = this.idle.pop() ?? this.start();
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       const task = this.waiting.shift() as Task;
       this.busy.set(worker, task);
       worker.ref();
@@ -114,6 +132,7 @@ export class PicturePool {
       this.busy.delete(worker);
       worker.unref();
       this.idle.push(worker);
+      this.idleTimers.set(worker, setTimeout(() => this.retire(worker), this.idleMs).unref());
       if ('value' in reply) task.resolve(reply.value);
       else task.reject(failureError(reply.failure));
       this.dispatch();
@@ -124,9 +143,8 @@ export class PicturePool {
     worker.on('exit', (code) => {
       const task = this.busy.get(worker);
       this.busy.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
-      if (this.closed) {
+      const retired = this.forget(worker);
+      if (this.closed || retired) {
         task?.reject(unavailable(CLOSING));
         return;
       }
@@ -135,5 +153,20 @@ export class PicturePool {
       this.dispatch();
     });
     return worker;
+  }
+
+  private retire(worker: Worker): void {
+    this.forget(worker);
+    this.retiring.add(worker);
+    void worker.terminate();
+  }
+
+  // Takes an idle thread out of the pool; true when it was retired rather than lost.
+  private forget(worker: Worker): boolean {
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    return this.retiring.delete(worker);
   }
 }
