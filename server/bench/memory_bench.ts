@@ -54,7 +54,7 @@ export async function memoryBench(): Promise<void> {
   if (built.status !== 0) throw new Error('the server did not compile');
   const pictures = await photos();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-memory-'));
-  const server = await startServer({ TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', DATABASE_URL: '' });
+  const server = await startServer({ TOLVANE_SAMPLE_DATA: '1', DATABASE_URL: '' }, dataDir);
   try {
     const pid = server.child.pid ?? 0;
     const listening = rssMbOf(pid);

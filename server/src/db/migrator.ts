@@ -7,7 +7,7 @@ import { knownConditionsMigration } from './migrations/0004_known_conditions.js'
 import { adminsAndUpkeepMigration } from './migrations/0005_admins_and_upkeep.js';
 import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
 import { recognitionJobsMigration } from './migrations/0007_recognition_jobs.js';
-import { cardPriceLookupMigration } from './migrations/0008_card_price_lookup.js';
+import { sharedLimitsMigration } from './migrations/0008_shared_limits.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -19,15 +19,18 @@ const migrations: Record<string, Migration> = {
   '0005_admins_and_upkeep': adminsAndUpkeepMigration,
   '0006_decks_trading_games': decksTradingGamesMigration,
   '0007_recognition_jobs': recognitionJobsMigration,
-  '0008_card_price_lookup': cardPriceLookupMigration,
+  '0008_shared_limits': sharedLimitsMigration,
 };
+
+// The migrations a database up to date with this code has run, in order.
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations).sort();
 
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
-// A PostgreSQL schema name keeps the migration bookkeeping to that schema; without one
-// the bookkeeping tables of any other schema on the server would be taken for ours.
+// A PostgreSQL schema name keeps the migration bookkeeping to that schema; without one it is
+// the connection's own schema (the dialect looks no further).
 export async function migrateToLatest(db: Kysely<Database>, options: { schema?: string } = {}): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(options.schema ? { migrationTableSchema: options.schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
