@@ -74,7 +74,7 @@ describe('read queries on reader threads', () => {
   it('runs parallel transactions one after another', async () => {
     await open();
     await Promise.all(Array.from({ length: 20 }, () => inTransaction(db, async (trx) => {
-      const n = Number(await count(trx as unknown as Kysely<Database>));
+      const n = Number(await count(trx));
       await sleep(1);
       await sql`INSERT INTO notes (id, body) VALUES (${n}, 'next')`.execute(trx);
     })));
@@ -87,7 +87,9 @@ describe('read queries on reader threads', () => {
     const row = (await sql<{ picture: Buffer }>`SELECT picture FROM notes WHERE picture = ${Buffer.from([1, 2, 3])}`.execute(db)).rows[0];
     expect(Buffer.isBuffer(row?.picture)).toBe(true);
     expect([...(row?.picture ?? [])]).toEqual([1, 2, 3]);
-    await expect(sql`SELECT * FROM missing`.execute(db)).rejects.toMatchObject({ message: expect.stringMatching(/no such table/), code: 'SQLITE_ERROR' });
+    const failure: unknown = await sql`SELECT * FROM missing`.execute(db).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect([(failure as Error).message, (failure as { code?: string }).code]).toEqual(['no such table: missing', 'SQLITE_ERROR']);
     // A failed read leaves its thread to answer the next one.
     expect(await count()).toBe(1);
   });

@@ -10,7 +10,7 @@ it('lets idle picture threads go and starts one again for the next picture', asy
     const first = await Promise.all([pool.hashCardImage(jpeg), pool.hashCardImage(jpeg)]);
     expect(pool.threads).toBeGreaterThan(0);
     await expect.poll(() => pool.threads, { timeout: 10_000 }).toBe(0);
-    expect((await pool.hashCardImage(jpeg)).equals(first[0] as Buffer)).toBe(true);
+    expect((await pool.hashCardImage(jpeg)).equals(first[0])).toBe(true);
     expect(pool.threads).toBe(1);
     expect(crashes).toEqual([]);
   } finally {
