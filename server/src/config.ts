@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ImageHostError, parseImageHosts, type ImageHost } from './domain/image_hosts.js';
+import { parseRefreshTime, type RefreshTime } from './domain/refresh_schedule.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
@@ -49,8 +50,11 @@ export interface Config {
   recognitionWorkers: number;
   // Threads that answer the embedded database's read queries; 0 runs them on the event loop.
   sqliteReaders: number;
+  // The daily card and price refresh, minutes after midnight UTC; null: off.
+  priceRefresh: RefreshTime;
 }
 
+export const DEFAULT_PRICE_REFRESH = '04:00';
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
 export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io';
 export const DEFAULT_BULK_HOSTS = 'data.scryfall.io';
@@ -201,6 +205,12 @@ export function parseAppVersion(value: unknown, source: string): AppVersionJson 
   };
 }
 
+function parsePriceRefresh(raw: string | undefined): RefreshTime {
+  const parsed = parseRefreshTime(raw || DEFAULT_PRICE_REFRESH);
+  if (parsed === undefined) throw new ConfigError(`TOLVANE_PRICE_REFRESH must be "off" or a UTC time of day as HH:MM, got "${raw}"`);
+  return parsed;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const currenciesFile = env.TOLVANE_CURRENCY_RATES_FILE || path.join(resourcesDir, 'currencies.json');
   const versionFile = env.TOLVANE_APP_VERSION_FILE || path.join(resourcesDir, 'app-version.json');
@@ -230,5 +240,6 @@ export function loadConfig(env: Env = process.env): Config {
     tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     recognitionWorkers: parseCount(env, 'TOLVANE_RECOGNITION_WORKERS', defaultRecognitionWorkers(), 1, 64),
     sqliteReaders: parseCount(env, 'TOLVANE_SQLITE_READERS', defaultSqliteReaders(), 0, 64),
+    priceRefresh: parsePriceRefresh(env.TOLVANE_PRICE_REFRESH),
   };
 }
