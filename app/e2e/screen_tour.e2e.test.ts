@@ -6,13 +6,15 @@ import { apiRequest, closeSheet, findCard, openSheet, selectDeckTab } from './su
 import { phoneSessionPerTest } from './support/phone_session';
 import { recordPrices, yesterday } from './support/price_history';
 import { OUTPUT_DIR } from './support/screenshots';
-import { expandTopSheet, layoutFaults, restoreTopSheet, scrollTopLayer, type LayoutFault } from './support/screen_checks';
+import { expandTopSheet, layoutFaults, restoreTopSheet, scrollTopLayer, textFaults, type LayoutFault, type TextFault } from './support/screen_checks';
+import { accessibilityFaults } from './support/accessibility';
 import { grantAdministrator } from './support/server';
 import { registerUser, uniqueUsername, type TestUser } from './support/users';
 
 // Every screen, its main sheets and dialogs, in both themes at phone size: a picture of each
 // for a person to look at, and the faults a script can see (sideways overflow, something drawn
-// past the screen's edge, a button too small for a finger, an error in the console).
+// past the screen's edge, a button too small for a finger, an error in the console), with
+// axe-core's accessibility rules; and once more at twice the text size, for what that breaks.
 
 // Chromium's own fake camera, so the scan pages show a running preview.
 const session = phoneSessionPerTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -35,6 +37,8 @@ interface Stop {
   switchTheme?: (tour: Tour, theme: Theme) => Promise<void>;
   // Buttons smaller than a finger that are right as they are, by selector.
   smallButtons?: readonly string[];
+  // Texts cut at twice the text size on purpose (a name shortened to fit a line), by selector.
+  cutText?: readonly string[];
 }
 
 const DECK = 'Korvold Food';
@@ -567,55 +571,76 @@ async function standInForTheInternet(page: Page): Promise<void> {
   );
 }
 
-function describeFault(fault: LayoutFault): string {
+function describeFault(fault: LayoutFault | TextFault): string {
   return `${fault.kind}: ${fault.detail}`;
 }
 
-describe('screen tour', () => {
-  it('shows every screen in both themes without overflow, small buttons or console errors', async () => {
-    const { page } = session;
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    await standInForTheInternet(page);
-    // The stored theme mode follows the system's colour scheme, which the tour switches.
-    await page.addInitScript(() => localStorage.setItem('tolvane.pref.theme_mode', JSON.stringify('system')));
-    await page.emulateMedia({ colorScheme: 'dark' });
+// One run of the tour: at the given root text size (the user's setting), in the given themes.
+async function runTour(textPercent: number, themes: readonly Theme[]): Promise<string[]> {
+  const { page } = session;
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  await standInForTheInternet(page);
+  // The stored theme mode follows the system's colour scheme, which the tour switches.
+  await page.addInitScript(() => localStorage.setItem('tolvane.pref.theme_mode', JSON.stringify('system')));
+  // as a browser's text size setting does: the root size the stylesheets' rem count from
+  if (textPercent !== 100) await page.addInitScript((percent) => (document.documentElement.style.fontSize = `${percent}%`), textPercent);
+  await page.emulateMedia({ colorScheme: themes[0] });
+  const folder = textPercent === 100 ? 'tour' : `tour_text${textPercent}`;
 
-    const tour: Tour = {
-      page,
-      user: () => {
-        if (!signedUp) throw new Error('No user signed up yet');
-        return signedUp;
-      },
-      screen: () => visiblePage(page),
-    };
-    const faults: string[] = [];
-    for (const stop of STOPS) {
-      await stop.reach(tour);
-      for (const theme of THEMES) {
-        await (stop.switchTheme ?? ((t: Tour, th: Theme) => followSystemScheme(t.page, th)))(tour, theme);
-        await scrollTopLayer(page, 'start');
-        await settle(page);
-        await page.screenshot({ path: `${OUTPUT_DIR}/tour/${stop.name}_${theme}.png` });
-        const found = await layoutFaults(page, stop.smallButtons ?? []);
-        faults.push(...found.map((fault) => `${stop.name} (${theme}) ${describeFault(fault)}`));
-        // what lies below the fold, the sheet dragged up first; its end must come into view
-        const dragged = await expandTopSheet(page);
-        await settle(page);
-        const end = await scrollTopLayer(page, 'end');
-        if (end) {
-          await settle(page);
-          await page.screenshot({ path: `${OUTPUT_DIR}/tour/${stop.name}_end_${theme}.png` });
-          if (end.hiddenBelow > 0) faults.push(`${stop.name} (${theme}) cut off: the end of the body lies ${end.hiddenBelow} px out of view`);
-          await scrollTopLayer(page, 'start');
-        }
-        if (dragged !== undefined) await restoreTopSheet(page, dragged);
+  const tour: Tour = {
+    page,
+    user: () => {
+      if (!signedUp) throw new Error('No user signed up yet');
+      return signedUp;
+    },
+    screen: () => visiblePage(page),
+  };
+  const faults: string[] = [];
+  for (const stop of STOPS) {
+    await stop.reach(tour);
+    for (const theme of themes) {
+      await (stop.switchTheme ?? ((t: Tour, th: Theme) => followSystemScheme(t.page, th)))(tour, theme);
+      await scrollTopLayer(page, 'start');
+      await settle(page);
+      await page.screenshot({ path: `${OUTPUT_DIR}/${folder}/${stop.name}_${theme}.png` });
+      const where = `${stop.name} (${theme}, ${textPercent} % text)`;
+      const found = await layoutFaults(page, stop.smallButtons ?? []);
+      faults.push(...found.map((fault) => `${where} ${describeFault(fault)}`));
+      if (textPercent === 100) {
+        const inaccessible = await accessibilityFaults(page);
+        faults.push(...inaccessible.map((fault) => `${where} ${fault.impact} ${fault.rule}: ${fault.detail}`));
+      } else {
+        const broken = await textFaults(page, stop.cutText ?? []);
+        faults.push(...broken.map((fault) => `${where} ${describeFault(fault)}`));
       }
-      faults.push(...errors.splice(0).map((error) => `${stop.name} ${error}`));
+      // what lies below the fold, the sheet dragged up first; its end must come into view
+      const dragged = await expandTopSheet(page);
+      await settle(page);
+      const end = await scrollTopLayer(page, 'end');
+      if (end) {
+        await settle(page);
+        await page.screenshot({ path: `${OUTPUT_DIR}/${folder}/${stop.name}_end_${theme}.png` });
+        if (end.hiddenBelow > 0) faults.push(`${where} cut off: the end of the body lies ${end.hiddenBelow} px out of view`);
+        await scrollTopLayer(page, 'start');
+      }
+      if (dragged !== undefined) await restoreTopSheet(page, dragged);
     }
-    expect(faults).toEqual([]);
-  }, 240_000);
+    faults.push(...errors.splice(0).map((error) => `${stop.name} ${error}`));
+  }
+  return faults;
+}
+
+describe('screen tour', () => {
+  it('shows every screen in both themes without overflow, small buttons, accessibility faults or console errors', async () => {
+    expect(await runTour(100, THEMES)).toEqual([]);
+  }, 300_000);
+
+  // The layout does not change with the theme: one is enough here.
+  it('shows every screen at twice the text size without cut text, overlaps or sideways scroll', async () => {
+    expect(await runTour(200, ['light'])).toEqual([]);
+  }, 300_000);
 });

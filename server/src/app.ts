@@ -13,6 +13,7 @@ import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { installSecurityHeaders } from './plugins/security_headers.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
 import { PicturePool } from './recognition/picture_pool.js';
@@ -108,7 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A path the router cannot decode fails before the error handler; answer it in the same form.
     frameworkErrors: (error, _request, reply) => {
-      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      // before any hook, so without the headers the others get
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
       reply.raw.end(JSON.stringify({ detail: error.message }));
     },
   });
@@ -119,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
+  await installSecurityHeaders(app, { imageHosts: config.imageHosts, crossOrigin: config.allowedOrigins.length > 0 });
 
   const accounts = new AccountService({
     users: repositories.users,

@@ -178,3 +178,96 @@ export function scrollTopLayer(page: Page, to: 'start' | 'end'): Promise<ScrollE
     return { hiddenBelow: Math.max(0, Math.round(Math.max(...bottoms) - floor)) };
   }, to);
 }
+
+export interface TextFault {
+  kind: 'cut text' | 'overlap';
+  detail: string;
+}
+
+// What a larger text size breaks where a script can tell, on what is on top: a text cut at
+// its box's edge (an ellipsis, a clipped line) and items of a row or grid drawn over each
+// other. `allowedCut` names the texts that are cut on purpose, by selector.
+export function textFaults(page: Page, allowedCut: readonly string[]): Promise<TextFault[]> {
+  return page.evaluate((allowed) => {
+    const faults: { kind: 'cut text' | 'overlap'; detail: string }[] = [];
+    const overlays = [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')];
+    const layer = overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!layer) return faults;
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const hostOf = (el: Element): Element => {
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? hostOf(root.host) : el;
+    };
+    const describe = (el: Element) => {
+      const host = hostOf(el);
+      const classes = [...host.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('md') && !c.startsWith('hydrated'));
+      return `<${host.tagName.toLowerCase()}${classes.length ? `.${classes.join('.')}` : ''}> "${(host.textContent ?? '').trim().slice(0, 40)}"`;
+    };
+    const all: Element[] = [];
+    const collect = (scope: Element | ShadowRoot) => {
+      for (const el of scope.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    if (layer.shadowRoot) collect(layer.shadowRoot);
+    collect(layer);
+    // the text an element draws, its slotted text included
+    const ownText = (el: Element) => {
+      const nodes = el instanceof HTMLSlotElement ? el.assignedNodes({ flatten: true }) : [...el.childNodes];
+      return nodes.some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    };
+    const drawsText = (el: Element): boolean => {
+      if (ownText(el)) return true;
+      return [...el.querySelectorAll('*')].some((child) => shown(child) && ownText(child)) || [...el.querySelectorAll('slot')].some(ownText);
+    };
+    for (const el of all) {
+      if (!shown(el) || allowed.some((selector) => hostOf(el).matches(selector))) continue;
+      const style = getComputedStyle(el);
+      const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+      const clipsY = ['hidden', 'clip'].includes(style.overflowY);
+      if (!clipsX && !clipsY) continue;
+      const cutX = clipsX && el.scrollWidth > el.clientWidth + 1;
+      const cutY = clipsY && el.scrollHeight > el.clientHeight + 1;
+      if ((cutX || cutY) && drawsText(el) && !el.querySelector('img, video, canvas')) {
+        faults.push({ kind: 'cut text', detail: `${describe(el)} holds ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}` });
+      }
+    }
+    // what a child draws, its overflowing content included, as far as its own clipping lets it
+    const drawnBox = (child: Element) => {
+      const box = child.getBoundingClientRect();
+      let [top, bottom, left, right] = [box.top, box.bottom, box.left, box.right];
+      if (getComputedStyle(child).overflow === 'visible') {
+        for (const inner of child.querySelectorAll('*')) {
+          if (!shown(inner) || ['absolute', 'fixed'].includes(getComputedStyle(inner).position)) continue;
+          const r = inner.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          top = Math.min(top, r.top);
+          bottom = Math.max(bottom, r.bottom);
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+      }
+      return { top, bottom, left, right };
+    };
+    for (const el of all) {
+      if (!shown(el)) continue;
+      const display = getComputedStyle(el).display;
+      if (!display.includes('grid') && !display.includes('flex')) continue;
+      const children = [...el.children]
+        .filter((child) => shown(child) && !['absolute', 'fixed'].includes(getComputedStyle(child).position))
+        .slice(0, 60);
+      const boxes = children.map((child) => ({ child, ...drawnBox(child) }));
+      for (const [index, p] of boxes.entries()) {
+        for (const q of boxes.slice(index + 1)) {
+          const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+          const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+          if (across > 2 && down > 2) {
+            faults.push({ kind: 'overlap', detail: `${describe(p.child)} and ${describe(q.child)} overlap by ${Math.round(across)}×${Math.round(down)}` });
+          }
+        }
+      }
+    }
+    return faults;
+  }, [...allowedCut]);
+}
