@@ -57,6 +57,13 @@ describe('readable colours', () => {
     expect(unreadable).toEqual([]);
   });
 
+  it.each([false, true])('draw the focus ring at 3:1 on every surface (dark %s)', (dark) => {
+    const scheme = buildColorScheme(SEED_COLOR, dark);
+    for (const surface of [scheme.surface, scheme.surfaceContainer, scheme.surfaceContainerHigh, scheme.primaryContainer]) {
+      expect(contrastRatio(scheme.primary, surface)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it.each([
     ['#000000', '#ffffff', 21],
     ['#777777', '#ffffff', 4.48],
