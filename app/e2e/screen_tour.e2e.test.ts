@@ -137,6 +137,8 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'collection_detail',
+    // The list's rows keep one height, so a long name or set ends in an ellipsis.
+    cutText: ['.collection-detail-tile-name', '.collection-detail-ellipsis'],
     reach: async (tour) => {
       await tour.screen().getByRole('heading', { name: 'Main Binder', exact: true }).click();
       await title(tour, 'Main Binder');
@@ -586,8 +588,11 @@ async function runTour(textPercent: number, themes: readonly Theme[]): Promise<s
   await standInForTheInternet(page);
   // The stored theme mode follows the system's colour scheme, which the tour switches.
   await page.addInitScript(() => localStorage.setItem('tolvane.pref.theme_mode', JSON.stringify('system')));
-  // as a browser's text size setting does: the root size the stylesheets' rem count from
-  if (textPercent !== 100) await page.addInitScript((percent) => (document.documentElement.style.fontSize = `${percent}%`), textPercent);
+  // the browser's own text size setting, which the stylesheets' rem count from
+  if (textPercent !== 100) {
+    const browser = await page.context().newCDPSession(page);
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: (16 * textPercent) / 100, fixed: (13 * textPercent) / 100 } });
+  }
   await page.emulateMedia({ colorScheme: themes[0] });
   const folder = textPercent === 100 ? 'tour' : `tour_text${textPercent}`;
 

@@ -41,6 +41,7 @@ import { comparisonLine, dailyChange, type ValueSummary } from './collections/co
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import './collections/collection_detail_screen.css';
+import { menuRole } from '../ui/popover_role';
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -156,7 +157,7 @@ function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
       <IonButton aria-label="Sort and actions" onClick={(event) => setAnchor(event)}>
         <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)}>
+      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)} htmlAttributes={menuRole('Sort and actions')}>
         <IonList lines="none">
           {SORT_ENTRIES.map(item)}
           <IonItemDivider className="collection-detail-menu-divider" />

@@ -117,8 +117,11 @@ export function SettingsScreen(props: { onLogout: () => void }) {
           </IonToggle>
         </IonItem>
         <Divider />
-        <SectionHeading title="Currency" />
-        <IonRadioGroup value={selectedCurrency} onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}>
+      </IonList>
+      {/* a group of radios is no item of a list: the list sits inside the group */}
+      <IonRadioGroup value={selectedCurrency} onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}>
+        <IonList lines="none">
+          <SectionHeading title="Currency" />
           {state.currencies.map((option) => {
             const subtitle = currencySubtitle(option);
             return (
@@ -130,7 +133,9 @@ export function SettingsScreen(props: { onLogout: () => void }) {
               </IonItem>
             );
           })}
-        </IonRadioGroup>
+        </IonList>
+      </IonRadioGroup>
+      <IonList lines="none">
         <Divider />
         <SectionHeading title="Default Collection" />
         <IonItem button detail onClick={() => setDialogOpen(true)}>

@@ -55,6 +55,8 @@ describe('readable colours', () => {
       surfaces.filter((surface) => contrastRatio(text, surface) < 4.5).map((surface) => `${name} ${text} on ${surface}: ${contrastRatio(text, surface).toFixed(2)}`),
     );
     expect(unreadable).toEqual([]);
+    // a message's text on its box
+    expect(contrastRatio(variables['--ion-text-color-step-950']!, variables['--ion-background-color-step-800']!)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([false, true])('draw the focus ring at 3:1 on every surface (dark %s)', (dark) => {

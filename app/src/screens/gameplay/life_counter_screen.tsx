@@ -23,6 +23,7 @@ import {
 import type { SaveOutcome } from './record_game_controller';
 import { RecordGameSheet } from './record_game_sheet';
 import './life_counter_screen.css';
+import { menuRole } from '../../ui/popover_role';
 
 const QUICK_DELTAS = [-5, -1, 1, 5] as const;
 const DOUBLE_TAP_MS = 350;
@@ -153,7 +154,7 @@ function PlayerCountMenu(props: { onChoose: (count: number) => void }) {
       <IonButton aria-label="Players" onClick={(event) => setOpen({ event: event.nativeEvent })}>
         <IonIcon slot="icon-only" icon={people} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)}>
+      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)} htmlAttributes={menuRole('Players')}>
         <IonList lines="none">
           {PLAYER_COUNTS.map((count) => (
             <IonItem

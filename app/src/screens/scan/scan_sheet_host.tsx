@@ -106,8 +106,9 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
   return (
     <>
       <div className="scan-sheet-heading">{props.heading}</div>
-      <IonList lines="none">
-        <IonRadioGroup value={props.selectedId} onIonChange={(event) => props.onSelect(String(event.detail.value))}>
+      {/* a group of radios is no item of a list: the list sits inside the group */}
+      <IonRadioGroup value={props.selectedId} onIonChange={(event) => props.onSelect(String(event.detail.value))}>
+        <IonList lines="none">
           {props.choices.map((choice) => (
             <IonItem key={choice.id}>
               <IonRadio value={choice.id} labelPlacement="end" justify="start">
@@ -116,7 +117,9 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
+        </IonList>
+      </IonRadioGroup>
+      <IonList lines="none">
         <IonItem button detail={false} onClick={props.onCreate} className="scan-sheet-create">
           <IonIcon slot="start" icon={addCircle} aria-hidden="true" className="tolvane-success" />
           <IonLabel>{props.createLabel}</IonLabel>
