@@ -11,6 +11,7 @@ import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
 import { JobRunner } from './jobs/job_runner.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
+import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installSecurityHeaders } from './plugins/security_headers.js';
@@ -185,6 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await installApiCompression(api);
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(sampleFaceRoutes, { faces });

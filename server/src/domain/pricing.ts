@@ -35,7 +35,7 @@ export function entryValue(copies: PricedCopies): number {
   return unitValue(copies.isFoil, copies.current) * copies.quantity;
 }
 
-export function valueSum(entries: readonly PricedCopies[]): number {
+function valueSum(entries: readonly PricedCopies[]): number {
   return entries.reduce((sum, copies) => sum + entryValue(copies), 0);
 }
 

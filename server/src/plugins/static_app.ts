@@ -31,8 +31,8 @@ function answerNotFound(request: FastifyRequest, reply: FastifyReply, hasApp: bo
 
 // Serves the built app at "/", compressed (brotli or gzip, as the browser accepts), with a
 // fallback to index.html for the app's own routes (paths without a file extension); unknown
-// API paths, missing files and other methods get a JSON 404. Compression stays inside this
-// plugin: API answers and streamed progress are sent as they are.
+// API paths, missing files and other methods get a JSON 404. The API compresses its own
+// answers (plugins/api_compression.ts).
 export async function installStaticApp(app: FastifyInstance, appDir: string | null): Promise<void> {
   if (appDir === null || !existsSync(path.join(appDir, 'index.html'))) {
     app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, false));

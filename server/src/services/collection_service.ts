@@ -12,7 +12,7 @@ import {
 } from '../domain/collection_limits.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueSum, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
 import type { CollectionRepository, CollectionRow, EntryRow, ValuedEntryRow } from '../repositories/collection_repository.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 import { yieldToEventLoop } from '../repositories/transactions.js';
@@ -117,15 +117,8 @@ export class CollectionService {
   }
 
   async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
-    const rows = await this.collections.listForUser(userId);
-    let cards = 0;
-    let value = 0;
-    for (const row of rows) {
-      const copies = (await this.collections.valuedEntries(row.id)).map(valuedCopies);
-      cards += copies.reduce((sum, item) => sum + item.quantity, 0);
-      value += valueSum(copies);
-    }
-    return { totalCards: cards, totalValue: roundCents(value), collections: rows.length };
+    const totals = await this.collections.totalsForUser(userId);
+    return { totalCards: totals.cards, totalValue: roundCents(totals.value), collections: totals.collections };
   }
 
   // Answers the collection as it is after the addition.
