@@ -31,6 +31,7 @@ import { deckRoutes } from './routes/decks.js';
 import { gameRoutes } from './routes/games.js';
 import { priceRoutes } from './routes/prices.js';
 import { sampleFaceRoutes } from './routes/sample_faces.js';
+import { setSymbolRoutes } from './routes/set_symbols.js';
 import { scanRoutes } from './routes/scan.js';
 import { tradingRoutes } from './routes/trading.js';
 import { wishlistRoutes } from './routes/wishlist.js';
@@ -48,6 +49,7 @@ import type { ScryptCost } from './services/passwords.js';
 import { publicBase } from './services/public_address.js';
 import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
+import { SetSymbols, SYMBOL_MAX_BYTES } from './services/set_symbols.js';
 import { TradeService } from './services/trade_service.js';
 import { WishlistService } from './services/wishlist_service.js';
 import { WindowCounter } from './services/window_counter.js';
@@ -159,6 +161,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     path.join(config.dataDir, 'sample-faces'),
   );
   const pictures = cardPictures(faces, new ImageFetcher(config.imageHosts, options.imageFetch));
+  const symbolFetcher = new ImageFetcher(config.imageHosts, { ...options.imageFetch, maxBytes: SYMBOL_MAX_BYTES });
+  const symbols = new SetSymbols(
+    { iconAddress: (code) => repositories.cards.setIconAddress(code), fetch: (address, signal) => symbolFetcher.fetch(address, signal) },
+    path.join(config.dataDir, 'set-symbols'),
+    clock,
+    (code, error) => app.log.info({ err: error, set: code }, 'set symbol not fetched'),
+  );
   const hashing = (run: HashRun) => generateHashesJob({
     hashes: repositories.hashes,
     index,
@@ -190,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(sampleFaceRoutes, { faces });
+      await api.register(setSymbolRoutes, { symbols });
       await api.register(adminRoutes, { admin });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
