@@ -328,7 +328,7 @@ const STOPS: readonly Stop[] = [
       await sixth.waitFor();
       // one seat out, to show how that reads
       for (let hit = 0; hit < 8; hit += 1) await sixth.getByRole('button', { name: '-5' }).click();
-      await expect.poll(() => sixth.getByRole('status', { name: 'Life' }).textContent()).toBe('0');
+      await expect.poll(() => sixth.getByRole('status', { name: 'Life' }).textContent()).toBe('Player 6: 0 life');
     },
   },
   {

@@ -241,11 +241,18 @@ export function textFaults(page: Page, allowedCut: readonly string[]): Promise<T
         for (const inner of child.querySelectorAll('*')) {
           if (!shown(inner) || ['absolute', 'fixed'].includes(getComputedStyle(inner).position)) continue;
           const r = inner.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0) continue;
-          top = Math.min(top, r.top);
-          bottom = Math.max(bottom, r.bottom);
-          left = Math.min(left, r.left);
-          right = Math.max(right, r.right);
+          let [t, b, l, rr] = [r.top, r.bottom, r.left, r.right];
+          // what a box that clips or scrolls inside the child holds stays inside that box
+          for (let parent = inner.parentElement; parent && parent !== child; parent = parent.parentElement) {
+            if (getComputedStyle(parent).overflow === 'visible') continue;
+            const clip = parent.getBoundingClientRect();
+            [t, b, l, rr] = [Math.max(t, clip.top), Math.min(b, clip.bottom), Math.max(l, clip.left), Math.min(rr, clip.right)];
+          }
+          if (b - t <= 0 || rr - l <= 0) continue;
+          top = Math.min(top, t);
+          bottom = Math.max(bottom, b);
+          left = Math.min(left, l);
+          right = Math.max(right, rr);
         }
       }
       return { top, bottom, left, right };

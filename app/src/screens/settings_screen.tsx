@@ -118,22 +118,24 @@ export function SettingsScreen(props: { onLogout: () => void }) {
         </IonItem>
         <Divider />
       </IonList>
-      {/* a group of radios is no item of a list: the list sits inside the group */}
-      <IonRadioGroup value={selectedCurrency} onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}>
-        <IonList lines="none">
-          <SectionHeading title="Currency" />
-          {state.currencies.map((option) => {
-            const subtitle = currencySubtitle(option);
-            return (
-              <IonItem key={option.code}>
-                <IonRadio value={option.code} labelPlacement="end" justify="start" className="settings-currency">
-                  <span className="settings-currency-title">{currencyTitle(option)}</span>
-                  {subtitle && <span className="settings-currency-rate">{subtitle}</span>}
-                </IonRadio>
-              </IonItem>
-            );
-          })}
-        </IonList>
+      {/* a group of radios, not a list: a radio is no item of a list */}
+      <SectionHeading title="Currency" />
+      <IonRadioGroup
+        value={selectedCurrency}
+        aria-label="Currency"
+        onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}
+      >
+        {state.currencies.map((option) => {
+          const subtitle = currencySubtitle(option);
+          return (
+            <IonItem key={option.code} lines="none">
+              <IonRadio value={option.code} labelPlacement="end" justify="start" className="settings-currency">
+                <span className="settings-currency-title">{currencyTitle(option)}</span>
+                {subtitle && <span className="settings-currency-rate">{subtitle}</span>}
+              </IonRadio>
+            </IonItem>
+          );
+        })}
       </IonRadioGroup>
       <IonList lines="none">
         <Divider />
