@@ -223,6 +223,8 @@ export function textFaults(page: Page, allowedCut: readonly string[]): Promise<T
     };
     for (const el of all) {
       if (!shown(el) || allowed.some((selector) => hostOf(el).matches(selector))) continue;
+      // a text only read out, drawn in a pixel
+      if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
       const style = getComputedStyle(el);
       const clipsX = ['hidden', 'clip'].includes(style.overflowX);
       const clipsY = ['hidden', 'clip'].includes(style.overflowY);
