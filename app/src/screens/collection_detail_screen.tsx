@@ -115,8 +115,14 @@ const EntryTile = memo(function EntryTile(props: {
       tabIndex={0}
       aria-pressed={props.selected}
       className={`collection-detail-tile${props.selected ? ' selected' : ''}`}
+      // the keyboard's long press: Space selects, as it ticks a box; Enter opens, as a tap
+      aria-keyshortcuts="Space"
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') props.onTap(entry);
+        if (event.key === 'Enter') props.onTap(entry);
+        if (event.key === ' ') {
+          event.preventDefault();
+          props.onLongPress(entry);
+        }
       }}
       {...press}
     >
