@@ -67,6 +67,11 @@ describe('screen checks', () => {
 
   it.each([
     ['a name ending in an ellipsis', '<div style="width: 80px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Korvold, Fae-Cursed King</div>', ['cut text']],
+    [
+      'a count pushed past the edge of a box that clips, beside a picture',
+      '<div style="width: 200px; overflow: hidden"><div style="display: flex; gap: 8px"><img style="width: 40px; height: 40px"><span style="flex-shrink: 0">$28520.90</span><span style="flex-shrink: 0">11 cards in this collection</span></div></div>',
+      ['cut text'],
+    ],
     ['a label clipped by a fixed height', '<div style="height: 10px; overflow: hidden; font-size: 16px">Cancel</div>', ['cut text']],
     [
       'rows of fixed height whose text spills into the next',

@@ -212,15 +212,12 @@ export function textFaults(page: Page, allowedCut: readonly string[]): Promise<T
     };
     if (layer.shadowRoot) collect(layer.shadowRoot);
     collect(layer);
-    // the text an element draws, its slotted text included
+    // the text an element draws itself, its slotted text included
     const ownText = (el: Element) => {
       const nodes = el instanceof HTMLSlotElement ? el.assignedNodes({ flatten: true }) : [...el.childNodes];
       return nodes.some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
     };
-    const drawsText = (el: Element): boolean => {
-      if (ownText(el)) return true;
-      return [...el.querySelectorAll('*')].some((child) => shown(child) && ownText(child)) || [...el.querySelectorAll('slot')].some(ownText);
-    };
+    const drawsTextItself = (el: Element) => ownText(el) || [...el.querySelectorAll('slot')].some(ownText);
     for (const el of all) {
       if (!shown(el) || allowed.some((selector) => hostOf(el).matches(selector))) continue;
       // a text only read out, drawn in a pixel
@@ -231,9 +228,29 @@ export function textFaults(page: Page, allowedCut: readonly string[]): Promise<T
       if (!clipsX && !clipsY) continue;
       const cutX = clipsX && el.scrollWidth > el.clientWidth + 1;
       const cutY = clipsY && el.scrollHeight > el.clientHeight + 1;
-      if ((cutX || cutY) && drawsText(el) && !el.querySelector('img, video, canvas')) {
+      if (!cutX && !cutY) continue;
+      if (drawsTextItself(el)) {
         faults.push({ kind: 'cut text', detail: `${describe(el)} holds ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}` });
+        continue;
       }
+      // a box that clips what it holds: a text inside it that reaches past its edge (the
+      // characters themselves: a space that ends a line hangs past it harmlessly)
+      const box = el.getBoundingClientRect();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let past: Element | null = null;
+      for (let node = walker.nextNode(); node && !past; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const first = text.search(/\S/);
+        const parent = node.parentElement;
+        if (first < 0 || !parent || !shown(parent) || allowed.some((selector) => parent.matches(selector))) continue;
+        const range = document.createRange();
+        range.setStart(node, first);
+        range.setEnd(node, text.trimEnd().length);
+        const r = range.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) continue;
+        if ((cutX && (r.right > box.right + 1 || r.left < box.left - 1)) || (cutY && (r.bottom > box.bottom + 1 || r.top < box.top - 1))) past = parent;
+      }
+      if (past) faults.push({ kind: 'cut text', detail: `${describe(past)} reaches past the edge of ${describe(el)}` });
     }
     // what a child draws, its overflowing content included, as far as its own clipping lets it
     const drawnBox = (child: Element) => {
