@@ -124,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
-  await installSecurityHeaders(app, { imageHosts: config.imageHosts, crossOrigin: config.allowedOrigins.length > 0 });
+  await installSecurityHeaders(app, { imageHosts: config.imageHosts, publicUrl: config.publicUrl, crossOrigin: config.allowedOrigins.length > 0 });
 
   const accounts = new AccountService({
     users: repositories.users,

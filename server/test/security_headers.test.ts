@@ -2,8 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
-import { makeTestApp, type TestApp } from './support/test_db.js';
+import { makeTestApp, testConfig, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
 // CSP directive name to its sources.
@@ -19,7 +18,7 @@ describe('security headers', () => {
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
     writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log("Tolvane");');
-    t = await makeTestApp({ config: { ...loadConfig({ TOLVANE_IMAGE_HOSTS: 'cards.example.org, 127.0.0.1:8081, [::1]:8082' }), appDir } });
+    t = await makeTestApp({ config: { ...testConfig({ TOLVANE_IMAGE_HOSTS: 'cards.example.org, 127.0.0.1:8081, [::1]:8082' }), appDir } });
     user = await registerUser(t.app);
   });
   afterAll(() => t.close());
@@ -56,6 +55,16 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"]);
     // a policy cannot name an IPv6 host
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'cards.example.org', '127.0.0.1:8081']);
+  });
+
+  it('let the sample pictures come from the public address', async () => {
+    const behindProxy = await makeTestApp({ config: testConfig({ TOLVANE_PUBLIC_URL: 'https://cards.example.net' }) });
+    try {
+      const csp = policy((await behindProxy.app.inject({ url: '/api/v1/auth/currencies' })).headers['content-security-policy']);
+      expect(csp.get('img-src')).toContain('https://cards.example.net');
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it.each([

@@ -14,7 +14,12 @@ export function imageHostSources(hosts: readonly ImageHost[]): string[] {
 // Headers on every answer (the page, its files, the API, errors). The built app runs with
 // scripts, styles, its worker and wasm from the server itself, and pictures from the server
 // and the card image hosts. An answer from the API is never stored unless its route says so.
-export async function installSecurityHeaders(app: FastifyInstance, options: { imageHosts: readonly ImageHost[]; crossOrigin: boolean }): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  options: { imageHosts: readonly ImageHost[]; publicUrl: string | null; crossOrigin: boolean },
+): Promise<void> {
+  // the sample cards' pictures are addressed under the public address, which may be another origin
+  const publicOrigin = options.publicUrl === null ? [] : [new URL(options.publicUrl).origin];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -23,7 +28,7 @@ export async function installSecurityHeaders(app: FastifyInstance, options: { im
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...imageHostSources(options.imageHosts)],
+        imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin, ...imageHostSources(options.imageHosts)],
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
