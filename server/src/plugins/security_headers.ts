@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ImageHost } from '../domain/image_hosts.js';
-import { API_PREFIX } from './errors.js';
+import { API_PREFIX } from '../api_prefix.js';
 
 // The camera for the app itself; nothing else a page could ask for.
 const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from './errors.js';
+import { API_PREFIX } from '../api_prefix.js';
 
 // Vite names the files in assets/ by their content hash, so a changed file gets a new name.
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;

@@ -29,7 +29,7 @@ import type {
   PrintingChangedJson,
 } from '../schemas/collections.js';
 import type { ValuationJson } from '../schemas/pricing.js';
-import type { CardSource } from './card_source.js';
+import { type CardSource, requireCard, requireCards } from './card_source.js';
 import { EntryBudget } from './entry_budget.js';
 
 interface PricedEntry {
@@ -130,9 +130,7 @@ export class CollectionService {
   // All or nothing: an unknown card id, or an entry that would pass its cap, rejects the
   // whole batch and adds nothing.
   async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
-    const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
-    const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
-    if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
+    const known = await requireCards(this.cards, items.map((item) => item.card_id));
     const additions = items.map((item) => ({ cardId: item.card_id, isFoil: item.is_foil, condition: DEFAULT_CONDITION, quantity: item.quantity }));
     await this.addToCollection(collection.id, additions, known);
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
@@ -153,8 +151,7 @@ export class CollectionService {
     if (quantity > entry.quantity) {
       throw new HttpError(422, `Cannot move ${quantity} copies: the entry holds ${entry.quantity}`);
     }
-    const card = (await this.cards.cardsByIds([newCardId])).get(newCardId);
-    if (!card) throw notFound(`Card not found: ${newCardId}`);
+    const card = await requireCard(this.cards, newCardId);
     const destination = target ?? collection;
     const moved: Addition = { cardId: newCardId, isFoil: entry.is_foil, condition: entry.condition, quantity };
     const cards = new Map([[card.id, card]]);
