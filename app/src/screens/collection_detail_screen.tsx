@@ -300,6 +300,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         entry={cardSheet.shown?.entry ?? null}
         format={format}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
+        onSelect={(entry) => screen.selectFromSheet(entry)}
         onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
       <PrintingPickerSheet
