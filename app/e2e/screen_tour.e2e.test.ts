@@ -630,6 +630,11 @@ async function runTour(textPercent: number, themes: readonly Theme[]): Promise<s
         await settle(page);
         await page.screenshot({ path: `${OUTPUT_DIR}/${folder}/${stop.name}_end_${theme}.png` });
         if (end.hiddenBelow > 0) faults.push(`${where} cut off: the end of the body lies ${end.hiddenBelow} px out of view`);
+        // the rows drawn only once they are scrolled to
+        if (textPercent !== 100) {
+          const below = await textFaults(page, stop.cutText ?? []);
+          faults.push(...below.map((fault) => `${where} ${describeFault(fault)}`).filter((fault) => !faults.includes(fault)));
+        }
         await scrollTopLayer(page, 'start');
       }
       if (dragged !== undefined) await restoreTopSheet(page, dragged);

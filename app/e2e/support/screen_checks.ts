@@ -193,7 +193,8 @@ export function textFaults(page: Page, allowedCut: readonly string[]): Promise<T
     const overlays = [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')];
     const layer = overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
     if (!layer) return faults;
-    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // a row off screen whose drawing is skipped (content-visibility) has no text laid out to judge
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
     const hostOf = (el: Element): Element => {
       const root = el.getRootNode();
       return root instanceof ShadowRoot ? hostOf(root.host) : el;
