@@ -21,13 +21,14 @@ import type {
   ValidationJson,
 } from '../../server/src/schemas/decks';
 import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJson, WishlistJson } from '../../server/src/schemas/trading';
-import type { ValuationJson } from '../../server/src/schemas/pricing';
+import type { MoversJson, ValuationJson, ValueHistoryJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
 import type { JsonObject, JsonValue } from '../src/models/json';
 import { ApiException } from '../src/utils/app_errors';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';
+import { importNotes } from '../src/screens/collections/collection_reports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
@@ -44,7 +45,7 @@ function startServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-contract-'));
   server = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', TOLVANE_PRICE_REFRESH: 'off', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -173,6 +174,20 @@ describe('ApiService against the card server', () => {
     expect([value.current_value, value.change_amount, value.change_percent].every(Number.isFinite)).toBe(true);
   });
 
+  it('answers the value over time and the movers, of one collection and of all, with the keys the screens read', async () => {
+    for (const id of [collectionId, null]) {
+      const history = answerOf<ValueHistoryJson>(await api().getValueHistory(id, 7));
+      expect(history.days).toBe(7);
+      expect(history.points).toHaveLength(7);
+      expect(history.points.every((point) => typeof point.date === 'string' && Number.isFinite(point.value))).toBe(true);
+      const movers = answerOf<MoversJson>(await api().getMovers(id, 3));
+      for (const period of [movers.day, movers.week]) {
+        expect([Array.isArray(period.up), Array.isArray(period.down)]).toEqual([true, true]);
+      }
+    }
+    await expect(api().getValueHistory(collectionId, 400)).rejects.toMatchObject({ statusCode: 400 });
+  });
+
   it('moves copies to another printing in a target collection', async () => {
     const target = await api().createCollection(`Set: ${otherIsland.set_name ?? otherIsland.set_code}`, 'Cards from that set');
     const entry = (await api().getCollection(collectionId)).cards.find((item) => !item.isFoil)!;
@@ -206,8 +221,12 @@ describe('ApiService against the card server', () => {
   });
 
   it('imports a pasted list and counts the lines it could not use', async () => {
-    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere`);
-    expect(imported).toMatchObject({ imported: 2, failed: 1 });
+    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere\n1 Island (zzz9)`);
+    expect(imported).toMatchObject({ imported: 3, failed: 1 });
+    expect(importNotes(imported)).toEqual([
+      'Line 2: 1 No Such Card Anywhere (Card not found)',
+      `Line 3: 1 Island (zzz9) (imported as ${island.setCode.toUpperCase()}: ZZZ9 has no Island)`,
+    ]);
   });
 
   it('deletes a collection, after which it is not found', async () => {
@@ -354,7 +373,7 @@ describe('ApiService against the card server', () => {
       expect(items[0]).toMatchObject({ name: 'Island', is_foil: false, priority: 'low', price_threshold: 1000, below_threshold: true, price_usd: island.priceUsd });
 
       const { alerts } = answerOf<PriceAlertsJson>(await api().getPriceAlerts());
-      expect(alerts.map((alert) => [alert.name, alert.triggered])).toEqual([['Island', true]]);
+      expect(alerts.map((alert) => [alert.name, alert.triggered, alert.triggered_at])).toEqual([['Island', true, null]]);
       expect(answerOf<DashboardJson>(await api().getDashboard()).triggered_alerts).toBe(1);
 
       await api().removeFromWishlist(items[0]!.id);
@@ -366,14 +385,18 @@ describe('ApiService against the card server', () => {
     const first = await api().recordGame({ result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
     const second = await api().recordGame({ result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: '2026-12-18T21:00:00Z' });
     expect([first.result, first.opponent, first.playerCount, second.notes]).toEqual(['win', 'Ana', 4, 'Close']);
-    expect((await api().getGames()).map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    expect((await api().getGames()).games.map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    const firstPage = await api().getGames({ limit: 1 });
+    expect(firstPage.games.map((game) => game.opponent)).toEqual(['Bo']);
+    const nextPage = await api().getGames({ limit: 1, before: firstPage.nextBefore ?? '' });
+    expect([nextPage.games.map((game) => game.opponent), nextPage.nextBefore]).toEqual([['Ana'], null]);
 
     const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     expect(dashboard).toMatchObject({ total_games: 2, total_wins: 1, win_rate: 50 });
     expect(dashboard.recent_games.map((game) => [game.result, game.opponent])).toEqual([['loss', 'Bo'], ['win', 'Ana']]);
 
     await api().deleteGame(first.id);
-    expect((await api().getGames()).map((game) => game.id)).toEqual([second.id]);
+    expect((await api().getGames()).games.map((game) => game.id)).toEqual([second.id]);
   });
 
   it('ends the session when the server no longer knows the token', async () => {

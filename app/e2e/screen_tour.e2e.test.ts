@@ -136,6 +136,13 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'collections_value_chart',
+    reach: async (tour) => {
+      await tour.screen().getByRole('button', { name: 'Total value over time' }).click();
+      await tour.screen().getByRole('region', { name: 'Value over time' }).getByRole('img', { name: /^Value over 30 days/ }).waitFor();
+    },
+  },
+  {
     name: 'collection_detail',
     // The list's rows keep one height, so a long name or set ends in an ellipsis.
     cutText: ['.collection-detail-tile-name', '.collection-detail-ellipsis'],
@@ -143,6 +150,13 @@ const STOPS: readonly Stop[] = [
       await tour.screen().getByRole('heading', { name: 'Main Binder', exact: true }).click();
       await title(tour, 'Main Binder');
       await tour.screen().getByRole('list', { name: 'Cards' }).getByText('Lightning Bolt').waitFor();
+    },
+  },
+  {
+    name: 'collection_movers',
+    reach: async (tour) => {
+      await tour.screen().getByRole('button', { name: 'Movers' }).click();
+      await tour.screen().getByRole('region', { name: 'Movers' }).getByRole('heading', { name: 'Up' }).waitFor();
     },
   },
   {

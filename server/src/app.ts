@@ -9,12 +9,15 @@ import { CardDataClient, type CardDataTimings } from './jobs/card_data_client.js
 import { generateHashesJob, type HashRun } from './jobs/generate_hashes_job.js';
 import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
 import { JobRunner, type JobWork } from './jobs/job_runner.js';
+import { RefreshScheduler, type Timers } from './jobs/refresh_scheduler.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX } from './api_prefix.js';
-import { installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { UploadBudget } from './plugins/picture_upload.js';
+import { closeSlowClients } from './plugins/slow_clients.js';
 import { installSecurityHeaders } from './plugins/security_headers.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
@@ -42,6 +45,7 @@ import { cardPictures } from './services/card_pictures.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
+import { CommanderBuilder } from './services/commander_builder.js';
 import { DashboardService } from './services/dashboard_service.js';
 import { DeckService } from './services/deck_service.js';
 import { GameService } from './services/game_service.js';
@@ -53,11 +57,12 @@ import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
 import { SetSymbols, SYMBOL_MAX_BYTES } from './services/set_symbols.js';
 import { TradeService } from './services/trade_service.js';
+import { ValueHistoryService } from './services/value_history_service.js';
 import { WishlistService } from './services/wishlist_service.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
+  | 'scryfallApi' | 'imageHosts' | 'bulkHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers' | 'priceRefresh';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +90,10 @@ export interface AppOptions {
   sampleFile?: string;
   // The recognition's worker threads, when a test brings its own; the app closes it.
   picturePool?: PicturePool;
+  // Bytes all picture uploads together may hold (tests make it small).
+  uploadBytesInFlight?: number;
+  // The daily refresh's timer (tests fire it themselves).
+  refreshTimers?: Timers;
 }
 
 // A hop count trusts that many proxies nearest to the server.
@@ -114,7 +123,7 @@ function createHttpServer(options: AppOptions): FastifyInstance {
   const { config } = options;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     // Only the receipt of a request is timed, so an answer streamed for longer (an administrator's
     // job) needs no exemption; no idle or handler time-out is set that would cut one. The limit is
     // server-wide: an upload slower than it fails unless the setting is raised.
@@ -136,6 +145,7 @@ function createHttpServer(options: AppOptions): FastifyInstance {
 
   // Beyond this a new connection is closed at once, before it can take a file descriptor for long.
   app.server.maxConnections = config.http.maxConnections;
+  closeSlowClients(app.server, config.http);
 
   installValidation(app);
   installErrorHandling(app);
@@ -148,6 +158,7 @@ interface Recognition {
   scans: ScanService;
   faces: SampleFaces;
   hashing: (run: HashRun) => JobWork;
+  uploads: UploadBudget;
 }
 
 // The worker threads, the recognition index over the stored hashes, the scan service and the
@@ -174,7 +185,7 @@ async function buildRecognition(app: FastifyInstance, options: AppOptions): Prom
     describe: (bytes) => pool.hashCardImage(bytes),
     logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
   }, run);
-  return { scans, faces, hashing };
+  return { scans, faces, hashing, uploads: new UploadBudget(pool.capacity, options.uploadBytesInFlight) };
 }
 
 type Services = ReturnType<typeof buildServices>;
@@ -198,7 +209,10 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const values = new ValueHistoryService(repositories.collections, repositories.prices, clock);
+  const commanderBuilder = new CommanderBuilder(cardSource);
+  app.addHook('onClose', () => commanderBuilder.close());
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random, commanderBuilder);
   const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
   const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
   const games = new GameService(repositories.games, repositories.decks, clock);
@@ -206,12 +220,28 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));
   const admin = new AdminService({
     repositories,
-    client: new CardDataClient(config.scryfallApi, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
+    client: new CardDataClient(config.scryfallApi, config.bulkHosts, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
     jobs,
     hashing: recognition.hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
+    clock,
   });
-  app.addHook('onClose', () => jobs.stopAll());
+  const refreshes = config.priceRefresh === null ? null : new RefreshScheduler({
+    minutes: config.priceRefresh,
+    refresh: (listener) => admin.refreshPrices(listener),
+    clock,
+    timers: options.refreshTimers,
+    log: (message) => app.log.warn(message),
+  });
+  app.addHook('onReady', async () => {
+    refreshes?.start();
+  });
+  app.addHook('onClose', async () => {
+    // No new refresh; one under way is stopped with the other jobs.
+    const settled = refreshes?.stop();
+    await jobs.stopAll();
+    await settled;
+  });
   const symbolFetcher = new ImageFetcher(config.imageHosts, { ...options.imageFetch, maxBytes: SYMBOL_MAX_BYTES });
   const symbols = new SetSymbols(
     { iconAddress: (code) => repositories.cards.setIconAddress(code), fetch: (address, signal) => symbolFetcher.fetch(address, signal) },
@@ -219,14 +249,14 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
     clock,
     (code, error) => app.log.info({ err: error, set: code }, 'set symbol not fetched'),
   );
-  return { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin, symbols };
+  return { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin, symbols };
 }
 
 // Authentication, CORS and the routes under the API's prefix (all but the open ones behind a
 // logged-in user), then the built app's files.
 async function installRoutes(app: FastifyInstance, config: AppOptions['config'], services: Services, recognition: Recognition): Promise<void> {
-  const { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin, symbols } = services;
-  const { scans, faces } = recognition;
+  const { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin, symbols } = services;
+  const { scans, faces, uploads } = recognition;
   installAuth(app, accounts);
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -243,9 +273,9 @@ async function installRoutes(app: FastifyInstance, config: AppOptions['config'],
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
         await secured.register(cardRoutes, { cards });
-        await secured.register(scanRoutes, { scans });
+        await secured.register(scanRoutes, { scans, uploads });
         await secured.register(dashboardRoutes, { dashboard });
-        await secured.register(collectionRoutes, { collections });
+        await secured.register(collectionRoutes, { collections, values });
         await secured.register(deckRoutes, { decks });
         await secured.register(tradingRoutes, { trades });
         await secured.register(wishlistRoutes, { wishlist });

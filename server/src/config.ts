@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ImageHostError, parseImageHosts, type ImageHost } from './domain/image_hosts.js';
+import { parseRefreshTime, type RefreshTime } from './domain/refresh_schedule.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
@@ -37,6 +38,8 @@ export interface Config {
   scryfallApi: string;
   // Hosts card images may be downloaded from.
   imageHosts: ImageHost[];
+  // Hosts the card-data API's bulk files may be downloaded from, besides the API's own.
+  bulkHosts: ImageHost[];
   // The address clients reach this server at (an origin, no path); null: derived from HOST and PORT.
   publicUrl: string | null;
   http: HttpLimits;
@@ -45,10 +48,14 @@ export interface Config {
   tokenLifetimeDays: number;
   // Worker threads that decode and describe pictures for card recognition.
   recognitionWorkers: number;
+  // The daily card and price refresh, minutes after midnight UTC; null: off.
+  priceRefresh: RefreshTime;
 }
 
+export const DEFAULT_PRICE_REFRESH = '04:00';
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
 export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io,svgs.scryfall.io';
+export const DEFAULT_BULK_HOSTS = 'data.scryfall.io';
 
 export class ConfigError extends Error {}
 
@@ -142,13 +149,13 @@ function parseBaseUrl(raw: string, setting: string, allowPath: boolean): string 
   return url.href.replace(/\/+$/, '');
 }
 
-function parseHosts(raw: string): ImageHost[] {
+function parseHosts(raw: string, setting: string): ImageHost[] {
   try {
     const hosts = parseImageHosts(raw);
     if (hosts.length === 0) throw new ImageHostError('name at least one host');
     return hosts;
   } catch (error) {
-    if (error instanceof ImageHostError) throw new ConfigError(`TOLVANE_IMAGE_HOSTS: ${error.message}`);
+    if (error instanceof ImageHostError) throw new ConfigError(`${setting}: ${error.message}`);
     throw error;
   }
 }
@@ -191,6 +198,12 @@ export function parseAppVersion(value: unknown, source: string): AppVersionJson 
   };
 }
 
+function parsePriceRefresh(raw: string | undefined): RefreshTime {
+  const parsed = parseRefreshTime(raw || DEFAULT_PRICE_REFRESH);
+  if (parsed === undefined) throw new ConfigError(`TOLVANE_PRICE_REFRESH must be "off" or a UTC time of day as HH:MM, got "${raw}"`);
+  return parsed;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const currenciesFile = env.TOLVANE_CURRENCY_RATES_FILE || path.join(resourcesDir, 'currencies.json');
   const versionFile = env.TOLVANE_APP_VERSION_FILE || path.join(resourcesDir, 'app-version.json');
@@ -211,12 +224,14 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     importSampleData: sample !== '0',
     scryfallApi: parseBaseUrl(env.TOLVANE_SCRYFALL_API || DEFAULT_SCRYFALL_API, 'TOLVANE_SCRYFALL_API', true),
-    imageHosts: parseHosts(env.TOLVANE_IMAGE_HOSTS || DEFAULT_IMAGE_HOSTS),
+    imageHosts: parseHosts(env.TOLVANE_IMAGE_HOSTS || DEFAULT_IMAGE_HOSTS, 'TOLVANE_IMAGE_HOSTS'),
+    bulkHosts: parseHosts(env.TOLVANE_BULK_HOSTS || DEFAULT_BULK_HOSTS, 'TOLVANE_BULK_HOSTS'),
     publicUrl: env.TOLVANE_PUBLIC_URL ? parseBaseUrl(env.TOLVANE_PUBLIC_URL, 'TOLVANE_PUBLIC_URL', false) : null,
     http: parseHttpLimits(env),
     trustProxy: parseTrustProxy(env.TOLVANE_TRUST_PROXY),
     registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
     tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     recognitionWorkers: parseCount(env, 'TOLVANE_RECOGNITION_WORKERS', defaultRecognitionWorkers(), 1, 64),
+    priceRefresh: parsePriceRefresh(env.TOLVANE_PRICE_REFRESH),
   };
 }

@@ -2,7 +2,7 @@ import { CardScanResult, MtgCard } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readOptionalString } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import {
   type PictureFile,
@@ -44,6 +44,11 @@ export interface CardSearchAnswer {
   fromCache: boolean;
 }
 export type WishlistPriority = 'high' | 'medium' | 'low';
+
+export interface GamePage {
+  readonly games: readonly Game[];
+  readonly nextBefore: string | null;
+}
 
 const enc = encodeURIComponent;
 
@@ -169,6 +174,16 @@ export class ApiService {
 
   getCollectionValue(collectionId: string): Promise<JsonObject> {
     return this._getObject(`/collections/${collectionId}/value`);
+  }
+
+  // One point a day over the last `days` days, for one collection or (null) all of them.
+  getValueHistory(collectionId: string | null, days: number): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId === null ? '' : `${collectionId}/`}value-history?days=${days}`);
+  }
+
+  // The entries that rose and fell most since yesterday and over 7 days.
+  getMovers(collectionId: string | null, limit = 5): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId === null ? '' : `${collectionId}/`}movers?limit=${limit}`);
   }
 
   async addCardToCollection(collectionId: string, cardId: string, quantity = 1, isFoil = false): Promise<Collection> {
@@ -394,10 +409,18 @@ export class ApiService {
     return Game.fromJson(await this._postObject('/games', { ...body }));
   }
 
-  // Newest first, as the server answers.
-  async getGames(): Promise<Game[]> {
-    const answer = await this._getObject('/games');
-    return asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game')));
+  // One page, newest first, as the server answers; `nextBefore` asks for the page after it
+  // and is null on the last page.
+  async getGames(page: { limit?: number; before?: string } = {}): Promise<GamePage> {
+    const query = new URLSearchParams();
+    if (page.limit !== undefined) query.set('limit', String(page.limit));
+    if (page.before !== undefined) query.set('before', page.before);
+    const text = query.toString();
+    const answer = await this._getObject(text === '' ? '/games' : `/games?${text}`);
+    return {
+      games: asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game'))),
+      nextBefore: readOptionalString(answer, 'next_before'),
+    };
   }
 
   deleteGame(gameId: string): Promise<void> {
@@ -430,5 +453,10 @@ export class ApiService {
 
   generateHashes(): AsyncIterable<JsonObject> {
     return streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
+  }
+
+  // Job names are the server's own fixed words and go in unencoded.
+  cancelJob(job: string): Promise<void> {
+    return this._delete(`/admin/jobs/${job}`);
   }
 }

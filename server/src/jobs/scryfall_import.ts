@@ -2,10 +2,10 @@ import { stat } from 'node:fs/promises';
 import { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isoDate, systemClock, type Clock } from '../domain/clock.js';
-import type { CardRecord } from '../repositories/card_repository.js';
+import type { CardRecord, SavedBatch } from '../repositories/card_repository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
-import { readBulkRecords, type BulkItem, type BulkSource } from './bulk_reader.js';
+import { readBulkRecords, type BulkItem, type BulkLimits, type BulkSource } from './bulk_reader.js';
 import { parseScryfallCard, parseScryfallRuling, type Parsed } from './scryfall_records.js';
 
 export interface ImportProgress {
@@ -14,6 +14,8 @@ export interface ImportProgress {
   imported: number;
   // Printings that were not in the database before (card imports).
   added: number;
+  // Prices that differ from the ones recorded before (card imports).
+  changedPrices: number;
   skipped: number;
   malformed: number;
   // Records read up to the end of the last batch saved: a later run may resume after them.
@@ -37,6 +39,9 @@ export interface ImportOptions {
   resumeAfter?: number;
   // The size of a stream's source, when its sender said.
   totalBytes?: number | null;
+  // A job's signal: reading stops when it is aborted.
+  signal?: AbortSignal;
+  limits?: Partial<BulkLimits>;
 }
 
 // The server hands in the repositories it built at start-up; a script or benchmark that
@@ -52,8 +57,8 @@ const PROBLEMS_KEPT = 20;
 
 type RecordItems = (onBytes: (count: number) => void) => AsyncIterable<BulkItem>;
 
-function bulkItems(source: BulkSource): RecordItems {
-  return (onBytes) => readBulkRecords(source, onBytes);
+function bulkItems(source: BulkSource, options: ImportOptions): RecordItems {
+  return (onBytes) => readBulkRecords(source, { onBytes, signal: options.signal, limits: options.limits });
 }
 
 async function sizeOf(source: BulkSource, options: ImportOptions): Promise<number | null> {
@@ -63,18 +68,18 @@ async function sizeOf(source: BulkSource, options: ImportOptions): Promise<numbe
 
 // Reads records and hands them to `save` in batches, so that only one batch is in memory;
 // malformed records are counted and reported, never fatal. `save` answers how many of the
-// batch's records were new.
+// batch's records were new and how many prices changed.
 async function importRecords<T>(
   items: RecordItems,
   totalBytes: number | null,
   parseRecord: (value: unknown) => Parsed<T>,
-  save: (batch: T[]) => Promise<number>,
+  save: (batch: T[]) => Promise<SavedBatch>,
   options: ImportOptions,
 ): Promise<ImportResult> {
   const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
   const resumeAfter = options.resumeAfter ?? 0;
   const result: ImportResult = {
-    processed: 0, imported: 0, added: 0, skipped: 0, malformed: 0, saved: 0, bytesRead: 0, totalBytes, problems: [],
+    processed: 0, imported: 0, added: 0, changedPrices: 0, skipped: 0, malformed: 0, saved: 0, bytesRead: 0, totalBytes, problems: [],
   };
   const report = async (): Promise<void> => {
     const { problems: _problems, ...progress } = result;
@@ -90,7 +95,9 @@ async function importRecords<T>(
     if (batch.length === 0) return;
     const full = batch;
     batch = [];
-    result.added += await save(full);
+    const saved = await save(full);
+    result.added += saved.added;
+    result.changedPrices += saved.changedPrices;
     result.imported += full.length;
     result.saved = result.processed;
     await report();
@@ -121,7 +128,7 @@ async function importRecords<T>(
   return result;
 }
 
-function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batch: CardRecord[]) => Promise<number> {
+function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batch: CardRecord[]) => Promise<SavedBatch> {
   const clock = options.clock ?? systemClock;
   const { cards } = repositoriesOf(target);
   return (batch) => {
@@ -133,7 +140,7 @@ function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batc
 // Imports Scryfall card data (one record per printing). Each batch updates the printings and
 // their sets and writes the day's prices into the price history, in one transaction.
 export async function importCards(target: ImportTarget<'cards'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
-  return importRecords<CardRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallCard, saveCards(target, options), options);
+  return importRecords<CardRecord>(bulkItems(source, options), await sizeOf(source, options), parseScryfallCard, saveCards(target, options), options);
 }
 
 // The same for card records already parsed from JSON (the pages of a search answer).
@@ -147,8 +154,8 @@ export function importCardValues(target: ImportTarget<'cards'>, values: AsyncIte
 // Imports Scryfall rulings; a ruling already stored is not added again.
 export async function importRulings(target: ImportTarget<'rulings'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
   const { rulings } = repositoriesOf(target);
-  return importRecords<RulingRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
+  return importRecords<RulingRecord>(bulkItems(source, options), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
     await rulings.saveBatch(batch);
-    return 0;
+    return { added: 0, changedPrices: 0 };
   }, options);
 }

@@ -4,7 +4,7 @@ import type { CollectionCardsTable, CollectionsTable } from '../db/account_table
 import type { Condition } from '../domain/conditions.js';
 import { compareEntryKeys, entryKeyText, type Addition } from '../domain/collection_limits.js';
 import { chunks } from './price_repository.js';
-import { hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
+import { ensureRoomFor, hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
 export type CollectionRow = CollectionsTable;
 
@@ -25,6 +25,13 @@ export interface ValuedEntryRow {
   is_foil: boolean;
   price_usd: number | null;
   price_usd_foil: number | null;
+}
+
+export interface MoverEntryRow extends ValuedEntryRow {
+  id: string;
+  name: string;
+  set_code: string;
+  image_uri_small: string | null;
 }
 
 export interface AddCopiesOptions {
@@ -82,7 +89,10 @@ export class CollectionRepository {
 
   async create(userId: string, name: string, description: string | null, createdAt: string): Promise<CollectionRow> {
     const row: CollectionRow = { id: randomUUID(), user_id: userId, name, description, created_at: createdAt };
-    await this.db.insertInto('collections').values(row).execute();
+    await inTransaction(this.db, async (trx) => {
+      await ensureRoomFor(trx, 'collections', userId);
+      await trx.insertInto('collections').values(row).execute();
+    });
     return row;
   }
 
@@ -136,6 +146,26 @@ export class CollectionRepository {
       .selectFrom('collection_cards')
       .innerJoin('cards', 'cards.id', 'collection_cards.card_id')
       .select(['collection_cards.card_id', 'collection_cards.quantity', 'collection_cards.is_foil', 'cards.price_usd', 'cards.price_usd_foil'])
+      .where('collection_cards.collection_id', '=', collectionId)
+      .execute();
+    return rows.map((row) => ({
+      ...row,
+      quantity: Number(row.quantity),
+      is_foil: Number(row.is_foil) === 1,
+      price_usd: row.price_usd === null ? null : Number(row.price_usd),
+      price_usd_foil: row.price_usd_foil === null ? null : Number(row.price_usd_foil),
+    }));
+  }
+
+  // Each entry with the little a list of movers shows of its card.
+  async moverEntries(collectionId: string): Promise<MoverEntryRow[]> {
+    const rows = await this.db
+      .selectFrom('collection_cards')
+      .innerJoin('cards', 'cards.id', 'collection_cards.card_id')
+      .select([
+        'collection_cards.id', 'collection_cards.card_id', 'collection_cards.quantity', 'collection_cards.is_foil',
+        'cards.name', 'cards.set_code', 'cards.image_uri_small', 'cards.price_usd', 'cards.price_usd_foil',
+      ])
       .where('collection_cards.collection_id', '=', collectionId)
       .execute();
     return rows.map((row) => ({

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
+import { LARGE_BODY_LIMIT_BYTES } from '../plugins/errors.js';
 import { ownedResource } from '../plugins/owned_resource.js';
 import {
   addCardBody,
@@ -20,10 +21,15 @@ import {
   printingChangedJson,
 } from '../schemas/collections.js';
 import { answers } from '../schemas/common.js';
-import { valuationJson } from '../schemas/pricing.js';
+import { moversJson, moversQuery, valuationJson, valueHistoryJson, valueHistoryQuery } from '../schemas/pricing.js';
 import { COLLECTION_NOT_FOUND, type CollectionService } from '../services/collection_service.js';
+import type { ValueHistoryService } from '../services/value_history_service.js';
 
-export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: CollectionService }> = (app, { collections }, done) => {
+export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: CollectionService; values: ValueHistoryService }> = (
+  app,
+  { collections, values },
+  done,
+) => {
   const owned = ownedResource(app, {
     param: 'collection_id',
     load: (userId, id) => collections.findOwned(userId, id),
@@ -34,9 +40,21 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
     collections.list(currentUser(request).id),
   );
 
+  app.get(
+    '/collections/value-history',
+    { schema: { querystring: valueHistoryQuery, response: answers({ 200: valueHistoryJson }, 400, 401) } },
+    (request) => values.userHistory(currentUser(request).id, request.query.days),
+  );
+
+  app.get(
+    '/collections/movers',
+    { schema: { querystring: moversQuery, response: answers({ 200: moversJson }, 400, 401) } },
+    (request) => values.userMovers(currentUser(request).id, request.query.limit),
+  );
+
   app.post(
     '/collections/',
-    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401) } },
+    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401, 422) } },
     (request, reply) => {
       reply.status(201);
       return collections.create(currentUser(request).id, request.body.name, request.body.description ?? null);
@@ -59,6 +77,18 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
     '/collections/:collection_id/value',
     { schema: { params: collectionParams, response: answers({ 200: valuationJson }, 400, 401, 404) } },
     (request) => collections.value(owned.of(request)),
+  );
+
+  app.get(
+    '/collections/:collection_id/value-history',
+    { schema: { params: collectionParams, querystring: valueHistoryQuery, response: answers({ 200: valueHistoryJson }, 400, 401, 404) } },
+    (request) => values.collectionHistory(owned.of(request), request.query.days),
+  );
+
+  app.get(
+    '/collections/:collection_id/movers',
+    { schema: { params: collectionParams, querystring: moversQuery, response: answers({ 200: moversJson }, 400, 401, 404) } },
+    (request) => values.collectionMovers(owned.of(request), request.query.limit),
   );
 
   app.post(
@@ -96,7 +126,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/:collection_id/import',
-    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404, 422) } },
+    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404, 413, 422) }, bodyLimit: LARGE_BODY_LIMIT_BYTES },
     (request) => collections.importText(owned.of(request), request.body.text),
   );
 
