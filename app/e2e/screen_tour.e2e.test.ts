@@ -138,7 +138,7 @@ const STOPS: readonly Stop[] = [
   {
     name: 'collections_value_chart',
     reach: async (tour) => {
-      await tour.screen().getByRole('button', { name: 'Total value over time' }).click();
+      await tour.screen().getByRole('button', { name: /^Total Collection Value/ }).click();
       await tour.screen().getByRole('region', { name: 'Value over time' }).getByRole('img', { name: /^Value over 30 days/ }).waitFor();
     },
   },
@@ -154,6 +154,7 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'collection_movers',
+    cutText: ['.collection-detail-tile-name', '.collection-detail-ellipsis'],
     reach: async (tour) => {
       await tour.screen().getByRole('button', { name: 'Movers' }).click();
       await tour.screen().getByRole('region', { name: 'Movers' }).getByRole('heading', { name: 'Up' }).waitFor();

@@ -85,7 +85,6 @@ function ValueHeader(props: { collectionId: string; value: ValueSummary; format:
         type="button"
         className="collection-detail-header-row collection-detail-header-button"
         aria-expanded={open === 'chart'}
-        aria-label="Collection value over time"
         onClick={() => toggle('chart')}
       >
         <div>
