@@ -10,7 +10,8 @@ const session = phoneSessionPerTest();
 const page = () => session.page;
 const screen = () => visiblePage(session.page);
 const seat = (name: string) => screen().getByRole('region', { name, exact: true });
-const lifeOf = (tile: Locator) => tile.getByRole('status', { name: 'Life' }).textContent();
+// the number in what is read out: "Player 3: 5 life"
+const lifeOf = async (tile: Locator) => /(-?\d+) life$/.exec((await tile.getByRole('status', { name: 'Life' }).textContent()) ?? '')?.[1];
 
 async function openTool(user: TestUser, title: string): Promise<void> {
   await signIn(page(), user);
@@ -58,6 +59,21 @@ describe('life counter', () => {
       expect(await seat(other).getByText('Out', { exact: true }).count()).toBe(0);
     }
     await saveScreenshot(page(), 'play_commander_out');
+  });
+
+  it('renames a seat on one press of Enter and reads a counter out with its name', async () => {
+    await openTool(await registerUser(session.serverUrl), 'Life Counter');
+    await seat('Player 1').getByRole('button', { name: 'Rename Player 1' }).focus();
+    await page().keyboard.press('Enter');
+    await page().getByRole('dialog', { name: 'Player Name' }).waitFor();
+    await page().getByRole('dialog', { name: 'Player Name' }).getByRole('button', { name: 'Cancel' }).click();
+
+    await seat('Player 2').getByRole('button', { name: 'Counters of Player 2' }).click();
+    const counters = page().getByRole('dialog', { name: 'Counters of Player 2' });
+    await counters.getByRole('button', { name: 'More Poison' }).click();
+    await counters.getByRole('button', { name: 'Done' }).click();
+    await counters.waitFor({ state: 'hidden' });
+    expect(await seat('Player 2').locator('.life-counter-chip').textContent()).toBe('Poison 1');
   });
 
   it('records the result of the game, and the Home dashboard counts it', async () => {

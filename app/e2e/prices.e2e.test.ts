@@ -39,7 +39,7 @@ describe('prices over time', () => {
 
     await page().getByRole('tab', { name: 'Collection' }).click();
     await screen().locator('ion-title', { hasText: 'Collections' }).waitFor();
-    await screen().getByRole('button', { name: 'Total value over time' }).click();
+    await screen().getByRole('button', { name: /^Total Collection Value/ }).click();
     const chart = screen().getByRole('region', { name: 'Value over time' });
     const line = chart.getByRole('img');
     await expect.poll(() => line.getAttribute('aria-label')).toMatch(/^Value over 30 days: /);
@@ -60,7 +60,7 @@ describe('prices over time', () => {
     await expect.poll(() => up.textContent()).toContain(`Lightning Bolt3 × M10+${converted(eur, 3)}`);
     await saveScreenshot(page(), 'collection_detail_movers');
 
-    await screen().getByRole('button', { name: 'Collection value over time' }).click();
+    await screen().getByRole('button', { name: /^Collection Value/ }).click();
     await expect.poll(() => screen().getByRole('region', { name: 'Value over time' }).getByRole('img').getAttribute('aria-label'))
       .toMatch(/^Value over 30 days: /);
   });

@@ -6,13 +6,15 @@ import { apiRequest, closeSheet, findCard, openSheet, selectDeckTab } from './su
 import { phoneSessionPerTest } from './support/phone_session';
 import { recordPrices, yesterday } from './support/price_history';
 import { OUTPUT_DIR } from './support/screenshots';
-import { expandTopSheet, layoutFaults, restoreTopSheet, scrollTopLayer, type LayoutFault } from './support/screen_checks';
+import { expandTopSheet, layoutFaults, restoreTopSheet, scrollTopLayer, textFaults, type LayoutFault, type TextFault } from './support/screen_checks';
+import { accessibilityFaults } from './support/accessibility';
 import { grantAdministrator } from './support/server';
 import { registerUser, uniqueUsername, type TestUser } from './support/users';
 
 // Every screen, its main sheets and dialogs, in both themes at phone size: a picture of each
 // for a person to look at, and the faults a script can see (sideways overflow, something drawn
-// past the screen's edge, a button too small for a finger, an error in the console).
+// past the screen's edge, a button too small for a finger, an error in the console), with
+// axe-core's accessibility rules; and once more at twice the text size, for what that breaks.
 
 // Chromium's own fake camera, so the scan pages show a running preview.
 const session = phoneSessionPerTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -35,6 +37,8 @@ interface Stop {
   switchTheme?: (tour: Tour, theme: Theme) => Promise<void>;
   // Buttons smaller than a finger that are right as they are, by selector.
   smallButtons?: readonly string[];
+  // Texts cut at twice the text size on purpose (a name shortened to fit a line), by selector.
+  cutText?: readonly string[];
 }
 
 const DECK = 'Korvold Food';
@@ -134,12 +138,14 @@ const STOPS: readonly Stop[] = [
   {
     name: 'collections_value_chart',
     reach: async (tour) => {
-      await tour.screen().getByRole('button', { name: 'Total value over time' }).click();
+      await tour.screen().getByRole('button', { name: /^Total Collection Value/ }).click();
       await tour.screen().getByRole('region', { name: 'Value over time' }).getByRole('img', { name: /^Value over 30 days/ }).waitFor();
     },
   },
   {
     name: 'collection_detail',
+    // The list's rows keep one height, so a long name or set ends in an ellipsis.
+    cutText: ['.collection-detail-tile-name', '.collection-detail-ellipsis'],
     reach: async (tour) => {
       await tour.screen().getByRole('heading', { name: 'Main Binder', exact: true }).click();
       await title(tour, 'Main Binder');
@@ -148,6 +154,7 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'collection_movers',
+    cutText: ['.collection-detail-tile-name', '.collection-detail-ellipsis'],
     reach: async (tour) => {
       await tour.screen().getByRole('button', { name: 'Movers' }).click();
       await tour.screen().getByRole('region', { name: 'Movers' }).getByRole('heading', { name: 'Up' }).waitFor();
@@ -336,7 +343,7 @@ const STOPS: readonly Stop[] = [
       await sixth.waitFor();
       // one seat out, to show how that reads
       for (let hit = 0; hit < 8; hit += 1) await sixth.getByRole('button', { name: '-5' }).click();
-      await expect.poll(() => sixth.getByRole('status', { name: 'Life' }).textContent()).toBe('0');
+      await expect.poll(() => sixth.getByRole('status', { name: 'Life' }).textContent()).toBe('Player 6: 0 life');
     },
   },
   {
@@ -581,55 +588,89 @@ async function standInForTheInternet(page: Page): Promise<void> {
   );
 }
 
-function describeFault(fault: LayoutFault): string {
+function describeFault(fault: LayoutFault | TextFault): string {
   return `${fault.kind}: ${fault.detail}`;
 }
 
-describe('screen tour', () => {
-  it('shows every screen in both themes without overflow, small buttons or console errors', async () => {
-    const { page } = session;
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    await standInForTheInternet(page);
-    // The stored theme mode follows the system's colour scheme, which the tour switches.
-    await page.addInitScript(() => localStorage.setItem('tolvane.pref.theme_mode', JSON.stringify('system')));
-    await page.emulateMedia({ colorScheme: 'dark' });
+// What Chromium itself reports as an error though no script of the page made it: a camera
+// frame the track processor still held when the scan screen stopped its stream, collected
+// later at a random stop of the tour.
+const BROWSER_NOTICES = ['A VideoFrame was garbage collected without being closed.'];
 
-    const tour: Tour = {
-      page,
-      user: () => {
-        if (!signedUp) throw new Error('No user signed up yet');
-        return signedUp;
-      },
-      screen: () => visiblePage(page),
-    };
-    const faults: string[] = [];
-    for (const stop of STOPS) {
-      await stop.reach(tour);
-      for (const theme of THEMES) {
-        await (stop.switchTheme ?? ((t: Tour, th: Theme) => followSystemScheme(t.page, th)))(tour, theme);
-        await scrollTopLayer(page, 'start');
-        await settle(page);
-        await page.screenshot({ path: `${OUTPUT_DIR}/tour/${stop.name}_${theme}.png` });
-        const found = await layoutFaults(page, stop.smallButtons ?? []);
-        faults.push(...found.map((fault) => `${stop.name} (${theme}) ${describeFault(fault)}`));
-        // what lies below the fold, the sheet dragged up first; its end must come into view
-        const dragged = await expandTopSheet(page);
-        await settle(page);
-        const end = await scrollTopLayer(page, 'end');
-        if (end) {
-          await settle(page);
-          await page.screenshot({ path: `${OUTPUT_DIR}/tour/${stop.name}_end_${theme}.png` });
-          if (end.hiddenBelow > 0) faults.push(`${stop.name} (${theme}) cut off: the end of the body lies ${end.hiddenBelow} px out of view`);
-          await scrollTopLayer(page, 'start');
-        }
-        if (dragged !== undefined) await restoreTopSheet(page, dragged);
+// One run of the tour: at the given root text size (the user's setting), in the given themes.
+async function runTour(textPercent: number, themes: readonly Theme[]): Promise<string[]> {
+  const { page } = session;
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !BROWSER_NOTICES.some((notice) => message.text().startsWith(notice))) errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  await standInForTheInternet(page);
+  // The stored theme mode follows the system's colour scheme, which the tour switches.
+  await page.addInitScript(() => localStorage.setItem('tolvane.pref.theme_mode', JSON.stringify('system')));
+  // the browser's own text size setting, which the stylesheets' rem count from
+  if (textPercent !== 100) {
+    const browser = await page.context().newCDPSession(page);
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: (16 * textPercent) / 100, fixed: (13 * textPercent) / 100 } });
+  }
+  await page.emulateMedia({ colorScheme: themes[0] });
+  const folder = textPercent === 100 ? 'tour' : `tour_text${textPercent}`;
+
+  const tour: Tour = {
+    page,
+    user: () => {
+      if (!signedUp) throw new Error('No user signed up yet');
+      return signedUp;
+    },
+    screen: () => visiblePage(page),
+  };
+  const faults: string[] = [];
+  for (const stop of STOPS) {
+    await stop.reach(tour);
+    for (const theme of themes) {
+      await (stop.switchTheme ?? ((t: Tour, th: Theme) => followSystemScheme(t.page, th)))(tour, theme);
+      await scrollTopLayer(page, 'start');
+      await settle(page);
+      await page.screenshot({ path: `${OUTPUT_DIR}/${folder}/${stop.name}_${theme}.png` });
+      const where = `${stop.name} (${theme}, ${textPercent} % text)`;
+      const found = await layoutFaults(page, stop.smallButtons ?? []);
+      faults.push(...found.map((fault) => `${where} ${describeFault(fault)}`));
+      if (textPercent === 100) {
+        const inaccessible = await accessibilityFaults(page);
+        faults.push(...inaccessible.map((fault) => `${where} ${fault.impact} ${fault.rule}: ${fault.detail}`));
+      } else {
+        const broken = await textFaults(page, stop.cutText ?? []);
+        faults.push(...broken.map((fault) => `${where} ${describeFault(fault)}`));
       }
-      faults.push(...errors.splice(0).map((error) => `${stop.name} ${error}`));
+      // what lies below the fold, the sheet dragged up first; its end must come into view
+      const dragged = await expandTopSheet(page);
+      await settle(page);
+      const end = await scrollTopLayer(page, 'end');
+      if (end) {
+        await settle(page);
+        await page.screenshot({ path: `${OUTPUT_DIR}/${folder}/${stop.name}_end_${theme}.png` });
+        if (end.hiddenBelow > 0) faults.push(`${where} cut off: the end of the body lies ${end.hiddenBelow} px out of view`);
+        // the rows drawn only once they are scrolled to
+        if (textPercent !== 100) {
+          const below = await textFaults(page, stop.cutText ?? []);
+          faults.push(...below.map((fault) => `${where} ${describeFault(fault)}`).filter((fault) => !faults.includes(fault)));
+        }
+        await scrollTopLayer(page, 'start');
+      }
+      if (dragged !== undefined) await restoreTopSheet(page, dragged);
     }
-    expect(faults).toEqual([]);
-  }, 240_000);
+    faults.push(...errors.splice(0).map((error) => `${stop.name} ${error}`));
+  }
+  return faults;
+}
+
+describe('screen tour', () => {
+  it('shows every screen in both themes without overflow, small buttons, accessibility faults or console errors', async () => {
+    expect(await runTour(100, THEMES)).toEqual([]);
+  }, 300_000);
+
+  // The layout does not change with the theme: one is enough here.
+  it('shows every screen at twice the text size without cut text, overlaps or sideways scroll', async () => {
+    expect(await runTour(200, ['light'])).toEqual([]);
+  }, 300_000);
 });

@@ -18,6 +18,15 @@ const layerTitles = () => session.page.locator('.shell-layer ion-title').allText
 // The title each tab's screen shows, where it differs from the tab's label.
 const TITLES: Record<string, string> = { Collection: 'Collections', Play: 'Gameplay Tools' };
 const selectedTab = () => session.page.locator('ion-tab-button.tab-selected').textContent();
+// The label of the tab button holding the keyboard's focus, through shadow roots.
+const focusedTab = () =>
+  session.page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const root = el?.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : el;
+    return host?.closest('ion-tab-button')?.textContent ?? null;
+  });
 
 describe('main shell', () => {
   it('keeps only the selected tab screen, building it afresh on every visit', async () => {
@@ -38,6 +47,27 @@ describe('main shell', () => {
     await expect.poll(layerTitles).toEqual([TITLES['Play']]);
     expect(await session.page.locator('.shell-layer[data-visit="first"]').count()).toBe(0);
     await saveScreenshot(session.page, 'shell_play_tab');
+  });
+
+  it('lets the keyboard reach the tabs and switch with Enter and Space', async () => {
+    const { page } = session;
+    let presses = 0;
+    while ((await focusedTab()) !== 'Decks') {
+      presses += 1;
+      expect(presses, 'Tab never focused the Decks tab').toBeLessThan(60);
+      await page.keyboard.press('Tab');
+    }
+    // a ring shows where the focus is
+    const ring = await page.locator('ion-tab-button', { hasText: 'Decks' }).evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineWidth]);
+    expect(ring).toEqual(['solid', '3px']);
+    await page.keyboard.press('Enter');
+    await expect.poll(layerTitles).toEqual(['Decks']);
+    expect(await selectedTab()).toBe('Decks');
+    await page.keyboard.press('Tab');
+    expect(await focusedTab()).toBe('Play');
+    await page.keyboard.press('Space');
+    await expect.poll(layerTitles).toEqual([TITLES['Play']]);
+    expect(await selectedTab()).toBe('Play');
   });
 
   it('opens Card Search as a page of its own above the menu, independent of the Home tab', async () => {

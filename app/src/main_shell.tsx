@@ -153,7 +153,9 @@ function ShellPage() {
       </div>
       <IonTabBar slot="bottom" id={TAB_BAR_ID}>
         {TABS.map((tab, index) => (
-          <IonTabButton key={tab.id} tab={tab.id} selected={index === selected} onClick={() => choose(index)}>
+          // An address of its own makes the tab's anchor focusable; Ionic stops the
+          // navigation and selects the tab on a click, Enter or Space.
+          <IonTabButton key={tab.id} tab={tab.id} href={`#${tab.id}`} selected={index === selected} onClick={() => choose(index)}>
             <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
             <IonLabel>{tab.label}</IonLabel>
           </IonTabButton>

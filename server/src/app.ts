@@ -18,6 +18,7 @@ import { API_PREFIX } from './api_prefix.js';
 import { BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { UploadBudget } from './plugins/picture_upload.js';
 import { closeSlowClients } from './plugins/slow_clients.js';
+import { installSecurityHeaders } from './plugins/security_headers.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
 import { PicturePool } from './recognition/picture_pool.js';
@@ -34,6 +35,7 @@ import { deckRoutes } from './routes/decks.js';
 import { gameRoutes } from './routes/games.js';
 import { priceRoutes } from './routes/prices.js';
 import { sampleFaceRoutes } from './routes/sample_faces.js';
+import { setSymbolRoutes } from './routes/set_symbols.js';
 import { scanRoutes } from './routes/scan.js';
 import { tradingRoutes } from './routes/trading.js';
 import { wishlistRoutes } from './routes/wishlist.js';
@@ -53,6 +55,7 @@ import { publicBase } from './services/public_address.js';
 import { RegistrationLimit } from './services/registration_limit.js';
 import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
+import { SetSymbols, SYMBOL_MAX_BYTES } from './services/set_symbols.js';
 import { TradeService } from './services/trade_service.js';
 import { ValueHistoryService } from './services/value_history_service.js';
 import { WishlistService } from './services/wishlist_service.js';
@@ -103,6 +106,8 @@ function trustedProxies(setting: TrustProxy): boolean | string[] | ((address: st
 // administrators' jobs share.
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createHttpServer(options);
+  const { config } = options;
+  await installSecurityHeaders(app, { imageHosts: config.imageHosts, publicUrl: config.publicUrl, crossOrigin: config.allowedOrigins.length > 0 });
   const recognition = await buildRecognition(app, options);
   const services = buildServices(app, options, recognition);
   app.decorate('startServing', async () => {
@@ -132,7 +137,8 @@ function createHttpServer(options: AppOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A path the router cannot decode fails before the error handler; answer it in the same form.
     frameworkErrors: (error, _request, reply) => {
-      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      // before any hook, so without the headers the others get
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
       reply.raw.end(JSON.stringify({ detail: error.message }));
     },
   });
@@ -236,13 +242,20 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
     await jobs.stopAll();
     await settled;
   });
-  return { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin };
+  const symbolFetcher = new ImageFetcher(config.imageHosts, { ...options.imageFetch, maxBytes: SYMBOL_MAX_BYTES });
+  const symbols = new SetSymbols(
+    { iconAddress: (code) => repositories.cards.setIconAddress(code), fetch: (address, signal) => symbolFetcher.fetch(address, signal) },
+    path.join(config.dataDir, 'set-symbols'),
+    clock,
+    (code, error) => app.log.info({ err: error, set: code }, 'set symbol not fetched'),
+  );
+  return { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin, symbols };
 }
 
 // Authentication, CORS and the routes under the API's prefix (all but the open ones behind a
 // logged-in user), then the built app's files.
 async function installRoutes(app: FastifyInstance, config: AppOptions['config'], services: Services, recognition: Recognition): Promise<void> {
-  const { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin } = services;
+  const { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin, symbols } = services;
   const { scans, faces, uploads } = recognition;
   installAuth(app, accounts);
   if (config.allowedOrigins.length > 0) {
@@ -255,6 +268,7 @@ async function installRoutes(app: FastifyInstance, config: AppOptions['config'],
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(sampleFaceRoutes, { faces });
+      await api.register(setSymbolRoutes, { symbols });
       await api.register(adminRoutes, { admin });
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);

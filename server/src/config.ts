@@ -56,7 +56,7 @@ export interface Config {
 
 export const DEFAULT_PRICE_REFRESH = '04:00';
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
-export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io';
+export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io,svgs.scryfall.io';
 export const DEFAULT_BULK_HOSTS = 'data.scryfall.io';
 
 export class ConfigError extends Error {}

@@ -26,7 +26,7 @@ describe('settings', () => {
       registrationsPerHour: 20,
       tokenLifetimeDays: 30,
       scryfallApi: 'https://api.scryfall.com',
-      imageHosts: [{ hostname: 'cards.scryfall.io', port: null }],
+      imageHosts: [{ hostname: 'cards.scryfall.io', port: null }, { hostname: 'svgs.scryfall.io', port: null }],
       publicUrl: null,
     });
     // One core left to the event loop, between one and four workers.

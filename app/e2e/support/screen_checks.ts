@@ -178,3 +178,123 @@ export function scrollTopLayer(page: Page, to: 'start' | 'end'): Promise<ScrollE
     return { hiddenBelow: Math.max(0, Math.round(Math.max(...bottoms) - floor)) };
   }, to);
 }
+
+export interface TextFault {
+  kind: 'cut text' | 'overlap';
+  detail: string;
+}
+
+// What a larger text size breaks where a script can tell, on what is on top: a text cut at
+// its box's edge (an ellipsis, a clipped line) and items of a row or grid drawn over each
+// other. `allowedCut` names the texts that are cut on purpose, by selector.
+export function textFaults(page: Page, allowedCut: readonly string[]): Promise<TextFault[]> {
+  return page.evaluate((allowed) => {
+    const faults: { kind: 'cut text' | 'overlap'; detail: string }[] = [];
+    const overlays = [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')];
+    const layer = overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!layer) return faults;
+    // a row off screen whose drawing is skipped (content-visibility) has no text laid out to judge
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+    const hostOf = (el: Element): Element => {
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? hostOf(root.host) : el;
+    };
+    const describe = (el: Element) => {
+      const host = hostOf(el);
+      const classes = [...host.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('md') && !c.startsWith('hydrated'));
+      return `<${host.tagName.toLowerCase()}${classes.length ? `.${classes.join('.')}` : ''}> "${(host.textContent ?? '').trim().slice(0, 40)}"`;
+    };
+    const all: Element[] = [];
+    const collect = (scope: Element | ShadowRoot) => {
+      for (const el of scope.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    if (layer.shadowRoot) collect(layer.shadowRoot);
+    collect(layer);
+    // the text an element draws itself, its slotted text included
+    const ownText = (el: Element) => {
+      const nodes = el instanceof HTMLSlotElement ? el.assignedNodes({ flatten: true }) : [...el.childNodes];
+      return nodes.some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    };
+    const drawsTextItself = (el: Element) => ownText(el) || [...el.querySelectorAll('slot')].some(ownText);
+    for (const el of all) {
+      if (!shown(el) || allowed.some((selector) => hostOf(el).matches(selector))) continue;
+      // a text only read out, drawn in a pixel
+      if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+      const style = getComputedStyle(el);
+      const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+      const clipsY = ['hidden', 'clip'].includes(style.overflowY);
+      if (!clipsX && !clipsY) continue;
+      const cutX = clipsX && el.scrollWidth > el.clientWidth + 1;
+      const cutY = clipsY && el.scrollHeight > el.clientHeight + 1;
+      if (!cutX && !cutY) continue;
+      if (drawsTextItself(el)) {
+        faults.push({ kind: 'cut text', detail: `${describe(el)} holds ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}` });
+        continue;
+      }
+      // a box that clips what it holds: a text inside it that reaches past its edge (the
+      // characters themselves: a space that ends a line hangs past it harmlessly)
+      const box = el.getBoundingClientRect();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let past: Element | null = null;
+      for (let node = walker.nextNode(); node && !past; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const first = text.search(/\S/);
+        const parent = node.parentElement;
+        if (first < 0 || !parent || !shown(parent) || allowed.some((selector) => parent.matches(selector))) continue;
+        const range = document.createRange();
+        range.setStart(node, first);
+        range.setEnd(node, text.trimEnd().length);
+        const r = range.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) continue;
+        if ((cutX && (r.right > box.right + 1 || r.left < box.left - 1)) || (cutY && (r.bottom > box.bottom + 1 || r.top < box.top - 1))) past = parent;
+      }
+      if (past) faults.push({ kind: 'cut text', detail: `${describe(past)} reaches past the edge of ${describe(el)}` });
+    }
+    // what a child draws, its overflowing content included, as far as its own clipping lets it
+    const drawnBox = (child: Element) => {
+      const box = child.getBoundingClientRect();
+      let [top, bottom, left, right] = [box.top, box.bottom, box.left, box.right];
+      if (getComputedStyle(child).overflow === 'visible') {
+        for (const inner of child.querySelectorAll('*')) {
+          if (!shown(inner) || ['absolute', 'fixed'].includes(getComputedStyle(inner).position)) continue;
+          const r = inner.getBoundingClientRect();
+          let [t, b, l, rr] = [r.top, r.bottom, r.left, r.right];
+          // what a box that clips or scrolls inside the child holds stays inside that box
+          for (let parent = inner.parentElement; parent && parent !== child; parent = parent.parentElement) {
+            if (getComputedStyle(parent).overflow === 'visible') continue;
+            const clip = parent.getBoundingClientRect();
+            [t, b, l, rr] = [Math.max(t, clip.top), Math.min(b, clip.bottom), Math.max(l, clip.left), Math.min(rr, clip.right)];
+          }
+          if (b - t <= 0 || rr - l <= 0) continue;
+          top = Math.min(top, t);
+          bottom = Math.max(bottom, b);
+          left = Math.min(left, l);
+          right = Math.max(right, rr);
+        }
+      }
+      return { top, bottom, left, right };
+    };
+    for (const el of all) {
+      if (!shown(el)) continue;
+      const display = getComputedStyle(el).display;
+      if (!display.includes('grid') && !display.includes('flex')) continue;
+      const children = [...el.children]
+        .filter((child) => shown(child) && !['absolute', 'fixed'].includes(getComputedStyle(child).position))
+        .slice(0, 60);
+      const boxes = children.map((child) => ({ child, ...drawnBox(child) }));
+      for (const [index, p] of boxes.entries()) {
+        for (const q of boxes.slice(index + 1)) {
+          const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+          const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+          if (across > 2 && down > 2) {
+            faults.push({ kind: 'overlap', detail: `${describe(p.child)} and ${describe(q.child)} overlap by ${Math.round(across)}×${Math.round(down)}` });
+          }
+        }
+      }
+    }
+    return faults;
+  }, [...allowedCut]);
+}

@@ -2,6 +2,7 @@ import type { BackButton } from './back_button';
 import type { CameraService } from './camera';
 import type { ClipboardService } from './clipboard';
 import type { DatabaseOpener } from './database';
+import type { DeviceStorage } from './device_storage';
 import type { GalleryPicker } from './gallery';
 import type { HapticFeedback } from './haptics';
 import type { AppLifecycle } from './lifecycle';
@@ -28,6 +29,7 @@ export interface Platform {
   haptics: HapticFeedback;
   clipboard: ClipboardService;
   wakeLock: WakeLock;
+  storage: DeviceStorage;
 }
 
 let current: Platform | undefined;

@@ -45,7 +45,8 @@ export function AboutScreen() {
   const { username } = useSession();
   return (
     <ScreenLayout title="About">
-      <div className="about-body">
+      {/* focusable, so a keyboard can scroll it: it holds no control of its own */}
+      <div className="about-body" role="region" aria-label="About Tolvane" tabIndex={0}>
         <header className="about-header">
           <IonIcon icon={albums} className="tolvane-amber about-logo" aria-hidden="true" />
           <h1 className="about-name">Tolvane</h1>

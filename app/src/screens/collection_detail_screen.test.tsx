@@ -88,6 +88,20 @@ describe('CollectionDetailScreen', () => {
     expect(screen.queryByRole('toolbar', { name: 'Selected cards' })).toBeNull();
   });
 
+  it('Space selects and deselects an entry from the keyboard, Enter then adds to the selection', async () => {
+    serveCollection(COLLECTION, {});
+    renderDetail();
+    await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
+    fireEvent.keyDown(tile('Lightning Bolt'), { key: ' ' });
+    const bar = screen.getByRole('toolbar', { name: 'Selected cards' });
+    expect(bar).toHaveTextContent('1 selected');
+    fireEvent.keyDown(tile('Opt'), { key: 'Enter' });
+    expect(bar).toHaveTextContent('2 selected');
+    fireEvent.keyDown(tile('Opt'), { key: ' ' });
+    fireEvent.keyDown(tile('Lightning Bolt'), { key: ' ' });
+    expect(screen.queryByRole('toolbar', { name: 'Selected cards' })).toBeNull();
+  });
+
   it('a press that moves is a scroll, not a long press', async () => {
     serveCollection(COLLECTION, {});
     const { fake } = renderDetail();

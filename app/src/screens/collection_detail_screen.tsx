@@ -44,6 +44,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { lazyScreen, ScreenSuspense } from '../ui/lazy_screen';
 import { MoversPanel } from './collections/movers_panel';
 import './collections/collection_detail_screen.css';
+import { menuRole } from '../ui/popover_role';
 
 // The chart's code (and Chart.js) arrives when a value chart is first opened.
 const ValueChartPanel = lazyScreen(() => import('./collections/value_chart_panel').then((m) => m.ValueChartPanel));
@@ -84,7 +85,6 @@ function ValueHeader(props: { collectionId: string; value: ValueSummary; format:
         type="button"
         className="collection-detail-header-row collection-detail-header-button"
         aria-expanded={open === 'chart'}
-        aria-label="Collection value over time"
         onClick={() => toggle('chart')}
       >
         <div>
@@ -138,8 +138,14 @@ const EntryTile = memo(function EntryTile(props: {
       tabIndex={0}
       aria-pressed={props.selected}
       className={`collection-detail-tile${props.selected ? ' selected' : ''}`}
+      // the keyboard's long press: Space selects, as it ticks a box; Enter opens, as a tap
+      aria-keyshortcuts="Space"
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') props.onTap(entry);
+        if (event.key === 'Enter') props.onTap(entry);
+        if (event.key === ' ') {
+          event.preventDefault();
+          props.onLongPress(entry);
+        }
       }}
       {...press}
     >
@@ -180,7 +186,7 @@ function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
       <IonButton aria-label="Sort and actions" onClick={(event) => setAnchor(event)}>
         <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)}>
+      <IonPopover isOpen={anchor !== null} event={anchor?.nativeEvent} dismissOnSelect onWillDismiss={() => setAnchor(null)} htmlAttributes={menuRole('Sort and actions')}>
         <IonList lines="none">
           {SORT_ENTRIES.map(item)}
           <IonItemDivider className="collection-detail-menu-divider" />
@@ -316,6 +322,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         entry={cardSheet.shown?.entry ?? null}
         format={format}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
+        onSelect={(entry) => screen.selectFromSheet(entry)}
         onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
       <PrintingPickerSheet

@@ -58,7 +58,7 @@ function SummaryCard(props: { data: CollectionsData; format: Format }) {
   const [chart, setChart] = useState(false);
   return (
     <section className="collections-summary" aria-label="Total Collection Value">
-      <button type="button" className="collections-summary-button" aria-expanded={chart} aria-label="Total value over time" onClick={() => setChart((open) => !open)}>
+      <button type="button" className="collections-summary-button" aria-expanded={chart} onClick={() => setChart((open) => !open)}>
         <div className="collections-muted-small">Total Collection Value</div>
         <div className="collections-summary-value">{props.format(totals.value)}</div>
       </button>

@@ -92,7 +92,16 @@ export function OnboardingScreen(props: { onComplete: () => void }) {
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <div ref={pagerRef} className="onboarding-pager" onScroll={onScroll} aria-roledescription="pager">
+        {/* focusable, so the arrow keys can page through it */}
+        <div
+          ref={pagerRef}
+          className="onboarding-pager"
+          onScroll={onScroll}
+          role="region"
+          aria-label="Introduction"
+          aria-roledescription="pager"
+          tabIndex={0}
+        >
           {ONBOARDING_PAGES.map((page, i) => (
             <PageView key={page.title} page={page} current={i === index} />
           ))}
@@ -104,7 +113,7 @@ export function OnboardingScreen(props: { onComplete: () => void }) {
             <IonButton fill="clear" onClick={finish}>
               Skip
             </IonButton>
-            <div aria-label={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`} className="onboarding-dots">
+            <div role="img" aria-label={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`} className="onboarding-dots">
               {ONBOARDING_PAGES.map((page, i) => (
                 <span key={page.title} className={`onboarding-dot${i === index ? ' onboarding-dot-current' : ''}`} />
               ))}

@@ -6,6 +6,7 @@ import type { ScannedCard } from '../models/scanned_card';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
+import { SCREEN_TITLE } from '../ui/screen_layout';
 import { usePalette } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
@@ -67,7 +68,7 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
   return (
     <IonHeader className="ion-no-border" translucent>
       <IonToolbar className="scan-toolbar">
-        <IonTitle>Scan Card</IonTitle>
+        <IonTitle className={SCREEN_TITLE}>Scan Card</IonTitle>
         <IonButtons slot="end">
           <SwitchButton
             hint={foilHint}

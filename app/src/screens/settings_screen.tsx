@@ -10,7 +10,7 @@ import {
   IonRadioGroup,
   IonToggle,
 } from '@ionic/react';
-import { bookmarksOutline, logOutOutline, moon, person, serverOutline, sunny, trashOutline } from 'ionicons/icons';
+import { alertCircleOutline, bookmarksOutline, lockClosedOutline, logOutOutline, moon, person, serverOutline, sunny, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { apiBaseUrl } from '../config';
 import type { Collection } from '../models/collection';
@@ -18,6 +18,7 @@ import { ApiService } from '../services/api_service';
 import { authService } from '../services/auth_service';
 import { currencyService } from '../services/currency_service';
 import { offlineCache } from '../services/offline_cache';
+import { storageKeeper } from '../services/storage_keeper';
 import { preferencesService } from '../services/preferences_service';
 import { themeService } from '../services/theme_service';
 import { ScreenLayout } from '../ui/screen_layout';
@@ -54,6 +55,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
         applyCurrencies: (records) => currencyService.updateFromApi(records),
         getCacheSize: () => offlineCache.getCacheSize(),
         getCollections: () => api.getCollections(),
+        isStorageKept: () => storageKeeper.isKept(),
       },
       setCurrency: (code) => currencyService.setCurrency(code),
       saveCurrencyOnServer: (code) => api.savePreferredCurrency(code),
@@ -117,20 +119,27 @@ export function SettingsScreen(props: { onLogout: () => void }) {
           </IonToggle>
         </IonItem>
         <Divider />
-        <SectionHeading title="Currency" />
-        <IonRadioGroup value={selectedCurrency} onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}>
-          {state.currencies.map((option) => {
-            const subtitle = currencySubtitle(option);
-            return (
-              <IonItem key={option.code}>
-                <IonRadio value={option.code} labelPlacement="end" justify="start" className="settings-currency">
-                  <span className="settings-currency-title">{currencyTitle(option)}</span>
-                  {subtitle && <span className="settings-currency-rate">{subtitle}</span>}
-                </IonRadio>
-              </IonItem>
-            );
-          })}
-        </IonRadioGroup>
+      </IonList>
+      {/* a group of radios, not a list: a radio is no item of a list */}
+      <SectionHeading title="Currency" />
+      <IonRadioGroup
+        value={selectedCurrency}
+        aria-label="Currency"
+        onIonChange={(e) => void settings.setCurrency(String(e.detail.value))}
+      >
+        {state.currencies.map((option) => {
+          const subtitle = currencySubtitle(option);
+          return (
+            <IonItem key={option.code} lines="none">
+              <IonRadio value={option.code} labelPlacement="end" justify="start" className="settings-currency">
+                <span className="settings-currency-title">{currencyTitle(option)}</span>
+                {subtitle && <span className="settings-currency-rate">{subtitle}</span>}
+              </IonRadio>
+            </IonItem>
+          );
+        })}
+      </IonRadioGroup>
+      <IonList lines="none">
         <Divider />
         <SectionHeading title="Default Collection" />
         <IonItem button detail onClick={() => setDialogOpen(true)}>
@@ -147,6 +156,13 @@ export function SettingsScreen(props: { onLogout: () => void }) {
           <IonLabel>
             <h2>{state.cachedCount} cards cached</h2>
             <p>Cards are cached for offline search</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem>
+          <IonIcon slot="start" icon={state.storageKept ? lockClosedOutline : alertCircleOutline} aria-hidden="true" />
+          <IonLabel>
+            <h2>{state.storageKept ? 'Data kept on this device' : 'Data not kept for sure'}</h2>
+            <p>{state.storageKept ? 'Space running low does not clear it' : 'The browser may clear it when space runs low'}</p>
           </IonLabel>
         </IonItem>
         <IonItem button onClick={() => clearCache.run()}>

@@ -2,6 +2,7 @@ import { MtgCard } from '../models/card';
 import { type JsonObject, type JsonValue, asJsonObject, decodeJson } from '../models/json';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/database';
 import { platform } from '../platform/platform';
+import { storageKeeper } from './storage_keeper';
 
 export const CACHE_DATABASE_NAME = 'mtg_cache.db';
 export const CACHE_SCHEMA_VERSION = 3;
@@ -106,6 +107,7 @@ export class OfflineCache {
         params: [card.id, card.scryfallId, card.name, JSON.stringify(card.toJson()), cachedAt],
       })),
     );
+    if (cards.length > 0) storageKeeper.dataWritten();
   }
 
   async searchCardsOffline(query: string): Promise<MtgCard[]> {

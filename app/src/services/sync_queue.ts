@@ -13,6 +13,7 @@ import {
 import { type NewGame, isGameResult } from '../models/game';
 import { platform } from '../platform/platform';
 import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
+import { storageKeeper } from './storage_keeper';
 
 export const SYNC_QUEUE_KEY = 'pending_sync_queue';
 // Stored queue texts that could not be read whole, kept as they were (a JSON array of texts).
@@ -203,6 +204,7 @@ export class SyncQueue {
   async _save(): Promise<void> {
     if (!this.loaded) await this.init();
     await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.queue.map((i) => i.toJson())));
+    if (this.queue.length > 0) storageKeeper.dataWritten();
   }
 
   private async append(type: QueueItemType, targetId: string, cards: JsonObject[], game: JsonObject | null = null): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ClipboardService } from '../platform/clipboard';
 import type { DatabaseOpener } from '../platform/database';
+import type { DeviceStorage } from '../platform/device_storage';
 import { createMemoryDatabaseOpener } from '../platform/memory_database';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
@@ -194,6 +195,23 @@ export class FakeWakeLock implements WakeLock {
   }
 }
 
+// Persistence a test grants or refuses; counts the requests.
+export class FakeDeviceStorage implements DeviceStorage {
+  persistent = false;
+  grants = true;
+  requests = 0;
+
+  async isPersistent(): Promise<boolean> {
+    return this.persistent;
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    this.requests += 1;
+    if (this.grants) this.persistent = true;
+    return this.persistent;
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -208,6 +226,7 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   wakeLock: FakeWakeLock;
+  storage: FakeDeviceStorage;
 }
 
 export interface FakePlatformOptions {
@@ -231,6 +250,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     wakeLock: new FakeWakeLock(),
+    storage: new FakeDeviceStorage(),
   };
   const platform: Platform = {
     ...fakes,

@@ -1,4 +1,5 @@
 import type { ColorScheme } from './color_scheme';
+import { contrastRatio, TEXT_CONTRAST } from './contrast';
 import { AMBER } from './palette';
 
 function rgb(hex: string): string {
@@ -26,6 +27,16 @@ function colorVariables(name: string, base: string, contrast: string): Record<st
   };
 }
 
+// Ionic draws secondary text (notes under an item, a segment's labels) in its text steps: a
+// step lighter than the readable limit on the darkest surface text sits on stops there.
+const GREY_STEPS = 600;
+
+function readableStep(text: string, background: string, weight: number, surfaces: readonly string[]): string {
+  let shown = weight;
+  while (shown > 0 && surfaces.some((surface) => contrastRatio(mix(text, background, shown), surface) < TEXT_CONTRAST)) shown -= 0.01;
+  return mix(text, background, Math.max(0, shown));
+}
+
 // Translates a Material scheme into the CSS variables Ionic components read.
 export function ionicVariables(scheme: ColorScheme): Record<string, string> {
   const background = scheme.surface;
@@ -33,7 +44,9 @@ export function ionicVariables(scheme: ColorScheme): Record<string, string> {
   const steps: Record<string, string> = {};
   for (let step = 50; step <= 950; step += 50) {
     steps[`--ion-background-color-step-${step}`] = mix(background, text, step / 1000);
-    steps[`--ion-text-color-step-${step}`] = mix(text, background, step / 1000);
+    // the steps past the greys are Ionic's inverse colours (a toast's text on its dark box)
+    steps[`--ion-text-color-step-${step}`] =
+      step <= GREY_STEPS ? readableStep(text, background, step / 1000, [background, scheme.surfaceContainerHigh]) : mix(text, background, step / 1000);
   }
   return {
     ...colorVariables('primary', scheme.primary, scheme.onPrimary),

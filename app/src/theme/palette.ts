@@ -1,6 +1,7 @@
 // The colours beyond the Material scheme: what the scan status, the mana symbols, results and
 // the dashboard's accents are drawn in. Each has a value for both themes, so every colour a
-// screen uses stays readable on light and dark surfaces alike.
+// screen uses stays readable on light and dark surfaces alike: the results and accents, which
+// are also drawn as text, reach 4.5:1 on every surface of their theme.
 
 export type ManaColor = 'W' | 'U' | 'B' | 'R' | 'G' | 'C';
 export type ScanStatusColor = 'white' | 'yellow' | 'green' | 'red';
@@ -35,10 +36,10 @@ const LIGHT: Palette = {
   scanStatus: SCAN_STATUS,
   camera: CAMERA,
   mana: { W: '#c9a227', U: '#1565c0', B: '#4e4440', R: '#d32f2f', G: '#2e7d32', C: '#8d8680' },
-  success: '#2e7d32',
-  warning: '#e65100',
-  error: '#c62828',
-  accent: { blue: '#1976d2', green: '#388e3c', purple: '#7b1fa2', orange: '#ef6c00', amber: '#b28704', grey: '#757575' },
+  success: '#1b5e20',
+  warning: '#a83800',
+  error: '#b71c1c',
+  accent: { blue: '#1565c0', green: '#256b29', purple: '#7b1fa2', orange: '#a84300', amber: '#7a5c00', grey: '#616161' },
 };
 
 const DARK: Palette = {
@@ -48,7 +49,7 @@ const DARK: Palette = {
   mana: { W: '#f3e3a6', U: '#64b5f6', B: '#b0a29c', R: '#ef5350', G: '#66bb6a', C: '#cac5c0' },
   success: '#66bb6a',
   warning: '#ffb74d',
-  error: '#ef5350',
+  error: '#ff8a80',
   accent: { blue: '#64b5f6', green: '#81c784', purple: '#ce93d8', orange: '#ffb74d', amber: '#ffc107', grey: '#bdbdbd' },
 };
 

@@ -3,7 +3,9 @@ import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, themeVariables } from './apply_theme';
 import { SEED_COLOR, buildColorScheme } from './color_scheme';
+import { contrastRatio } from './contrast';
 import { mix } from './ionic_variables';
+import { palette } from './palette';
 import { isDarkMode } from './theme_mode';
 
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
@@ -32,6 +34,44 @@ describe('schemes from the seed colour', () => {
     expect(variables['--ion-background-color-step-500']).toBe(
       mix(variables['--ion-background-color']!, variables['--ion-text-color']!, 0.5),
     );
+  });
+});
+
+describe('readable colours', () => {
+  it.each([false, true])('keep text at 4.5:1 on every surface (dark %s)', (dark) => {
+    const scheme = buildColorScheme(SEED_COLOR, dark);
+    const variables = themeVariables(dark);
+    const colors = palette(dark);
+    const texts = {
+      'secondary text': variables['--ion-text-color-step-400']!,
+      'faint text': variables['--ion-text-color-step-600']!,
+      success: colors.success,
+      warning: colors.warning,
+      error: colors.error,
+      ...Object.fromEntries(Object.entries(colors.accent).map(([name, value]) => [`accent ${name}`, value])),
+    };
+    const surfaces = [scheme.surface, scheme.surfaceContainerLow, scheme.surfaceContainer, scheme.surfaceContainerHigh];
+    const unreadable = Object.entries(texts).flatMap(([name, text]) =>
+      surfaces.filter((surface) => contrastRatio(text, surface) < 4.5).map((surface) => `${name} ${text} on ${surface}: ${contrastRatio(text, surface).toFixed(2)}`),
+    );
+    expect(unreadable).toEqual([]);
+    // a message's text on its box
+    expect(contrastRatio(variables['--ion-text-color-step-950']!, variables['--ion-background-color-step-800']!)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([false, true])('draw the focus ring at 3:1 on every surface (dark %s)', (dark) => {
+    const scheme = buildColorScheme(SEED_COLOR, dark);
+    for (const surface of [scheme.surface, scheme.surfaceContainer, scheme.surfaceContainerHigh, scheme.primaryContainer]) {
+      expect(contrastRatio(scheme.primary, surface)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#123456', '#123456', 1],
+  ])('measures %s against %s as %d:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
   });
 });
 

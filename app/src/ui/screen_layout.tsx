@@ -4,6 +4,10 @@ import { ScreenSuspense } from './lazy_screen';
 
 const PushedContext = createContext(false);
 
+// Ionic lets only its small titles wrap; global.css gives these the standard title's size, so
+// a long title takes a second line at a large text size instead of an ellipsis.
+export const SCREEN_TITLE = 'title-small screen-title';
+
 // A page opened over the shell: its screen gets a back arrow. The page itself is there at
 // once, so the push animates while the screen's code may still be on its way.
 export function PushedPage(props: { children: ReactNode }) {
@@ -39,7 +43,7 @@ export function ScreenLayout(props: {
               <IonBackButton defaultHref="/" />
             </IonButtons>
           )}
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle className={SCREEN_TITLE}>{props.title}</IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
         {props.below && <IonToolbar>{props.below}</IonToolbar>}

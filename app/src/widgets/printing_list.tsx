@@ -1,16 +1,19 @@
 import { IonChip, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState } from 'react';
+import { apiBaseUrl } from '../config';
 import { printingTitle, type PrintingOption } from '../models/printing';
 import { CardImage } from './card_image';
 import './printing_list.css';
 
 // The set symbol tinted like the text, falling back to the set code when there is none or it
-// cannot be loaded.
+// cannot be loaded. The card server keeps the symbols and serves them itself: the app asks no
+// other host, and the list works offline once they were seen.
 function SetSymbol(props: { printing: PrintingOption }) {
   const [failed, setFailed] = useState(false);
   const code = props.printing.setCode.toUpperCase();
-  if (props.printing.setIconUri && !failed) {
-    return <img className="printing-list-symbol" src={props.printing.setIconUri} alt={code} onError={() => setFailed(true)} />;
+  if (props.printing.setIconUri && props.printing.setCode !== '' && !failed) {
+    const src = `${apiBaseUrl}/sets/${encodeURIComponent(props.printing.setCode)}/symbol.svg`;
+    return <img className="printing-list-symbol" src={src} alt={code} onError={() => setFailed(true)} />;
   }
   return <span className="printing-list-code">{code}</span>;
 }

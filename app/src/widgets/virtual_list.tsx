@@ -5,9 +5,16 @@ import './virtual_list.css';
 // Rows drawn beyond the screen's edges, so a quick flick finds them ready.
 const OVERSCAN = 6;
 
+// The root text size against the default 16 px: the user's text size setting.
+function rootTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? Math.max(1, size / 16) : 1;
+}
+
 // A long list that draws only the rows on screen, under a header that scrolls with it. It is
 // the page's scrolling element (Ionic's pull to refresh follows it), so its page's content
-// must not scroll itself. Every row is `rowHeight` tall: nothing is measured while scrolling.
+// must not scroll itself. Every row is `rowHeight` tall at the default text size, and grows
+// with the user's text size: nothing is measured while scrolling.
 export function VirtualList<T>(props: {
   items: readonly T[];
   itemKey: (item: T) => string;
@@ -23,6 +30,7 @@ export function VirtualList<T>(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const [rowHeight] = useState(() => props.rowHeight * rootTextScale());
 
   // The rows start below the header, whose height changes with what it shows.
   useLayoutEffect(() => {
@@ -39,7 +47,7 @@ export function VirtualList<T>(props: {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => props.rowHeight,
+    estimateSize: () => rowHeight,
     getItemKey: (index) => props.itemKey(items[index] as T),
     overscan: OVERSCAN,
     scrollMargin: headerHeight,
@@ -61,7 +69,7 @@ export function VirtualList<T>(props: {
               aria-setsize={items.length}
               aria-posinset={row.index + 1}
               className="virtual-list-row"
-              style={{ height: props.rowHeight, transform: `translateY(${row.start - headerHeight}px)` }}
+              style={{ height: rowHeight, transform: `translateY(${row.start - headerHeight}px)` }}
             >
               {props.renderItem(items[row.index] as T)}
             </div>

@@ -233,6 +233,12 @@ export class CardRepository {
       .sort((a, b) => (b.released_at ?? '').localeCompare(a.released_at ?? '') || a.code.localeCompare(b.code));
   }
 
+  // Where the set's symbol was published, as the card data named it; null for an unknown set.
+  async setIconAddress(code: string): Promise<string | null> {
+    const row = await this.db.selectFrom('card_sets').select('icon_uri').where('code', '=', code).executeTakeFirst();
+    return row?.icon_uri ?? null;
+  }
+
   // Points printings at other pictures (the faces the server draws for its sample cards).
   async setImageAddresses(updates: readonly ImageAddresses[]): Promise<void> {
     if (updates.length === 0) return;

@@ -6,6 +6,7 @@ import { nativeBackButton } from './native_back_button';
 import { nativeClipboard } from './native_clipboard';
 import { createNativeDatabaseOpener } from './native_database';
 import { nativeDeviceInfo } from './native_device_info';
+import { nativeDeviceStorage } from './native_device_storage';
 import { nativeHaptics } from './native_haptics';
 import { nativeLifecycle } from './native_lifecycle';
 import { createNativePreferences } from './native_preferences';
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     haptics: nativeHaptics,
     clipboard: nativeClipboard,
     wakeLock: nativeWakeLock,
+    storage: nativeDeviceStorage,
   };
 }

@@ -6,6 +6,7 @@ import { webClipboard } from './web_clipboard';
 import { createWebDatabaseOpener } from './web_database';
 import { WebGalleryPicker } from './web_gallery';
 import { webDeviceInfo } from './web_device_info';
+import { webDeviceStorage } from './web_device_storage';
 import { webHaptics } from './web_haptics';
 import { webLifecycle } from './web_lifecycle';
 import { keepShellOffline } from './web_offline_shell';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     haptics: webHaptics(),
     clipboard: webClipboard(),
     wakeLock: webWakeLock(),
+    storage: webDeviceStorage(globalThis.navigator?.storage ?? null),
   };
 }

@@ -15,6 +15,7 @@ function settingsWith(overrides: Partial<SettingsDeps> = {}) {
       getCurrencies: async () => [USD],
       applyCurrencies: () => undefined,
       getCacheSize: async () => 7,
+      isStorageKept: async () => true,
       getCollections: async () => [makeCollection({ id: 'c1', name: 'Binder' })],
     },
     setCurrency: async (code) => void log.push(`set ${code}`),
@@ -94,7 +95,7 @@ describe('SettingsController', () => {
   it('draws nothing after the screen closed while loading', async () => {
     const collections = deferred<never[]>();
     const { settings: slow } = settingsWith({
-      sources: { getCurrencies: async () => [USD], applyCurrencies: () => undefined, getCacheSize: async () => 1, getCollections: () => collections.promise },
+      sources: { getCurrencies: async () => [USD], applyCurrencies: () => undefined, getCacheSize: async () => 1, getCollections: () => collections.promise, isStorageKept: async () => true },
     });
     const loading = slow.load();
     const before = slow.store.get();

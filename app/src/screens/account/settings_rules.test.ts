@@ -31,6 +31,7 @@ function sources(overrides: Partial<SettingsSources> = {}): SettingsSources {
     applyCurrencies: vi.fn(),
     getCacheSize: async () => 12,
     getCollections: async () => [makeCollection({ id: 'c1', name: 'Binder' })],
+    isStorageKept: async () => true,
     ...overrides,
   };
 }
@@ -45,6 +46,12 @@ describe('loadSettingsData', () => {
     expect(applyCurrencies).toHaveBeenCalledWith([USD, EUR]);
     expect(data.cachedCount).toBe(12);
     expect(data.collections.map((c) => c.name)).toEqual(['Binder']);
+    expect(data.storageKept).toBe(true);
+  });
+
+  it('tells whether the device keeps its data even when the server cannot be reached', async () => {
+    const data = await loadSettingsData(sources({ getCurrencies: offline, isStorageKept: async () => false }));
+    expect(data.storageKept).toBe(false);
   });
 
   it.each([

@@ -31,20 +31,24 @@ export interface SettingsData {
   currencies: CurrencyOption[];
   cachedCount: number;
   collections: Collection[];
+  // whether the device keeps the app's data when space runs low
+  storageKept: boolean;
 }
 
-export const NO_SETTINGS_DATA: SettingsData = { currencies: [], cachedCount: 0, collections: [] };
+export const NO_SETTINGS_DATA: SettingsData = { currencies: [], cachedCount: 0, collections: [], storageKept: false };
 
 export interface SettingsSources {
   getCurrencies(): Promise<JsonValue[] | null>;
   applyCurrencies(records: JsonValue[]): void;
   getCacheSize(): Promise<number>;
   getCollections(): Promise<Collection[]>;
+  // never fails: false when the device cannot tell
+  isStorageKept(): Promise<boolean>;
 }
 
 // Loads in order; the first failure ends the load silently, keeping what came before it.
 export async function loadSettingsData(sources: SettingsSources): Promise<SettingsData> {
-  const data: SettingsData = { ...NO_SETTINGS_DATA };
+  const data: SettingsData = { ...NO_SETTINGS_DATA, storageKept: await sources.isStorageKept() };
   try {
     const records = await sources.getCurrencies();
     if (records === null) return data;

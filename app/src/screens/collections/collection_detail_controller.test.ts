@@ -104,6 +104,16 @@ describe('CollectionDetailController selection', () => {
     expect(sheet()).toBeNull();
   });
 
+  it('selects from the card sheet, closing it, so that taps then toggle', async () => {
+    const { controller, sheet } = await setup();
+    controller.tap(bolt);
+    controller.selectFromSheet(bolt);
+    expect(sheet()).toBeNull();
+    expect([...controller.store.get().selection]).toEqual([bolt.id]);
+    controller.tap(opt);
+    expect([...controller.store.get().selection]).toEqual([bolt.id, opt.id]);
+  });
+
   it('keeps the selection through a reload and through the two add actions', async () => {
     const { controller, said } = await setup();
     controller.toggleSelected(bolt.id);

@@ -127,6 +127,13 @@ export class CollectionDetailController {
     this.store.patch({ selection: new Set() });
   }
 
+  // The card sheet's way into the selection, for who cannot long-press: the sheet closes and
+  // the entry is the first one selected.
+  selectFromSheet(entry: CollectionCard): void {
+    this.setSheet(null);
+    this.store.patch({ selection: new Set([...this.store.get().selection, entry.id]) });
+  }
+
   addSelectionToCollection(): void {
     this.say('Cards are already in this collection');
   }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTextarea } from '@ionic/react';
-import { add, remove, swapHorizontal } from 'ionicons/icons';
+import { add, checkboxOutline, remove, swapHorizontal } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { CollectionCard } from '../../models/collection';
 import { DialogActions } from '../../ui/dialog_actions';
@@ -35,17 +35,25 @@ export function CardSheet(props: {
   isOpen: boolean;
   format: Format;
   onChangePrinting: (entry: CollectionCard) => void;
+  onSelect: (entry: CollectionCard) => void;
   onClosed: () => void;
 }) {
   const { entry } = props;
   return (
     <Sheet isOpen={props.isOpen} height={0.8} label={entry?.card.name ?? 'Card'} onClosed={props.onClosed}>
-      {entry && <CardDetails entry={entry} format={props.format} onChangePrinting={() => props.onChangePrinting(entry)} />}
+      {entry && (
+        <CardDetails
+          entry={entry}
+          format={props.format}
+          onChangePrinting={() => props.onChangePrinting(entry)}
+          onSelect={() => props.onSelect(entry)}
+        />
+      )}
     </Sheet>
   );
 }
 
-function CardDetails(props: { entry: CollectionCard; format: Format; onChangePrinting: () => void }) {
+function CardDetails(props: { entry: CollectionCard; format: Format; onChangePrinting: () => void; onSelect: () => void }) {
   const { entry } = props;
   const { card } = entry;
   const pricing = pricingRows(entry, props.format);
@@ -79,6 +87,11 @@ function CardDetails(props: { entry: CollectionCard; format: Format; onChangePri
       <IonButton expand="block" fill="outline" onClick={props.onChangePrinting}>
         <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
         Change Set/Printing
+      </IonButton>
+      {/* what a long press on the entry does, for a keyboard or a screen reader */}
+      <IonButton expand="block" fill="clear" onClick={props.onSelect}>
+        <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
+        Select
       </IonButton>
     </>
   );

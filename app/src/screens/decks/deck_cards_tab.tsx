@@ -43,6 +43,7 @@ import {
   groupByCategory,
 } from './deck_cards';
 import type { DeckDetail } from './deck_detail_controller';
+import { menuRole } from '../../ui/popover_role';
 
 const CATEGORY_ICONS: Record<DeckCategory, string> = {
   Commander: star,
@@ -93,7 +94,7 @@ function EntryMenu(props: { entry: DeckCard; format: string | null; onChoose: (a
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={opener !== null} event={opener} onDidDismiss={() => setOpener(null)}>
+      <IonPopover isOpen={opener !== null} event={opener} onDidDismiss={() => setOpener(null)} htmlAttributes={menuRole(`Actions for ${props.entry.card.name}`)}>
         <IonList lines="none">
           {entryMenu(props.entry, props.format).map((item) => (
             <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
@@ -182,22 +183,25 @@ export function DeckCardsTab(props: { detail: DeckDetail; defaultCollectionName:
   const { deck, completeness } = props.detail;
   if (deck.cards.length === 0) return <p className="deck-centred-text">No cards in this deck yet</p>;
   return (
-    <IonList lines="none" className="deck-cards">
+    // a list per category: a heading is no item of a list
+    <div className="deck-cards">
       {groupByCategory(deck.cards).map((group) => (
         <section key={group.category} aria-label={group.category}>
           <CategoryHeader group={group} report={completeness} />
-          {group.entries.map((entry) => (
-            <EntryTile
-              key={entry.id}
-              entry={entry}
-              format={deck.format}
-              report={completeness}
-              defaultCollectionName={props.defaultCollectionName}
-              flows={props.flows}
-            />
-          ))}
+          <IonList lines="none">
+            {group.entries.map((entry) => (
+              <EntryTile
+                key={entry.id}
+                entry={entry}
+                format={deck.format}
+                report={completeness}
+                defaultCollectionName={props.defaultCollectionName}
+                flows={props.flows}
+              />
+            ))}
+          </IonList>
         </section>
       ))}
-    </IonList>
+    </div>
   );
 }

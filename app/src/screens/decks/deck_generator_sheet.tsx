@@ -55,11 +55,13 @@ function SearchStep(props: { generator: DeckGeneratorController; state: DeckGene
       {state.results.length === 0 && !state.searching && (
         <p className="decks-prompt">Search for a legendary creature to use as commander</p>
       )}
-      <IonList lines="none">
-        {state.results.map((card) => (
-          <CommanderRow key={card.id} card={card} chosen={card.id === state.commander?.id} onChoose={() => generator.choose(card)} />
-        ))}
-      </IonList>
+      {state.results.length > 0 && (
+        <IonList lines="none">
+          {state.results.map((card) => (
+            <CommanderRow key={card.id} card={card} chosen={card.id === state.commander?.id} onChoose={() => generator.choose(card)} />
+          ))}
+        </IonList>
+      )}
       {state.commander && (
         <IonButton expand="block" disabled={state.busy} onClick={() => void generator.generate()}>
           {state.busy ? <IonSpinner slot="start" name="crescent" className="decks-button-spinner" /> : <IonIcon slot="start" icon={sparkles} aria-hidden="true" />}
@@ -112,15 +114,15 @@ function PreviewStep(props: { generator: DeckGeneratorController; state: DeckGen
         {state.busy ? 'Saving...' : 'Save Deck'}
       </IonButton>
       <h3 className="decks-cards-heading">Cards</h3>
-      <IonList lines="none">
+      <ul className="decks-proposed-cards">
         {view.cards.map((card, index) => (
-          <div key={index} className="decks-proposed-card">
+          <li key={index} className="decks-proposed-card">
             <div className="decks-proposed-line">{card.line}</div>
             {card.reasons && <div className="decks-proposed-reasons">{card.reasons}</div>}
             <div className="decks-proposed-category">{card.category}</div>
-          </div>
+          </li>
         ))}
-      </IonList>
+      </ul>
     </>
   );
 }

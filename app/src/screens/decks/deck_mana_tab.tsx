@@ -67,7 +67,8 @@ function ManaCharts(props: { mana: ManaBreakdown }) {
   const points = curvePoints(mana);
   const bars = curveBars(points);
   return (
-    <div className="deck-tab-column">
+    // focusable, so a keyboard can scroll it: it holds no control of its own
+    <div className="deck-tab-column" role="region" aria-label="Mana" tabIndex={0}>
       <h2 className="deck-heading">Mana Breakdown</h2>
       <div className="deck-chart">
         <Doughnut

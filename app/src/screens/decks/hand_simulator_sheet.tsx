@@ -41,7 +41,7 @@ export function HandSimulatorSheet(props: { api: HandSimulatorApi; deckId: strin
             <IonChip>{hand.chips[1]}</IonChip>
             <IonChip className={hand.keepable ? 'deck-keep' : 'deck-mulligan'}>{hand.keepable ? 'Keep ✓' : 'Mulligan ✗'}</IonChip>
           </div>
-          <div className="deck-hand-strip" aria-label="Hand">
+          <div className="deck-hand-strip" role="region" aria-label="Hand" tabIndex={0}>
             {hand.cards.map((card, index) => (
               <HandCardColumn key={index} card={card} />
             ))}

@@ -35,13 +35,13 @@ export function CommanderDamageDialog(props: {
       </p>
       <div className="life-dialog-row">
         <IonButton fill="clear" aria-label="Less damage" disabled={pending < 1} onClick={() => props.onChange(-1)}>
-          <IonIcon slot="icon-only" icon={removeCircleOutline} className="life-dialog-step" />
+          <IonIcon slot="icon-only" icon={removeCircleOutline} className="life-dialog-step" aria-hidden="true" />
         </IonButton>
         <span className={`life-dialog-value${lethal ? ' life-lethal' : ''}`} aria-label="Damage" role="status">
           {pending}
         </span>
         <IonButton fill="clear" aria-label="More damage" onClick={() => props.onChange(1)}>
-          <IonIcon slot="icon-only" icon={addCircleOutline} className="life-dialog-step" />
+          <IonIcon slot="icon-only" icon={addCircleOutline} className="life-dialog-step" aria-hidden="true" />
         </IonButton>
       </div>
       {lethal && <p className="life-dialog-lethal">☠️ LETHAL</p>}
@@ -116,11 +116,11 @@ export function CountersDialog(props: {
         <div key={kind} className="life-counter-row" role="group" aria-label={COUNTER_LABELS[kind]}>
           <span className="life-counter-name">{COUNTER_LABELS[kind]}</span>
           <IonButton fill="clear" aria-label={`Less ${COUNTER_LABELS[kind]}`} onClick={() => props.onChange(kind, -1)}>
-            <IonIcon slot="icon-only" icon={removeCircleOutline} />
+            <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
           </IonButton>
           <span className="life-counter-value">{player?.counters[kind] ?? 0}</span>
           <IonButton fill="clear" aria-label={`More ${COUNTER_LABELS[kind]}`} onClick={() => props.onChange(kind, 1)}>
-            <IonIcon slot="icon-only" icon={addCircleOutline} />
+            <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}

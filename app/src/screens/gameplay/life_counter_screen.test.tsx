@@ -18,7 +18,9 @@ const drawCounter = () =>
     </IonApp>,
   );
 const seat = (name: string) => screen.getByRole('region', { name });
-const life = (name: string) => within(seat(name)).getByRole('status', { name: 'Life' }).textContent;
+// the total as it is read out: "Player 1: 20 life"
+const spoken = (name: string) => within(seat(name)).getByRole('status', { name: 'Life' }).textContent;
+const life = (name: string) => /(-?\d+) life$/.exec(spoken(name) ?? '')?.[1];
 
 function chooseMode(mode: 'normal' | 'commander') {
   act(() => {
@@ -42,6 +44,12 @@ describe('LifeCounterScreen', () => {
     fireEvent.click(within(seat('Player 1')).getByLabelText('Gain 1 life'));
     expect([life('Player 1'), life('Player 2')]).toEqual(['16', '20']);
     expect(fake.haptics.impacts).toEqual(['light', 'light']);
+  });
+
+  it('reads a total out with its player, not as a bare number', () => {
+    drawCounter();
+    fireEvent.click(within(seat('Player 2')).getByLabelText('Gain 1 life'));
+    expect(spoken('Player 2')).toBe('Player 2: 21 life');
   });
 
   it('in Commander mode shows a chip per opponent on each seat, and no chips in normal mode', () => {

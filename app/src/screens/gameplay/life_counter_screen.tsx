@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSegment, IonSegmentButton } from '@ionic/react';
 import { flag, flash, flask, people, refresh, star } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { platform } from '../../platform/platform';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useTransientMessages } from '../../ui/transient_messages';
@@ -11,6 +11,7 @@ import { useShown } from '../../ui/use_shown';
 import { LifeCounterController } from './life_counter_controller';
 import { CommanderDamageDialog, CountersDialog, RenameDialog } from './life_counter_dialogs';
 import {
+  COUNTER_LABELS,
   type CounterKind,
   type PlayerState,
   type TableState,
@@ -24,27 +25,13 @@ import {
 import type { SaveOutcome } from './record_game_controller';
 import { RecordGameSheet } from './record_game_sheet';
 import './life_counter_screen.css';
+import { menuRole } from '../../ui/popover_role';
 
 const QUICK_DELTAS = [-5, -1, 1, 5] as const;
-const DOUBLE_TAP_MS = 350;
 const COUNTER_ICONS: Readonly<Record<CounterKind, string>> = { poison: flask, energy: flash, experience: star };
 
 export const GAME_RECORDED = 'Result recorded';
 export const GAME_QUEUED = 'No connection: the result is kept on this phone and sent when the app next starts';
-
-// Two taps on the same target in quick succession.
-function useDoubleTap(action: () => void): () => void {
-  const last = useRef(0);
-  return () => {
-    const now = Date.now();
-    if (now - last.current < DOUBLE_TAP_MS) {
-      last.current = 0;
-      action();
-    } else {
-      last.current = now;
-    }
-  };
-}
 
 function seatLabel(player: PlayerState, seat: number): string {
   return player.name === '' ? `Seat ${seat + 1}` : player.name;
@@ -81,7 +68,6 @@ function PlayerTile(props: {
   const player = table.players[seat]!;
   const status = seatStatus(player, table.isCommander);
   const placement = seatPlacement(table.playerCount, seat);
-  const onNameTap = useDoubleTap(props.onRename);
   const classes = [
     'life-seat',
     placement.fullRow ? 'life-seat-full' : '',
@@ -94,7 +80,7 @@ function PlayerTile(props: {
     <section className={classes} style={{ '--seat-color': seatColor(player) } as CSSProperties} aria-label={seatLabel(player, seat)}>
       <div className={`life-seat-face life-turn-${placement.rotation}`}>
         <div className="life-name-row">
-          <button type="button" className="life-name" aria-label={`Rename ${seatLabel(player, seat)}`} onClick={onNameTap}>
+          <button type="button" className="life-name" aria-label={`Rename ${seatLabel(player, seat)}`} onClick={props.onRename}>
             {player.name}
           </button>
           {status.out && <span className="life-out-badge">Out</span>}
@@ -103,8 +89,11 @@ function PlayerTile(props: {
           <button type="button" className="life-step" aria-label="Lose 1 life" onClick={() => controller.changeLife(seat, -1)}>
             −
           </button>
-          <span className="life-total" role="status" aria-label="Life">
+          {/* read out whole on a change, with whose total it is */}
+          <span className="life-total" role="status" aria-label="Life" aria-atomic="true">
+            <span className="visually-hidden">{seatLabel(player, seat)}: </span>
             {player.life}
+            <span className="visually-hidden"> life</span>
           </span>
           <button type="button" className="life-step" aria-label="Gain 1 life" onClick={() => controller.changeLife(seat, 1)}>
             +
@@ -135,6 +124,7 @@ function PlayerTile(props: {
           {counters.map((kind) => (
             <span key={kind} className={`life-counter-chip${kind === 'poison' && status.poisoned ? ' life-lethal' : ''}`}>
               <IonIcon icon={COUNTER_ICONS[kind]} aria-hidden="true" />
+              <span className="visually-hidden">{COUNTER_LABELS[kind]} </span>
               {player.counters[kind]}
             </span>
           ))}
@@ -154,7 +144,7 @@ function PlayerCountMenu(props: { onChoose: (count: number) => void }) {
       <IonButton aria-label="Players" onClick={(event) => setOpen({ event: event.nativeEvent })}>
         <IonIcon slot="icon-only" icon={people} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)}>
+      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)} htmlAttributes={menuRole('Players')}>
         <IonList lines="none">
           {PLAYER_COUNTS.map((count) => (
             <IonItem

@@ -108,17 +108,18 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
   return (
     <>
       <div className="scan-sheet-heading">{props.heading}</div>
+      {/* a group of radios, not a list: a radio is no item of a list */}
+      <IonRadioGroup value={props.selectedId} aria-label={props.heading} onIonChange={(event) => props.onSelect(String(event.detail.value))}>
+        {props.choices.map((choice) => (
+          <IonItem key={choice.id} lines="none">
+            <IonRadio value={choice.id} labelPlacement="end" justify="start">
+              <span className="scan-sheet-choice-title">{choice.name}</span>
+              <span className="scan-sheet-choice-subtitle">{props.subtitle(choice)}</span>
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
       <IonList lines="none">
-        <IonRadioGroup value={props.selectedId} onIonChange={(event) => props.onSelect(String(event.detail.value))}>
-          {props.choices.map((choice) => (
-            <IonItem key={choice.id}>
-              <IonRadio value={choice.id} labelPlacement="end" justify="start">
-                <span className="scan-sheet-choice-title">{choice.name}</span>
-                <span className="scan-sheet-choice-subtitle">{props.subtitle(choice)}</span>
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
         <IonItem button detail={false} onClick={props.onCreate} className="scan-sheet-create">
           <IonIcon slot="start" icon={addCircle} aria-hidden="true" className="tolvane-success" />
           <IonLabel>{props.createLabel}</IonLabel>

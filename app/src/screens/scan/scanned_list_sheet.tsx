@@ -6,6 +6,7 @@ import { confidencePercent } from '../../widgets/card_result_details';
 import { CardImage } from '../../widgets/card_image';
 import type { AddAllChoice, ScanController } from './scan_controller';
 import { setLabel, totalQuantity, type ScannedList } from './scanned_list';
+import { menuRole } from '../../ui/popover_role';
 
 const ADD_ALL_CHOICES: readonly { value: AddAllChoice; label: string }[] = [
   { value: 'collection', label: 'Add All to Collection' },
@@ -81,7 +82,7 @@ export function ScannedListSheet(props: { lines: ScannedList; isOpen: boolean; c
           <IonButton id={menuId} fill="clear" className="scan-list-add-all">
             Add All ▾
           </IonButton>
-          <IonPopover trigger={menuId} dismissOnSelect>
+          <IonPopover trigger={menuId} dismissOnSelect htmlAttributes={menuRole('Add All')}>
             <IonList lines="none">
               {ADD_ALL_CHOICES.map((choice) => (
                 <IonItem key={choice.value} button detail={false} onClick={() => void controller.addAll(choice.value)}>
