@@ -83,6 +83,13 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     expect((await get('/cards/search?q=helix&collection_only=true')).json<SearchAnswer>()).toEqual({ cards: [] });
   });
 
+  it('reads filter words beside the name', async () => {
+    const named = async (url: string) => (await get(url)).json<SearchAnswer>().cards.map((card) => `${card.name} ${card.set_code}`);
+    expect(await named('/cards/search?q=helix%20s%3Arav')).toEqual(['Lightning Helix rav']);
+    expect(await named('/cards/search?q=lightnig%20helix%20r%3Auncommon')).toEqual(['Lightning Helix rav']);
+    expect(await named('/cards/search?q=s%3Artr')).toEqual(["Sphinx's Revelation rtr"]);
+  });
+
   it.each([
     ['no query', '/cards/search'],
     ['an empty query', '/cards/search?q='],
@@ -91,6 +98,10 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     ['a limit that is not a number', '/cards/search?q=a&limit=many'],
     ['a collection flag that is not a boolean', '/cards/search?q=a&collection_only=maybe'],
     ['an empty rules query', '/cards/rules-search?q=%20'],
+    ['a colour that is none', '/cards/search?q=c%3Ax'],
+    ['an unknown rarity', '/cards/search?q=bolt%20r%3Ashiny'],
+    ['an unknown format', '/cards/search?q=f%3Anowhere'],
+    ['a set code with punctuation', '/cards/search?q=s%3Am-10'],
   ])('refuses %s with a detail', async (_name, url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(400);

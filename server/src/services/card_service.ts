@@ -1,5 +1,6 @@
 import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer, SearchQuery } from '../schemas/cards.js';
 import { toCardJson, toPrintingJson, toRulesResultJson } from './card_json.js';
+import { parseSearchText } from '../domain/card_filters.js';
 import { HttpError } from '../domain/http_error.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { RulingRepository } from '../repositories/ruling_repository.js';
@@ -20,9 +21,11 @@ export class CardService {
   ) {}
 
   async search(userId: string, query: SearchQuery): Promise<SearchAnswer> {
-    const rows = await this.cards.search(searchText(query.q), {
+    const { name, filters } = parseSearchText(searchText(query.q));
+    const rows = await this.cards.search(name, {
       limit: query.limit,
       ownerUserId: query.collection_only ? userId : null,
+      filters,
     });
     return { cards: rows.map(toCardJson) };
   }
