@@ -15,7 +15,9 @@ import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
+import { ChoiceDialog, ConfirmDialog } from '../ui/question_dialogs';
 import { useTransientMessages } from '../ui/transient_messages';
+import { useUndoMessages } from '../ui/undo_messages';
 import { useLongPress } from '../ui/use_long_press';
 import { usePushPage } from '../ui/use_push_page';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
@@ -37,6 +39,7 @@ import {
   QuantityPickerDialog,
 } from './collections/collection_detail_sheets';
 import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collections/collection_entries';
+import { conditionShort } from './collections/entry_edits';
 import { comparisonLine, dailyChange, type ValueSummary } from './collections/collection_value';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -125,7 +128,9 @@ const EntryTile = memo(function EntryTile(props: {
           {card.name}
           {entry.isFoil ? ' ✨' : ''}
         </div>
-        <div className="collection-detail-muted-small collection-detail-ellipsis">{setLine(card)}</div>
+        <div className="collection-detail-muted-small collection-detail-ellipsis">
+          {setLine(card)} · <span aria-label={entry.condition ?? 'Near Mint'}>{conditionShort(entry.condition)}</span>
+        </div>
         <div className="collection-detail-prices">
           {priceTags(entry, format).map((tag) => (
             <span key={tag.finish} className={tag.held ? `held-${tag.finish}` : 'muted'}>
@@ -194,10 +199,15 @@ function useBulkScanEntry(collectionId: string, name: string, reload: () => Prom
 // of its menu and cards.
 export function CollectionDetailScreen(props: { collectionId: string; name: string }) {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const screen = useScreenController(
     () =>
-      new CollectionDetailController(props.collectionId, new ApiService(apiBaseUrl), platform().clipboard, (text) =>
-        void messages.show({ text }),
+      new CollectionDetailController(
+        props.collectionId,
+        new ApiService(apiBaseUrl),
+        platform().clipboard,
+        (text) => void messages.show({ text }),
+        undo,
       ),
   );
   const state = useStore(screen.store);
@@ -271,9 +281,9 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         selection.size > 0 && (
           <BatchActionBar
             selectedCount={selection.size}
-            onAddToCollection={() => screen.addSelectionToCollection()}
-            onAddToDeck={() => screen.addSelectionToDeck()}
-            onRemoveSelected={() => screen.removeSelected()}
+            onAddToCollection={() => void screen.transferSelected()}
+            onAddToDeck={() => void screen.addSelectionToDeck()}
+            onRemoveSelected={() => void screen.removeSelected()}
             onClearSelection={() => screen.clearSelection()}
           />
         )
@@ -297,6 +307,9 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         entry={cardSheet.sheet?.entry ?? null}
         format={format}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
+        onSave={(entry, draft) => void screen.saveEntry(entry, draft)}
+        onRemove={(entry) => void screen.removeEntry(entry)}
+        onTransfer={(entry, mode) => void screen.transferEntry(entry, mode)}
         onClosed={() => cardSheet.sheet && screen.closeSheet(cardSheet.sheet)}
       />
       <PrintingPickerSheet
@@ -312,6 +325,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         isOpen={quantitySheet.isOpen}
         cardName={quantitySheet.sheet?.cardName ?? ''}
         maximum={quantitySheet.sheet?.maximum ?? 1}
+        action={quantitySheet.sheet?.action ?? 'Move'}
         onChoose={(count) => quantitySheet.sheet?.choose(count)}
       />
       <InsuranceSheet
@@ -331,6 +345,8 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         lines={failuresSheet.sheet?.lines ?? []}
         onClose={() => failuresSheet.sheet && screen.closeSheet(failuresSheet.sheet)}
       />
+      <ChoiceDialog choice={state.choice} slot={screen.choices} label={(option) => option.label} optionKey={(option) => option.id} />
+      <ConfirmDialog confirmation={state.confirmation} slot={screen.confirmations} />
     </ScreenLayout>
   );
 }

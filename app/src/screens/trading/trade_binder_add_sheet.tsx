@@ -7,7 +7,8 @@ import { ApiService } from '../../services/api_service';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
-import { CONDITIONS, TradeBinderAddController } from './trade_binder_add_controller';
+import { CONDITIONS } from '../../models/collection';
+import { TradeBinderAddController } from './trade_binder_add_controller';
 import './trade_binder_add_sheet.css';
 
 function TradeBinderAddSheet(props: { card: MtgCard; isOpen: boolean; onClose: () => void }) {
