@@ -34,6 +34,13 @@ export interface PrintingQuery extends PrintingChoice {
 
 export type ImageAddresses = Pick<CardsTable, 'id' | 'image_uri_small' | 'image_uri_normal' | 'image_uri_large' | 'card_faces'>;
 
+// Copies of a card that one collection or deck of a user holds.
+export interface Holding {
+  id: string;
+  name: string;
+  quantity: number;
+}
+
 export interface SetSummary {
   code: string;
   name: string | null;
@@ -233,6 +240,35 @@ export class CardRepository {
           .groupBy('name')
           .execute();
     }
+  }
+
+  // How many copies of these printings each of the user's collections and decks holds; only
+  // those that hold some, by name.
+  async holdings(userId: string, cardIds: readonly string[]): Promise<{ collections: Holding[]; decks: Holding[] }> {
+    if (cardIds.length === 0) return { collections: [], decks: [] };
+    const ids = [...new Set(cardIds)].slice(0, IDS_PER_QUERY);
+    const collections = await this.db
+      .selectFrom('collection_cards')
+      .innerJoin('collections', 'collections.id', 'collection_cards.collection_id')
+      .select(['collections.id', 'collections.name'])
+      .select((eb) => eb.fn.sum<number | string>('collection_cards.quantity').as('quantity'))
+      .where('collections.user_id', '=', userId)
+      .where('collection_cards.card_id', 'in', ids)
+      .groupBy(['collections.id', 'collections.name'])
+      .orderBy('collections.name')
+      .execute();
+    const decks = await this.db
+      .selectFrom('deck_cards')
+      .innerJoin('decks', 'decks.id', 'deck_cards.deck_id')
+      .select(['decks.id', 'decks.name'])
+      .select((eb) => eb.fn.sum<number | string>('deck_cards.quantity').as('quantity'))
+      .where('decks.user_id', '=', userId)
+      .where('deck_cards.card_id', 'in', ids)
+      .groupBy(['decks.id', 'decks.name'])
+      .orderBy('decks.name')
+      .execute();
+    const read = (row: { id: string; name: string; quantity: number | string }): Holding => ({ ...row, quantity: Number(row.quantity) });
+    return { collections: collections.map(read), decks: decks.map(read) };
   }
 
   async countCards(): Promise<number> {
