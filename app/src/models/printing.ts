@@ -11,6 +11,7 @@ export interface PrintingOption {
   readonly rarity: string;
   readonly priceUsd: number | null;
   readonly priceUsdFoil: number | null;
+  readonly priceEur: number | null;
   readonly imageUriSmall: string | null;
 }
 
@@ -38,6 +39,7 @@ function printingOption(value: JsonValue): PrintingOption | null {
     rarity: text(value, 'rarity') ?? '',
     priceUsd: price(value, 'price_usd'),
     priceUsdFoil: price(value, 'price_usd_foil'),
+    priceEur: price(value, 'price_eur'),
     imageUriSmall: text(value, 'image_uri_small'),
   };
 }

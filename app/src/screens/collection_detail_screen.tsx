@@ -40,6 +40,7 @@ import {
 } from './collections/collection_detail_sheets';
 import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collections/collection_entries';
 import { conditionShort } from './collections/entry_edits';
+import { cardPath } from './cards/card_page';
 import { comparisonLine, dailyChange, type ValueSummary } from './collections/collection_value';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -218,6 +219,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);
 
   const cardSheet = useSheetOf(sheet, 'card');
+  const push = usePushPage();
   const printingSheet = useSheetOf(sheet, 'printings');
   const quantitySheet = useSheetOf(sheet, 'quantity');
   const insuranceSheet = useSheetOf(sheet, 'insurance');
@@ -306,6 +308,10 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         isOpen={cardSheet.isOpen}
         entry={cardSheet.sheet?.entry ?? null}
         format={format}
+        onDetails={(entry) => {
+          if (cardSheet.sheet) screen.closeSheet(cardSheet.sheet);
+          push(cardPath(entry.card.id, entry.card.name));
+        }}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
         onSave={(entry, draft) => void screen.saveEntry(entry, draft)}
         onRemove={(entry) => void screen.removeEntry(entry)}

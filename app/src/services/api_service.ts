@@ -268,6 +268,11 @@ export class ApiService {
 
   // ---- Collections
 
+  // One card with its printings, legalities, rulings and the copies the user holds.
+  getCardPage(cardId: string): Promise<JsonObject> {
+    return this._getObject(`/cards/${enc(cardId)}`);
+  }
+
   async getCollections(): Promise<Collection[]> {
     const list = jsonArrayOf(await this._send({ method: 'GET', path: '/collections/' }));
     return list.map((c) => Collection.fromJson(asJsonObject(c, 'a collection')));

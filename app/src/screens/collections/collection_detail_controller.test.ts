@@ -185,10 +185,9 @@ describe('CollectionDetailController batch actions', () => {
     controller.toggleSelected(opt.id);
     const moving = controller.transferSelected();
     await flush();
-    expect(controller.store.get().choice?.options.map((o) => o.label)).toEqual(['Trade']);
-    choose(controller, 'Trade');
-    await flush();
-    choose(controller, 'Move');
+    expect(controller.store.get().choice).toMatchObject({ title: 'Move or copy 4 cards' });
+    expect(controller.store.get().choice?.options.map((o) => o.label)).toEqual(['Move to Trade', 'Copy to Trade']);
+    choose(controller, 'Move to Trade');
     await moving;
     expect(server.calls).toEqual(['collections', 'move col → trade e-boltx3,e-optx1', 'collection col', 'value col']);
     expect(said).toEqual(['Moved 4 cards to Trade']);
@@ -197,9 +196,7 @@ describe('CollectionDetailController batch actions', () => {
     controller.toggleSelected(opt.id);
     const copying = controller.transferSelected();
     await flush();
-    choose(controller, 'Trade');
-    await flush();
-    choose(controller, 'Copy');
+    choose(controller, 'Copy to Trade');
     await copying;
     expect(server.calls.at(-1)).toBe('copy col → trade e-optx1');
     expect(said.at(-1)).toBe('Copied 1 card to Trade');
@@ -215,9 +212,7 @@ describe('CollectionDetailController batch actions', () => {
     server.failing.add('transfer');
     const moving = controller.transferSelected();
     await flush();
-    choose(controller, 'Trade');
-    await flush();
-    choose(controller, 'Move');
+    choose(controller, 'Move to Trade');
     await moving;
     expect(said.at(-1)).toBe('Error: transfer failed');
     expect(controller.store.get().selection.size).toBe(1);

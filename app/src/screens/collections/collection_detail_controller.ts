@@ -22,6 +22,7 @@ import {
 } from './collection_reports';
 import { readValueSummary, type ValueSummary } from './collection_value';
 import {
+  cardsText,
   changeOf,
   copiesOf,
   deckAddedMessage,
@@ -107,10 +108,7 @@ export interface CollectionDetailApi {
   batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<JsonObject>;
 }
 
-const MODES: readonly DetailOption[] = [
-  { id: 'move', label: 'Move' },
-  { id: 'copy', label: 'Copy' },
-];
+
 
 // The collection detail screen's state: the entries and their value, sorting, selection,
 // and the flows started from a card or the menu. Every flow checks, after each wait, that
@@ -175,15 +173,22 @@ export class CollectionDetailController {
     this.update({ selection: new Set() });
   }
 
-  // Moves or copies every copy of the selected entries into another collection.
+  // Moves or copies every copy of the selected entries into another collection: one
+  // question, each other collection offered for a move and for a copy.
   async transferSelected(): Promise<void> {
     const entries = this.selected();
     if (entries.length === 0) return;
-    const target = await this.askTarget(entries.length === 1 ? entries[0]!.card.name : `${entries.length} entries`);
-    if (target === null) return;
-    const mode = await this.choices.ask({ title: `Move or copy to ${target.label}?`, options: MODES });
-    if (mode === null || this.store.closed) return;
-    if (await this.transfer(target, mode.id as TransferMode, transfersOf(entries))) this.clearSelection();
+    const collections = await this.otherCollections();
+    if (collections === null) return;
+    const options = collections.flatMap((c) => [
+      { id: `move:${c.id}`, label: `Move to ${c.name}` },
+      { id: `copy:${c.id}`, label: `Copy to ${c.name}` },
+    ]);
+    const answer = await this.choices.ask({ title: `Move or copy ${cardsText(copiesOf(entries))}`, options });
+    if (answer === null || this.store.closed) return;
+    const [mode, targetId] = answer.id.split(':') as [TransferMode, string];
+    const target = { id: targetId, label: collections.find((c) => c.id === targetId)?.name ?? '' };
+    if (await this.transfer(target, mode, transfersOf(entries))) this.clearSelection();
   }
 
   // Moves or copies some copies of one entry, from its card sheet.
@@ -388,6 +393,14 @@ export class CollectionDetailController {
   // One of the user's other collections; null when there is none, the request fails or
   // nothing is chosen.
   private async askTarget(what: string): Promise<DetailOption | null> {
+    const collections = await this.otherCollections();
+    if (collections === null) return null;
+    return this.choices.ask({ title: `${what} to…`, options: collections.map((c) => ({ id: c.id, label: c.name })) });
+  }
+
+  // The user's collections but this one; null, having said why, when there are none or the
+  // request failed.
+  private async otherCollections(): Promise<Collection[] | null> {
     let collections: Collection[];
     try {
       collections = (await this.api.getCollections()).filter((c) => c.id !== this.collectionId);
@@ -400,7 +413,7 @@ export class CollectionDetailController {
       this.say('Create another collection first');
       return null;
     }
-    return this.choices.ask({ title: `${what} to…`, options: collections.map((c) => ({ id: c.id, label: c.name })) });
+    return collections;
   }
 
   private async transfer(target: DetailOption, mode: TransferMode, entries: readonly EntryTransfer[]): Promise<boolean> {

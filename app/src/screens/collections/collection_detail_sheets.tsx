@@ -13,7 +13,7 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { add, copyOutline, arrowForward, remove, swapHorizontal, trashOutline } from 'ionicons/icons';
+import { add, arrowForward, copyOutline, informationCircleOutline, remove, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { CONDITIONS, type CollectionCard } from '../../models/collection';
 import type { TransferMode } from '../../services/api_service';
@@ -21,6 +21,7 @@ import { SimpleDialog } from '../../ui/simple_dialog';
 import { CardImage } from '../../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
 import type { PrintingOption } from '../../models/printing';
+import { ManaText } from '../../widgets/mana_symbols';
 import { PrintingList } from '../../widgets/printing_list';
 import { printingSubtitle, quantitySteps } from './collection_printings';
 import { importTextProblem, type InsuranceReport } from './collection_reports';
@@ -46,6 +47,7 @@ function Sheet(props: { isOpen: boolean; height: number; label: string; onClosed
 }
 
 export interface CardSheetActions {
+  onDetails: (entry: CollectionCard) => void;
   onChangePrinting: (entry: CollectionCard) => void;
   onSave: (entry: CollectionCard, draft: EntryDraft) => void;
   onRemove: (entry: CollectionCard) => void;
@@ -77,9 +79,13 @@ function CardDetails(props: CardSheetActions & { entry: CollectionCard; format: 
         <CardImage src={card.imageUriLarge} alt={card.name} height={350} className="collection-detail-sheet-image" />
       )}
       <h2 className="collection-detail-sheet-name">{card.name}</h2>
-      {card.manaCost && <p>Mana: {card.manaCost}</p>}
+      {card.manaCost && (
+        <p>
+          Mana: <ManaText text={card.manaCost} />
+        </p>
+      )}
       {card.typeLine && <p>{card.typeLine}</p>}
-      {card.oracleText && <p className="collection-detail-oracle">{card.oracleText}</p>}
+      {card.oracleText && <ManaText text={card.oracleText} className="collection-detail-oracle" />}
       <p>
         <strong>{quantityLine(entry)}</strong>
       </p>
@@ -100,6 +106,10 @@ function CardDetails(props: CardSheetActions & { entry: CollectionCard; format: 
       )}
       <p className="collection-detail-muted">{sheetSetLine(card)}</p>
       <div className="collection-detail-sheet-actions">
+        <IonButton expand="block" fill="outline" onClick={() => props.onDetails(entry)}>
+          <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+          Details
+        </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => props.onChangePrinting(entry)}>
           <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
           Change Set/Printing

@@ -14,6 +14,7 @@ const printing = (fields: Partial<PrintingOption>): PrintingOption => ({
   rarity: 'common',
   priceUsd: 2.1,
   priceUsdFoil: null,
+  priceEur: null,
   imageUriSmall: null,
   ...fields,
 });

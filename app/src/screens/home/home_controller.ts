@@ -1,3 +1,4 @@
+import type { TimerHandle, Timers } from '../../platform/timers';
 import type { MtgCard } from '../../models/card';
 import type { JsonObject } from '../../models/json';
 import type { CardSearchAnswer } from '../../services/api_service';
@@ -28,6 +29,9 @@ export interface HomeApi {
 
 const NO_SEARCH: HomeSearch = { cards: [], searching: false, answered: false, fromCache: false };
 
+export const TYPED_SEARCH_MIN_LENGTH = 3;
+export const TYPED_SEARCH_PAUSE_MS = 300;
+
 // The Home screen's state: the dashboard and the card search. Failures are silent: the
 // earlier dashboard and the earlier results stay.
 export class HomeController {
@@ -35,7 +39,15 @@ export class HomeController {
   private readonly dashboard: Loader<HomeState, 'dashboard'>;
   private readonly searches = new LatestRequest();
 
-  constructor(private readonly api: HomeApi) {
+  private typingTimer: TimerHandle | null = null;
+
+  // The card search page (More → "Card Search") starts in the search.
+  constructor(
+    private readonly api: HomeApi,
+    private readonly timers: Timers,
+    startInSearch = false,
+  ) {
+    if (startInSearch) this.store.update((state) => ({ ...state, searchMode: true }));
     this.dashboard = new Loader(this.store, 'dashboard', async () => readDashboard(await api.getDashboard()));
   }
 
@@ -56,11 +68,21 @@ export class HomeController {
     if (!this.store.get().searchMode) this.toggleSearchMode();
   }
 
+  // Searches as the user types, from the third character and after a short pause; an
+  // earlier query still on its way is overtaken by the later one.
   setSearchText(text: string): void {
     this.store.update((state) => ({ ...state, searchText: text }));
+    this.cancelTyping();
+    if (text.trim().length < TYPED_SEARCH_MIN_LENGTH) return;
+    this.typingTimer = this.timers.setTimeout(() => {
+      this.typingTimer = null;
+      void this.search();
+    }, TYPED_SEARCH_PAUSE_MS);
   }
 
+  // "Go" and the keyboard's search key search at once.
   async search(): Promise<void> {
+    this.cancelTyping();
     const query = searchQuery(this.store.get().searchText);
     if (query === null) return;
     this.updateSearch((search) => ({ ...search, searching: true }));
@@ -75,9 +97,15 @@ export class HomeController {
   }
 
   close(): void {
+    this.cancelTyping();
     this.dashboard.close();
     this.searches.close();
     this.store.close();
+  }
+
+  private cancelTyping(): void {
+    if (this.typingTimer !== null) this.timers.clearTimeout(this.typingTimer);
+    this.typingTimer = null;
   }
 
   private updateSearch(change: (search: HomeSearch) => HomeSearch): void {

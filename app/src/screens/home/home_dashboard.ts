@@ -22,6 +22,8 @@ export interface WinRateSummary {
 }
 
 export interface CardOfDay {
+  // empty when the server sent none: the card then opens no page
+  id: string;
   name: string;
   imageUri: string | null;
   priceUsd: number | null;
@@ -75,6 +77,7 @@ function cardOfDay(value: JsonValue | undefined): CardOfDay | null {
   const image = value['image_uri'];
   const price = value['price_usd'];
   return {
+    id: textOf(value, 'id'),
     name: textOf(value, 'name'),
     imageUri: typeof image === 'string' && image !== '' ? image : null,
     priceUsd: typeof price === 'number' ? price : null,
