@@ -124,8 +124,18 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'card_page',
+    reach: async (tour) => {
+      await tour.screen().locator('ion-item', { hasText: 'Shivan Dragon' }).first().click();
+      await title(tour, 'Shivan Dragon');
+      await tour.screen().getByRole('region', { name: 'Printings and prices' }).waitFor();
+      await tour.screen().getByRole('img', { name: 'red' }).first().waitFor();
+    },
+  },
+  {
     name: 'collections',
     reach: async (tour) => {
+      await tour.screen().locator('ion-back-button').click();
       await tour.screen().getByRole('button', { name: 'Close search' }).click();
       await tab(tour, 'Collection', 'Collections');
       await tour.screen().getByRole('region', { name: 'Total Collection Value' }).getByText(/cards across 2 collections/).waitFor();

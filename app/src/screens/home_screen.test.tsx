@@ -103,7 +103,7 @@ describe('HomeScreen dashboard', () => {
     expect(games).toHaveTextContent('vs Bo');
     const cardOfDay = screen.getByRole('region', { name: 'Card of the Day' });
     expect(within(cardOfDay).getByRole('img', { name: 'Black Lotus' })).toHaveAttribute('src', 'https://img.test/lotus.jpg');
-    expect(cardOfDay).toHaveTextContent('$25000.00');
+    expect(cardOfDay).toHaveTextContent('$25,000.00');
     // an image that cannot be loaded leaves the row alone
     fireEvent.error(within(cardOfDay).getByRole('img'));
     expect(within(cardOfDay).queryByRole('img')).toBeNull();
