@@ -7,6 +7,7 @@ import { recordPrices, yesterday } from './support/price_history';
 import { saveScreenshot } from './support/screenshots';
 import { swipeAwayToast, touchDrag } from './support/touch';
 import { registerUser, signIn } from './support/users';
+import { amountText } from './support/amounts';
 
 const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
@@ -25,7 +26,7 @@ async function currency(code: string): Promise<CurrencyRecord> {
 }
 
 // The app's conversion: dollars times the rate, to the cent.
-const converted = (record: CurrencyRecord, dollars: number) => `${record.symbol}${(Math.round(dollars * record.rate_from_usd * 100) / 100).toFixed(2)}`;
+const converted = (record: CurrencyRecord, dollars: number) => `${record.symbol}${amountText(Math.round(dollars * record.rate_from_usd * 100) / 100)}`;
 
 async function chooseCurrency(page: Page, record: CurrencyRecord): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
