@@ -1,3 +1,4 @@
+import { optionalNumber } from './answer_fields';
 import { type JsonObject, type JsonValue, isJsonObject } from './json';
 
 // One printing of a card, as the printing pickers offer it (from the card's printings list).
@@ -20,11 +21,6 @@ function text(json: JsonObject, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function price(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 function printingOption(value: JsonValue): PrintingOption | null {
   if (!isJsonObject(value)) return null;
   const id = text(value, 'id');
@@ -37,9 +33,9 @@ function printingOption(value: JsonValue): PrintingOption | null {
     setName: text(value, 'set_name'),
     collectorNumber: text(value, 'collector_number'),
     rarity: text(value, 'rarity') ?? '',
-    priceUsd: price(value, 'price_usd'),
-    priceUsdFoil: price(value, 'price_usd_foil'),
-    priceEur: price(value, 'price_eur'),
+    priceUsd: optionalNumber(value, 'price_usd'),
+    priceUsdFoil: optionalNumber(value, 'price_usd_foil'),
+    priceEur: optionalNumber(value, 'price_eur'),
     imageUriSmall: text(value, 'image_uri_small'),
   };
 }

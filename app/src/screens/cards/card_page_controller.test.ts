@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCardJson, makeCollection, makeDeck } from '../../test_support/builders';
 import { holdingsLine } from './card_page';
 import { CardPageController, type CardPageApi } from './card_page_controller';

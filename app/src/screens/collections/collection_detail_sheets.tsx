@@ -17,6 +17,7 @@ import { add, arrowForward, copyOutline, informationCircleOutline, remove, swapH
 import { useState, type ReactNode } from 'react';
 import { CONDITIONS, type CollectionCard } from '../../models/collection';
 import type { TransferMode } from '../../services/api_service';
+import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { CardImage } from '../../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
@@ -246,16 +247,7 @@ export function QuantityPickerDialog(props: {
       isOpen={props.isOpen}
       dismissible
       onDismiss={() => props.onChoose(null)}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => props.onChoose(null)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => props.onChoose(count)}>
-            {props.action}
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={() => props.onChoose(null)} onConfirm={() => props.onChoose(count)} confirmLabel={props.action} />}
     >
       <p className="collection-detail-muted">{props.cardName}</p>
       <div className="collection-detail-stepper">
@@ -315,16 +307,7 @@ export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) 
       isOpen={props.isOpen}
       dismissible
       onDismiss={props.onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={props.onCancel}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => problem === null && props.onImport(text)}>
-            Import
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={props.onCancel} onConfirm={() => problem === null && props.onImport(text)} confirmLabel="Import" />}
     >
       <IonTextarea
         aria-label="Card list"
