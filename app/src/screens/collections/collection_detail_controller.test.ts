@@ -4,7 +4,7 @@ import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../utils/app_errors';
 import type { Deck } from '../../models/deck';
 import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
-import { undoMessageContext } from '../../ui/undo_messages';
+import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { MessageQueue } from '../../utils/message_queue';
 import { makeCard, makeCollection, makeCollectionCard, makeDeck } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
@@ -159,7 +159,7 @@ describe('CollectionDetailController batch actions', () => {
     const removing = controller.removeSelected();
     expect(controller.store.get().detail.data?.collection.cards).toEqual([]);
     expect(controller.store.get().selection.size).toBe(0);
-    expect(queue.current).toMatchObject({ text: 'Removed 4 cards', durationMs: null, action: { label: 'Undo' } });
+    expect(queue.current).toMatchObject({ text: 'Removed 4 cards', durationMs: UNDO_MESSAGE_MS, action: { label: 'Undo' } });
     queue.close(queue.current!.id, 'dismissed');
     await removing;
     expect(server.calls).toEqual(['remove col e-bolt,e-opt', 'collection col', 'value col']);

@@ -23,8 +23,8 @@ import {
   type InsuranceReport,
 } from './collection_reports';
 import { readValueSummary, type ValueSummary } from './collection_value';
+import { cardsText } from '../../utils/counts';
 import {
-  cardsText,
   changeOf,
   copiesOf,
   deckAddedMessage,

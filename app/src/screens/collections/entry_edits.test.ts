@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCard, makeCollection, makeCollectionCard } from '../../test_support/builders';
-import { cardsText, changeOf, conditionShort, readQuantity, removedMessage, transferredMessage, withoutEntries } from './entry_edits';
+import { cardsText } from '../../utils/counts';
+import { changeOf, conditionShort, readQuantity, removedMessage, transferredMessage, withoutEntries } from './entry_edits';
 
 const bolt = makeCollectionCard({ id: 'b', card: makeCard({ name: 'Lightning Bolt' }), quantity: 3, condition: 'Near Mint' });
 const opt = makeCollectionCard({ id: 'o', card: makeCard({ name: 'Opt' }), quantity: 1, condition: 'Damaged' });

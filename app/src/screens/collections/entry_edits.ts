@@ -1,4 +1,5 @@
 import { Collection, DEFAULT_CONDITION, type CollectionCard } from '../../models/collection';
+import { cardsText } from '../../utils/counts';
 import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
 
 // The short forms of the grades, as the list shows them.
@@ -19,11 +20,6 @@ export function conditionShort(condition: string | null): string {
 
 function count(value: number): string {
   return value.toLocaleString();
-}
-
-// "1 card", "1,250 cards".
-export function cardsText(copies: number): string {
-  return `${count(copies)} ${copies === 1 ? 'card' : 'cards'}`;
 }
 
 // What the sheet's fields hold before they are saved.
