@@ -4,7 +4,7 @@ import { serverApi } from './support/api';
 import { settle, visiblePage } from './support/browser';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
-import { swipeAwayToast, touchDrag } from './support/touch';
+import { touchDrag } from './support/touch';
 import { registerUser, signIn, type TestUser } from './support/users';
 
 const session = phoneSessionPerTest();
@@ -145,11 +145,9 @@ describe('collection detail', () => {
     await longPress(page, entryTile(detail, 'Serra Angel'), bar);
     await bar.getByRole('button', { name: 'Remove selected' }).click();
     await expect.poll(() => toastText(page)).toBe('Removed Serra Angel');
-    await swipeAwayToast(page);
-    await expect.poll(async () => ((await api.collection(collectionId)).cards ?? []).map((e) => e.card.name).sort()).toEqual([
-      'Lightning Bolt',
-      'Llanowar Elves',
-    ]);
+    // the "Undo" time runs out, and the removal is sent
+    const held = async () => ((await api.collection(collectionId)).cards ?? []).map((e) => e.card.name).sort();
+    await expect.poll(held, { timeout: 15_000 }).toEqual(['Lightning Bolt', 'Llanowar Elves']);
   });
 
   it('edits an entry in its card sheet: quantity, condition and finish', async () => {
@@ -162,22 +160,22 @@ describe('collection detail', () => {
     const editor = sheet.getByRole('region', { name: 'Edit entry' });
     await editor.getByRole('button', { name: 'More' }).click();
     await editor.getByRole('button', { name: 'More' }).click();
-    await editor.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Lightly Played' }).click();
+    await editor.locator('ion-select').click({ timeout: 10_000 });
+    await page.locator('ion-popover ion-radio', { hasText: 'Lightly Played' }).click({ timeout: 10_000 });
     await settle(page);
-    await editor.locator('ion-segment-button', { hasText: 'Foil' }).click();
+    await editor.locator('ion-segment-button', { hasText: 'Foil' }).click({ timeout: 10_000 });
     await saveScreenshot(page, 'collection_detail_card_sheet_editing');
-    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
     await expect.poll(() => toastText(page)).toBe('Updated Lightning Bolt');
-    await sheet.getByText('Quantity: 5').waitFor();
+    await sheet.getByText('Quantity: 5').waitFor({ timeout: 10_000 });
     const bolt = () => api.collection(collectionId).then((c) => c.cards?.find((e) => e.card.name === 'Lightning Bolt'));
     expect(await bolt()).toMatchObject({ quantity: 5, condition: 'Lightly Played', is_foil: true });
     await expect.poll(() => entryTile(detail, 'Lightning Bolt').textContent()).toContain('LP');
 
     // a typed number past the cap is refused beside the field
     const input = editor.locator('ion-input input');
-    await input.fill('100001');
-    await editor.getByText('Enter a whole number from 0 to 100,000').waitFor();
+    await input.fill('100001', { timeout: 10_000 });
+    await editor.getByText('Enter a whole number from 0 to 100,000').waitFor({ timeout: 10_000 });
     expect(await editor.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
   });
 

@@ -69,7 +69,7 @@ describe('HomeController', () => {
     expect(home.store.get().search).toMatchObject({ cards: [counterspell], searching: false, answered: true });
   });
 
-  it('keeps the earlier results when a search fails', async () => {
+  it('shows no cards, offline, when neither the server nor the device answers, not the earlier results', async () => {
     const { api, searches } = scriptedApi();
     const home = new HomeController(api, new FakeTimers());
     home.setSearchText('bolt');
@@ -79,7 +79,8 @@ describe('HomeController', () => {
     const failed = home.search();
     searches[1]!.answer.reject(new TypeError('Failed to fetch'));
     await failed;
-    expect(home.store.get().search).toMatchObject({ cards: [bolt], fromCache: true, searching: false });
+    expect(home.store.get().search).toMatchObject({ cards: [], fromCache: true, answered: true, searching: false });
+    expect(searchNotice({ ...home.store.get().search, cardCount: 0 })).toBe(`${NO_CARDS_FOUND}. ${FROM_CACHE_NOTICE}`);
   });
 
   it('leaving the search view empties the results but keeps the text', async () => {

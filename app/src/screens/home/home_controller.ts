@@ -33,7 +33,7 @@ export const TYPED_SEARCH_MIN_LENGTH = 3;
 export const TYPED_SEARCH_PAUSE_MS = 300;
 
 // The Home screen's state: the dashboard and the card search. Failures are silent: the
-// earlier dashboard and the earlier results stay.
+// earlier dashboard stays; a search that nothing answered shows no cards, offline.
 export class HomeController {
   readonly store = new Store<HomeState>({ dashboard: loadingState(), searchMode: false, searchText: '', search: NO_SEARCH });
   private readonly dashboard: Loader<HomeState, 'dashboard'>;
@@ -92,7 +92,9 @@ export class HomeController {
       const { cards, fromCache } = outcome.value;
       this.updateSearch(() => ({ cards, fromCache, answered: true, searching: false }));
     } else {
-      this.updateSearch((search) => ({ ...search, searching: false }));
+      // Neither the server nor the device's cards answered: this query found nothing here,
+      // and the previous query's cards must not stand in for its answer.
+      this.updateSearch(() => ({ cards: [], fromCache: true, answered: true, searching: false }));
     }
   }
 

@@ -119,6 +119,6 @@ export const FROM_CACHE_NOTICE = "Offline: showing cards saved on this device";
 // The line above the results: what the last answered search came to, when it needs saying.
 export function searchNotice(search: { answered: boolean; fromCache: boolean; cardCount: number }): string | null {
   if (!search.answered) return null;
-  if (search.cardCount === 0) return NO_CARDS_FOUND;
+  if (search.cardCount === 0) return search.fromCache ? `${NO_CARDS_FOUND}. ${FROM_CACHE_NOTICE}` : NO_CARDS_FOUND;
   return search.fromCache ? FROM_CACHE_NOTICE : null;
 }
