@@ -170,7 +170,8 @@ describe('collection detail', () => {
     await sheet.getByText('Quantity: 5').waitFor({ timeout: 10_000 });
     const bolt = () => api.collection(collectionId).then((c) => c.cards?.find((e) => e.card.name === 'Lightning Bolt'));
     expect(await bolt()).toMatchObject({ quantity: 5, condition: 'Lightly Played', is_foil: true });
-    await expect.poll(() => entryTile(detail, 'Lightning Bolt').textContent()).toContain('LP');
+    // the list under the open sheet shows the new condition
+    await expect.poll(() => page.locator('.collection-detail-tile', { hasText: 'Lightning Bolt' }).textContent()).toContain('LP');
 
     // a typed number past the cap is refused beside the field
     const input = editor.locator('ion-input input');
