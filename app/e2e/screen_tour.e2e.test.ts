@@ -320,9 +320,7 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'life_counter_6',
-    // Five commander chips share a line in each of six seats on a phone: a finger's width
-    // each would not fit. The seats of smaller tables give them the full width.
-    smallButtons: ['.life-cmd-chip'],
+    // the commander chips are a finger's size in the small seats too, checked as every button is
     reach: async (tour) => {
       await tour.screen().locator('ion-segment-button', { hasText: 'Commander' }).click();
       await title(tour, 'Commander Life');
