@@ -57,11 +57,13 @@ export class CardNameIndex {
     this.dialect = dialectOf(db);
   }
 
-  async candidates(query: NameQuery): Promise<string[]> {
+  // Names whose word starts match rank below every name starting with the text: they are
+  // looked up only when fewer than `wanted` names start with it.
+  async candidates(query: NameQuery, wanted: number): Promise<string[]> {
     if (!query.prefixOnly) return (await this.containing(indexedWords(query.words))).rows.map((row) => row.name_key);
     const word = wordStartWord(query);
     const found = (await this.startingWith(query.key)).rows.map((row) => row.name_key);
-    if (word === null) return found;
+    if (word === null || found.length >= wanted) return found;
     return [...new Set([...found, ...(await this.containing([` ${word}`])).rows.map((row) => row.name_key)])];
   }
 

@@ -106,7 +106,7 @@ export class CardRepository {
       return newestPerName(names, await this.latestPrintings(names, owner, filters));
     }
     const rank = filters === null ? options.limit : Number.MAX_SAFE_INTEGER;
-    let names = rankNames(query, owner === null ? await this.names.candidates(query) : await this.ownedNames(query, owner, false), rank);
+    let names = rankNames(query, owner === null ? await this.names.candidates(query, rank) : await this.ownedNames(query, owner, false), rank);
     if (names.length === 0 && allowsNear(query)) {
       names = rankNearNames(query, owner === null ? await this.names.near(query) : await this.ownedNames(query, owner, true), rank);
     }
