@@ -10,7 +10,7 @@ import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
 import { RequestTimeoutError } from '../utils/app_errors';
-import { ApiService } from './api_service';
+import { ApiService, type GamePage } from './api_service';
 import { authService } from './auth_service';
 import { offlineCache } from './offline_cache';
 
@@ -287,7 +287,7 @@ const operations: Record<string, Row> = {
     },
     reply: gameJson,
   },
-  getGames: { call: () => api.getGames(), method: 'GET', target: '/games', reply: { games: [] } },
+  getGames: { call: () => api.getGames({ limit: 20, before: 'b/1+' }), method: 'GET', target: '/games?limit=20&before=b%2F1%2B', reply: { games: [], next_before: null } },
   deleteGame: { call: () => api.deleteGame('g1'), method: 'DELETE', target: '/games/g1' },
   getPriceAlerts: { call: () => api.getPriceAlerts(), method: 'GET', target: '/prices/alerts' },
   getStats: { call: () => api.getStats(), method: 'GET', target: '/admin/stats' },
@@ -348,8 +348,9 @@ describe('answers become records', () => {
     }],
     ['getDashboard', () => api.getDashboard(), { total_cards: 3 }, (r) => expect(r).toEqual({ total_cards: 3 })],
     ['recordGame', () => api.recordGame(newGame), gameJson, (r) => expect((r as Game).id).toBe('g1')],
-    ['getGames', () => api.getGames(), { games: [gameJson, { ...gameJson, id: 'g0', result: 'loss' }] }, (r) => {
-      expect((r as Game[]).map((g) => [g.id, g.result])).toEqual([['g1', 'win'], ['g0', 'loss']]);
+    ['getGames', () => api.getGames(), { games: [gameJson, { ...gameJson, id: 'g0', result: 'loss' }], next_before: 'next' }, (r) => {
+      expect((r as GamePage).games.map((g) => [g.id, g.result])).toEqual([['g1', 'win'], ['g0', 'loss']]);
+      expect((r as GamePage).nextBefore).toBe('next');
     }],
     ['getCurrencies', () => api.getCurrencies({ authorized: false }), [{ code: 'EUR' }], (r) => {
       expect(r).toEqual([{ code: 'EUR' }]);

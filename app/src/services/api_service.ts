@@ -2,7 +2,7 @@ import { CardScanResult, MtgCard } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readOptionalString } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import {
   type PictureFile,
@@ -59,6 +59,11 @@ export interface CardSearchAnswer {
   fromCache: boolean;
 }
 export type WishlistPriority = 'high' | 'medium' | 'low';
+
+export interface GamePage {
+  readonly games: readonly Game[];
+  readonly nextBefore: string | null;
+}
 
 const enc = encodeURIComponent;
 
@@ -436,10 +441,18 @@ export class ApiService {
     return Game.fromJson(await this._postObject('/games', { ...body }));
   }
 
-  // Newest first, as the server answers.
-  async getGames(): Promise<Game[]> {
-    const answer = await this._getObject('/games');
-    return asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game')));
+  // One page, newest first, as the server answers; `nextBefore` asks for the page after it
+  // and is null on the last page.
+  async getGames(page: { limit?: number; before?: string } = {}): Promise<GamePage> {
+    const query = new URLSearchParams();
+    if (page.limit !== undefined) query.set('limit', String(page.limit));
+    if (page.before !== undefined) query.set('before', page.before);
+    const text = query.toString();
+    const answer = await this._getObject(text === '' ? '/games' : `/games?${text}`);
+    return {
+      games: asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game'))),
+      nextBefore: readOptionalString(answer, 'next_before'),
+    };
   }
 
   deleteGame(gameId: string): Promise<void> {
@@ -472,5 +485,10 @@ export class ApiService {
 
   generateHashes(): AsyncIterable<JsonObject> {
     return streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
+  }
+
+  // Job names are the server's own fixed words and go in unencoded.
+  cancelJob(job: string): Promise<void> {
+    return this._delete(`/admin/jobs/${job}`);
   }
 }

@@ -26,6 +26,7 @@ import type {
   DeletedJson,
   EntryChange,
   ExportJson,
+  ImportFailureJson,
   ImportResultJson,
   InsuranceReportJson,
   PrintingChangedJson,
@@ -72,6 +73,12 @@ const ENTRY_NOT_FOUND = 'Card entry not found';
 // A batch over selected entries names each of them once.
 function namedOnce(entryIds: readonly string[]): void {
   if (new Set(entryIds).size !== entryIds.length) throw new HttpError(422, 'An entry is named more than once in one request');
+}
+
+// A line names its set by code or by name; a line naming none takes any printing.
+function inAskedSet(request: ImportRequest, card: CardJson): boolean {
+  const asked = request.set?.trim().toLowerCase() ?? '';
+  return asked === '' || card.set_code.toLowerCase() === asked || card.set_name?.toLowerCase() === asked;
 }
 
 export class CollectionService {
@@ -283,6 +290,8 @@ export class CollectionService {
     const found = await this.cardsNamedBy(requests);
     const cards = new Map<string, CardJson>();
     const additions: Addition[] = [];
+    // Lines whose set has no such card: imported as another printing, and told.
+    const otherPrintings: ImportFailureJson[] = [];
     requests.forEach((request, index) => {
       const card = found[index];
       if (card === undefined) {
@@ -291,11 +300,20 @@ export class CollectionService {
       }
       cards.set(card.id, card);
       additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
+      if (!inAskedSet(request, card)) {
+        const asked = (request.set ?? '').trim();
+        otherPrintings.push({ line: request.lineNumber, text: request.text, reason: `imported as ${card.set_code.toUpperCase()}: ${asked.length <= 8 ? asked.toUpperCase() : asked} has no ${card.name}` });
+      }
     });
     await yieldToEventLoop();
     await this.addToCollection(collection.id, additions, cards);
     failures.sort((a, b) => a.line - b.line);
-    return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+    return {
+      imported: additions.reduce((sum, item) => sum + item.quantity, 0),
+      failed: failures.length,
+      errors: failures,
+      other_printings: otherPrintings,
+    };
   }
 
   // The card each import line names, in the lines' order: by its card id when it has a

@@ -17,7 +17,7 @@ import {
   exportedMessage,
   exportedText,
   importedMessage,
-  importFailures,
+  importNotes,
   readInsuranceReport,
   type ExportFormat,
   type InsuranceReport,
@@ -61,7 +61,7 @@ export type DetailSheet =
     }
   | { readonly kind: 'insurance'; readonly report: InsuranceReport }
   | { readonly kind: 'import' }
-  | { readonly kind: 'import-failures'; readonly lines: readonly string[] };
+  | { readonly kind: 'import-notes'; readonly lines: readonly string[] };
 
 function answerNothing(sheet: DetailSheet): void {
   if (sheet.kind === 'printings' || sheet.kind === 'quantity') sheet.choose(null);
@@ -336,8 +336,8 @@ export class CollectionDetailController {
     }
     this.say(importedMessage(reply));
     void this.load();
-    const lines = importFailures(reply);
-    if (lines.length > 0) this.setSheet({ kind: 'import-failures', lines });
+    const lines = importNotes(reply);
+    if (lines.length > 0) this.setSheet({ kind: 'import-notes', lines });
   }
 
   async exportTo(format: ExportFormat): Promise<void> {
