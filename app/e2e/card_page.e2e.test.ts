@@ -55,6 +55,23 @@ describe('card search and the card page', () => {
     expect((await api.collection(collection.id)).cards?.map((e) => [e.card.name, e.quantity])).toEqual([['Lightning Bolt', 1]]);
   });
 
+  it('filters with the chips under the search field, as query words', async () => {
+    const page = session.page;
+    const screen = await openSearch();
+    await screen.locator('ion-searchbar input').fill('bolt');
+    await screen.getByRole('button', { name: 'Go' }).click();
+    await screen.locator('ion-item', { hasText: 'Lightning Bolt' }).first().waitFor();
+    const filters = screen.getByRole('group', { name: 'Filters' });
+    await filters.locator('ion-chip', { hasText: 'Creature' }).click();
+    await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).toBe('bolt t:creature');
+    await screen.getByRole('status').getByText('No cards found').waitFor();
+    await filters.locator('ion-chip', { hasText: 'Creature' }).click();
+    await filters.locator('ion-chip', { hasText: 'Instant' }).click();
+    await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).toBe('bolt t:instant');
+    await screen.locator('ion-item', { hasText: 'Lightning Bolt' }).first().waitFor();
+    await saveScreenshot(page, 'card_search_filters');
+  });
+
   it('opens the card page from the collection\'s card sheet, with the copies held', async () => {
     const page = session.page;
     const collection = await api.createCollection('Binder');

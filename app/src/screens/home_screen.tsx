@@ -1,5 +1,6 @@
 import {
   IonButton,
+  IonChip,
   IonIcon,
   IonItem,
   IonLabel,
@@ -49,7 +50,9 @@ import {
   type GameOutcome,
   type RecentGame,
   type WinRateSummary,
+  SEARCH_FILTERS,
   cardDetailLine,
+  hasWord,
   homeTitle,
   searchNotice,
 } from './home/home_dashboard';
@@ -275,6 +278,16 @@ export function HomeScreen(props: { startInSearch?: boolean }) {
             onKeyDown={onSearchKey}
           />
           <IonButton onClick={() => void home.search()}>Go</IonButton>
+        </div>
+        <div className="home-filter-chips" role="group" aria-label="Filters">
+          {SEARCH_FILTERS.map((filter) => {
+            const on = hasWord(state.searchText, filter.word);
+            return (
+              <IonChip key={filter.word} outline={!on} color={on ? 'primary' : undefined} aria-pressed={on} onClick={() => home.toggleFilter(filter.word)}>
+                <IonLabel>{filter.label}</IonLabel>
+              </IonChip>
+            );
+          })}
         </div>
         {state.search.searching && <IonProgressBar type="indeterminate" aria-label="Searching" />}
         {notice && (

@@ -164,4 +164,15 @@ describe('searchNotice', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(home.store.get().search.cards).toEqual([bolt]);
   });
+
+  it('puts a filter chip\'s word into the text, or takes it out, and searches at once', () => {
+    const { api, searches } = scriptedApi();
+    const home = new HomeController(api, new FakeTimers(), true);
+    home.setSearchText('bolt');
+    home.toggleFilter('c:r');
+    expect(home.store.get().searchText).toBe('bolt c:r');
+    home.toggleFilter('C:R'.toLowerCase());
+    expect(home.store.get().searchText).toBe('bolt');
+    expect(searches.map((s) => s.query)).toEqual(['bolt c:r', 'bolt']);
+  });
 });

@@ -2,6 +2,7 @@ import type { TimerHandle, Timers } from '../../platform/timers';
 import type { MtgCard } from '../../models/card';
 import type { JsonObject } from '../../models/json';
 import type { CardSearchAnswer } from '../../services/api_service';
+import { toggledWord } from './home_dashboard';
 import { LatestRequest } from '../../utils/latest_request';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
@@ -78,6 +79,12 @@ export class HomeController {
       this.typingTimer = null;
       void this.search();
     }, TYPED_SEARCH_PAUSE_MS);
+  }
+
+  // A filter chip puts its word into the text, or takes it out, and searches at once.
+  toggleFilter(word: string): void {
+    this.store.update((state) => ({ ...state, searchText: toggledWord(state.searchText, word) }));
+    void this.search();
   }
 
   // "Go" and the keyboard's search key search at once.

@@ -122,3 +122,33 @@ export function searchNotice(search: { answered: boolean; fromCache: boolean; ca
   if (search.cardCount === 0) return search.fromCache ? `${NO_CARDS_FOUND}. ${FROM_CACHE_NOTICE}` : NO_CARDS_FOUND;
   return search.fromCache ? FROM_CACHE_NOTICE : null;
 }
+
+// The filter chips under the search field, each the query word it stands for.
+export const SEARCH_FILTERS: readonly { readonly label: string; readonly word: string }[] = [
+  { label: 'White', word: 'c:w' },
+  { label: 'Blue', word: 'c:u' },
+  { label: 'Black', word: 'c:b' },
+  { label: 'Red', word: 'c:r' },
+  { label: 'Green', word: 'c:g' },
+  { label: 'Creature', word: 't:creature' },
+  { label: 'Instant', word: 't:instant' },
+  { label: 'Sorcery', word: 't:sorcery' },
+  { label: 'Rare', word: 'r:rare' },
+  { label: 'Mythic', word: 'r:mythic' },
+  { label: 'Modern', word: 'f:modern' },
+  { label: 'Commander', word: 'f:commander' },
+];
+
+function words(text: string): string[] {
+  return text.split(/\s+/).filter((word) => word !== '');
+}
+
+export function hasWord(text: string, word: string): boolean {
+  return words(text).some((each) => each.toLowerCase() === word);
+}
+
+// The search text with the word added at its end, or taken out when it is there.
+export function toggledWord(text: string, word: string): string {
+  const kept = words(text).filter((each) => each.toLowerCase() !== word);
+  return (hasWord(text, word) ? kept : [...kept, word]).join(' ');
+}
