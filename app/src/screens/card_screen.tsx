@@ -119,7 +119,7 @@ export function CardScreen(props: { cardId: string; name: string }) {
     const data = page.data;
     return (
       <div className="card-page">
-        <CardImage src={data.card.imageUriLarge ?? data.card.imageUriNormal} alt={data.card.name} className="card-page-image" />
+        <CardImage src={data.card.imageUriLarge ?? data.card.imageUriNormal} alt={data.card.name} height={420} className="card-page-image" />
         <Faces page={data} />
         <p className="card-page-holdings">{holdingsLine(data)}</p>
         <div className="card-page-actions">

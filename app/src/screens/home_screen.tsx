@@ -196,17 +196,21 @@ function SearchResultRow(props: {
 }) {
   const { card } = props;
   return (
-    <IonItem button detail={false} onClick={() => props.onOpen(card)}>
+    <IonItem
+      button
+      detail={false}
+      onClick={(event) => {
+        // the row's own button adds to the trade binder instead
+        if (!(event.target as Element).closest('ion-button')) props.onOpen(card);
+      }}
+    >
       {card.imageUriSmall && <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="home-result-image" />}
       <IonLabel>
         <h2>{card.name}</h2>
         <p>{cardDetailLine(card)}</p>
       </IonLabel>
       {card.priceUsd !== null && <span slot="end">{props.format(card.priceUsd)}</span>}
-      <IonButton slot="end" fill="clear" aria-label={`Add ${card.name} to trade binder`} onClick={(event) => {
-          event.stopPropagation();
-          props.onAddToBinder(card);
-        }}
+      <IonButton slot="end" fill="clear" aria-label={`Add ${card.name} to trade binder`} onClick={() => props.onAddToBinder(card)}
       >
         <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
       </IonButton>
