@@ -197,8 +197,7 @@ function SearchResultRow(props: {
   const { card } = props;
   return (
     <IonItem
-      button
-      detail={false}
+      className="home-result"
       onClick={(event) => {
         // the row's own button adds to the trade binder instead
         if (!(event.target as Element).closest('ion-button')) props.onOpen(card);
