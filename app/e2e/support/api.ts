@@ -61,5 +61,6 @@ export function serverApi(serverUrl: string, user: TestUser) {
     deck: (id: string) => call<DeckJson>('GET', `/decks/${id}`),
     games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
     binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
+    wishlist: () => call<{ items: { card_id: string; price_threshold: number | null; priority: string }[] }>('GET', '/trading/wishlist'),
   };
 }
