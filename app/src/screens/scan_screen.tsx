@@ -22,15 +22,15 @@ import './scan/scan_screen.css';
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;
-  const log = view.debugLog.slice(0, 5);
+  const log = view.debug.log.slice(0, 5);
   return (
     <div data-testid="scan-debug-panel" className="scan-debug-panel">
       <div className="scan-debug-title">🐛 DEBUG</div>
       {debugCounterLines(view).map((line) => (
         <div key={line.slice(0, 4)}>{line}</div>
       ))}
-      {view.debugIndexInfo !== '' && <div>{view.debugIndexInfo}</div>}
-      {view.debugMatches.slice(0, 3).map((match, i) => (
+      {view.debug.indexInfo !== '' && <div>{view.debug.indexInfo}</div>}
+      {view.debug.matches.slice(0, 3).map((match, i) => (
         <div key={i}>{debugMatchLine(match)}</div>
       ))}
       {log.length > 0 && (
@@ -83,9 +83,9 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
           />
           <SwitchButton
             hint="Debug"
-            icon={view.debugMode ? bug : bugOutline}
-            on={view.debugMode}
-            pressed={view.debugMode}
+            icon={view.debug.enabled ? bug : bugOutline}
+            on={view.debug.enabled}
+            pressed={view.debug.enabled}
             onTap={() => controller.toggleDebug()}
           />
           <SwitchButton hint="Scan from gallery" icon={images} on={false} onTap={() => void controller.scanFromGallery()} />
@@ -190,7 +190,7 @@ export function ScanScreen() {
               scanning={view.isScanning}
               modeLabel={modeLabel(view)}
             />
-            {view.debugMode && <DebugPanel view={view} />}
+            {view.debug.enabled && <DebugPanel view={view} />}
             {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
             {/* A short flash at each picture the camera takes. */}
             {view.scanCount > 0 && <div key={view.scanCount} data-testid="scan-shutter" className="scan-shutter" aria-hidden="true" />}

@@ -45,7 +45,7 @@ describe('automatic capture', () => {
     expect(at[0]! - startedAt).toBeGreaterThan(COOL_DOWN);
     for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThan(COOL_DOWN);
     // verdicts every 12 frames (600 ms) all the same: those inside the cool-down are spent
-    expect(s.view().triggerCount).toBeGreaterThan(at.length * 3);
+    expect(s.view().debug.triggerCount).toBeGreaterThan(at.length * 3);
   });
 
   it('while scanning: frames stopped, "Scanning..." in yellow; afterwards the picture is deleted and frames come again', async () => {
@@ -70,8 +70,8 @@ describe('automatic capture', () => {
     await settle();
     expect(camera.pictures[0]!.deleted).toBe(true);
     expect(camera.delivering).toBe(true);
-    expect(s.view()).toMatchObject({ isScanning: false, lastScanDurationMs: 840, scanCount: 1 });
-    expect(s.view().debugLog.slice(0, 2)).toEqual([
+    expect(s.view()).toMatchObject({ isScanning: false, debug: { lastScanDurationMs: 840 }, scanCount: 1 });
+    expect(s.view().debug.log.slice(0, 2)).toEqual([
       expect.stringMatching(/\] No match \(30%\)$/),
       expect.stringMatching(/\] Scan #1$/),
     ]);
@@ -100,7 +100,7 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ statusText: 'Scan error', statusColor: 'red', isScanning: false });
-    expect(s.view().debugLog[0]).toMatch(/\] ERROR: .+/);
+    expect(s.view().debug.log[0]).toMatch(/\] ERROR: .+/);
     expect(s.camera.last!.delivering).toBe(true);
     if (pictureTaken) expect(s.camera.last!.pictures.every((p) => p.deleted)).toBe(true);
   });
@@ -114,9 +114,9 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.api.of('scanCardDebug')[0]).toEqual(s.api.of('scanCard')[0]);
-    expect(s.view()).toMatchObject({
-      debugIndexInfo: 'idx=1234',
-      debugMatches: [
+    expect(s.view().debug).toMatchObject({
+      indexInfo: 'idx=1234',
+      matches: [
         { name: 'Shock', distance: 12, confidence: 0.2 },
         { name: 'Bolt', distance: 30, confidence: 0 },
       ],
@@ -131,7 +131,7 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ statusText: 'Scan error', scannedCards: [] });
-    expect(s.view().debugLog[0]).toMatch(/ERROR: Not Found$/);
+    expect(s.view().debug.log[0]).toMatch(/ERROR: Not Found$/);
   });
 
   it('sends only the scan outside debug mode', async () => {
@@ -177,15 +177,15 @@ describe('a found card, quick mode', () => {
     expect(s.messages.events).toEqual(['(cleared)', '✓ Lightning Bolt', '(cleared)', 'Lightning Bolt x2', '(cleared)', 'Lightning Bolt x3']);
     expect(s.messages.shown.every((m) => m.durationMs === 1000)).toBe(true);
     expect(s.haptics.impacts).toEqual(['medium', 'medium', 'medium']);
-    expect(s.view().debugLog[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
+    expect(s.view().debug.log[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
   });
 
   it('ignores frames during the pause', async () => {
     const s = await openScan((f) => answer(f, scanResult(0.93)));
     await captureOnce(s, COOL_DOWN);
-    const frames = s.view().frameCount;
+    const frames = s.view().debug.frameCount;
     await holdCard(s, 20, 1);
-    expect(s.view().frameCount).toBe(frames);
+    expect(s.view().debug.frameCount).toBe(frames);
   });
 
   it('a foil scan of the same printing is a new line at the front', async () => {
@@ -200,7 +200,7 @@ describe('a found card, quick mode', () => {
       [false, 1],
     ]);
     expect(s.messages.texts().at(-1)).toBe('✓ Lightning Bolt ✨');
-    expect(s.view().debugLog[0]).toMatch(/FOUND: Lightning Bolt \(93%\) ✨FOIL$/);
+    expect(s.view().debug.log[0]).toMatch(/FOUND: Lightning Bolt \(93%\) ✨FOIL$/);
   });
 });
 
@@ -259,7 +259,7 @@ describe('scanning a gallery picture', () => {
     await settle();
     expect(s.view()).toMatchObject({ isScanning: true, statusText: 'Scanning...', statusColor: 'white' });
     await holdCard(s, 12, 1);
-    expect(s.view().frameCount).toBe(0);
+    expect(s.view().debug.frameCount).toBe(0);
     reply.open();
     await scanning;
     expect(s.messages.texts()).toEqual(['No card found']);
@@ -274,7 +274,7 @@ describe('scanning a gallery picture', () => {
     expect(s.api.calls).toEqual([]);
     expect(watchState(s.view())).toBe('WATCH');
     await holdCard(s, 3, 1);
-    expect(s.view().frameCount).toBe(3);
+    expect(s.view().debug.frameCount).toBe(3);
   });
 
   it.each([
