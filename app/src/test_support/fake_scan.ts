@@ -18,7 +18,7 @@ export function scanResult(confidence: number, card: MtgCard | null = makeCard()
 type Handlers = { [K in keyof ScanApi]: ScanApi[K] };
 export type ApiCall = { [K in keyof ScanApi]: [K, ...Parameters<ScanApi[K]>] }[keyof ScanApi];
 
-const copies = (items: readonly { quantity: number }[]) => ({ added: items.reduce((sum, i) => sum + i.quantity, 0) });
+export const copies = (items: readonly { quantity: number }[]) => ({ added: items.reduce((sum, i) => sum + i.quantity, 0) });
 
 // The scan screens' server: every call is recorded, and each answer comes from a handler the
 // test may replace. By default recognition finds nothing and every write succeeds.

@@ -3,7 +3,7 @@ import { ApiException } from '../../services/api_exception';
 import { makeCard } from '../../test_support/builders';
 import { gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';
-import { captureOnce, holdCard, scanFakes, settle, type ScanFakes } from '../../test_support/scan_harness';
+import { captureOnce, holdCard, scanFakes, settle, showAgain, type ScanFakes } from '../../test_support/scan_harness';
 import { BulkScanController } from './bulk_scan_controller';
 
 const COOL_DOWN = 1200;
@@ -34,7 +34,7 @@ const answering = (...results: ReturnType<typeof scanResult>[]) => (f: ScanFakes
 describe('bulk scanning', () => {
   it('counts repeats, unique cards and value, adding one non-foil copy per recognition', async () => {
     const s = await openBulk(answering(scanResult(0.9, bolt), scanResult(0.9, shock), scanResult(0.9, bolt), scanResult(0.9, bolt)));
-    for (let i = 0; i < 4; i++) await captureOnce(s, COOL_DOWN);
+    for (let i = 0; i < 4; i++) await showAgain(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ totalScanned: 4, uniqueCards: 2, totalValue: 4.5, lastCardName: 'Lightning Bolt', captureCount: 4 });
     expect(s.api.of('addCardToCollection')).toEqual([
       ['col-9', 'card-1', 1, false],
@@ -46,6 +46,16 @@ describe('bulk scanning', () => {
     const result = s.controller.finish();
     expect(result).toEqual({ total_scanned: 4, unique_cards: 2, total_value: 4.5, cards: new Map([['card-1', 3], ['shock-1', 1]]) });
     expect([...result.cards.keys()]).toEqual(['card-1', 'shock-1']);
+  });
+
+  it('counts a card held still for 10 s once; another card shown in its place counts at once', async () => {
+    const s = await openBulk((f) => void (f.api.on.scanCard = async () => scanResult(0.9, bolt)));
+    await holdCard(s, 250, 40);
+    expect(s.api.of('scanCard').length).toBeGreaterThan(3);
+    expect(s.view().totalScanned).toBe(1);
+    s.api.on.scanCard = async () => scanResult(0.9, shock);
+    await captureOnce(s, COOL_DOWN);
+    expect(s.api.of('addCardToCollection').map(([, id]) => id)).toEqual(['card-1', 'shock-1']);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import { Store } from '../../utils/store';
 import { sendOrQueue, type BatchQueue } from './bulk_add';
-import { CaptureLoop, uploadOf } from './capture_loop';
+import { CaptureLoop, HeldCardGuard, uploadOf } from './capture_loop';
 
 const COOL_DOWN_MS = 1200;
 const ACCEPTED_CONFIDENCE = 0.6;
@@ -81,6 +81,7 @@ export interface BulkScanDeps {
 // the sync queue, so a card counted is never lost; one the server refuses is counted out again.
 export class BulkScanController {
   private readonly loop: CaptureLoop<CardScanResult>;
+  private readonly held = new HeldCardGuard();
   readonly store = new Store<BulkScanView>(INITIAL_VIEW);
 
   constructor(
@@ -125,16 +126,17 @@ export class BulkScanController {
       frameHandled: () => undefined,
       captureStarted: () => this.store.update((v) => ({ ...this.withLoop(v), captureCount: v.captureCount + 1 })),
       recognise: async (picture: PictureFile) => this.deps.api.scanCard(await uploadOf(picture)),
-      captureFinished: (result: CardScanResult) => this.accept(result),
+      captureFinished: (result: CardScanResult, viewChanged: boolean) => this.accept(result, viewChanged),
       // An unsure or failed recognition is skipped without a sign.
       captureFailed: () => undefined,
       captureEnded: () => this.store.update((v) => this.withLoop(v)),
     };
   }
 
-  private async accept(result: CardScanResult): Promise<void> {
+  private async accept(result: CardScanResult, viewChanged: boolean): Promise<void> {
     const card = result.card;
     if (!card || result.confidence <= ACCEPTED_CONFIDENCE) return;
+    if (!this.held.counts(card.id, viewChanged)) return;
     void this.deps.haptics.impact('medium').catch(() => undefined);
     const price = card.priceUsd ?? 0;
     this.store.update((v) => ({ ...counted(v, card.id, 1, price), lastCardName: card.name }));

@@ -7,6 +7,9 @@ import { FrameAnalyzer } from '../../services/frame_analyzer';
 import { errorText } from '../../utils/error_text';
 
 const NO_CAMERA_TEXT = 'No camera available';
+// Frames in a row with no card seen (two of the analyzer's samples) before the view counts
+// as changed: one dark sample is noise, not a card taken away.
+const EMPTY_FRAMES_TO_CHANGE = 6;
 
 export interface CaptureLoopDeps {
   camera: CameraService;
@@ -34,8 +37,9 @@ export interface CaptureHandler<R> {
   frameHandled(detected: boolean, ready: boolean): void;
   captureStarted(): void;
   recognise(picture: PictureFile): Promise<R>;
-  // Called only while the screen is shown; the next capture waits for it.
-  captureFinished(result: R): Promise<void> | void;
+  // Called only while the screen is shown; the next capture waits for it. `viewChanged` says
+  // whether the card left the view since the capture before this one.
+  captureFinished(result: R, viewChanged: boolean): Promise<void> | void;
   // Called only while the screen is shown.
   captureFailed(error: unknown): void;
   // The capture is over and frames come again.
@@ -57,6 +61,18 @@ async function deletePicture(picture: PictureFile): Promise<void> {
   }
 }
 
+// A card held still is counted once: the same card counts again only after the view changed
+// (the card left it); another card counts at once.
+export class HeldCardGuard {
+  private lastId: string | null = null;
+
+  counts(cardKey: string, viewChanged: boolean): boolean {
+    if (!viewChanged && cardKey === this.lastId) return false;
+    this.lastId = cardKey;
+    return true;
+  }
+}
+
 // The camera half of a scan screen: opens the back camera, watches the preview frames with a
 // FrameAnalyzer, and when a card has been held steady outside the cool-down stops the frames,
 // takes a picture, has the handler recognise it and deletes it. One loop per opened screen.
@@ -68,6 +84,9 @@ export class CaptureLoop<R> {
   private opening = false;
   private readonly analyzer = new FrameAnalyzer();
   private lastCaptureAt: number;
+  private emptyFrames = 0;
+  // The view has been empty since the last capture; the first capture sees a new view.
+  private viewChanged = true;
   // Set while the camera is let go because the app went to the background.
   private releasedForBackground = false;
   private closed = false;
@@ -114,6 +133,8 @@ export class CaptureLoop<R> {
     this.frameBusy = true;
     try {
       const ready = this.analyzer.analyzeFrame(frame);
+      this.emptyFrames = this.analyzer.lastDetected ? 0 : this.emptyFrames + 1;
+      if (this.emptyFrames >= EMPTY_FRAMES_TO_CHANGE) this.viewChanged = true;
       this.handler.frameHandled(this.analyzer.lastDetected, ready);
       if (!ready) return;
       // A verdict inside the cool-down is spent all the same.
@@ -157,6 +178,9 @@ export class CaptureLoop<R> {
     const camera = this._camera;
     if (!camera) return;
     this._isScanning = true;
+    const viewChanged = this.viewChanged;
+    this.viewChanged = false;
+    this.emptyFrames = 0;
     this.handler.captureStarted();
     try {
       this.stopFrames();
@@ -168,7 +192,7 @@ export class CaptureLoop<R> {
         await deletePicture(picture);
       }
       if (this.closed) return;
-      await this.handler.captureFinished(result);
+      await this.handler.captureFinished(result, viewChanged);
     } catch (error) {
       if (!this.closed) this.handler.captureFailed(error);
     } finally {

@@ -4,7 +4,7 @@ import { ApiException } from '../../services/api_exception';
 import { makeCard } from '../../test_support/builders';
 import { blankFrame, FakePictureFile, gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';
-import { captureOnce, holdCard, scanFakes, settle, type ScanFakes } from '../../test_support/scan_harness';
+import { captureOnce, holdCard, scanFakes, settle, showAgain, type ScanFakes } from '../../test_support/scan_harness';
 import { ScanController, watchState } from './scan_controller';
 
 const COOL_DOWN = 2000;
@@ -25,6 +25,8 @@ async function openScan(arrange: (fakes: ScanFakes) => void = () => undefined) {
   await settle();
   return { ...fakes, controller, view: () => controller.store.get() };
 }
+
+type Scan = Awaited<ReturnType<typeof openScan>>;
 
 const answer = (fakes: ScanFakes, ...results: ReturnType<typeof scanResult>[]) => {
   const queue = [...results];
@@ -166,7 +168,7 @@ describe('a found card, quick mode', () => {
     const s = await openScan((f) => answer(f, scanResult(0.93), scanResult(0.95), scanResult(0.97)));
     s.controller.toggleDebug();
     for (let i = 0; i < 3; i++) {
-      await captureOnce(s, COOL_DOWN);
+      await showAgain(s, COOL_DOWN);
       expect(watchState(s.view())).toBe('PAUSE');
       s.timers.advance(1499);
       expect(watchState(s.view())).toBe('PAUSE');
@@ -178,6 +180,16 @@ describe('a found card, quick mode', () => {
     expect(s.messages.shown.every((m) => m.durationMs === 1000)).toBe(true);
     expect(s.haptics.impacts).toEqual(['medium', 'medium', 'medium']);
     expect(s.view().debug.log[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
+  });
+
+  it('counts a card held still for 10 s once, and again once it was taken away and shown again', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = async () => scanResult(0.93)));
+    await holdCard(s, 250, 40);
+    expect(s.api.of('scanCard').length).toBeGreaterThan(2);
+    expect(s.view().scannedCards.map((l) => l.quantity)).toEqual([1]);
+    expect(s.haptics.impacts).toEqual(['medium']);
+    await showAgain(s, COOL_DOWN);
+    expect(s.view().scannedCards.map((l) => l.quantity)).toEqual([2]);
   });
 
   it('ignores frames during the pause', async () => {
@@ -224,6 +236,29 @@ describe('a found card, detailed mode', () => {
     await settle();
     expect(watchState(s.view())).toBe('WATCH');
     expect(s.sheets.kinds()).toEqual(['found', 'collection']);
+  });
+
+  it.each([
+    ['a thumbnail\'s result sheet', (s: Scan) => void s.controller.showFoundCard(s.view().scannedCards[0]!.key)],
+    ['a line\'s collection picker', (s: Scan) => void s.controller.addLine(s.view().scannedCards[0]!.key, 'collection')],
+  ])('captures nothing while %s is open, in either mode', async (_name, openSheet) => {
+    for (const detailed of [false, true]) {
+      const s = await openScan((f) => answer(f, scanResult(0.9)));
+      const closeSheet = gate();
+      await captureOnce(s, COOL_DOWN);
+      s.timers.advance(1500);
+      s.sheets.reply.found = async () => (await closeSheet.promise, null);
+      s.sheets.reply.collection = async () => (await closeSheet.promise, null);
+      if (detailed) s.controller.toggleQuickMode();
+      openSheet(s);
+      await settle();
+      await holdCard(s, 250, 40);
+      expect(s.api.of('scanCard')).toHaveLength(1);
+      closeSheet.open();
+      await settle();
+      await showAgain(s, COOL_DOWN);
+      expect(s.api.of('scanCard')).toHaveLength(2);
+    }
   });
 
   it('a thumbnail opens the sheet without pausing in quick mode', async () => {

@@ -11,7 +11,7 @@ import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import { Store } from '../../utils/store';
 import type { BatchQueue } from './bulk_add';
-import { CaptureLoop, uploadOf } from './capture_loop';
+import { CaptureLoop, HeldCardGuard, uploadOf } from './capture_loop';
 import { ScanListActions, type ScanListApi } from './scan_list_actions';
 import type { ScanSheets } from './scan_sheets';
 import { foundLogLine, noMatchLogLine, quickFoundMessage, readDebugAnswer, type DebugMatch } from './scan_texts';
@@ -150,11 +150,16 @@ export class ScanController {
   private framesSeen = 0;
   private scanStartedAt = 0;
   private pauseTimer: TimerHandle | undefined;
+  private readonly held = new HeldCardGuard();
+  // Result and picker sheets open now: the camera watches only when none is.
+  private openSheets = 0;
+  private readonly sheets: ScanSheets;
   readonly store = new Store<ScanView>(INITIAL_VIEW);
 
   constructor(private readonly deps: ScanControllerDeps) {
     this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: false }, this.captureHandler());
-    this.actions = new ScanListActions(deps, {
+    this.sheets = this.pausingSheets(deps.sheets);
+    this.actions = new ScanListActions({ ...deps, sheets: this.sheets }, {
       list: () => this.store.get().scannedCards,
       update: (change) => this.updateList(change),
       isShown: () => !this.store.closed,
@@ -214,7 +219,7 @@ export class ScanController {
   async showFoundCard(key: number): Promise<void> {
     const line = findLine(this.store.get().scannedCards, key);
     if (!line) return;
-    const choice = await this.deps.sheets.showFoundCard(new CardScanResult(line.card, line.confidence, ''));
+    const choice = await this.sheets.showFoundCard(new CardScanResult(line.card, line.confidence, ''));
     if (this.store.closed) return;
     if (!this.store.get().quickMode) this.update((s) => ({ ...s, isPaused: false }));
     switch (choice) {
@@ -276,7 +281,7 @@ export class ScanController {
 
   private captureHandler() {
     return {
-      isPaused: () => this.galleryOpen || this.store.get().isPaused,
+      isPaused: () => this.galleryOpen || this.openSheets > 0 || this.store.get().isPaused,
       cameraChanged: () => this.update((s) => ({ ...this.withCamera(s), cameraFailed: false })),
       cameraFailed: (status: string) => this.update((s) => ({ ...this.withCamera(s), statusText: status, cameraFailed: true })),
       frameHandled: (detected: boolean, ready: boolean) => {
@@ -304,11 +309,14 @@ export class ScanController {
         });
       },
       recognise: (picture: PictureFile) => this.recognise(picture),
-      captureFinished: (result: CardScanResult) => {
+      captureFinished: (result: CardScanResult, viewChanged: boolean) => {
         const lastScanDurationMs = this.deps.timers.now() - this.scanStartedAt;
         this.updateDebug((d) => ({ ...d, lastScanDurationMs }));
         if (result.card && result.confidence > ACCEPTED_CONFIDENCE) {
-          this._handleCardFound(result);
+          // the card still held since it was counted (in the same finish): nothing new to count
+          const heldKey = `${result.card.id}${this.store.get().foilMode ? ':foil' : ''}`;
+          if (this.held.counts(heldKey, viewChanged)) this._handleCardFound(result);
+          else this.update((s) => withStatus(s, `Found: ${result.card?.name ?? ''}`, 'green'));
         } else {
           this.update((s) => this.withLog(withStatus(s, WAITING_TEXT, 'white'), noMatchLogLine(result.confidence)));
         }
@@ -370,6 +378,27 @@ export class ScanController {
       this.pauseTimer = undefined;
       this.update((s) => ({ ...s, isPaused: false }));
     }, QUICK_PAUSE_MS);
+  }
+
+  // Every sheet holds the camera still while it is open, whichever flow opened it.
+  private pausingSheets(sheets: ScanSheets): ScanSheets {
+    const held =
+      <A extends unknown[], T>(ask: (...args: A) => Promise<T>) =>
+      async (...args: A): Promise<T> => {
+        this.openSheets += 1;
+        try {
+          return await ask(...args);
+        } finally {
+          this.openSheets -= 1;
+        }
+      };
+    return {
+      showFoundCard: held((result) => sheets.showFoundCard(result)),
+      pickPrinting: held((request) => sheets.pickPrinting(request)),
+      pickCollection: held((request) => sheets.pickCollection(request)),
+      pickDeck: held((request) => sheets.pickDeck(request)),
+      confirmSetSort: held((groups) => sheets.confirmSetSort(groups)),
+    };
   }
 
   private updateList(change: (list: ScannedList) => ScannedList): void {
