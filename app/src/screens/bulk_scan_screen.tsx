@@ -5,7 +5,7 @@ import { apiBaseUrl } from '../config';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
-import { useCurrencyFormat } from '../ui/service_hooks';
+import { useCardsWaitingToSync, useCurrencyFormat } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
@@ -13,6 +13,7 @@ import { BulkScanController, type BulkScanResult } from './scan/bulk_scan_contro
 import { leaveBulkScanResult } from './scan/bulk_scan_result';
 import { CameraPreview } from '../widgets/camera_preview';
 import './scan/bulk_scan_screen.css';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 
 function Stat(props: { value: string; label: string }) {
   return (
@@ -35,6 +36,7 @@ export function BulkScanScreen(props: { collectionId: string; collectionName: st
   });
   const view = useStore(controller.store);
   const format = useCurrencyFormat();
+  const waiting = useCardsWaitingToSync();
   return (
     <IonContent fullscreen scrollY={false} className="bulk-scan-content">
       {view.cameraReady ? (
@@ -49,6 +51,7 @@ export function BulkScanScreen(props: { collectionId: string; collectionName: st
               <Stat value={view.isScanning ? '🔍' : '👁️'} label="Status" />
             </div>
             <div className="bulk-scan-target">→ {props.collectionName}</div>
+            <SyncWaitingLine count={waiting} />
           </div>
         </div>
       ) : (

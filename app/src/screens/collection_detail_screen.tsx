@@ -14,7 +14,7 @@ import type { CollectionCard } from '../models/collection';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
-import { useCurrencyFormat } from '../ui/service_hooks';
+import { useCardsWaitingToSync, useCurrencyFormat } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useLongPress } from '../ui/use_long_press';
 import { usePushPage } from '../ui/use_push_page';
@@ -41,6 +41,7 @@ import { comparisonLine, dailyChange, type ValueSummary } from './collections/co
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import './collections/collection_detail_screen.css';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -261,6 +262,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     };
   };
   const { header, empty } = listParts();
+  const waiting = useCardsWaitingToSync();
 
   return (
     <ScreenLayout
@@ -280,6 +282,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
       }
     >
       <PullToRefresh disabled={detail.loading} onRefresh={() => void screen.load()} />
+      <SyncWaitingLine count={waiting} />
       <VirtualList
         items={detail.loading || !detail.data ? [] : sorted}
         itemKey={entryKey}

@@ -6,7 +6,8 @@ import type { ScannedCard } from '../models/scanned_card';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
-import { usePalette } from '../ui/service_hooks';
+import { useCardsWaitingToSync, usePalette } from '../ui/service_hooks';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
@@ -176,6 +177,7 @@ export function ScanScreen() {
   useEffect(() => () => sheets.closeAll(), [sheets]);
   const view = useStore(controller.store);
   const colors = usePalette();
+  const waiting = useCardsWaitingToSync();
   // The shell's tab layer is the page.
   return (
     <>
@@ -190,6 +192,7 @@ export function ScanScreen() {
               scanning={view.isScanning}
               modeLabel={modeLabel(view)}
             />
+            <SyncWaitingLine count={waiting} className="scan-sync-line" />
             {view.debug.enabled && <DebugPanel view={view} />}
             {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
             {/* A short flash at each picture the camera takes. */}

@@ -8,6 +8,7 @@ import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
 import { FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
 import { isWebLink, type UrlOpener } from '../platform/url_opener';
 import type { WakeLock } from '../platform/wake_lock';
+import type { NetworkStatus } from '../platform/network';
 
 // Preferences kept in a map. Texts and booleans are kept apart, as on the device:
 // reading a boolean key as a text gives nothing.
@@ -194,6 +195,20 @@ export class FakeWakeLock implements WakeLock {
   }
 }
 
+// The connection: `comeOnline()` tells every listener.
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -205,6 +220,7 @@ export interface FakePlatform {
   camera: FakeCameraService;
   gallery: FakeGallery;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   wakeLock: FakeWakeLock;
@@ -228,6 +244,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCameraService(),
     gallery: new FakeGallery(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     wakeLock: new FakeWakeLock(),

@@ -344,7 +344,7 @@ describe('Add All with the real sync queue', () => {
       batchAddToCollection: async (id, items) => void sent.push([id, items]),
       batchAddToDeck: async () => undefined,
       recordGame: async () => undefined,
-    }));
+    }), () => 'u1');
     await queue.init();
     const t = setUp([makeScannedCard({ card: makeCard({ id: 'a' }), quantity: 2 })], queue);
     t.api.on.batchAddToCollection = offline;
@@ -352,7 +352,7 @@ describe('Add All with the real sync queue', () => {
     await t.actions.addAllToCollection();
     const { platform } = await import('../../platform/platform');
     expect(JSON.parse((await platform().preferences.getString(SYNC_QUEUE_KEY))!)).toEqual([
-      { type: 'collection_batch', targetId: 'col-1', cards: [{ card_id: 'a', quantity: 2, is_foil: false }], retryCount: 0 },
+      { type: 'collection_batch', targetId: 'col-1', cards: [{ card_id: 'a', quantity: 2, is_foil: false }], retryCount: 0, id: 1, userId: 'u1' },
     ]);
     expect(await queue.syncAll()).toEqual({ synced: 1 });
     expect(sent).toEqual([['col-1', [{ card_id: 'a', quantity: 2, is_foil: false }]]]);
