@@ -50,6 +50,8 @@ window.runScanPathBench = async (durationMs: number) => {
     queue: { queueCollectionAdd: async () => undefined, queueDeckAdd: async () => undefined },
     sheets: new SheetRequests(),
     messages: new MessageQueue(),
+    savedList: { load: async () => [], save: async () => undefined },
+    userId: null,
   });
   controller.toggleDebug();
   let statusChanges = 0;

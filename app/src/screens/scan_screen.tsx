@@ -6,7 +6,8 @@ import type { ScannedCard } from '../models/scanned_card';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
-import { useCardsWaitingToSync, usePalette } from '../ui/service_hooks';
+import { scannedLists } from '../services/scanned_list_store';
+import { useCardsWaitingToSync, usePalette, useSession } from '../ui/service_hooks';
 import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
@@ -159,6 +160,7 @@ function LoadingView(props: { view: ScanView }) {
 export function ScanScreen() {
   const messages = useTransientMessages();
   const [sheets] = useState(() => new SheetRequests());
+  const { userId } = useSession();
   const controller = useScreenController(() => {
     const p = platform();
     return new ScanController({
@@ -171,6 +173,8 @@ export function ScanScreen() {
       queue: syncQueue,
       sheets,
       messages,
+      savedList: scannedLists,
+      userId,
     });
   });
   // Sheets still open when the screen goes answer nothing.

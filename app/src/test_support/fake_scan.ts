@@ -10,6 +10,8 @@ import type { PrintingOption } from '../models/printing';
 import type { FoundCardChoice, PickerRequest, PrintingRequest, ScanSheets } from '../screens/scan/scan_sheets';
 import type { SetGroup } from '../screens/scan/scanned_list';
 import { makeCard, makeCollection, makeDeck } from './builders';
+import type { ScannedListStore } from '../services/scanned_list_store';
+import type { ScannedCard } from '../models/scanned_card';
 
 export function scanResult(confidence: number, card: MtgCard | null = makeCard()): CardScanResult {
   return new CardScanResult(card, confidence, '');
@@ -148,5 +150,22 @@ export class FakeQueue implements BatchQueue {
   async queueDeckAdd(deckId: string, items: readonly DeckBatchItem[]): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.queued.push(['deck', deckId, [...items]]);
+  }
+}
+
+// The device's kept scanned lists, per user, as plain arrays. `failLoad` makes reads fail.
+export class MemoryScannedLists implements ScannedListStore {
+  readonly lists = new Map<string, readonly ScannedCard[]>();
+  saves = 0;
+  failLoad: Error | undefined;
+
+  async load(userId: string): Promise<ScannedCard[]> {
+    if (this.failLoad) throw this.failLoad;
+    return [...(this.lists.get(userId) ?? [])];
+  }
+
+  async save(userId: string, lines: readonly ScannedCard[]): Promise<void> {
+    this.saves += 1;
+    this.lists.set(userId, lines);
   }
 }

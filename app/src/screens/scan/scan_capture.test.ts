@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../services/api_exception';
-import { makeCard } from '../../test_support/builders';
+import { makeCard, makeScannedCard } from '../../test_support/builders';
 import { blankFrame, FakePictureFile, gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';
 import { captureOnce, holdCard, scanFakes, settle, showAgain, type ScanFakes } from '../../test_support/scan_harness';
@@ -388,5 +388,52 @@ describe('the scanned list sheet', () => {
     await s.controller.addLine(s.view().scannedCards[1]!.key, 'collection');
     expect(s.view().listSheetOpen).toBe(false);
     expect(s.sheets.asked[0]).toEqual(['collection', expect.objectContaining({ cardName: 'Lightning Bolt' })]);
+  });
+});
+
+describe('the scanned list kept on the device', () => {
+  it('comes back in a new screen for the same user, with every change kept, and is gone only when cleared', async () => {
+    const first = await openScan((f) => answer(f, scanResult(0.9)));
+    await captureOnce(first, COOL_DOWN);
+    first.controller.increaseQuantity(first.view().scannedCards[0]!.key);
+    first.controller.close();
+    await settle();
+
+    const again = await openScan((f) => void (f.savedList = first.savedList));
+    expect(again.view().scannedCards.map((l) => [l.card.id, l.quantity])).toEqual([['card-1', 2]]);
+    const otherUser = await openScan((f) => Object.assign(f, { savedList: first.savedList, userId: 'u2' }));
+    expect(otherUser.view().scannedCards).toEqual([]);
+
+    again.controller.clearList();
+    await settle();
+    expect(first.savedList.lists.get('u1')).toEqual([]);
+  });
+
+  it('puts cards scanned before the kept list was read in front of it', async () => {
+    const read = gate();
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.9, makeCard({ id: 'new' })));
+      f.savedList.lists.set('u1', [makeScannedCard({ card: makeCard({ id: 'kept' }) })]);
+      const load = f.savedList.load.bind(f.savedList);
+      f.savedList.load = async (user) => {
+        await read.promise;
+        return load(user);
+      };
+    });
+    await captureOnce(s, COOL_DOWN);
+    read.open();
+    await settle();
+    expect(s.view().scannedCards.map((l) => l.card.id)).toEqual(['new', 'kept']);
+    expect(s.savedList.lists.get('u1')?.map((l) => l.card.id)).toEqual(['new', 'kept']);
+  });
+
+  it('writes nothing over a kept list it could not read, and says so', async () => {
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.9));
+      f.savedList.failLoad = new Error('disk busy');
+    });
+    await captureOnce(s, COOL_DOWN);
+    expect(s.savedList.saves).toBe(0);
+    expect(s.messages.texts()).toContain('Could not load the scanned list: disk busy');
   });
 });

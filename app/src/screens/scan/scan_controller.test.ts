@@ -10,7 +10,7 @@ import {
   makeCameraDescription,
 } from '../../test_support/fake_camera';
 import { FakeTimers } from '../../test_support/fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from '../../test_support/fake_scan';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists } from '../../test_support/fake_scan';
 import { debugCounterLines, debugLogEntry, modeLabel, ScanController, watchState, type ScanDebug } from './scan_controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -35,6 +35,8 @@ async function openScreen(cameras = new FakeCameraService()) {
     queue: new FakeQueue(),
     sheets: new FakeSheets(),
     messages: new FakeMessages(),
+    savedList: new MemoryScannedLists(),
+    userId: 'u1',
   });
   open.push(controller);
   let redraws = 0;

@@ -9,6 +9,7 @@ import type { TimerHandle, Timers } from '../../platform/timers';
 import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
+import type { ScannedListStore } from '../../services/scanned_list_store';
 import { Store } from '../../utils/store';
 import type { BatchQueue } from './bulk_add';
 import { CaptureLoop, HeldCardGuard, uploadOf } from './capture_loop';
@@ -106,6 +107,9 @@ export interface ScanControllerDeps {
   queue: BatchQueue;
   sheets: ScanSheets;
   messages: Pick<MessageQueue, 'show' | 'clearAll'>;
+  // The list kept on the device for the logged-in user (null: none is kept).
+  savedList: ScannedListStore;
+  userId: string | null;
 }
 
 export function watchState(view: Pick<ScanView, 'isScanning' | 'isPaused'>): WatchState {
@@ -154,6 +158,10 @@ export class ScanController {
   // Result and picker sheets open now: the camera watches only when none is.
   private openSheets = 0;
   private readonly sheets: ScanSheets;
+  // The kept list has been read: from then on every change of the list is written.
+  private restored = false;
+  private savedLines: ScannedList = [];
+  private saving: Promise<void> = Promise.resolve();
   readonly store = new Store<ScanView>(INITIAL_VIEW);
 
   constructor(private readonly deps: ScanControllerDeps) {
@@ -168,7 +176,14 @@ export class ScanController {
 
   // The screen was opened.
   start(): void {
+    this.store.subscribe(() => this.keepList());
+    void this.restoreList();
     this.loop.start();
+  }
+
+  // "Clear List": the only way the kept list goes.
+  clearList(): void {
+    this.updateList(() => []);
   }
 
   // The screen was closed: nothing is redrawn after this, and the camera is let go.
@@ -399,6 +414,34 @@ export class ScanController {
       pickDeck: held((request) => sheets.pickDeck(request)),
       confirmSetSort: held((groups) => sheets.confirmSetSort(groups)),
     };
+  }
+
+  // Lines scanned before the kept list was read stay in front of it.
+  private async restoreList(): Promise<void> {
+    const { userId, savedList } = this.deps;
+    if (userId === null) return;
+    try {
+      const kept = await savedList.load(userId);
+      if (kept.length > 0) this.updateList((list) => [...list, ...kept]);
+    } catch (error) {
+      // nothing is written over a kept list that could not be read
+      this.say(`Could not load the scanned list: ${errorText(error)}`);
+      return;
+    }
+    this.restored = true;
+    this.keepList();
+  }
+
+  // Writes go one after another, so the last change is the one kept; they go on after the
+  // screen closed.
+  private keepList(): void {
+    const { userId, savedList } = this.deps;
+    const lines = this.store.get().scannedCards;
+    if (!this.restored || userId === null || lines === this.savedLines) return;
+    this.savedLines = lines;
+    this.saving = this.saving
+      .then(() => savedList.save(userId, lines))
+      .catch((error: unknown) => this.say(`Could not keep the scanned list: ${errorText(error)}`));
   }
 
   private updateList(change: (list: ScannedList) => ScannedList): void {

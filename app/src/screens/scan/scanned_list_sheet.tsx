@@ -1,6 +1,7 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonList, IonModal, IonPopover } from '@ionic/react';
 import { add, albums, close, layers, remove } from 'ionicons/icons';
-import { useId } from 'react';
+import { useId, useState } from 'react';
+import { SimpleDialog } from '../../ui/simple_dialog';
 import type { ScannedCard } from '../../models/scanned_card';
 import { confidencePercent } from '../../widgets/card_result_details';
 import { CardImage } from '../../widgets/card_image';
@@ -67,6 +68,7 @@ function LineRow(props: { line: ScannedCard; controller: ScanController }) {
 export function ScannedListSheet(props: { lines: ScannedList; isOpen: boolean; controller: ScanController }) {
   const { lines, controller } = props;
   const menuId = `scan-add-all-${useId().replace(/:/g, '')}`;
+  const [confirmClear, setConfirmClear] = useState(false);
   return (
     <IonModal
       className="scan-list-sheet"
@@ -96,6 +98,34 @@ export function ScannedListSheet(props: { lines: ScannedList; isOpen: boolean; c
             <LineRow key={line.key} line={line} controller={controller} />
           ))}
         </div>
+        <IonButton fill="clear" color="danger" expand="block" onClick={() => setConfirmClear(true)}>
+          Clear List
+        </IonButton>
+        <SimpleDialog
+          title="Clear the scanned list?"
+          isOpen={confirmClear}
+          dismissible
+          onDismiss={() => setConfirmClear(false)}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => setConfirmClear(false)}>
+                Cancel
+              </IonButton>
+              <IonButton
+                fill="clear"
+                color="danger"
+                onClick={() => {
+                  setConfirmClear(false);
+                  controller.clearList();
+                }}
+              >
+                Clear
+              </IonButton>
+            </>
+          }
+        >
+          <p>Lines not added yet are lost.</p>
+        </SimpleDialog>
       </IonContent>
     </IonModal>
   );
