@@ -14,6 +14,7 @@ import { leaveBulkScanResult } from './scan/bulk_scan_result';
 import { CameraPreview } from '../widgets/camera_preview';
 import './scan/bulk_scan_screen.css';
 import { SyncWaitingLine } from '../widgets/sync_waiting_line';
+import { CHECKING_AGAIN_TEXT } from './scan/capture_loop';
 
 function Stat(props: { value: string; label: string }) {
   return (
@@ -44,7 +45,11 @@ export function BulkScanScreen(props: { collectionId: string; collectionName: st
           <CameraPreview camera={view.camera} />
           {view.captureCount > 0 && <div key={view.captureCount} data-testid="scan-shutter" className="bulk-scan-shutter" aria-hidden="true" />}
           <div className="bulk-scan-panel">
-            {view.lastCardName !== '' && <div className="bulk-scan-last">{view.lastCardName}</div>}
+            {view.checkingAgain ? (
+              <div className="bulk-scan-last">{CHECKING_AGAIN_TEXT}</div>
+            ) : (
+              view.lastCardName !== '' && <div className="bulk-scan-last">{view.lastCardName}</div>
+            )}
             <div className="bulk-scan-stats">
               <Stat value={String(view.uniqueCards)} label="Unique" />
               <Stat value={format(view.totalValue)} label="Value" />

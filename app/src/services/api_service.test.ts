@@ -101,6 +101,7 @@ const operations: Record<string, Row> = {
   getCardPrintings: { call: () => api.getCardPrintings('Fire // Ice'), method: 'GET', target: '/cards/printings/Fire%20%2F%2F%20Ice' },
   scanCard: { call: () => api.scanCard(picture), method: 'POST', target: '/cards/scan', headers: 'multipart' },
   scanCardDebug: { call: () => api.scanCardDebug(picture), method: 'POST', target: '/cards/scan-debug', headers: 'multipart' },
+  scanCardFrames: { call: () => api.scanCardFrames([picture, picture]), method: 'POST', target: '/cards/scan-frames', headers: 'multipart', reply: { confidence: 0 } },
   getDashboard: { call: () => api.getDashboard(), method: 'GET', target: '/dashboard' },
   getCollections: { call: () => api.getCollections(), method: 'GET', target: '/collections/', reply: [] },
   createCollection: {
@@ -406,6 +407,15 @@ describe('the scan upload', () => {
     const original = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file.bytes;
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(original);
   });
+});
+
+it('sends several pictures of one card as "file" parts in the order taken', async () => {
+  const sent = record(() => HttpResponse.json({ confidence: 0.9, card: null }));
+  const shots = ['a.jpg', 'b.jpg', 'c.jpg'].map((fileName, i) => ({ fileName, bytes: new Uint8Array([i]) }));
+  await api.scanCardFrames(shots);
+  const parts = sent[0]!.form!.getAll('file') as File[];
+  expect(parts.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  expect(await Promise.all(parts.map(async (p) => [...new Uint8Array(await p.arrayBuffer())]))).toEqual([[0], [1], [2]]);
 });
 
 describe('_checkResponse', () => {

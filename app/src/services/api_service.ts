@@ -56,13 +56,15 @@ export function pictureContentType(path: string): string {
   return pictureTypes[extension] ?? 'image/jpeg';
 }
 
-function pictureFormData(picture: PictureFile): FormData {
-  const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
-  const fileName = path.slice(path.lastIndexOf('/') + 1);
-  const content = picture instanceof Blob ? picture : picture.bytes;
-  const part = new Blob([content as BlobPart], { type: pictureContentType(path) });
+// One file part per picture, in order.
+function pictureFormData(pictures: readonly PictureFile[]): FormData {
   const form = new FormData();
-  form.append('file', part, fileName);
+  for (const picture of pictures) {
+    const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const content = picture instanceof Blob ? picture : picture.bytes;
+    form.append('file', new Blob([content as BlobPart], { type: pictureContentType(path) }), fileName);
+  }
   return form;
 }
 
@@ -183,13 +185,13 @@ export class ApiService {
 
   // The helpers below have no time limit: only _get, _post and _put carry one.
 
-  private async _upload(path: string, picture: PictureFile): Promise<JsonObject> {
+  private async _upload(path: string, ...pictures: PictureFile[]): Promise<JsonObject> {
     const session = this._session(false);
     const answer = await sendRequest({
       method: 'POST',
       url: `${this.baseUrl}${path}`,
       headers: session.headers,
-      body: pictureFormData(picture),
+      body: pictureFormData(pictures),
     });
     this._checkResponse(answer, session.token);
     return jsonObjectOf(answer);
@@ -239,6 +241,11 @@ export class ApiService {
 
   async scanCard(picture: PictureFile): Promise<CardScanResult> {
     return CardScanResult.fromJson(await this._upload('/cards/scan', picture));
+  }
+
+  // A few pictures of one card, taken one after another: the server answers for them together.
+  async scanCardFrames(pictures: readonly PictureFile[]): Promise<CardScanResult> {
+    return CardScanResult.fromJson(await this._upload('/cards/scan-frames', ...pictures));
   }
 
   scanCardDebug(picture: PictureFile): Promise<JsonObject> {

@@ -29,6 +29,7 @@ export class FakeScanApi implements ScanApi {
   readonly on: Handlers = {
     scanCard: async () => scanResult(0, null),
     scanCardDebug: async () => ({ index_size: 3, matches: [] }),
+    scanCardFrames: async () => scanResult(0, null),
     getCardPrintings: async () => ({ printings: [] }),
     getCollections: async () => [makeCollection({ id: 'col-1', name: 'Binder' })],
     createCollection: async (name) => makeCollection({ id: `new:${name}`, name }),
@@ -51,6 +52,7 @@ export class FakeScanApi implements ScanApi {
 
   scanCard: ScanApi['scanCard'] = (...a) => this.call('scanCard', a);
   scanCardDebug: ScanApi['scanCardDebug'] = (...a) => this.call('scanCardDebug', a);
+  scanCardFrames: ScanApi['scanCardFrames'] = (...a) => this.call('scanCardFrames', a);
   getCardPrintings: ScanApi['getCardPrintings'] = (...a) => this.call('getCardPrintings', a);
   getCollections: ScanApi['getCollections'] = (...a) => this.call('getCollections', a);
   createCollection: ScanApi['createCollection'] = (...a) => this.call('createCollection', a);

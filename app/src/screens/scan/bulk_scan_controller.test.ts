@@ -58,6 +58,22 @@ describe('bulk scanning', () => {
     expect(s.api.of('addCardToCollection').map(([, id]) => id)).toEqual(['card-1', 'shock-1']);
   });
 
+  it('checks an unsure answer again with two more pictures and counts what they find together', async () => {
+    const s = await openBulk(answering(scanResult(0.3, bolt)));
+    const reply = gate();
+    s.api.on.scanCardFrames = async () => {
+      await reply.promise;
+      return scanResult(0.85, bolt);
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view().checkingAgain).toBe(true);
+    expect(s.api.of('scanCardFrames')[0]![0]).toHaveLength(3);
+    reply.open();
+    await settle();
+    expect(s.view()).toMatchObject({ checkingAgain: false, totalScanned: 1 });
+  });
+
   it.each([
     ['a confidence of exactly 0.6', scanResult(0.6, bolt)],
     ['no card', scanResult(0.99, null)],

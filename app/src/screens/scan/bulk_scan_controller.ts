@@ -9,7 +9,7 @@ import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import { Store } from '../../utils/store';
 import { sendOrQueue, type BatchQueue } from './bulk_add';
-import { CaptureLoop, HeldCardGuard, uploadOf } from './capture_loop';
+import { CaptureLoop, checkUnsure, HeldCardGuard, uploadOf, type FramesApi } from './capture_loop';
 
 const COOL_DOWN_MS = 1200;
 const ACCEPTED_CONFIDENCE = 0.6;
@@ -26,6 +26,8 @@ export interface BulkScanView {
   readonly uniqueCards: number;
   readonly totalValue: number;
   readonly lastCardName: string;
+  // An unsure answer is being checked with more pictures ("Checking again...").
+  readonly checkingAgain: boolean;
   // Copies per card id, in the order the cards were first accepted.
   readonly cards: ReadonlyMap<string, number>;
 }
@@ -40,6 +42,7 @@ const INITIAL_VIEW: BulkScanView = {
   uniqueCards: 0,
   totalValue: 0,
   lastCardName: '',
+  checkingAgain: false,
   cards: new Map(),
 };
 
@@ -61,7 +64,7 @@ export interface BulkScanResult {
   readonly cards: ReadonlyMap<string, number>;
 }
 
-export interface BulkScanApi {
+export interface BulkScanApi extends FramesApi {
   scanCard(picture: UploadPicture): Promise<CardScanResult>;
   addCardToCollection(collectionId: string, cardId: string, quantity: number, isFoil: boolean): Promise<unknown>;
 }
@@ -125,11 +128,15 @@ export class BulkScanController {
       cameraFailed: (status: string) => this.store.update((v) => ({ ...this.withLoop(v), cameraProblem: status })),
       frameHandled: () => undefined,
       captureStarted: () => this.store.update((v) => ({ ...this.withLoop(v), captureCount: v.captureCount + 1 })),
-      recognise: async (picture: PictureFile) => this.deps.api.scanCard(await uploadOf(picture)),
+      recognise: async (picture: PictureFile, more: () => Promise<PictureFile>) => {
+        const upload = await uploadOf(picture);
+        const answer = await this.deps.api.scanCard(upload);
+        return checkUnsure(this.deps.api, upload, answer, more, () => this.store.update((v) => ({ ...v, checkingAgain: true })));
+      },
       captureFinished: (result: CardScanResult, viewChanged: boolean) => this.accept(result, viewChanged),
       // An unsure or failed recognition is skipped without a sign.
       captureFailed: () => undefined,
-      captureEnded: () => this.store.update((v) => this.withLoop(v)),
+      captureEnded: () => this.store.update((v) => ({ ...this.withLoop(v), checkingAgain: false })),
     };
   }
 

@@ -2,6 +2,7 @@ import { chooseCamera, type CameraService, type LuminanceFrame, type OpenCamera 
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import type { PictureFile } from '../../platform/picture_file';
 import type { Timers } from '../../platform/timers';
+import type { CardScanResult } from '../../models/card';
 import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { FrameAnalyzer } from '../../services/frame_analyzer';
 import { errorText } from '../../utils/error_text';
@@ -36,7 +37,8 @@ export interface CaptureHandler<R> {
   // A frame went through the analyzer: whether it saw an object, and its verdict.
   frameHandled(detected: boolean, ready: boolean): void;
   captureStarted(): void;
-  recognise(picture: PictureFile): Promise<R>;
+  // `more` takes another picture of the same view; the loop deletes every picture after.
+  recognise(picture: PictureFile, more: () => Promise<PictureFile>): Promise<R>;
   // Called only while the screen is shown; the next capture waits for it. `viewChanged` says
   // whether the card left the view since the capture before this one.
   captureFinished(result: R, viewChanged: boolean): Promise<void> | void;
@@ -59,6 +61,31 @@ async function deletePicture(picture: PictureFile): Promise<void> {
   } catch {
     // a picture left behind costs space, not the scan
   }
+}
+
+// Below this a camera capture's answer is unsure: two more pictures of the same view go to
+// the server with it, which answers for the three together.
+export const SURE_CONFIDENCE = 0.6;
+export const CHECKING_AGAIN_TEXT = 'Checking again...';
+
+export interface FramesApi {
+  scanCard(picture: UploadPicture): Promise<CardScanResult>;
+  scanCardFrames(pictures: readonly UploadPicture[]): Promise<CardScanResult>;
+}
+
+// The answer for one picture when it is sure; else the server's answer for it and two more
+// pictures of the same view taken at once. `checkingAgain` is told before they are taken.
+export async function checkUnsure(
+  api: FramesApi,
+  upload: UploadPicture,
+  answer: CardScanResult,
+  more: () => Promise<PictureFile>,
+  checkingAgain: () => void,
+): Promise<CardScanResult> {
+  if (answer.confidence >= SURE_CONFIDENCE) return answer;
+  checkingAgain();
+  const others = [await uploadOf(await more()), await uploadOf(await more())];
+  return api.scanCardFrames([upload, ...others]);
 }
 
 // A card held still is counted once: the same card counts again only after the view changed
@@ -184,12 +211,17 @@ export class CaptureLoop<R> {
     this.handler.captureStarted();
     try {
       this.stopFrames();
-      const picture = await camera.takePicture();
+      const pictures = [await camera.takePicture()];
+      const more = async () => {
+        const picture = await camera.takePicture();
+        pictures.push(picture);
+        return picture;
+      };
       let result: R;
       try {
-        result = await this.handler.recognise(picture);
+        result = await this.handler.recognise(pictures[0]!, more);
       } finally {
-        await deletePicture(picture);
+        for (const picture of pictures) await deletePicture(picture);
       }
       if (this.closed) return;
       await this.handler.captureFinished(result, viewChanged);

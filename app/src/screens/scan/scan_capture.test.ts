@@ -57,6 +57,7 @@ describe('automatic capture', () => {
       await reply.promise;
       return scanResult(0.3);
     };
+    s.api.on.scanCardFrames = async () => scanResult(0.3);
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     const camera = s.camera.last!;
@@ -70,7 +71,7 @@ describe('automatic capture', () => {
     s.timers.advance(840);
     reply.open();
     await settle();
-    expect(camera.pictures[0]!.deleted).toBe(true);
+    expect(camera.pictures.map((p) => p.deleted)).toEqual([true, true, true]);
     expect(camera.delivering).toBe(true);
     expect(s.view()).toMatchObject({ isScanning: false, debug: { lastScanDurationMs: 840 }, scanCount: 1 });
     expect(s.view().debug.log.slice(0, 2)).toEqual([
@@ -137,9 +138,30 @@ describe('automatic capture', () => {
   });
 
   it('sends only the scan outside debug mode', async () => {
-    const s = await openScan();
+    const s = await openScan((f) => answer(f, scanResult(0.9)));
     await captureOnce(s, COOL_DOWN);
     expect(s.api.names()).toEqual(['scanCard']);
+  });
+
+  it.each([
+    ['found by the pictures together', scanResult(0.8), 1],
+    ['still unsure', scanResult(0.4), 0],
+  ])('an unsure answer says "Checking again...", sends it with two more pictures of the view: %s', async (_name, together, lines) => {
+    const s = await openScan((f) => answer(f, scanResult(0.59)));
+    const reply = gate();
+    s.api.on.scanCardFrames = async () => {
+      await reply.promise;
+      return together;
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Checking again...', isScanning: true });
+    const camera = s.camera.last!;
+    expect(s.api.of('scanCardFrames')[0]![0].map((p) => p.fileName)).toEqual(['capture-1.jpg', 'capture-2.jpg', 'capture-3.jpg']);
+    reply.open();
+    await settle();
+    expect(s.view().scannedCards).toHaveLength(lines);
+    expect(camera.pictures.map((p) => p.deleted)).toEqual([true, true, true]);
   });
 
   it('drops an answer that arrives after the screen closed: nothing added or redrawn, the camera stays released', async () => {

@@ -12,7 +12,7 @@ import type { MessageQueue } from '../../utils/message_queue';
 import type { ScannedListStore } from '../../services/scanned_list_store';
 import { Store } from '../../utils/store';
 import type { BatchQueue } from './bulk_add';
-import { CaptureLoop, HeldCardGuard, uploadOf } from './capture_loop';
+import { CaptureLoop, CHECKING_AGAIN_TEXT, checkUnsure, HeldCardGuard, uploadOf, type FramesApi } from './capture_loop';
 import { ScanListActions, type ScanListApi } from './scan_list_actions';
 import type { ScanSheets } from './scan_sheets';
 import { foundLogLine, noMatchLogLine, quickFoundMessage, readDebugAnswer, type DebugMatch } from './scan_texts';
@@ -92,7 +92,7 @@ const INITIAL_VIEW: ScanView = {
   debug: { enabled: false, log: [], indexInfo: '', matches: [], frameCount: 0, triggerCount: 0, lastScanDurationMs: 0 },
 };
 
-export interface ScanApi extends ScanListApi {
+export interface ScanApi extends ScanListApi, FramesApi {
   scanCard(picture: UploadPicture): Promise<CardScanResult>;
   scanCardDebug(picture: UploadPicture): Promise<JsonObject>;
 }
@@ -323,7 +323,7 @@ export class ScanController {
           return this.withLog(started, `Scan #${scanCount}`);
         });
       },
-      recognise: (picture: PictureFile) => this.recognise(picture),
+      recognise: (picture: PictureFile, more: () => Promise<PictureFile>) => this.recognise(picture, more),
       captureFinished: (result: CardScanResult, viewChanged: boolean) => {
         const lastScanDurationMs = this.deps.timers.now() - this.scanStartedAt;
         this.updateDebug((d) => ({ ...d, lastScanDurationMs }));
@@ -343,14 +343,20 @@ export class ScanController {
     };
   }
 
-  // In debug mode the debug request goes with the scan, and either failing fails the scan.
-  private async recognise(picture: PictureFile): Promise<CardScanResult> {
+  // In debug mode the debug request goes with the first scan, and either failing fails the
+  // scan. An unsure answer is checked again with more pictures.
+  private async recognise(picture: PictureFile, more: () => Promise<PictureFile>): Promise<CardScanResult> {
     const upload = await uploadOf(picture);
-    if (!this.store.get().debug.enabled) return this.deps.api.scanCard(upload);
-    const [result, debug] = await Promise.all([this.deps.api.scanCard(upload), this.deps.api.scanCardDebug(upload)]);
-    const answer = readDebugAnswer(debug);
-    this.updateDebug((d) => ({ ...d, indexInfo: answer.indexInfo, matches: answer.matches }));
-    return result;
+    let result: CardScanResult;
+    if (this.store.get().debug.enabled) {
+      const [scanned, debug] = await Promise.all([this.deps.api.scanCard(upload), this.deps.api.scanCardDebug(upload)]);
+      const answer = readDebugAnswer(debug);
+      this.updateDebug((d) => ({ ...d, indexInfo: answer.indexInfo, matches: answer.matches }));
+      result = scanned;
+    } else {
+      result = await this.deps.api.scanCard(upload);
+    }
+    return checkUnsure(this.deps.api, upload, result, more, () => this.update((s) => withStatus(s, CHECKING_AGAIN_TEXT, 'yellow')));
   }
 
   private async recogniseGalleryPicture(picture: PictureFile): Promise<void> {
