@@ -157,7 +157,7 @@ describe('automatic capture', () => {
     await settle();
     expect(s.view()).toMatchObject({ statusText: 'Checking again...', isScanning: true });
     const camera = s.camera.last!;
-    expect(s.api.of('scanCardFrames')[0]![0].map((p) => p.fileName)).toEqual(['capture-1.jpg', 'capture-2.jpg', 'capture-3.jpg']);
+    expect(s.api.of('scanCardFrames')[0]![0]).toEqual(camera.pictures.map((p) => ({ bytes: p.content, fileName: p.path })));
     reply.open();
     await settle();
     expect(s.view().scannedCards).toHaveLength(lines);
