@@ -10,7 +10,7 @@ import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
 import { ApiException, RequestTimeoutError } from './api_exception';
-import { ApiService, pictureContentType } from './api_service';
+import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, pictureContentType } from './api_service';
 import { authService } from './auth_service';
 import type { HttpAnswer } from './http_request';
 import { offlineCache } from './offline_cache';
@@ -588,13 +588,14 @@ describe('searchCards and the offline cache', () => {
     ['a network failure', () => HttpResponse.error()],
     ['a server error', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
     ['a malformed answer', () => HttpResponse.json({ cards: [{ id: 'no-name' }] })],
-  ])('after %s answers from the cache, ignoring the collection restriction', async (_label, reply) => {
+  ])('after %s answers from the cache; a search of owned cards says it needs the server', async (_label, reply) => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
     const sent = record(reply);
-    const answer = await api.searchCardsWithSource('Sol Ring', true);
-    expect(sent[0]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
+    const answer = await api.searchCardsWithSource('Sol Ring');
     expect(answer.cards.map((c) => c.name)).toEqual(['Sol Ring']);
     expect(answer.fromCache).toBe(true);
+    await expect(api.searchCardsWithSource('Sol Ring', true)).rejects.toThrow(OWNED_SEARCH_OFFLINE_TEXT);
+    expect(sent[1]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
   });
 
   it('with nothing cached raises the first error', async () => {

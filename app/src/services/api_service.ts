@@ -4,7 +4,7 @@ import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
 import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, decodeJson, isJsonObject } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
-import { ApiException } from './api_exception';
+import { ApiException, AppError } from './api_exception';
 import { authService } from './auth_service';
 import { type HttpAnswer, type HttpRequest, sendRequest } from './http_request';
 import { offlineCache } from './offline_cache';
@@ -55,6 +55,8 @@ export function pictureContentType(path: string): string {
   const extension = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
   return pictureTypes[extension] ?? 'image/jpeg';
 }
+
+export const OWNED_SEARCH_OFFLINE_TEXT = 'Searching only owned cards needs the server. Check your connection.';
 
 // One file part per picture, in order.
 function pictureFormData(pictures: readonly PictureFile[]): FormData {
@@ -225,6 +227,8 @@ export class ApiService {
       const answer = jsonObjectOf(await this._get(path));
       cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
     } catch (error) {
+      // The cache holds cards seen, not cards owned: it cannot answer a search of owned cards.
+      if (collectionOnly) throw new AppError(OWNED_SEARCH_OFFLINE_TEXT);
       // A cache that cannot answer either must not hide why the search failed.
       const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
       if (cached.length > 0) return { cards: cached, fromCache: true };
