@@ -52,6 +52,8 @@ window.runScanPathBench = async (durationMs: number) => {
     messages: new MessageQueue(),
     savedList: { load: async () => [], save: async () => undefined },
     userId: null,
+    waiting: { keep: async () => undefined, list: async () => [], markUnrecognised: async () => undefined, remove: async () => undefined },
+    network: { onOnline: () => () => undefined },
   });
   controller.toggleDebug();
   let statusChanges = 0;

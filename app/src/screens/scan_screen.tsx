@@ -21,6 +21,8 @@ import { ScannedListSheet } from './scan/scanned_list_sheet';
 import { totalQuantity } from './scan/scanned_list';
 import { CameraPreview } from '../widgets/camera_preview';
 import './scan/scan_screen.css';
+import { waitingPictures } from '../services/waiting_pictures';
+import { offlineText } from './scan/offline_captures';
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;
@@ -91,7 +93,9 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
             onTap={() => controller.toggleDebug()}
           />
           <SwitchButton hint="Scan from gallery" icon={images} on={false} onTap={() => void controller.scanFromGallery()} />
-          {view.scannedCards.length > 0 && <ListButton total={totalQuantity(view.scannedCards)} onTap={() => controller.openScannedList()} />}
+          {(view.scannedCards.length > 0 || view.offline.unrecognised.length > 0) && (
+            <ListButton total={totalQuantity(view.scannedCards)} onTap={() => controller.openScannedList()} />
+          )}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -175,6 +179,8 @@ export function ScanScreen() {
       messages,
       savedList: scannedLists,
       userId,
+      waiting: waitingPictures,
+      network: p.network,
     });
   });
   // Sheets still open when the screen goes answer nothing.
@@ -197,6 +203,11 @@ export function ScanScreen() {
               modeLabel={modeLabel(view)}
             />
             <SyncWaitingLine count={waiting} className="scan-sync-line" />
+            {view.offline.waiting > 0 && (
+              <div role="status" className="scan-offline-line">
+                {offlineText(view.offline.waiting)}
+              </div>
+            )}
             {view.debug.enabled && <DebugPanel view={view} />}
             {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
             {/* A short flash at each picture the camera takes. */}
@@ -205,7 +216,7 @@ export function ScanScreen() {
         ) : (
           <LoadingView view={view} />
         )}
-        <ScannedListSheet lines={view.scannedCards} isOpen={view.listSheetOpen} controller={controller} />
+        <ScannedListSheet lines={view.scannedCards} unrecognised={view.offline.unrecognised} isOpen={view.listSheetOpen} controller={controller} />
         <ScanSheetHost sheets={sheets} />
       </IonContent>
     </>

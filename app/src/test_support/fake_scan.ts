@@ -12,6 +12,7 @@ import type { SetGroup } from '../screens/scan/scanned_list';
 import { makeCard, makeCollection, makeDeck } from './builders';
 import type { ScannedListStore } from '../services/scanned_list_store';
 import type { ScannedCard } from '../models/scanned_card';
+import { MAX_WAITING_PICTURES, WaitingPicturesFull, type WaitingPicture, type WaitingPictureStore } from '../services/waiting_pictures';
 
 export function scanResult(confidence: number, card: MtgCard | null = makeCard()): CardScanResult {
   return new CardScanResult(card, confidence, '');
@@ -169,5 +170,28 @@ export class MemoryScannedLists implements ScannedListStore {
   async save(userId: string, lines: readonly ScannedCard[]): Promise<void> {
     this.saves += 1;
     this.lists.set(userId, lines);
+  }
+}
+
+// Kept offline pictures, in memory, with the device store's limit.
+export class MemoryWaitingPictures implements WaitingPictureStore {
+  private rows: (WaitingPicture & { userId: string; destination: string })[] = [];
+  private nextId = 1;
+
+  async keep(userId: string, destination: string, upload: WaitingPicture['upload'], isFoil: boolean): Promise<void> {
+    if (this.rows.filter((r) => r.userId === userId).length >= MAX_WAITING_PICTURES) throw new WaitingPicturesFull();
+    this.rows.push({ id: this.nextId++, userId, destination, upload, isFoil, unrecognised: false });
+  }
+
+  async list(userId: string, destination: string): Promise<WaitingPicture[]> {
+    return this.rows.filter((r) => r.userId === userId && r.destination === destination);
+  }
+
+  async markUnrecognised(id: number, unrecognised: boolean): Promise<void> {
+    this.rows = this.rows.map((r) => (r.id === id ? { ...r, unrecognised } : r));
+  }
+
+  async remove(id: number): Promise<void> {
+    this.rows = this.rows.filter((r) => r.id !== id);
   }
 }

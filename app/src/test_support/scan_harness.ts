@@ -1,6 +1,6 @@
 import { blankFrame, cardInViewFrame, FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
-import { FakeTimers } from './fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists } from './fake_scan';
+import { FakeNetwork, FakeTimers } from './fake_platform';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists, MemoryWaitingPictures } from './fake_scan';
 
 // Lets every promise chain that is ready run to its end.
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,6 +19,8 @@ export function scanFakes() {
     messages: new FakeMessages(),
     savedList: new MemoryScannedLists(),
     userId: 'u1' as string | null,
+    waiting: new MemoryWaitingPictures(),
+    network: new FakeNetwork(),
   };
 }
 

@@ -74,6 +74,19 @@ describe('bulk scanning', () => {
     expect(s.view()).toMatchObject({ checkingAgain: false, totalScanned: 1 });
   });
 
+  it('keeps a capture the server could not be reached for, and counts and adds its card when the connection returns', async () => {
+    const s = await openBulk((f) => void (f.api.on.scanCard = () => Promise.reject(new TypeError('Failed to fetch'))));
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ offlineWaiting: 1, totalScanned: 0 });
+    expect(await s.waiting.list('u1', 'col-9')).toHaveLength(1);
+    s.api.on.scanCard = async () => scanResult(0.9, bolt);
+    s.network.comeOnline();
+    await settle();
+    expect(s.view()).toMatchObject({ offlineWaiting: 0, totalScanned: 1 });
+    expect(s.api.of('addCardToCollection')).toEqual([['col-9', 'card-1', 1, false]]);
+  });
+
   it.each([
     ['a confidence of exactly 0.6', scanResult(0.6, bolt)],
     ['no card', scanResult(0.99, null)],

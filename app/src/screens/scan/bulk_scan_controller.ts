@@ -8,6 +8,9 @@ import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import { Store } from '../../utils/store';
+import { WaitingPicturesFull, type WaitingPictureStore } from '../../services/waiting_pictures';
+import type { NetworkStatus } from '../../platform/network';
+import { KeptOffline, OfflineCaptures } from './offline_captures';
 import { sendOrQueue, type BatchQueue } from './bulk_add';
 import { CaptureLoop, checkUnsure, HeldCardGuard, uploadOf, type FramesApi } from './capture_loop';
 
@@ -28,6 +31,8 @@ export interface BulkScanView {
   readonly lastCardName: string;
   // An unsure answer is being checked with more pictures ("Checking again...").
   readonly checkingAgain: boolean;
+  // Captures kept on the device while the server was out of reach.
+  readonly offlineWaiting: number;
   // Copies per card id, in the order the cards were first accepted.
   readonly cards: ReadonlyMap<string, number>;
 }
@@ -43,6 +48,7 @@ const INITIAL_VIEW: BulkScanView = {
   totalValue: 0,
   lastCardName: '',
   checkingAgain: false,
+  offlineWaiting: 0,
   cards: new Map(),
 };
 
@@ -72,11 +78,14 @@ export interface BulkScanApi extends FramesApi {
 export interface BulkScanDeps {
   camera: CameraService;
   lifecycle: AppLifecycle;
-  timers: Pick<Timers, 'now'>;
+  timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>;
   haptics: HapticFeedback;
   api: BulkScanApi;
   queue: Pick<BatchQueue, 'queueCollectionAdd'>;
   messages: Pick<MessageQueue, 'show'>;
+  userId: string | null;
+  waiting: WaitingPictureStore;
+  network: NetworkStatus;
 }
 
 // The bulk scan screen's state: every steady card is captured, recognised and added at once,
@@ -85,6 +94,7 @@ export interface BulkScanDeps {
 export class BulkScanController {
   private readonly loop: CaptureLoop<CardScanResult>;
   private readonly held = new HeldCardGuard();
+  private readonly offline: OfflineCaptures;
   readonly store = new Store<BulkScanView>(INITIAL_VIEW);
 
   constructor(
@@ -92,15 +102,25 @@ export class BulkScanController {
     private readonly collectionId: string,
   ) {
     this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: true }, this.captureHandler());
+    // A kept picture's card is counted and added like a live one; one with no card is skipped.
+    this.offline = new OfflineCaptures(deps, deps.userId, collectionId, (upload) => deps.api.scanCard(upload), {
+      changed: (offline) => this.store.update((v) => ({ ...v, offlineWaiting: offline.waiting })),
+      answered: (result) => {
+        void this.accept(result, true);
+        return true;
+      },
+    });
   }
 
   start(): void {
     this.loop.start();
+    this.offline.start();
   }
 
   close(): void {
     if (this.store.closed) return;
     this.loop.close();
+    this.offline.close();
     this.store.close();
   }
 
@@ -130,12 +150,19 @@ export class BulkScanController {
       captureStarted: () => this.store.update((v) => ({ ...this.withLoop(v), captureCount: v.captureCount + 1 })),
       recognise: async (picture: PictureFile, more: () => Promise<PictureFile>) => {
         const upload = await uploadOf(picture);
-        const answer = await this.deps.api.scanCard(upload);
-        return checkUnsure(this.deps.api, upload, answer, more, () => this.store.update((v) => ({ ...v, checkingAgain: true })));
+        try {
+          const answer = await this.deps.api.scanCard(upload);
+          return await checkUnsure(this.deps.api, upload, answer, more, () => this.store.update((v) => ({ ...v, checkingAgain: true })));
+        } catch (error) {
+          // a picture that cannot reach the server is kept on the device
+          return this.offline.keepIfOutOfReach(error, upload, false);
+        }
       },
       captureFinished: (result: CardScanResult, viewChanged: boolean) => this.accept(result, viewChanged),
-      // An unsure or failed recognition is skipped without a sign.
-      captureFailed: () => undefined,
+      // An unsure or failed recognition is skipped without a sign; a kept one shows in the count.
+      captureFailed: (error: unknown) => {
+        if (error instanceof WaitingPicturesFull && !(error instanceof KeptOffline)) void this.deps.messages.show({ text: error.message });
+      },
       captureEnded: () => this.store.update((v) => ({ ...this.withLoop(v), checkingAgain: false })),
     };
   }

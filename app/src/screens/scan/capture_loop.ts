@@ -50,7 +50,7 @@ export interface CaptureHandler<R> {
 
 // A picture as the server client uploads it. Its length is read first: an empty file is a
 // camera fault, not a picture to recognise.
-export async function uploadOf(picture: PictureFile): Promise<UploadPicture> {
+export async function uploadOf(picture: PictureFile): Promise<{ bytes: Uint8Array; fileName: string }> {
   if ((await picture.length()) === 0) throw new Error('The picture is empty');
   return { bytes: await picture.bytes(), fileName: picture.path };
 }

@@ -459,3 +459,46 @@ describe('the scanned list kept on the device', () => {
     expect(s.messages.texts()).toContain('Could not load the scanned list: disk busy');
   });
 });
+
+describe('captures while the server is out of reach', () => {
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('keeps the picture, says how many wait, and lists its card as pending when the connection returns', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Offline: 1 pictures waiting to be recognised', offline: { waiting: 1 } });
+    expect(await s.waiting.list('u1', '')).toEqual([expect.objectContaining({ upload: { bytes: s.camera.last!.pictures[0]!.content, fileName: 'capture-1.jpg' } })]);
+    s.api.on.scanCard = async () => scanResult(0.9);
+    s.network.comeOnline();
+    await settle();
+    expect(s.view().scannedCards.map((l) => [l.card.id, l.quantity, l.addedToCollection])).toEqual([['card-1', 1, false]]);
+    expect(s.view().offline).toEqual({ waiting: 0, unrecognised: [] });
+    expect(await s.waiting.list('u1', '')).toEqual([]);
+  });
+
+  it('shows a kept picture the server finds no card in as not recognised, to retry or remove', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await captureOnce(s, COOL_DOWN);
+    await showAgain(s, COOL_DOWN);
+    s.api.on.scanCard = async () => scanResult(0.1, null);
+    s.timers.advance(15_000);
+    await settle();
+    expect(s.view().offline.unrecognised).toHaveLength(2);
+    const [first, second] = s.view().offline.unrecognised;
+    s.api.on.scanCard = async () => scanResult(0.9);
+    await s.controller.retryPicture(first!.id);
+    expect(s.view().scannedCards).toHaveLength(1);
+    await s.controller.removePicture(second!.id);
+    expect(s.view().offline).toEqual({ waiting: 0, unrecognised: [] });
+  });
+
+  it('refuses a picture past the 200 kept with a message, keeping those it has', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    for (let i = 0; i < 200; i++) await s.waiting.keep('u1', '', { bytes: new Uint8Array([i]), fileName: `p${i}.jpg` }, false);
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.messages.texts()).toEqual(['200 pictures are already waiting to be recognised: no more can be kept until the server is back']);
+    expect(await s.waiting.list('u1', '')).toHaveLength(200);
+  });
+});

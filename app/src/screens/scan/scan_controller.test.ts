@@ -9,8 +9,8 @@ import {
   FakeLifecycle,
   makeCameraDescription,
 } from '../../test_support/fake_camera';
-import { FakeTimers } from '../../test_support/fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists } from '../../test_support/fake_scan';
+import { FakeNetwork, FakeTimers } from '../../test_support/fake_platform';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists, MemoryWaitingPictures } from '../../test_support/fake_scan';
 import { debugCounterLines, debugLogEntry, modeLabel, ScanController, watchState, type ScanDebug } from './scan_controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,6 +37,8 @@ async function openScreen(cameras = new FakeCameraService()) {
     messages: new FakeMessages(),
     savedList: new MemoryScannedLists(),
     userId: 'u1',
+    waiting: new MemoryWaitingPictures(),
+    network: new FakeNetwork(),
   });
   open.push(controller);
   let redraws = 0;

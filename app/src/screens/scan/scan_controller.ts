@@ -10,6 +10,9 @@ import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import type { ScannedListStore } from '../../services/scanned_list_store';
+import { WaitingPicturesFull, type WaitingPictureStore } from '../../services/waiting_pictures';
+import type { NetworkStatus } from '../../platform/network';
+import { KeptOffline, OfflineCaptures, offlineText, type OfflinePictures } from './offline_captures';
 import { Store } from '../../utils/store';
 import type { BatchQueue } from './bulk_add';
 import { CaptureLoop, CHECKING_AGAIN_TEXT, checkUnsure, HeldCardGuard, uploadOf, type FramesApi } from './capture_loop';
@@ -72,6 +75,8 @@ export interface ScanView {
   readonly scanCount: number;
   readonly scannedCards: ScannedList;
   readonly listSheetOpen: boolean;
+  // Captures kept on the device while the server was out of reach.
+  readonly offline: OfflinePictures;
   readonly debug: ScanDebug;
 }
 
@@ -89,6 +94,7 @@ const INITIAL_VIEW: ScanView = {
   scanCount: 0,
   scannedCards: [],
   listSheetOpen: false,
+  offline: { waiting: 0, unrecognised: [] },
   debug: { enabled: false, log: [], indexInfo: '', matches: [], frameCount: 0, triggerCount: 0, lastScanDurationMs: 0 },
 };
 
@@ -110,6 +116,8 @@ export interface ScanControllerDeps {
   // The list kept on the device for the logged-in user (null: none is kept).
   savedList: ScannedListStore;
   userId: string | null;
+  waiting: WaitingPictureStore;
+  network: NetworkStatus;
 }
 
 export function watchState(view: Pick<ScanView, 'isScanning' | 'isPaused'>): WatchState {
@@ -148,6 +156,7 @@ function withStatus(view: ScanView, statusText: string, statusColor: StatusColor
 export class ScanController {
   private readonly loop: CaptureLoop<CardScanResult>;
   private readonly actions: ScanListActions;
+  private readonly offline: OfflineCaptures;
   // From the gallery tap to the end of its scan: frames are ignored, a second tap opens nothing.
   private galleryOpen = false;
   // Frames are counted here and shown with the next redraw: an unchanged frame redraws nothing.
@@ -167,6 +176,16 @@ export class ScanController {
   constructor(private readonly deps: ScanControllerDeps) {
     this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: false }, this.captureHandler());
     this.sheets = this.pausingSheets(deps.sheets);
+    this.offline = new OfflineCaptures(deps, deps.userId, '', (upload) => deps.api.scanCard(upload), {
+      changed: (offline) => this.update((s) => ({ ...s, offline })),
+      // a kept picture's card goes into the list as a pending line
+      answered: (result, picture) => {
+        const card = result.card;
+        if (!card || result.confidence <= ACCEPTED_CONFIDENCE) return false;
+        this.updateList((list) => recordScan(list, card, result.confidence, picture.isFoil).list);
+        return true;
+      },
+    });
     this.actions = new ScanListActions({ ...deps, sheets: this.sheets }, {
       list: () => this.store.get().scannedCards,
       update: (change) => this.updateList(change),
@@ -179,6 +198,16 @@ export class ScanController {
     this.store.subscribe(() => this.keepList());
     void this.restoreList();
     this.loop.start();
+    this.offline.start();
+  }
+
+  // "Retry" and "Remove" of a picture the server found no card in.
+  retryPicture(id: number): Promise<void> {
+    return this.offline.retry(id).catch((error: unknown) => this.say(`Error: ${errorText(error)}`));
+  }
+
+  removePicture(id: number): Promise<void> {
+    return this.offline.remove(id).catch((error: unknown) => this.say(`Error: ${errorText(error)}`));
   }
 
   // "Clear List": the only way the kept list goes.
@@ -190,6 +219,7 @@ export class ScanController {
   close(): void {
     if (this.store.closed) return;
     this.loop.close();
+    this.offline.close();
     if (this.pauseTimer !== undefined) this.deps.timers.clearTimeout(this.pauseTimer);
     this.store.close();
   }
@@ -251,7 +281,8 @@ export class ScanController {
   }
 
   openScannedList(): void {
-    if (this.store.get().scannedCards.length === 0) return;
+    const { scannedCards, offline } = this.store.get();
+    if (scannedCards.length === 0 && offline.unrecognised.length === 0) return;
     this.update((s) => ({ ...s, listSheetOpen: true }));
   }
 
@@ -337,6 +368,11 @@ export class ScanController {
         }
       },
       captureFailed: (error: unknown) => {
+        if (error instanceof WaitingPicturesFull) this.say(error.message);
+        if (error instanceof KeptOffline || error instanceof WaitingPicturesFull) {
+          this.update((s) => this.withLog(withStatus(s, offlineText(s.offline.waiting), 'yellow'), 'OFFLINE: picture kept'));
+          return;
+        }
         this.update((s) => this.withLog(withStatus(s, 'Scan error', 'red'), `ERROR: ${errorText(error)}`));
       },
       captureEnded: () => this.update((s) => ({ ...this.withCamera(s), isScanning: s.galleryScanning })),
@@ -345,8 +381,17 @@ export class ScanController {
 
   // In debug mode the debug request goes with the first scan, and either failing fails the
   // scan. An unsure answer is checked again with more pictures.
+  // A picture that cannot reach the server is kept on the device.
   private async recognise(picture: PictureFile, more: () => Promise<PictureFile>): Promise<CardScanResult> {
     const upload = await uploadOf(picture);
+    try {
+      return await this.recogniseUpload(upload, more);
+    } catch (error) {
+      return this.offline.keepIfOutOfReach(error, upload, this.store.get().foilMode);
+    }
+  }
+
+  private async recogniseUpload(upload: UploadPicture, more: () => Promise<PictureFile>): Promise<CardScanResult> {
     let result: CardScanResult;
     if (this.store.get().debug.enabled) {
       const [scanned, debug] = await Promise.all([this.deps.api.scanCard(upload), this.deps.api.scanCardDebug(upload)]);
@@ -454,7 +499,8 @@ export class ScanController {
     this.update((s) => {
       const scannedCards = change(s.scannedCards);
       // a sheet of no lines closes
-      return { ...s, scannedCards, listSheetOpen: scannedCards.length === 0 ? false : s.listSheetOpen };
+      const empty = scannedCards.length === 0 && s.offline.unrecognised.length === 0;
+      return { ...s, scannedCards, listSheetOpen: empty ? false : s.listSheetOpen };
     });
   }
 
