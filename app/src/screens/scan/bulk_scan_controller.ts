@@ -161,7 +161,8 @@ export class BulkScanController {
       captureFinished: (result: CardScanResult, viewChanged: boolean) => this.accept(result, viewChanged),
       // An unsure or failed recognition is skipped without a sign; a kept one shows in the count.
       captureFailed: (error: unknown) => {
-        if (error instanceof WaitingPicturesFull && !(error instanceof KeptOffline)) void this.deps.messages.show({ text: error.message });
+        if (error instanceof KeptOffline || error instanceof WaitingPicturesFull) this.loop.holdUntilViewChanges();
+        if (error instanceof WaitingPicturesFull) void this.deps.messages.show({ text: error.message });
       },
       captureEnded: () => this.store.update((v) => ({ ...this.withLoop(v), checkingAgain: false })),
     };

@@ -114,6 +114,8 @@ export class CaptureLoop<R> {
   private emptyFrames = 0;
   // The view has been empty since the last capture; the first capture sees a new view.
   private viewChanged = true;
+  // No capture until the view changed: the last one was kept for later, not answered.
+  private holdingView = false;
   // Set while the camera is let go because the app went to the background.
   private releasedForBackground = false;
   private closed = false;
@@ -138,6 +140,12 @@ export class CaptureLoop<R> {
 
   get isScanning(): boolean {
     return this._isScanning;
+  }
+
+  // The card before the camera was kept unanswered: another picture of it would only be kept
+  // too, and count it twice later. The next capture waits for the view to change.
+  holdUntilViewChanges(): void {
+    this.holdingView = true;
   }
 
   start(): void {
@@ -167,7 +175,9 @@ export class CaptureLoop<R> {
       // A verdict inside the cool-down is spent all the same.
       this.analyzer.reset();
       const now = this.deps.timers.now();
+      if (this.holdingView && !this.viewChanged) return;
       if (Math.trunc(now - this.lastCaptureAt) > this.options.coolDownMs) {
+        this.holdingView = false;
         this.lastCaptureAt = now;
         void this.captureAndScan();
       }

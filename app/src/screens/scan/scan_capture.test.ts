@@ -477,6 +477,14 @@ describe('captures while the server is out of reach', () => {
     expect(await s.waiting.list('u1', '')).toEqual([]);
   });
 
+  it('keeps one picture of a card held still, and another once the view changed', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await holdCard(s, 250, 40);
+    expect(await s.waiting.list('u1', '')).toHaveLength(1);
+    await showAgain(s, COOL_DOWN);
+    expect(await s.waiting.list('u1', '')).toHaveLength(2);
+  });
+
   it('shows a kept picture the server finds no card in as not recognised, to retry or remove', async () => {
     const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
     await captureOnce(s, COOL_DOWN);

@@ -370,6 +370,7 @@ export class ScanController {
       captureFailed: (error: unknown) => {
         if (error instanceof WaitingPicturesFull) this.say(error.message);
         if (error instanceof KeptOffline || error instanceof WaitingPicturesFull) {
+          this.loop.holdUntilViewChanges();
           this.update((s) => this.withLog(withStatus(s, offlineText(s.offline.waiting), 'yellow'), 'OFFLINE: picture kept'));
           return;
         }
