@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ANDROID_MODE, androidBaseUrlProblem } from './build/android_env';
-import { CHART_CHUNK } from './build/manifest';
+import { firstScreenGroup } from './build/first_screen_chunk';
+import { CHART_CHUNK, FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS } from './build/manifest';
 import { pwaOptions } from './build/pwa';
+import { splitIonic } from './build/split_ionic';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -16,7 +19,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), VitePWA(pwaOptions)],
+    plugins: [splitIonic(), react(), VitePWA(pwaOptions)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -32,7 +35,12 @@ export default defineConfig(({ mode }) => {
           // The charts get a chunk of their own, so a glance at the manifest shows that the
           // first screen never loads them. Only Chart.js itself: a group takes its members'
           // dependencies along, and react-chartjs-2's is React.
-          codeSplitting: { groups: [{ name: CHART_CHUNK, test: /[\\/]node_modules[\\/]chart\.js[\\/]/ }] },
+          codeSplitting: {
+            groups: [
+              firstScreenGroup(FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS.map((root) => path.join(appDir, root))),
+              { name: CHART_CHUNK, test: /[\\/]node_modules[\\/]chart\.js[\\/]/ },
+            ],
+          },
         },
       },
     },

@@ -1,4 +1,5 @@
 import { runCollectionDetailBench } from './collection_detail_bench';
+import { runColdStart4gBench } from './cold_start_4g_bench';
 import { runFrameAnalyzerBench } from './frame_analyzer_bench';
 import { runOfflineCacheBench } from './offline_cache_bench';
 import { runScanCaptureBench } from './scan_capture_bench';
@@ -13,4 +14,5 @@ runFrameAnalyzerBench();
 await runScanPathBench();
 await runScanCaptureBench();
 await runShellFirstFrameBench();
+await runColdStart4gBench();
 await runCollectionDetailBench();

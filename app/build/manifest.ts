@@ -16,6 +16,11 @@ export type Manifest = Record<string, ManifestChunk>;
 // The name the chart libraries' chunk is given (see vite.config.ts).
 export const CHART_CHUNK = 'chart';
 
+// The chunk of everything the first screen needs (see build/first_screen_chunk.ts): the entry's
+// static imports and those of the web binding, which the start fetches before the first frame.
+export const FIRST_SCREEN_CHUNK = 'start';
+export const FIRST_SCREEN_ROOTS = ['src/main.tsx', 'src/platform/web/web_platform.ts'];
+
 function entryKey(manifest: Manifest): string {
   const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
   if (entries.length !== 1) throw new Error(`Expected one entry in the build manifest, found ${entries.length}`);
@@ -37,7 +42,8 @@ export function firstScreenScripts(manifest: Manifest, alsoLoaded: readonly stri
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entryKey(manifest));
-  for (const key of alsoLoaded) visit(key);
+  // A module the first chunk took in has no chunk of its own to fetch.
+  for (const key of alsoLoaded) if (key in manifest) visit(key);
   return files;
 }
 

@@ -24,7 +24,7 @@ import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJ
 import type { ValuationJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
 import type { JsonObject, JsonValue } from '../src/models/json';
-import { ApiException } from '../src/services/api_exception';
+import { ApiException } from '../src/utils/app_errors';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';

@@ -30,7 +30,7 @@ const COLLECTION_ENTRIES = 300;
 const SETTLE_MS = 5_000;
 const WARM_UP_SECONDS = 3;
 
-interface LoadTarget {
+export interface LoadTarget {
   label: string;
   // The server's environment for this database.
   env: Record<string, string>;
@@ -44,11 +44,11 @@ interface RunningServer {
 }
 
 // The id the generator gives to printing number `index`.
-function generatedId(index: number): string {
+export function generatedId(index: number): string {
   return `${(0x10000000 + index).toString(16)}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
 }
 
-function rssMb(pid: number): string {
+export function rssMb(pid: number): string {
   const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return match ? `${Math.round(Number(match[1]) / 1024)} MB` : 'unknown';
 }
@@ -58,7 +58,7 @@ async function fill(db: Kysely<Database>, bulkFile: string, options: { schema?: 
   await importCards(db, bulkFile);
 }
 
-async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadTarget> {
+export async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadTarget> {
   const dataDir = path.join(dir, 'sqlite');
   const { db } = openDatabase({ databaseUrl: null, dataDir });
   await fill(db, bulkFile);
@@ -66,7 +66,7 @@ async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadTarget> 
   return { label: 'SQLite', env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '' }, close: () => Promise.resolve() };
 }
 
-async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget> {
+export async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget> {
   const schema = `bench_load_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -88,7 +88,7 @@ async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget
   };
 }
 
-async function startServer(env: Record<string, string>): Promise<RunningServer> {
+export async function startServer(env: Record<string, string>): Promise<RunningServer> {
   const profileDir = process.env.BENCH_CPU_PROF;
   const child = spawn(process.execPath, [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), 'dist/server.js'], {
     cwd: serverDir,
@@ -120,7 +120,7 @@ async function startServer(env: Record<string, string>): Promise<RunningServer> 
   };
 }
 
-async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+export async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

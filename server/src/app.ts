@@ -8,11 +8,13 @@ import type { RandomSource } from './domain/opening_hands.js';
 import { CardDataClient, type CardDataTimings } from './jobs/card_data_client.js';
 import { generateHashesJob, type HashRun } from './jobs/generate_hashes_job.js';
 import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
-import { JobRunner } from './jobs/job_runner.js';
+import { JobRunner, type JobWork } from './jobs/job_runner.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
+import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
-import { API_PREFIX, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { API_PREFIX } from './api_prefix.js';
+import { installErrorHandling, installJsonParser } from './plugins/errors.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
 import { PicturePool } from './recognition/picture_pool.js';
@@ -89,9 +91,24 @@ function trustedProxies(setting: TrustProxy): boolean | string[] | ((address: st
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+// The card server: the HTTP setup, the services over the repositories, and the recognition
+// (its worker threads, the index, the scan service and the hashing) that the scans and the
+// administrators' jobs share.
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { repositories, config } = options;
-  const clock = options.clock ?? systemClock;
+  const app = createHttpServer(options);
+  const recognition = await buildRecognition(app, options);
+  const services = buildServices(app, options, recognition);
+  app.decorate('startServing', async () => {
+    await recognition.faces.publish(publicBase(options.config.publicUrl, app.server.address() as AddressInfo));
+    services.admin.hashInBackground(recognition.faces.ids).catch((error: unknown) => app.log.warn({ err: error }, 'hashing the sample faces failed'));
+  });
+  await installRoutes(app, options.config, services, recognition);
+  return app;
+}
+
+// Fastify with the server's limits, its validation, error answers and JSON reading.
+function createHttpServer(options: AppOptions): FastifyInstance {
+  const { config } = options;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: 5 * 1024 * 1024,
@@ -120,28 +137,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installJsonParser(app);
 
-  const accounts = new AccountService({
-    users: repositories.users,
-    tokens: repositories.tokens,
-    throttle: new LoginThrottle(clock, options.throttleLimits),
-    registrations: new WindowCounter(clock, config.registrationsPerHour, HOUR_MS),
-    tokenLifetimeDays: config.tokenLifetimeDays,
-    currencies: config.currencies,
-    clock,
-    scryptCost: options.scryptCost,
-    hashPassword: options.hashPassword,
-  });
-  installAuth(app, accounts);
+  return app;
+}
 
-  const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
-  const cards = new CardService(repositories.cards, repositories.rulings);
-  const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
-  const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
-  const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
-  const games = new GameService(repositories.games, repositories.decks, clock);
-  const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
+interface Recognition {
+  scans: ScanService;
+  faces: SampleFaces;
+  hashing: (run: HashRun) => JobWork;
+}
 
+// The worker threads, the recognition index over the stored hashes, the scan service and the
+// hashing of card pictures that fills the index; the sample cards' faces are among those pictures.
+async function buildRecognition(app: FastifyInstance, options: AppOptions): Promise<Recognition> {
+  const { repositories, config } = options;
   const pool = options.picturePool ?? new PicturePool({
     size: config.recognitionWorkers,
     onCrash: (error) => app.log.error({ err: error }, 'a picture worker thread died'),
@@ -162,26 +170,59 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     describe: (bytes) => pool.hashCardImage(bytes),
     logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
   }, run);
+  return { scans, faces, hashing };
+}
+
+type Services = ReturnType<typeof buildServices>;
+
+// The services over the repositories; the administrators' jobs run the recognition's hashing.
+function buildServices(app: FastifyInstance, options: AppOptions, recognition: Recognition) {
+  const { repositories, config } = options;
+  const clock = options.clock ?? systemClock;
+  const accounts = new AccountService({
+    users: repositories.users,
+    tokens: repositories.tokens,
+    throttle: new LoginThrottle(clock, options.throttleLimits),
+    registrations: new WindowCounter(clock, config.registrationsPerHour, HOUR_MS),
+    tokenLifetimeDays: config.tokenLifetimeDays,
+    currencies: config.currencies,
+    clock,
+    scryptCost: options.scryptCost,
+    hashPassword: options.hashPassword,
+  });
+  const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
+  const cards = new CardService(repositories.cards, repositories.rulings);
+  const collections = new CollectionService(repositories.collections, cardSource, clock);
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
+  const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
+  const games = new GameService(repositories.games, repositories.decks, clock);
+  const dashboard = new DashboardService({ collections, decks, games, wishlist, cards: cardSource, dailyCards: repositories.dailyCards }, clock);
   const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));
   const admin = new AdminService({
     repositories,
     client: new CardDataClient(config.scryfallApi, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
     jobs,
-    hashing,
+    hashing: recognition.hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
   });
   app.addHook('onClose', () => jobs.stopAll());
-  app.decorate('startServing', async () => {
-    await faces.publish(publicBase(config.publicUrl, app.server.address() as AddressInfo));
-    admin.hashInBackground(faces.ids).catch((error: unknown) => app.log.warn({ err: error }, 'hashing the sample faces failed'));
-  });
+  return { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin };
+}
 
+// Authentication, CORS and the routes under the API's prefix (all but the open ones behind a
+// logged-in user), then the built app's files.
+async function installRoutes(app: FastifyInstance, config: AppOptions['config'], services: Services, recognition: Recognition): Promise<void> {
+  const { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin } = services;
+  const { scans, faces } = recognition;
+  installAuth(app, accounts);
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
   }
 
   await app.register(
     async (api) => {
+      await installApiCompression(api);
       await api.register(authRoutes, { accounts });
       await api.register(appVersionRoutes, { version: config.appVersion });
       await api.register(sampleFaceRoutes, { faces });
@@ -203,5 +244,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await installStaticApp(app, config.appDir);
-  return app;
 }

@@ -58,6 +58,26 @@ describe.each(testDialects())('dashboard (%s)', (dialect) => {
     expect(await dashboard(other.headers)).toMatchObject({ total_cards: 0, total_value: 0 });
   });
 
+  it('values foil copies at the foil price and a card without a price as nothing, and counts an empty collection', async () => {
+    await insertCards(t.db, [
+      { id: 'shiny', name: 'Shiny', set_code: 'tst', price_usd: 1, price_usd_foil: 9.9 },
+      { id: 'unpriced', name: 'Unpriced', set_code: 'tst', price_usd: null, price_usd_foil: null },
+    ]);
+    const owner = await registerUser(t.app);
+    const create = async (name: string) =>
+      (await t.app.inject({ method: 'POST', url: '/api/v1/collections/', headers: owner.headers, payload: { name } })).json<CollectionJson>().id;
+    const full = await create('Full');
+    await create('Empty');
+    const batch = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/collections/${full}/cards/batch`,
+      headers: owner.headers,
+      payload: { cards: [{ card_id: 'shiny', quantity: 3, is_foil: true }, { card_id: 'shiny', quantity: 2 }, { card_id: 'unpriced', quantity: 4, is_foil: true }] },
+    });
+    expect(batch.statusCode).toBe(200);
+    expect(await dashboard(owner.headers)).toMatchObject({ total_collections: 2, total_cards: 9, total_value: 31.7 });
+  });
+
   it('keeps the same card of the day for the whole day and picks a different one over a week', async () => {
     const morning = (await dashboard()).card_of_day;
     now = new Date('2026-12-20T23:59:59Z');

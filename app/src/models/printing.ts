@@ -1,3 +1,4 @@
+import { optionalNumber } from './answer_fields';
 import { type JsonObject, type JsonValue, isJsonObject } from './json';
 
 // One printing of a card, as the printing pickers offer it (from the card's printings list).
@@ -19,11 +20,6 @@ function text(json: JsonObject, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function price(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 function printingOption(value: JsonValue): PrintingOption | null {
   if (!isJsonObject(value)) return null;
   const id = text(value, 'id');
@@ -36,8 +32,8 @@ function printingOption(value: JsonValue): PrintingOption | null {
     setName: text(value, 'set_name'),
     collectorNumber: text(value, 'collector_number'),
     rarity: text(value, 'rarity') ?? '',
-    priceUsd: price(value, 'price_usd'),
-    priceUsdFoil: price(value, 'price_usd_foil'),
+    priceUsd: optionalNumber(value, 'price_usd'),
+    priceUsdFoil: optionalNumber(value, 'price_usd_foil'),
     imageUriSmall: text(value, 'image_uri_small'),
   };
 }

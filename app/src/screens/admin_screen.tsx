@@ -127,7 +127,7 @@ export function AdminScreen() {
   const messages = useTransientMessages();
   const admin = useScreenController(() => new AdminController({
     api: new ApiService(apiBaseUrl),
-    showMessage: (text) => void messages.show({ text }),
+    say: (text) => void messages.show({ text }),
   }));
   const state = useStore(admin.store);
   const { cards, hashes } = state.jobs;

@@ -20,6 +20,7 @@ import { useLongPress } from '../ui/use_long_press';
 import { usePushPage } from '../ui/use_push_page';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { useScreenController } from '../ui/use_screen_controller';
+import { useShown } from '../ui/use_shown';
 import { useStore } from '../ui/use_store';
 import { errorText } from '../utils/error_text';
 import { BatchActionBar } from '../widgets/batch_action_bar';
@@ -168,14 +169,9 @@ function DetailMenu(props: { onChoose: (value: MenuValue) => void }) {
   );
 }
 
-// The sheet of one kind that is open, and the last one shown, whose content stays while
-// the sheet slides away; `key` is new for each one, so a dialog's fields start afresh.
-function useSheetOf<K extends DetailSheet['kind']>(sheet: DetailSheet | null, kind: K) {
-  type Of = Extract<DetailSheet, { kind: K }>;
-  const [last, setLast] = useState<{ sheet: Of; key: number } | null>(null);
-  const open = sheet?.kind === kind ? (sheet as Of) : null;
-  if (open && open !== last?.sheet) setLast({ sheet: open, key: (last?.key ?? 0) + 1 });
-  return { isOpen: open !== null, sheet: open ?? last?.sheet ?? null, key: last?.key ?? 0 };
+// The sheet of one kind, while that kind is the one open.
+function sheetOf<K extends DetailSheet['kind']>(sheet: DetailSheet | null, kind: K): Extract<DetailSheet, { kind: K }> | null {
+  return sheet?.kind === kind ? (sheet as Extract<DetailSheet, { kind: K }>) : null;
 }
 
 // Opens the bulk scan page. Back from it the collection reloads, since every card went in as
@@ -208,12 +204,12 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const entries = detail.data?.collection.cards;
   const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);
 
-  const cardSheet = useSheetOf(sheet, 'card');
-  const printingSheet = useSheetOf(sheet, 'printings');
-  const quantitySheet = useSheetOf(sheet, 'quantity');
-  const insuranceSheet = useSheetOf(sheet, 'insurance');
-  const importSheet = useSheetOf(sheet, 'import');
-  const failuresSheet = useSheetOf(sheet, 'import-failures');
+  const cardSheet = useShown(sheetOf(sheet, 'card'));
+  const printingSheet = useShown(sheetOf(sheet, 'printings'));
+  const quantitySheet = useShown(sheetOf(sheet, 'quantity'));
+  const insuranceSheet = useShown(sheetOf(sheet, 'insurance'));
+  const importSheet = useShown(sheetOf(sheet, 'import'));
+  const failuresSheet = useShown(sheetOf(sheet, 'import-failures'));
 
   const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
   const onLongPress = useMemo(() => (entry: CollectionCard) => screen.toggleSelected(entry.id), [screen]);
@@ -297,42 +293,42 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
       />
       <CardSheet
         isOpen={cardSheet.isOpen}
-        entry={cardSheet.sheet?.entry ?? null}
+        entry={cardSheet.shown?.entry ?? null}
         format={format}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
-        onClosed={() => cardSheet.sheet && screen.closeSheet(cardSheet.sheet)}
+        onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
       <PrintingPickerSheet
         isOpen={printingSheet.isOpen}
-        entry={printingSheet.sheet?.entry ?? null}
-        printings={printingSheet.sheet?.printings ?? []}
+        entry={printingSheet.shown?.entry ?? null}
+        printings={printingSheet.shown?.printings ?? []}
         format={format}
-        onChoose={(id) => printingSheet.sheet?.choose(id)}
-        onClosed={() => printingSheet.sheet && screen.closeSheet(printingSheet.sheet)}
+        onChoose={(id) => printingSheet.shown?.choose(id)}
+        onClosed={() => printingSheet.shown && screen.closeSheet(printingSheet.shown)}
       />
       <QuantityPickerDialog
         key={`quantity-${quantitySheet.key}`}
         isOpen={quantitySheet.isOpen}
-        cardName={quantitySheet.sheet?.cardName ?? ''}
-        maximum={quantitySheet.sheet?.maximum ?? 1}
-        onChoose={(count) => quantitySheet.sheet?.choose(count)}
+        cardName={quantitySheet.shown?.cardName ?? ''}
+        maximum={quantitySheet.shown?.maximum ?? 1}
+        onChoose={(count) => quantitySheet.shown?.choose(count)}
       />
       <InsuranceSheet
         isOpen={insuranceSheet.isOpen}
-        report={insuranceSheet.sheet?.report ?? null}
+        report={insuranceSheet.shown?.report ?? null}
         format={format}
-        onClosed={() => insuranceSheet.sheet && screen.closeSheet(insuranceSheet.sheet)}
+        onClosed={() => insuranceSheet.shown && screen.closeSheet(insuranceSheet.shown)}
       />
       <ImportDialog
         key={`import-${importSheet.key}`}
         isOpen={importSheet.isOpen}
         onImport={(text) => void screen.importText(text)}
-        onCancel={() => importSheet.sheet && screen.closeSheet(importSheet.sheet)}
+        onCancel={() => importSheet.shown && screen.closeSheet(importSheet.shown)}
       />
       <ImportFailuresDialog
         isOpen={failuresSheet.isOpen}
-        lines={failuresSheet.sheet?.lines ?? []}
-        onClose={() => failuresSheet.sheet && screen.closeSheet(failuresSheet.sheet)}
+        lines={failuresSheet.shown?.lines ?? []}
+        onClose={() => failuresSheet.shown && screen.closeSheet(failuresSheet.shown)}
       />
     </ScreenLayout>
   );

@@ -1,6 +1,5 @@
 import {
   IonAvatar,
-  IonButton,
   IonFab,
   IonFabButton,
   IonIcon,
@@ -18,6 +17,7 @@ import type { Collection } from '../models/collection';
 import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
+import { DialogActions } from '../ui/dialog_actions';
 import { SimpleDialog } from '../ui/simple_dialog';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useUndoMessages } from '../ui/undo_messages';
@@ -132,16 +132,7 @@ function CreateCollectionDialog(props: { isOpen: boolean; onClose: () => void; o
       isOpen={props.isOpen}
       dismissible
       onDismiss={close}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={close}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={create}>
-            Create
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={close} onConfirm={create} confirmLabel="Create" />}
     >
       <div className="collections-dialog-fields">
         <CheckedInput label="Name" value={name} problem={problems.name} onText={setName} />

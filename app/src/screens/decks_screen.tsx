@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonFab,
   IonFabButton,
   IonIcon,
@@ -18,7 +17,8 @@ import { useRef, useState } from 'react';
 import { apiBaseUrl } from '../config';
 import type { Deck } from '../models/deck';
 import { ApiService } from '../services/api_service';
-import { ConfirmDialog, useLastShown } from '../ui/question_dialogs';
+import { DialogActions } from '../ui/dialog_actions';
+import { ConfirmDialog } from '../ui/question_dialogs';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
 import { SimpleDialog } from '../ui/simple_dialog';
@@ -26,6 +26,7 @@ import { useTransientMessages } from '../ui/transient_messages';
 import { usePushPage } from '../ui/use_push_page';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { useScreenController } from '../ui/use_screen_controller';
+import { useShown } from '../ui/use_shown';
 import { useStore } from '../ui/use_store';
 import type { QuestionSlot } from '../utils/question_slot';
 import { EmptyState } from '../widgets/empty_state';
@@ -41,12 +42,12 @@ import './decks/decks_screen.css';
 const EMPTY_FORM: NewDeck = { name: '', description: '', format: null };
 
 function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: QuestionSlot<CreateDeckQuestion, NewDeck> }) {
-  const shown = useLastShown(props.question);
+  const { shown, key } = useShown(props.question);
   const [values, setValues] = useState(EMPTY_FORM);
   // A fresh form for every opening.
-  const [openedFor, setOpenedFor] = useState(shown?.opened);
-  if (shown && shown.opened !== openedFor) {
-    setOpenedFor(shown.opened);
+  const [openedFor, setOpenedFor] = useState(key);
+  if (key !== openedFor) {
+    setOpenedFor(key);
     setValues(EMPTY_FORM);
   }
   const change = (patch: Partial<NewDeck>) => setValues((current) => ({ ...current, ...patch }));
@@ -62,14 +63,7 @@ function CreateDeckDialog(props: { question: CreateDeckQuestion | null; slot: Qu
       isOpen={props.question !== null}
       dismissible
       onDismiss={dismiss}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={dismiss}>
-            Cancel
-          </IonButton>
-          <IonButton onClick={create}>Create</IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={dismiss} onConfirm={create} confirmLabel="Create" emphasis="filled" />}
     >
       <div className="decks-form">
         <CheckedInput label="Deck Name" value={values.name} problem={problems.name} onText={(name) => change({ name })} />

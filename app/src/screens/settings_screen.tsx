@@ -62,7 +62,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
       clearCache: () => offlineCache.clearCache(),
       logout: () => authService.logout(),
       defaults: preferencesService,
-      showMessage: (text) => void messages.show({ text }),
+      say: (text) => void messages.show({ text }),
     });
   });
   const state = useStore(settings.store);

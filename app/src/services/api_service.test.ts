@@ -9,10 +9,9 @@ import { ManaBreakdown } from '../models/mana_breakdown';
 import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
-import { ApiException, RequestTimeoutError } from './api_exception';
-import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, pictureContentType } from './api_service';
+import { RequestTimeoutError } from '../utils/app_errors';
+import { ApiService, OWNED_SEARCH_OFFLINE_TEXT } from './api_service';
 import { authService } from './auth_service';
-import type { HttpAnswer } from './http_request';
 import { offlineCache } from './offline_cache';
 
 const BASE = 'http://cards.test/api/v1';
@@ -380,20 +379,6 @@ describe('answers become records', () => {
 
 describe('the scan upload', () => {
   it.each([
-    ['shot.jpg', 'image/jpeg'],
-    ['shot.JPEG', 'image/jpeg'],
-    ['shot.PNG', 'image/png'],
-    ['shot.heic', 'image/heic'],
-    ['shot.HEIF', 'image/heif'],
-    ['shot.webp', 'image/webp'],
-    ['shot.bmp', 'image/jpeg'],
-    ['shot', 'image/jpeg'],
-    ['/a.png/shot', 'image/jpeg'],
-  ])('%s is sent as %s', (path, type) => {
-    expect(pictureContentType(path)).toBe(type);
-  });
-
-  it.each([
     ['bytes with a path', picture, 'shot.JPG', 'image/jpeg'],
     ['a File', new File([new Uint8Array([1, 2])], 'card.png', { type: 'application/octet-stream' }), 'card.png', 'image/png'],
     ['a plain Blob', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }), 'picture.jpg', 'image/jpeg'],
@@ -418,36 +403,7 @@ it('sends several pictures of one card as "file" parts in the order taken', asyn
   expect(await Promise.all(parts.map(async (p) => [...new Uint8Array(await p.arrayBuffer())]))).toEqual([[0], [1], [2]]);
 });
 
-describe('_checkResponse', () => {
-  const answer = (status: number, body: string): HttpAnswer => ({ status, headers: new Headers(), body });
-
-  it.each([
-    [422, '{"detail":[{"loc":["body","name"],"msg":"field required"}]}', '{"detail":[{"loc":["body","name"],"msg":"field required"}]}'],
-    [500, '<html><body>Internal Server Error</body></html>', '<html><body>Internal Server Error</body></html>'],
-    [404, '{"detail":"Collection not found"}', 'Collection not found'],
-    [400, '{"message":"Bad quantity"}', 'Bad quantity'],
-    [400, '{"detail":null,"message":"Bad quantity"}', 'Bad quantity'],
-    [409, '{"detail":5,"message":"ignored"}', '{"detail":5,"message":"ignored"}'],
-    [403, '["forbidden"]', '["forbidden"]'],
-    [503, '', ''],
-  ])('%d with %s gives the message %j', (status, body, message) => {
-    const error = (() => {
-      try {
-        api._checkResponse(answer(status, body));
-      } catch (e) {
-        return e;
-      }
-      return undefined;
-    })();
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ statusCode: status, message });
-    expect(String(error)).toBe(`ApiException(${status}): ${message}`);
-  });
-
-  it.each([200, 204, 302, 399])('%d is a success', (status) => {
-    expect(() => api._checkResponse(answer(status, 'whatever'))).not.toThrow();
-  });
-
+describe('a 401 answer', () => {
   it('401 ends the session at once; the next request goes without Authorization', async () => {
     const sent = record((s) => (s.target === '/collections/' ? HttpResponse.json({ detail: 'bad token' }, { status: 401 }) : HttpResponse.json({})));
     const failure = api.getCollections().catch((e: unknown) => e);

@@ -2,21 +2,27 @@ import { CardScanResult, MtgCard } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, decodeJson, isJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
-import { ApiException, AppError } from './api_exception';
+import { AppError } from '../utils/app_errors';
+import {
+  type PictureFile,
+  checkAnswer,
+  jsonArrayOf,
+  jsonHeaders,
+  jsonObjectOf,
+  pictureFormData,
+  sessionHeaders,
+  streamPost,
+} from './api_transport';
 import { authService } from './auth_service';
 import { type HttpAnswer, type HttpRequest, sendRequest } from './http_request';
 import { offlineCache } from './offline_cache';
 
 const CHECKED_LIMIT_MS = 30_000;
-const SESSION_EXPIRED = 'Session expired. Please log in again.';
-const EVENT_SEPARATOR = '\n\n';
-const DATA_PREFIX = 'data: ';
 const HASH_BATCH_SIZE = 50;
 
-// A picture to upload: bytes with the name (or path) they came from, or a Blob/File.
-export type PictureFile = Blob | { bytes: Uint8Array; fileName: string };
+export type { PictureFile } from './api_transport';
 
 export interface CollectionBatchItem {
   card_id: string;
@@ -40,74 +46,13 @@ export interface CardSearchAnswer {
 }
 export type WishlistPriority = 'high' | 'medium' | 'low';
 
-const pictureTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  webp: 'image/webp',
-};
-
-// Content type by the text after the last full stop, JPEG for anything unknown.
-export function pictureContentType(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const extension = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
-  return pictureTypes[extension] ?? 'image/jpeg';
-}
-
 export const OWNED_SEARCH_OFFLINE_TEXT = 'Searching only owned cards needs the server. Check your connection.';
 
-// One file part per picture, in order.
-function pictureFormData(pictures: readonly PictureFile[]): FormData {
-  const form = new FormData();
-  for (const picture of pictures) {
-    const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
-    const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const content = picture instanceof Blob ? picture : picture.bytes;
-    form.append('file', new Blob([content as BlobPart], { type: pictureContentType(path) }), fileName);
-  }
-  return form;
-}
-
 const enc = encodeURIComponent;
-
-function jsonObjectOf(answer: HttpAnswer): JsonObject {
-  return asJsonObject(decodeJson(answer.body));
-}
-
-function jsonArrayOf(answer: HttpAnswer): JsonValue[] {
-  return asJsonArray(decodeJson(answer.body));
-}
-
-// The message an error answer carries: a text "detail", else a text "message", else the body.
-function errorMessage(body: string): string {
-  let json: JsonValue;
-  try {
-    json = decodeJson(body);
-  } catch {
-    return body;
-  }
-  if (!isJsonObject(json)) return body;
-  const detail = json['detail'];
-  const chosen = detail === undefined || detail === null ? json['message'] : detail;
-  return typeof chosen === 'string' ? chosen : body;
-}
 
 // Client for the card server. Holds only the base URL; the session comes from authService.
 export class ApiService {
   constructor(readonly baseUrl: string) {}
-
-  get _headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', ...authService.authHeaders };
-  }
-
-  // The session headers of this moment, with the token they carry: a 401 answer ends only
-  // the session whose token was sent.
-  private _session(jsonBody: boolean): { headers: Record<string, string>; token: string | null } {
-    const headers = jsonBody ? this._headers : authService.authHeaders;
-    return { headers, token: authService.token };
-  }
 
   _get(path: string): Promise<HttpAnswer> {
     return this._send({ method: 'GET', path, limitMs: CHECKED_LIMIT_MS });
@@ -121,51 +66,6 @@ export class ApiService {
     return this._send({ method: 'PUT', path, limitMs: CHECKED_LIMIT_MS });
   }
 
-  _checkResponse(answer: HttpAnswer, sentWith: string | null = authService.token): void {
-    if (answer.status === 401) {
-      // The memory copy of the token is gone before this returns; storage follows on its own.
-      authService.handleUnauthorized(sentWith).catch(() => undefined);
-      throw new ApiException(401, SESSION_EXPIRED);
-    }
-    if (answer.status < 400) return;
-    throw new ApiException(answer.status, errorMessage(answer.body));
-  }
-
-  // Server-sent events over POST. Nothing is sent until iteration starts; the status is
-  // not examined; leaving the loop cancels the body.
-  async *_streamPost(url: string): AsyncGenerator<JsonObject, void, undefined> {
-    const response = await fetch(url, { method: 'POST', headers: authService.authHeaders });
-    const body = response.body;
-    if (!body) return;
-    const reader = body.getReader();
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    let buffer = '';
-    let finished = false;
-    try {
-      for (;;) {
-        const chunk = await reader.read();
-        if (chunk.done) {
-          finished = true;
-          decoder.decode(); // a multi-byte character cut off at the end is malformed too
-          return; // a trailing block without its separator is dropped
-        }
-        buffer += decoder.decode(chunk.value, { stream: true });
-        let cut = buffer.indexOf(EVENT_SEPARATOR);
-        while (cut >= 0) {
-          const block = buffer.slice(0, cut).trim();
-          buffer = buffer.slice(cut + EVENT_SEPARATOR.length);
-          if (block.startsWith(DATA_PREFIX)) {
-            yield asJsonObject(decodeJson(block.slice(DATA_PREFIX.length)), 'an event');
-          }
-          cut = buffer.indexOf(EVENT_SEPARATOR);
-        }
-      }
-    } finally {
-      if (!finished) await reader.cancel().catch(() => undefined);
-      reader.releaseLock();
-    }
-  }
-
   // Every checked request: session headers, optional JSON body, optional time limit.
   private async _send(options: {
     method: HttpRequest['method'];
@@ -173,7 +73,7 @@ export class ApiService {
     body?: JsonValue;
     limitMs?: number;
   }): Promise<HttpAnswer> {
-    const session = this._session(true);
+    const session = sessionHeaders(true);
     const answer = await sendRequest({
       method: options.method,
       url: `${this.baseUrl}${options.path}`,
@@ -181,21 +81,21 @@ export class ApiService {
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       limitMs: options.limitMs,
     });
-    this._checkResponse(answer, session.token);
+    checkAnswer(answer, session.token);
     return answer;
   }
 
   // The helpers below have no time limit: only _get, _post and _put carry one.
 
   private async _upload(path: string, ...pictures: PictureFile[]): Promise<JsonObject> {
-    const session = this._session(false);
+    const session = sessionHeaders(false);
     const answer = await sendRequest({
       method: 'POST',
       url: `${this.baseUrl}${path}`,
       headers: session.headers,
       body: pictureFormData(pictures),
     });
-    this._checkResponse(answer, session.token);
+    checkAnswer(answer, session.token);
     return jsonObjectOf(answer);
   }
 
@@ -341,7 +241,7 @@ export class ApiService {
       await sendRequest({
         method: 'PUT',
         url: `${this.baseUrl}/auth/settings`,
-        headers: this._headers,
+        headers: jsonHeaders(),
         body: JSON.stringify({ preferred_currency: code }),
       });
     } catch {
@@ -378,9 +278,9 @@ export class ApiService {
 
   // Sent with the Authorization header only.
   async deleteDeck(deckId: string): Promise<void> {
-    const session = this._session(false);
+    const session = sessionHeaders(false);
     const answer = await sendRequest({ method: 'DELETE', url: `${this.baseUrl}/decks/${deckId}`, headers: session.headers });
-    this._checkResponse(answer, session.token);
+    checkAnswer(answer, session.token);
   }
 
   getDeckValue(deckId: string): Promise<JsonObject> {
@@ -531,14 +431,14 @@ export class ApiService {
 
   // Set codes are short letters and digits and go in unencoded.
   importSet(setCode: string): AsyncIterable<JsonObject> {
-    return this._streamPost(`${this.baseUrl}/admin/import-set/${setCode}`);
+    return streamPost(`${this.baseUrl}/admin/import-set/${setCode}`);
   }
 
   importCards(): AsyncIterable<JsonObject> {
-    return this._streamPost(`${this.baseUrl}/admin/import-cards`);
+    return streamPost(`${this.baseUrl}/admin/import-cards`);
   }
 
   generateHashes(): AsyncIterable<JsonObject> {
-    return this._streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
+    return streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../models/json';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
-import { AppError, RequestTimeoutError } from './api_exception';
+import { AppError, RequestTimeoutError } from '../utils/app_errors';
 import { AuthService } from './auth_service';
 
 const BASE = 'http://cards.test/api/v1';

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { type JsonObject, asJsonObject, decodeJson, isJsonObject, readOptionalString } from '../models/json';
 import { platform } from '../platform/platform';
-import { AppError } from './api_exception';
+import { AppError } from '../utils/app_errors';
 import { sendRequest } from './http_request';
 import { Store, type ReadableStore } from '../utils/store';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/timers';
-import { RequestTimeoutError } from './api_exception';
+import { RequestTimeoutError } from '../utils/app_errors';
 
 // A complete answer, its body already decoded to text.
 export interface HttpAnswer {

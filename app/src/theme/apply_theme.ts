@@ -1,4 +1,4 @@
-import { SEED_COLOR, buildColorScheme } from './color_scheme';
+import { COLOR_SCHEMES } from './color_schemes';
 import { ionicVariables } from './ionic_variables';
 import { palette, paletteVariables } from './palette';
 
@@ -7,7 +7,7 @@ const variablesByBrightness = new Map<boolean, Record<string, string>>();
 export function themeVariables(dark: boolean): Record<string, string> {
   let variables = variablesByBrightness.get(dark);
   if (!variables) {
-    variables = { ...ionicVariables(buildColorScheme(SEED_COLOR, dark)), ...paletteVariables(palette(dark)) };
+    variables = { ...ionicVariables(dark ? COLOR_SCHEMES.dark : COLOR_SCHEMES.light), ...paletteVariables(palette(dark)) };
     variablesByBrightness.set(dark, variables);
   }
   return variables;

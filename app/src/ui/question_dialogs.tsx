@@ -1,19 +1,13 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useState } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { Confirmation, QuestionSlot } from '../utils/question_slot';
+import { DialogActions } from './dialog_actions';
 import { SimpleDialog } from './simple_dialog';
-
-// What a dialog or sheet shows, kept while it animates away after it was answered or closed.
-export function useLastShown<Q>(question: Q | null): Q | null {
-  const [last, setLast] = useState<Q | null>(question);
-  if (question !== null && question !== last) setLast(question);
-  return question ?? last;
-}
+import { useShown } from './use_shown';
 
 // A yes-or-no dialog for a controller's confirmation slot: Cancel, a tap outside and the back
 // gesture all answer no.
 export function ConfirmDialog(props: { confirmation: Confirmation | null; slot: QuestionSlot<Confirmation, true> }) {
-  const shown = useLastShown(props.confirmation);
+  const { shown } = useShown(props.confirmation);
   const { slot } = props;
   const dismiss = () => {
     if (shown) slot.dismiss(shown);
@@ -25,14 +19,12 @@ export function ConfirmDialog(props: { confirmation: Confirmation | null; slot: 
       dismissible
       onDismiss={dismiss}
       actions={
-        <>
-          <IonButton fill="clear" onClick={dismiss}>
-            Cancel
-          </IonButton>
-          <IonButton color={shown?.destructive ? 'danger' : undefined} onClick={() => slot.answer(true)}>
-            {shown?.confirmLabel}
-          </IonButton>
-        </>
+        <DialogActions
+          onCancel={dismiss}
+          onConfirm={() => slot.answer(true)}
+          confirmLabel={shown?.confirmLabel}
+          emphasis={shown?.destructive ? 'destructive' : 'filled'}
+        />
       }
     >
       <p style={{ margin: 0 }}>{shown?.text}</p>
@@ -52,7 +44,7 @@ export function ChoiceDialog<Q extends Choice<T>, T>(props: {
   label: (option: T) => string;
   optionKey: (option: T) => string;
 }) {
-  const shown = useLastShown(props.choice);
+  const { shown } = useShown(props.choice);
   const { slot } = props;
   return (
     <SimpleDialog

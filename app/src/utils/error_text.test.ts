@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, AppError, RequestTimeoutError } from '../services/api_exception';
+import { ApiException, AppError, RequestTimeoutError } from './app_errors';
 import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT, TIMEOUT_TEXT, UNREADABLE_ANSWER_TEXT, errorText } from './error_text';
 
 describe('errorText', () => {

@@ -1,4 +1,4 @@
-import { ApiException, AppError, RequestTimeoutError } from '../services/api_exception';
+import { ApiException, AppError, RequestTimeoutError } from './app_errors';
 
 export const NETWORK_FAILURE_TEXT = "Can't reach the server. Check your connection.";
 export const TIMEOUT_TEXT = 'The server took too long to answer. Try again.';

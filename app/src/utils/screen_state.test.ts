@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LatestRequest } from './latest_request';
 import { Loader, loadingState, type Loadable } from './loadable';
 import { Store } from './store';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test_support/deferred';
 
 describe('Store', () => {
   it('tells every listener of a change and none after unsubscribing or closing', () => {

@@ -42,6 +42,11 @@ export class Store<T> implements ReadableStore<T> {
     this.set(change(this.value));
   }
 
+  // Replaces some fields of an object value.
+  patch(change: Partial<T>): void {
+    this.update((current) => ({ ...current, ...change }));
+  }
+
   close(): void {
     this.isClosed = true;
     this.listeners.clear();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/api_exception';
+import { ApiException } from './app_errors';
 import { type UndoMessageContext, undoAction } from './undo_action';
 
 interface ShownMessage {

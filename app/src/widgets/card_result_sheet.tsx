@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { albums, checkmarkCircle, layers } from 'ionicons/icons';
 import type { CardScanResult } from '../models/card';
-import { useCurrencyFormat } from '../ui/service_hooks';
 import { RemoteImage } from './remote_image';
 import { confidencePercent, confidenceTone, powerToughness, priceParts, setRarityLine } from './card_result_details';
 import './card_result_sheet.css';
@@ -9,6 +8,7 @@ import './card_result_sheet.css';
 export interface CardResultSheetProps {
   // Its card must be present.
   result: CardScanResult;
+  formatPrice: (amount: number | null | undefined) => string;
   onAddToCollection: () => void;
   onAddToDeck: () => void;
   onDismiss: () => void;
@@ -19,10 +19,9 @@ export interface CardResultSheetProps {
 // the actions are the caller's.
 export function CardResultSheet(props: CardResultSheetProps) {
   const { result } = props;
-  const format = useCurrencyFormat();
   const card = result.card;
   if (!card) return null;
-  const prices = priceParts(card, format);
+  const prices = priceParts(card, props.formatPrice);
   const stats = powerToughness(card);
   return (
     <div className="card-result">

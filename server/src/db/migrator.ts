@@ -7,6 +7,7 @@ import { knownConditionsMigration } from './migrations/0004_known_conditions.js'
 import { adminsAndUpkeepMigration } from './migrations/0005_admins_and_upkeep.js';
 import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
 import { recognitionJobsMigration } from './migrations/0007_recognition_jobs.js';
+import { cardPriceLookupMigration } from './migrations/0008_card_price_lookup.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0005_admins_and_upkeep': adminsAndUpkeepMigration,
   '0006_decks_trading_games': decksTradingGamesMigration,
   '0007_recognition_jobs': recognitionJobsMigration,
+  '0008_card_price_lookup': cardPriceLookupMigration,
 };
 
 const provider: MigrationProvider = {

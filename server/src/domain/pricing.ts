@@ -1,4 +1,3 @@
-import type { CardJson } from '../schemas/cards.js';
 import type { ValuationJson } from '../schemas/pricing.js';
 
 // Prices of one printing in US dollars; null where the market has none.
@@ -22,7 +21,8 @@ export function roundCents(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
-export function currentPrices(card: Pick<CardJson, 'price_usd' | 'price_usd_foil'>): Prices {
+// A card's prices as the card JSON carries them.
+export function currentPrices(card: { price_usd: number | null; price_usd_foil: number | null }): Prices {
   return { usd: card.price_usd, usdFoil: card.price_usd_foil };
 }
 
@@ -35,7 +35,7 @@ export function entryValue(copies: PricedCopies): number {
   return unitValue(copies.isFoil, copies.current) * copies.quantity;
 }
 
-export function valueSum(entries: readonly PricedCopies[]): number {
+function valueSum(entries: readonly PricedCopies[]): number {
   return entries.reduce((sum, copies) => sum + entryValue(copies), 0);
 }
 

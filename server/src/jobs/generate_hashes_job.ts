@@ -2,7 +2,6 @@ import type { HashRepository, UnhashedCard } from '../repositories/hash_reposito
 import { JobFailure, type JobWork } from './job_runner.js';
 
 export const GENERATE_HASHES_JOB = 'generate-hashes';
-export const HASH_BATCH_SIZE_MAX = 500;
 
 const CONCURRENCY = 4;
 

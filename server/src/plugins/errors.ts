@@ -1,8 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../domain/http_error.js';
 
-export const API_PREFIX = '/api/v1';
-
 // Every failure reaches the client as a JSON object with a text "detail".
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from './errors.js';
+import { API_PREFIX } from '../api_prefix.js';
 
 // Vite names the files in assets/ by their content hash, so a changed file gets a new name.
 const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
@@ -31,8 +31,8 @@ function answerNotFound(request: FastifyRequest, reply: FastifyReply, hasApp: bo
 
 // Serves the built app at "/", compressed (brotli or gzip, as the browser accepts), with a
 // fallback to index.html for the app's own routes (paths without a file extension); unknown
-// API paths, missing files and other methods get a JSON 404. Compression stays inside this
-// plugin: API answers and streamed progress are sent as they are.
+// API paths, missing files and other methods get a JSON 404. The API compresses its own
+// answers (plugins/api_compression.ts).
 export async function installStaticApp(app: FastifyInstance, appDir: string | null): Promise<void> {
   if (appDir === null || !existsSync(path.join(appDir, 'index.html'))) {
     app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, false));

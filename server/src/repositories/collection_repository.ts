@@ -58,6 +58,23 @@ export class CollectionRepository {
     return this.db.selectFrom('collections').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
   }
 
+  // Copies and value over all of a user's collections, summed by the database, so that the
+  // home screen never loads every entry of a large collection. A missing price counts as nothing.
+  async totalsForUser(userId: string): Promise<{ collections: number; cards: number; value: number }> {
+    const row = await this.db
+      .selectFrom('collections')
+      .leftJoin('collection_cards', 'collection_cards.collection_id', 'collections.id')
+      .leftJoin('cards', 'cards.id', 'collection_cards.card_id')
+      .where('collections.user_id', '=', userId)
+      .select((eb) => [
+        eb.fn.count<number | string | bigint>('collections.id').distinct().as('collections'),
+        sql<number | string | null>`SUM(collection_cards.quantity)`.as('cards'),
+        sql<number | string | null>`SUM(collection_cards.quantity * COALESCE(CASE WHEN collection_cards.is_foil = 1 THEN cards.price_usd_foil ELSE cards.price_usd END, 0))`.as('value'),
+      ])
+      .executeTakeFirst();
+    return { collections: Number(row?.collections ?? 0), cards: Number(row?.cards ?? 0), value: Number(row?.value ?? 0) };
+  }
+
   // The collection with this id if, and only if, it belongs to the user.
   async findOwned(userId: string, collectionId: string): Promise<CollectionRow | undefined> {
     return this.db.selectFrom('collections').selectAll().where('id', '=', collectionId).where('user_id', '=', userId).executeTakeFirst();

@@ -11,10 +11,8 @@ import {
 import { answers } from '../schemas/common.js';
 import type { CardService } from '../services/card_service.js';
 
-// Card search, printings and rulings; every route needs a logged-in user.
+// Card search, printings and rulings; registered behind a logged-in user.
 export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = (app, { cards }, done) => {
-  app.addHook('onRequest', app.authenticate);
-
   app.get(
     '/cards/search',
     { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },

@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { HASH_BATCH_SIZE_MAX } from '../jobs/generate_hashes_job.js';
 
 const count = Type.Integer({ minimum: 0 });
+
+// The most cards one hashing batch reads at a time.
+const HASH_BATCH_SIZE_MAX = 500;
 
 export const statsJson = Type.Object({
   total_cards: count,

@@ -20,6 +20,16 @@ export const cardFaceJson = Type.Object({
 });
 export type CardFaceJson = Static<typeof cardFaceJson>;
 
+// Which printing a card is, in the card object and in the list of a name's printings.
+const printingFields = {
+  set_code: Type.String(),
+  set_name: text,
+  set_icon_uri: text,
+  collector_number: text,
+  rarity: text,
+  released_at: text,
+};
+
 // The card object the app reads; every key is always present, null where the card has nothing.
 export const cardJson = Type.Object({
   id: Type.String(),
@@ -33,12 +43,7 @@ export const cardJson = Type.Object({
   colors: Nullable(Type.Array(Type.String())),
   color_identity: Nullable(Type.Array(Type.String())),
   keywords: Nullable(Type.Array(Type.String())),
-  set_code: Type.String(),
-  set_name: text,
-  set_icon_uri: text,
-  collector_number: text,
-  rarity: text,
-  released_at: text,
+  ...printingFields,
   layout: text,
   power: text,
   toughness: text,
@@ -54,12 +59,7 @@ export type CardJson = Static<typeof cardJson>;
 
 export const printingJson = Type.Object({
   id: Type.String(),
-  set_code: Type.String(),
-  set_name: text,
-  set_icon_uri: text,
-  collector_number: text,
-  rarity: text,
-  released_at: text,
+  ...printingFields,
   image_uri_small: text,
   price_usd: amount,
   price_usd_foil: amount,

@@ -23,14 +23,17 @@ export const addBinderItemBody = Type.Object(
 export type BinderItemToAddBody = Static<typeof addBinderItemBody>;
 
 // What a binder or wishlist row shows of its card.
-const listedCard = {
-  id: Type.String(),
+const cardSummary = {
   card_id: Type.String(),
   name: Type.String(),
   set_code: Type.String(),
   set_name: Nullable(Type.String()),
   image_uri_small: Nullable(Type.String()),
 };
+export const cardSummaryJson = Type.Object(cardSummary);
+export type CardSummaryJson = Static<typeof cardSummaryJson>;
+
+const listedCard = { id: Type.String(), ...cardSummary };
 
 export const binderItemJson = Type.Object({
   ...listedCard,

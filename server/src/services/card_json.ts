@@ -2,6 +2,7 @@ import type { GameCardSource } from '../domain/game_card.js';
 import type { CardRecord, GameCardRow } from '../repositories/card_repository.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
 import type { CardFaceJson, CardJson, PrintingJson, RulesResultJson } from '../schemas/cards.js';
+import type { CardSummaryJson } from '../schemas/trading.js';
 
 // Stored lists were written by the import as JSON texts of strings; anything else reads as none.
 function textList(stored: string | null): string[] | null {
@@ -23,38 +24,7 @@ function amount(value: number | null): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-export function toCardJson(row: CardRecord): CardJson {
-  return {
-    id: row.id,
-    scryfall_id: row.id,
-    oracle_id: row.oracle_id,
-    name: row.name,
-    mana_cost: row.mana_cost,
-    cmc: Number(row.cmc),
-    type_line: row.type_line,
-    oracle_text: row.oracle_text,
-    colors: textList(row.colors),
-    color_identity: textList(row.color_identity),
-    keywords: textList(row.keywords),
-    set_code: row.set_code,
-    set_name: row.set_name,
-    set_icon_uri: row.set_icon_uri,
-    collector_number: row.collector_number,
-    rarity: row.rarity,
-    released_at: row.released_at,
-    layout: row.layout,
-    power: row.power,
-    toughness: row.toughness,
-    image_uri_small: row.image_uri_small,
-    image_uri_normal: row.image_uri_normal,
-    image_uri_large: row.image_uri_large,
-    price_usd: amount(row.price_usd),
-    price_usd_foil: amount(row.price_usd_foil),
-    price_eur: amount(row.price_eur),
-    card_faces: faces(row.card_faces),
-  };
-}
-
+// The fields a card shares with the game card the deck analyses read, mapped once.
 export function toGameCardSource(row: GameCardRow): GameCardSource {
   return {
     id: row.id,
@@ -75,15 +45,40 @@ export function toGameCardSource(row: GameCardRow): GameCardSource {
   };
 }
 
-export function toPrintingJson(row: CardRecord): PrintingJson {
+// Which printing a row is, as the card and the printings list both show it.
+function printingFields(row: CardRecord) {
   return {
-    id: row.id,
     set_code: row.set_code,
     set_name: row.set_name,
     set_icon_uri: row.set_icon_uri,
     collector_number: row.collector_number,
     rarity: row.rarity,
     released_at: row.released_at,
+  };
+}
+
+export function toCardJson(row: CardRecord): CardJson {
+  return {
+    ...toGameCardSource(row),
+    scryfall_id: row.id,
+    ...printingFields(row),
+    power: row.power,
+    toughness: row.toughness,
+    image_uri_normal: row.image_uri_normal,
+    image_uri_large: row.image_uri_large,
+    price_eur: amount(row.price_eur),
+  };
+}
+
+// What a binder or wishlist item shows of its card.
+export function toCardSummary(card: CardJson): CardSummaryJson {
+  return { card_id: card.id, name: card.name, set_code: card.set_code, set_name: card.set_name, image_uri_small: card.image_uri_small };
+}
+
+export function toPrintingJson(row: CardRecord): PrintingJson {
+  return {
+    id: row.id,
+    ...printingFields(row),
     image_uri_small: row.image_uri_small,
     price_usd: amount(row.price_usd),
     price_usd_foil: amount(row.price_usd_foil),

@@ -12,7 +12,7 @@ import {
 } from '../domain/collection_limits.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
-import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueSum, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
+import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
 import type { CollectionRepository, CollectionRow, EntryRow, ValuedEntryRow } from '../repositories/collection_repository.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 import { yieldToEventLoop } from '../repositories/transactions.js';
@@ -29,7 +29,7 @@ import type {
   PrintingChangedJson,
 } from '../schemas/collections.js';
 import type { ValuationJson } from '../schemas/pricing.js';
-import type { CardSource } from './card_source.js';
+import { type CardSource, requireCard, requireCards } from './card_source.js';
 import { EntryBudget } from './entry_budget.js';
 
 interface PricedEntry {
@@ -117,15 +117,8 @@ export class CollectionService {
   }
 
   async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
-    const rows = await this.collections.listForUser(userId);
-    let cards = 0;
-    let value = 0;
-    for (const row of rows) {
-      const copies = (await this.collections.valuedEntries(row.id)).map(valuedCopies);
-      cards += copies.reduce((sum, item) => sum + item.quantity, 0);
-      value += valueSum(copies);
-    }
-    return { totalCards: cards, totalValue: roundCents(value), collections: rows.length };
+    const totals = await this.collections.totalsForUser(userId);
+    return { totalCards: totals.cards, totalValue: roundCents(totals.value), collections: totals.collections };
   }
 
   // Answers the collection as it is after the addition.
@@ -137,9 +130,7 @@ export class CollectionService {
   // All or nothing: an unknown card id, or an entry that would pass its cap, rejects the
   // whole batch and adds nothing.
   async addCards(collection: CollectionRow, items: readonly CardToAddBody[]): Promise<AddedJson> {
-    const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
-    const unknown = [...new Set(items.map((item) => item.card_id).filter((id) => !known.has(id)))];
-    if (unknown.length > 0) throw notFound(`Card not found: ${unknown.join(', ')}`);
+    const known = await requireCards(this.cards, items.map((item) => item.card_id));
     const additions = items.map((item) => ({ cardId: item.card_id, isFoil: item.is_foil, condition: DEFAULT_CONDITION, quantity: item.quantity }));
     await this.addToCollection(collection.id, additions, known);
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
@@ -160,8 +151,7 @@ export class CollectionService {
     if (quantity > entry.quantity) {
       throw new HttpError(422, `Cannot move ${quantity} copies: the entry holds ${entry.quantity}`);
     }
-    const card = (await this.cards.cardsByIds([newCardId])).get(newCardId);
-    if (!card) throw notFound(`Card not found: ${newCardId}`);
+    const card = await requireCard(this.cards, newCardId);
     const destination = target ?? collection;
     const moved: Addition = { cardId: newCardId, isFoil: entry.is_foil, condition: entry.condition, quantity };
     const cards = new Map([[card.id, card]]);

@@ -25,7 +25,7 @@ import type {
   GenerateCommanderQuery,
 } from '../schemas/decks.js';
 import type { CardJson } from '../schemas/cards.js';
-import type { CardSource } from './card_source.js';
+import { type CardSource, requireCards, requireGameCard } from './card_source.js';
 import { COLLECTION_NOT_FOUND, type CollectionService } from './collection_service.js';
 
 export const DECK_NOT_FOUND = 'Deck not found';
@@ -39,10 +39,6 @@ function inWritingOrder(items: readonly DeckCopiesToAdd[]): DeckCopiesToAdd[] {
 
 function copiesOf(item: DeckCardToAddBody): DeckCopiesToAdd {
   return { cardId: item.card_id, quantity: item.quantity, isSideboard: item.is_sideboard, isCommander: item.is_commander };
-}
-
-function unknownCards(ids: readonly string[]): HttpError {
-  return notFound(`Card not found: ${[...new Set(ids)].join(', ')}`);
 }
 
 export class DeckService {
@@ -99,9 +95,7 @@ export class DeckService {
 
   // All or nothing: an unknown card or a deck grown past its caps adds nothing.
   async addCards(deck: DeckRow, items: readonly DeckCardToAddBody[]): Promise<AddedJson> {
-    const known = await this.cards.cardsByIds([...new Set(items.map((item) => item.card_id))]);
-    const unknown = items.map((item) => item.card_id).filter((id) => !known.has(id));
-    if (unknown.length > 0) throw unknownCards(unknown);
+    await requireCards(this.cards, items.map((item) => item.card_id));
     await this.writeEntries(deck.id, items.map(copiesOf));
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
@@ -185,13 +179,13 @@ export class DeckService {
   }
 
   async previewCommanderDeck(commanderId: string): Promise<CommanderDeckPreview> {
-    return this.buildCommanderDeck(await this.commanderCard(commanderId));
+    return this.buildCommanderDeck(await requireGameCard(this.cards, commanderId));
   }
 
   // Builds the deck again (the same commander and pool give the same deck) and, when asked,
   // saves it as a Commander deck under the asked name.
   async generateCommanderDeck(userId: string, query: GenerateCommanderQuery): Promise<CommanderDeckJson> {
-    const commander = await this.commanderCard(query.commander_id);
+    const commander = await requireGameCard(this.cards, query.commander_id);
     const preview = await this.buildCommanderDeck(commander);
     if (!query.save) return preview;
     const now = this.now();
@@ -208,12 +202,6 @@ export class DeckService {
   // The deck as a write left it, with the time of that write.
   private async detailAfterWrite(deck: DeckRow): Promise<DeckJson> {
     return this.detail((await this.decks.findOwned(deck.user_id, deck.id)) ?? deck);
-  }
-
-  private async commanderCard(commanderId: string): Promise<GameCard> {
-    const commander = (await this.cards.gameCardsByIds([commanderId])).get(commanderId);
-    if (commander === undefined) throw unknownCards([commanderId]);
-    return commander;
   }
 
   private async buildCommanderDeck(commander: GameCard): Promise<CommanderDeckPreview> {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readBulkRecords } from '../jobs/bulk_reader.js';
-import { API_PREFIX } from '../plugins/errors.js';
+import { API_PREFIX } from '../api_prefix.js';
 import { cardFaces } from '../recognition/card_faces.js';
 import { renderCardFace, type CardFace, type FaceSize } from '../recognition/card_face_renderer.js';
 import type { CardRepository, CardRow, ImageAddresses } from '../repositories/card_repository.js';

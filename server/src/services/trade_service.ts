@@ -9,23 +9,16 @@ import type { BinderItemRow, TradeBinderRepository } from '../repositories/trade
 import type { CardJson } from '../schemas/cards.js';
 import type { DeletedJson } from '../schemas/collections.js';
 import type { BinderItemJson, BinderItemToAddBody, BinderJson, CalculateTradeBody, ShareTextJson, TradeItemBody, TradeJson } from '../schemas/trading.js';
-import type { CardSource } from './card_source.js';
+import { toCardSummary } from './card_json.js';
+import { type CardSource, requireCard, requireCards } from './card_source.js';
 
 export const BINDER_ITEM_NOT_FOUND = 'Trade binder item not found';
-
-function cardNotFound(ids: readonly string[]): HttpError {
-  return notFound(`Card not found: ${[...new Set(ids)].join(', ')}`);
-}
 
 function toItemJson(item: BinderItemRow, card: CardJson): BinderItemJson {
   const prices = currentPrices(card);
   return {
     id: item.id,
-    card_id: card.id,
-    name: card.name,
-    set_code: card.set_code,
-    set_name: card.set_name,
-    image_uri_small: card.image_uri_small,
+    ...toCardSummary(card),
     quantity: item.quantity,
     is_foil: item.is_foil,
     condition: item.condition,
@@ -59,8 +52,7 @@ export class TradeService {
 
   // Copies of the same card, finish and condition join one item; answers that item.
   async add(userId: string, body: BinderItemToAddBody): Promise<BinderItemJson> {
-    const card = (await this.cards.cardsByIds([body.card_id])).get(body.card_id);
-    if (card === undefined) throw cardNotFound([body.card_id]);
+    const card = await requireCard(this.cards, body.card_id);
     const item = await this.binder.inTransaction(userId, async (binder) => {
       const id = await binder.addCopies({
         userId,
@@ -107,9 +99,7 @@ export class TradeService {
   // Either side may be empty; an unknown card on either side is refused, naming it.
   async calculate(body: CalculateTradeBody): Promise<TradeJson> {
     const ids = [...body.giving, ...body.receiving].map((item) => item.card_id);
-    const known = await this.cards.cardsByIds([...new Set(ids)]);
-    const unknown = ids.filter((id) => !known.has(id));
-    if (unknown.length > 0) throw cardNotFound(unknown);
+    const known = await requireCards(this.cards, ids);
     const side = (items: readonly TradeItemBody[]): TradeItem[] =>
       items.flatMap((item) => {
         const card = known.get(item.card_id);

@@ -6,7 +6,8 @@ import type { WishlistRepository, WishlistRow } from '../repositories/wishlist_r
 import type { CardJson } from '../schemas/cards.js';
 import type { DeletedJson } from '../schemas/collections.js';
 import { PRIORITIES, type PriceAlertsJson, type WishlistItemJson, type WishlistJson, type WishToAddBody } from '../schemas/trading.js';
-import type { CardSource } from './card_source.js';
+import { toCardSummary } from './card_json.js';
+import { type CardSource, requireCard } from './card_source.js';
 
 export const WISHLIST_ITEM_NOT_FOUND = 'Wishlist item not found';
 
@@ -28,11 +29,7 @@ function toItemJson(wish: Wish): WishlistItemJson {
   const { row, card } = wish;
   return {
     id: row.id,
-    card_id: card.id,
-    name: card.name,
-    set_code: card.set_code,
-    set_name: card.set_name,
-    image_uri_small: card.image_uri_small,
+    ...toCardSummary(card),
     is_foil: row.is_foil,
     priority: row.priority,
     price_threshold: row.price_threshold,
@@ -64,8 +61,7 @@ export class WishlistService {
 
   // One item per card and finish: adding it again takes the new priority and threshold.
   async add(userId: string, body: WishToAddBody): Promise<{ item: WishlistItemJson; created: boolean }> {
-    const card = (await this.cards.cardsByIds([body.card_id])).get(body.card_id);
-    if (card === undefined) throw notFound(`Card not found: ${body.card_id}`);
+    const card = await requireCard(this.cards, body.card_id);
     const saved = await this.wishlist.inTransaction(userId, async (wishlist) => {
       const { id, created } = await wishlist.save({
         userId,

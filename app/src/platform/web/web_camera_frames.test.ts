@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LuminanceFrame } from '../camera';
+import { deferred } from '../../test_support/deferred';
 import { lumaPlane, rgbaToLuminance, VideoFrameLumaReader, VideoFramePump, type VideoFrameLike } from './web_camera_frames';
 
 const W = 8;
@@ -117,13 +118,6 @@ describe('luminance from RGB', () => {
 });
 
 describe('VideoFramePump', () => {
-  function deferred(): { promise: Promise<void>; resolve: () => void } {
-    let resolve = () => undefined as void;
-    const promise = new Promise<void>((r) => {
-      resolve = r;
-    });
-    return { promise, resolve };
-  }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   function pumpWithControlledStream() {
@@ -137,7 +131,7 @@ describe('VideoFramePump', () => {
 
   it('drops frames that arrive while one is being read, and closes every frame', async () => {
     const { controller, delivered, pump, running } = pumpWithControlledStream();
-    const firstCopy = deferred();
+    const firstCopy = deferred<void>();
     const frames = [
       fakeFrame('I420', yuvLayout('I420', 8, 0), firstCopy.promise),
       fakeFrame('I420', yuvLayout('I420', 8, 0)),
@@ -169,7 +163,7 @@ describe('VideoFramePump', () => {
 
   it('delivers nothing after stop, even for a frame already being read', async () => {
     const { controller, delivered, pump, running } = pumpWithControlledStream();
-    const copy = deferred();
+    const copy = deferred<void>();
     const frame = fakeFrame('I420', yuvLayout('I420', 8, 0), copy.promise);
     controller.enqueue(frame);
     await settle();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppError, ApiException, RequestTimeoutError } from '../../services/api_exception';
+import { AppError, ApiException, RequestTimeoutError } from '../../utils/app_errors';
 import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT } from '../../utils/error_text';
 import { LoginController, MISSING_CREDENTIALS, missingCredentials, type Authenticator, type LoginFields } from './login_controller';
 import { EMAIL_INVALID, USERNAME_CHARACTERS } from './registration_rules';

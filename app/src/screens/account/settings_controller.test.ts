@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCollection } from '../../test_support/builders';
 import { CACHE_CLEARED, SettingsController, type SettingsDeps } from './settings_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support/deferred';
 
 const USD = { code: 'USD', symbol: '$', name: 'US Dollar', rate_from_usd: 1 };
 
@@ -42,7 +33,7 @@ function settingsWith(overrides: Partial<SettingsDeps> = {}) {
         defaultId = null;
       },
     },
-    showMessage: (text) => void messages.push(text),
+    say: (text) => void messages.push(text),
     ...overrides,
   };
   return { settings: new SettingsController(deps), log, messages, defaultId: () => defaultId };

@@ -2,6 +2,7 @@ import type { Collection } from '../../models/collection';
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import {
   applyDefaultChoice,
   loadSettingsData,
@@ -25,7 +26,7 @@ export interface SettingsDeps {
   clearCache(): Promise<void>;
   logout(): Promise<void>;
   defaults: DefaultCollectionStore;
-  showMessage(text: string): void;
+  say: Say;
 }
 
 // The settings screen's state: what it loaded, and the actions of its tiles. Nothing lands
@@ -34,7 +35,11 @@ export class SettingsController {
   readonly store = new Store<SettingsState>({ ...NO_SETTINGS_DATA, loading: true });
   private readonly loads = new LatestRequest();
 
-  constructor(private readonly deps: SettingsDeps) {}
+  private readonly say: Say;
+
+  constructor(private readonly deps: SettingsDeps) {
+    this.say = sayWhileOpen(this.store, deps.say);
+  }
 
   start(): void {
     void this.load();
@@ -62,7 +67,7 @@ export class SettingsController {
     await this.report(async () => {
       await this.deps.clearCache();
       this.store.update((state) => ({ ...state, cachedCount: 0 }));
-      if (!this.store.closed) this.deps.showMessage(CACHE_CLEARED);
+      this.say(CACHE_CLEARED);
     });
   }
 
@@ -89,7 +94,7 @@ export class SettingsController {
     try {
       await action();
     } catch (error) {
-      if (!this.store.closed) this.deps.showMessage(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
     }
   }
 }

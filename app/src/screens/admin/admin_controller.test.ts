@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { AdminController, type AdminApi } from './admin_controller';
 import { jobArea } from './admin_rules';
 
@@ -59,7 +59,7 @@ function setup(overrides: Partial<AdminApi> = {}) {
     generateHashes: () => open('hashes'),
     ...overrides,
   };
-  const admin = new AdminController({ api, showMessage: (text) => messages.push(text) });
+  const admin = new AdminController({ api, say: (text) => messages.push(text) });
   return {
     admin,
     messages,

@@ -2,6 +2,7 @@ import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import {
   applyEvent,
   failedJob,
@@ -36,7 +37,7 @@ export interface AdminApi {
 
 export interface AdminDeps {
   api: AdminApi;
-  showMessage(text: string): void;
+  say: Say;
 }
 
 const INITIAL: AdminState = {
@@ -57,7 +58,11 @@ export class AdminController {
   private readonly statLoads = new LatestRequest();
   private readonly streams = new Set<AsyncIterator<JsonObject>>();
 
-  constructor(private readonly deps: AdminDeps) {}
+  private readonly say: Say;
+
+  constructor(private readonly deps: AdminDeps) {
+    this.say = sayWhileOpen(this.store, deps.say);
+  }
 
   start(): void {
     void this.loadStats();
@@ -67,7 +72,7 @@ export class AdminController {
     const outcome = await this.statLoads.run(() => this.deps.api.getStats());
     if ('stale' in outcome) return;
     if (outcome.answered) this.store.update((state) => ({ ...state, stats: readStats(outcome.value) }));
-    else this.tell(`Failed to load stats: ${errorText(outcome.error)}`);
+    else this.say(`Failed to load stats: ${errorText(outcome.error)}`);
   }
 
   async loadSets(): Promise<void> {
@@ -77,7 +82,7 @@ export class AdminController {
       const list = await this.deps.api.getSets();
       this.store.update((state) => ({ ...state, sets: list.map(readSet) }));
     } catch (error) {
-      this.tell(`Failed to load sets: ${errorText(error)}`);
+      this.say(`Failed to load sets: ${errorText(error)}`);
     } finally {
       this.store.update((state) => ({ ...state, loadingSets: false }));
     }
@@ -143,9 +148,5 @@ export class AdminController {
 
   private updateJob(kind: JobKind, change: (job: JobState) => JobState): void {
     this.store.update((state) => ({ ...state, jobs: { ...state.jobs, [kind]: change(state.jobs[kind]) } }));
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.deps.showMessage(text);
   }
 }

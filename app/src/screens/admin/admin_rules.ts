@@ -1,3 +1,4 @@
+import { optionalNumber } from '../../models/answer_fields';
 import { type JsonObject, type JsonValue } from '../../models/json';
 
 export type JobKind = 'cards' | 'set' | 'hashes';
@@ -43,8 +44,8 @@ export const START_TEXTS: Record<JobKind, string> = {
 export const SET_OFFERS_WHEN_EMPTY = 20;
 
 function integerOf(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  const value = optionalNumber(json, key);
+  return value === null ? null : Math.trunc(value);
 }
 
 function textOf(json: JsonObject, key: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../models/collection';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCard, makeCollection, makeCollectionCard } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
 import { CollectionDetailController, type CollectionDetailApi, type DetailSheet } from './collection_detail_controller';

@@ -4,9 +4,11 @@ import type { ClipboardService } from '../../platform/clipboard';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { toggled, type SortKey } from './collection_entries';
 import { readPrintings, type PrintingOption } from '../../models/printing';
-import { findCollectionNamed, movedMessage, targetCollection, type TargetCollection } from './collection_printings';
+import { findOrCreateCollection } from './collection_by_name';
+import { movedMessage, targetCollection, type TargetCollection } from './collection_printings';
 import {
   exportedMessage,
   exportedText,
@@ -78,13 +80,15 @@ export class CollectionDetailController {
   });
   private readonly detail: Loader<CollectionDetailState, 'detail'>;
   private reportedError: unknown = null;
+  private readonly say: Say;
 
   constructor(
     private readonly collectionId: string,
     private readonly api: CollectionDetailApi,
     private readonly clipboard: ClipboardService,
-    private readonly notify: (text: string) => void,
+    say: Say,
   ) {
+    this.say = sayWhileOpen(this.store, say);
     this.detail = new Loader(this.store, 'detail', async () => {
       const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
       return { collection, value: readValueSummary(value) };
@@ -106,12 +110,12 @@ export class CollectionDetailController {
   }
 
   setSort(sortKey: SortKey): void {
-    this.update({ sortKey });
+    this.store.patch({ sortKey });
   }
 
   // Long press, and a tap while entries are selected.
   toggleSelected(entryId: string): void {
-    this.update({ selection: toggled(this.store.get().selection, entryId) });
+    this.store.patch({ selection: toggled(this.store.get().selection, entryId) });
   }
 
   tap(entry: CollectionCard): void {
@@ -120,7 +124,7 @@ export class CollectionDetailController {
   }
 
   clearSelection(): void {
-    this.update({ selection: new Set() });
+    this.store.patch({ selection: new Set() });
   }
 
   addSelectionToCollection(): void {
@@ -236,7 +240,7 @@ export class CollectionDetailController {
       const shown = sheet((answer) => {
         if (answered) return;
         answered = true;
-        if (this.store.get().sheet === shown) this.update({ sheet: null });
+        if (this.store.get().sheet === shown) this.store.patch({ sheet: null });
         resolve(answer);
       });
       if (this.store.closed) resolve(null);
@@ -247,26 +251,17 @@ export class CollectionDetailController {
   // A picker that is closed or gives way to another sheet answers with nothing.
   private setSheet(next: DetailSheet | null): void {
     const previous = this.store.get().sheet;
-    this.update({ sheet: next });
+    this.store.patch({ sheet: next });
     if (previous && previous !== next) answerNothing(previous);
   }
 
   // The user's collection of that name, else a new one; none when either request fails.
   private async targetCollectionId(target: TargetCollection): Promise<string | null> {
     try {
-      const existing = findCollectionNamed(await this.api.getCollections(), target.name);
-      return (existing ?? (await this.api.createCollection(target.name, target.description))).id;
+      return (await findOrCreateCollection(this.api, await this.api.getCollections(), target)).id;
     } catch {
       return null;
     }
-  }
-
-  private update(change: Partial<CollectionDetailState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
-  }
-
-  private say(text: string): void {
-    if (!this.store.closed) this.notify(text);
   }
 
   private sayError(error: unknown): void {

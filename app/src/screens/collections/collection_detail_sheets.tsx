@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, I
 import { add, remove, swapHorizontal } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { CollectionCard } from '../../models/collection';
+import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { CardImage } from '../../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
@@ -119,16 +120,7 @@ export function QuantityPickerDialog(props: {
       isOpen={props.isOpen}
       dismissible
       onDismiss={() => props.onChoose(null)}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => props.onChoose(null)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => props.onChoose(count)}>
-            Move
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={() => props.onChoose(null)} onConfirm={() => props.onChoose(count)} confirmLabel="Move" />}
     >
       <p className="collection-detail-muted">{props.cardName}</p>
       <div className="collection-detail-stepper">
@@ -188,16 +180,7 @@ export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) 
       isOpen={props.isOpen}
       dismissible
       onDismiss={props.onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={props.onCancel}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => problem === null && props.onImport(text)}>
-            Import
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={props.onCancel} onConfirm={() => problem === null && props.onImport(text)} confirmLabel="Import" />}
     >
       <IonTextarea
         aria-label="Card list"

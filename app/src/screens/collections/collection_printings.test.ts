@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeCollection } from '../../test_support/builders';
 import { printingTitle, type PrintingOption } from '../../models/printing';
-import { findCollectionNamed, printingSubtitle, quantitySteps, targetCollection } from './collection_printings';
+import { printingSubtitle, quantitySteps, targetCollection } from './collection_printings';
 
 const format = (amount: number | null | undefined) => (amount == null ? '—' : `$${amount.toFixed(2)}`);
 
@@ -37,12 +36,6 @@ describe('targetCollection', () => {
     expect(targetCollection(option)).toEqual({ name, description });
   });
 
-  it('finds a collection only by its exact name, the first of several', () => {
-    const first = makeCollection({ id: '1', name: 'Set: Alpha' });
-    const collections = [makeCollection({ id: '0', name: 'set: alpha' }), makeCollection({ id: '9', name: 'Set: Alpha ' }), first, makeCollection({ id: '2', name: 'Set: Alpha' })];
-    expect(findCollectionNamed(collections, 'Set: Alpha')).toBe(first);
-    expect(findCollectionNamed(collections, 'Set: Beta')).toBeUndefined();
-  });
 });
 
 describe('quantitySteps', () => {

@@ -1,4 +1,3 @@
-import type { Collection } from '../../models/collection';
 import type { PrintingOption } from '../../models/printing';
 
 type Format = (amount: number | null | undefined) => string;
@@ -18,11 +17,6 @@ export interface TargetCollection {
 export function targetCollection(printing: PrintingOption): TargetCollection {
   const label = printing.setName ?? (printing.setCode === '' ? 'Unknown' : printing.setCode);
   return { name: `Set: ${label}`, description: `Cards from the ${label} set` };
-}
-
-// Names must match exactly, case and spaces included.
-export function findCollectionNamed(collections: readonly Collection[], name: string): Collection | undefined {
-  return collections.find((collection) => collection.name === name);
 }
 
 export function movedMessage(quantity: number, target: TargetCollection): string {

@@ -1,3 +1,4 @@
+import { finiteNumber } from '../../models/answer_fields';
 import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
 
 // Counts are shown as the server sends them; a missing one reads as 0.
@@ -6,7 +7,7 @@ function shown(value: JsonValue | undefined): string {
 }
 
 function amount(value: JsonValue | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return finiteNumber(value) ?? 0;
 }
 
 function text(value: JsonValue | undefined): string {

@@ -1,3 +1,4 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { JsonObject } from '../../models/json';
 
 type Format = (amount: number | null | undefined) => string;
@@ -10,11 +11,6 @@ export interface ValueSummary {
   readonly changeAmount: number;
   readonly changePercent: number;
   readonly totalCards: number | null;
-}
-
-function optionalNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 export function readValueSummary(json: JsonObject): ValueSummary {

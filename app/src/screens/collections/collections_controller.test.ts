@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../models/collection';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCollection } from '../../test_support/builders';
 import { MessageQueue } from '../../utils/message_queue';
 import { undoMessageContext } from '../../ui/undo_messages';

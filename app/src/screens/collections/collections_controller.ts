@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 import { readValueSummary, type ValueSummary } from './collection_value';
 import { deletedMessage, newCollection, withCollectionAt, withoutCollection, type CollectionsData } from './collections_overview';
@@ -24,12 +25,14 @@ export class CollectionsController {
   readonly store = new Store<CollectionsState>({ list: loadingState() });
   private readonly list: Loader<CollectionsState, 'list'>;
   private reportedError: unknown = null;
+  private readonly say: Say;
 
   constructor(
     private readonly api: CollectionsApi,
     private readonly undo: UndoMessageContext,
-    private readonly notify: (text: string) => void,
+    say: Say,
   ) {
+    this.say = sayWhileOpen(this.store, say);
     this.list = new Loader(this.store, 'list', () => this.fetch());
   }
 
@@ -98,9 +101,5 @@ export class CollectionsController {
       }
     }
     return { collections, values };
-  }
-
-  private say(text: string): void {
-    if (!this.store.closed) this.notify(text);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MtgCard } from '../../models/card';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCard } from '../../test_support/builders';
 import { deferred, type Deferred } from '../../test_support/deferred';
 import { type AddCardApi, AddCardController } from './add_card_controller';

@@ -3,6 +3,7 @@ import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { type AddOptions, addedText } from './add_card_options';
 import { searchQuery } from '../home/home_dashboard';
 
@@ -28,23 +29,26 @@ export interface AddCardState {
 // at a time. It stays open after an addition.
 export class AddCardController {
   readonly store = new Store<AddCardState>({ text: '', results: [], searching: false, collectionOnly: false, optionsQuestion: null });
-  readonly optionsDialog = new QuestionSlot<AddOptionsQuestion, AddOptions>((optionsQuestion) => this.patch({ optionsQuestion }));
+  readonly optionsDialog = new QuestionSlot<AddOptionsQuestion, AddOptions>((optionsQuestion) => this.store.patch({ optionsQuestion }));
   private readonly searches = new LatestRequest();
+  private readonly say: Say;
 
   constructor(
     private readonly deckId: string,
     private readonly api: AddCardApi,
     private readonly cardAdded: () => void,
-    private readonly say: (text: string) => void,
-  ) {}
+    say: Say,
+  ) {
+    this.say = sayWhileOpen(this.store, say);
+  }
 
   setText(text: string): void {
-    this.patch({ text });
+    this.store.patch({ text });
   }
 
   // With text in the field the flag's new state searches again at once.
   toggleCollectionOnly(): void {
-    this.patch({ collectionOnly: !this.store.get().collectionOnly });
+    this.store.patch({ collectionOnly: !this.store.get().collectionOnly });
     if (this.store.get().text !== '') void this.search();
   }
 
@@ -52,13 +56,13 @@ export class AddCardController {
     const { text, collectionOnly } = this.store.get();
     const query = searchQuery(text);
     if (query === null) return;
-    this.patch({ searching: true });
+    this.store.patch({ searching: true });
     const outcome = await this.searches.run(() => this.api.searchCards(query, collectionOnly));
     if ('stale' in outcome) return;
-    if (outcome.answered) this.patch({ results: outcome.value, searching: false });
+    if (outcome.answered) this.store.patch({ results: outcome.value, searching: false });
     else {
-      this.patch({ searching: false });
-      this.tell(`Search failed: ${errorText(outcome.error)}`);
+      this.store.patch({ searching: false });
+      this.say(`Search failed: ${errorText(outcome.error)}`);
     }
   }
 
@@ -68,24 +72,16 @@ export class AddCardController {
     try {
       await this.api.addCardToDeck(this.deckId, card.id, options.quantity, options.isSideboard, options.isCommander);
     } catch (error) {
-      this.tell(`Failed to add: ${errorText(error)}`);
+      this.say(`Failed to add: ${errorText(error)}`);
       return;
     }
     this.cardAdded();
-    this.tell(addedText(options, card));
+    this.say(addedText(options, card));
   }
 
   close(): void {
     this.optionsDialog.close();
     this.searches.close();
     this.store.close();
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.say(text);
-  }
-
-  private patch(change: Partial<AddCardState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
   }
 }

@@ -13,7 +13,8 @@ import {
 import { add, addCircle, albums, globe, remove, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MtgCard } from '../../models/card';
-import { useLastShown } from '../../ui/question_dialogs';
+import { DialogActions } from '../../ui/dialog_actions';
+import { useShown } from '../../ui/use_shown';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { useTransientMessages } from '../../ui/transient_messages';
@@ -36,12 +37,12 @@ import {
 
 // How many copies, and whether they go to the sideboard or lead the deck.
 function AddCardOptionsDialog(props: { question: AddOptionsQuestion | null; slot: QuestionSlot<AddOptionsQuestion, AddOptions> }) {
-  const shown = useLastShown(props.question);
+  const { shown, key } = useShown(props.question);
   const [options, setOptions] = useState(FIRST_OPTIONS);
   // Every opening starts at one copy, both switches off.
-  const [openedFor, setOpenedFor] = useState(shown);
-  if (shown !== openedFor) {
-    setOpenedFor(shown);
+  const [openedFor, setOpenedFor] = useState(key);
+  if (key !== openedFor) {
+    setOpenedFor(key);
     setOptions(FIRST_OPTIONS);
   }
   const dismiss = () => shown && props.slot.dismiss(shown);
@@ -51,14 +52,7 @@ function AddCardOptionsDialog(props: { question: AddOptionsQuestion | null; slot
       isOpen={props.question !== null}
       dismissible
       onDismiss={dismiss}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={dismiss}>
-            Cancel
-          </IonButton>
-          <IonButton onClick={() => props.slot.answer(options)}>Add</IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={dismiss} onConfirm={() => props.slot.answer(options)} confirmLabel="Add" emphasis="filled" />}
     >
       <div className="deck-copies">
         <IonButton fill="clear" aria-label="Fewer copies" onClick={() => setOptions(fewerCopies)}>

@@ -20,11 +20,6 @@ export function asReceived(value: JsonValue | undefined): string {
   return JSON.stringify(value);
 }
 
-export function numberOrNull(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 export function textOrNull(json: JsonObject, key: string): string | null {
   const value = json[key];
   return typeof value === 'string' ? value : null;

@@ -1,6 +1,7 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { DeckCard } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
-import { numberOrNull, objectsOf, textOrNull } from './deck_answer_text';
+import { objectsOf, textOrNull } from './deck_answer_text';
 
 export type DeckCategory =
   | 'Commander'
@@ -82,7 +83,7 @@ export function cardOwnership(name: string, report: JsonObject | null): Ownershi
   const missing = firstByName(objectsOf(report, 'missing_cards'), name);
   const partial = firstByName(objectsOf(report, 'partial_cards'), name);
   const listed = missing ?? partial;
-  return { owned: listed === undefined, need: listed ? (numberOrNull(listed, 'missing') ?? 0) : 0 };
+  return { owned: listed === undefined, need: listed ? (optionalNumber(listed, 'missing') ?? 0) : 0 };
 }
 
 // Copies still needed in one category, for its header.

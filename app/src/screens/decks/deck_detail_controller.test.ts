@@ -3,7 +3,7 @@ import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ManaBreakdown } from '../../models/mana_breakdown';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import type { DefaultCollectionView } from '../../services/preferences_service';
 import { makeCollection, makeDeck, makeDeckCard, makeManaBreakdown } from '../../test_support/builders';
 import { deferred } from '../../test_support/deferred';

@@ -8,6 +8,7 @@ import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
 import { singleFlight } from '../../utils/single_flight';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { copiesOf } from './deck_cards';
 import { type LegalityView, type ManaBaseView, type ValidationView, readLegality, readManaBase, readValidation } from './deck_tools';
 
@@ -66,7 +67,7 @@ export const NO_DEFAULT_COLLECTION = 'No default collection set. Go to Settings 
 export interface DeckDetailDeps {
   readonly api: DeckDetailApi;
   readonly defaultCollection: () => DefaultCollectionView;
-  readonly say: (text: string) => void;
+  readonly say: Say;
 }
 
 // One deck in four tabs: its cards by category and their editing, its mana, stats and tools.
@@ -80,18 +81,20 @@ export class DeckDetailController {
     sheet: null,
     addSheetOpen: false,
   });
-  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.patch({ confirmation }));
-  readonly collectionChoices = new QuestionSlot<CollectionChoice, Collection>((collectionChoice) => this.patch({ collectionChoice }));
+  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.store.patch({ confirmation }));
+  readonly collectionChoices = new QuestionSlot<CollectionChoice, Collection>((collectionChoice) => this.store.patch({ collectionChoice }));
   // A second tap on a tool while one is asking the server is ignored.
   readonly runTool = singleFlight((tool: DeckTool) => this.openTool(tool));
   private readonly detail: Loader<DeckDetailState, 'detail'>;
   private readonly api: DeckDetailApi;
+  private readonly say: Say;
 
   constructor(
     readonly deckId: string,
     private readonly deps: DeckDetailDeps,
   ) {
     this.api = deps.api;
+    this.say = sayWhileOpen(this.store, deps.say);
     this.detail = new Loader(this.store, 'detail', () => this.fetchDetail());
   }
 
@@ -102,31 +105,31 @@ export class DeckDetailController {
   async load(): Promise<void> {
     await this.detail.load();
     const { loading, error } = this.store.get().detail;
-    if (!loading && error !== null) this.tell(`Failed to load deck: ${errorText(error)}`);
+    if (!loading && error !== null) this.say(`Failed to load deck: ${errorText(error)}`);
   }
 
   selectTab(tab: DeckTab): void {
-    this.patch({ tab });
+    this.store.patch({ tab });
   }
 
   openAddSheet(): void {
-    this.patch({ addSheetOpen: true });
+    this.store.patch({ addSheetOpen: true });
   }
 
   closeAddSheet(): void {
-    this.patch({ addSheetOpen: false });
+    this.store.patch({ addSheetOpen: false });
   }
 
   // A sheet that went away; a newer sheet of another tool stays.
   closeSheet(kind: ToolSheet['kind']): void {
-    if (this.store.get().sheet?.kind === kind) this.patch({ sheet: null });
+    if (this.store.get().sheet?.kind === kind) this.store.patch({ sheet: null });
   }
 
   async setCommander(entry: DeckCard): Promise<void> {
     try {
       await this.api.setCommander(this.deckId, entry.id);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return;
     }
     void this.load();
@@ -145,7 +148,7 @@ export class DeckDetailController {
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return false;
     }
     void this.load();
@@ -155,7 +158,7 @@ export class DeckDetailController {
   async moveToDefaultCollection(entry: DeckCard): Promise<boolean> {
     const target = this.deps.defaultCollection();
     if (target.id === null) {
-      this.tell(NO_DEFAULT_COLLECTION);
+      this.say(NO_DEFAULT_COLLECTION);
       return false;
     }
     const name = target.name ?? '';
@@ -169,11 +172,11 @@ export class DeckDetailController {
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id, target.id);
     } catch (error) {
-      this.tell(`Failed: ${errorText(error)}`);
+      this.say(`Failed: ${errorText(error)}`);
       return false;
     }
     void this.load();
-    this.tell(`${entry.card.name} → ${name}`);
+    this.say(`${entry.card.name} → ${name}`);
     return true;
   }
 
@@ -182,7 +185,7 @@ export class DeckDetailController {
     try {
       collections = await this.api.getCollections();
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return false;
     }
     if (this.store.closed) return false;
@@ -191,11 +194,11 @@ export class DeckDetailController {
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id, choice.id);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return false;
     }
     void this.load();
-    this.tell(`${entry.card.name} moved to collection`);
+    this.say(`${entry.card.name} moved to collection`);
     return true;
   }
 
@@ -223,10 +226,10 @@ export class DeckDetailController {
     try {
       sheet = await this.askTool(tool);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return;
     }
-    this.patch({ sheet });
+    this.store.patch({ sheet });
   }
 
   private async askTool(tool: DeckTool): Promise<ToolSheet> {
@@ -246,14 +249,6 @@ export class DeckDetailController {
         return { kind: 'hand', hand, stats };
       }
     }
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.deps.say(text);
-  }
-
-  private patch(change: Partial<DeckDetailState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
   }
 }
 

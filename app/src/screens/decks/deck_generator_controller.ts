@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { defaultDeckName, deckNameProblem, deckNameToSave, isLegendaryCreature } from './deck_generator';
 import { searchQuery } from '../home/home_dashboard';
 
@@ -40,67 +41,70 @@ export class DeckGeneratorController {
     step: 'search',
   });
   private readonly searches = new LatestRequest();
+  private readonly say: Say;
 
   constructor(
     private readonly api: DeckGeneratorApi,
     private readonly saved: () => void,
-    private readonly say: (text: string) => void,
-  ) {}
+    say: Say,
+  ) {
+    this.say = sayWhileOpen(this.store, say);
+  }
 
   setSearchText(searchText: string): void {
-    this.patch({ searchText });
+    this.store.patch({ searchText });
   }
 
   setDeckName(deckName: string): void {
-    this.patch({ deckName });
+    this.store.patch({ deckName });
   }
 
   // A new search keeps the chosen commander, even when the results no longer hold it.
   async search(): Promise<void> {
     const query = searchQuery(this.store.get().searchText);
     if (query === null) return;
-    this.patch({ searching: true });
+    this.store.patch({ searching: true });
     const outcome = await this.searches.run(() => this.api.searchCards(query));
     if ('stale' in outcome) return;
-    if (outcome.answered) this.patch({ results: outcome.value.filter(isLegendaryCreature), searching: false });
+    if (outcome.answered) this.store.patch({ results: outcome.value.filter(isLegendaryCreature), searching: false });
     else {
-      this.patch({ searching: false });
-      this.tell(`Error: ${errorText(outcome.error)}`);
+      this.store.patch({ searching: false });
+      this.say(`Error: ${errorText(outcome.error)}`);
     }
   }
 
   choose(commander: MtgCard): void {
-    this.patch({ commander });
+    this.store.patch({ commander });
   }
 
   async generate(): Promise<void> {
     const { commander, busy } = this.store.get();
     if (!commander || busy) return;
-    this.patch({ busy: true });
+    this.store.patch({ busy: true });
     try {
       const preview = await this.api.previewCommanderDeck(commander.id);
-      this.patch({ preview, step: 'preview', deckName: defaultDeckName(commander), busy: false });
+      this.store.patch({ preview, step: 'preview', deckName: defaultDeckName(commander), busy: false });
     } catch (error) {
-      this.patch({ busy: false });
-      this.tell(`Error: ${errorText(error)}`);
+      this.store.patch({ busy: false });
+      this.say(`Error: ${errorText(error)}`);
     }
   }
 
   // Back to the search; the results, the commander and the proposal stay.
   back(): void {
-    this.patch({ step: 'search' });
+    this.store.patch({ step: 'search' });
   }
 
   async save(): Promise<void> {
     const { commander, busy, deckName } = this.store.get();
     // the field says why a name would be refused; nothing is sent
     if (!commander || busy || deckNameProblem(deckName) !== null) return;
-    this.patch({ busy: true });
+    this.store.patch({ busy: true });
     try {
       await this.api.generateCommanderDeck(commander.id, deckNameToSave(deckName, commander));
     } catch (error) {
-      this.patch({ busy: false });
-      this.tell(`Error: ${errorText(error)}`);
+      this.store.patch({ busy: false });
+      this.say(`Error: ${errorText(error)}`);
       return;
     }
     // Even when the sheet was closed meanwhile: the deck exists now and the list should show it.
@@ -110,13 +114,5 @@ export class DeckGeneratorController {
   close(): void {
     this.searches.close();
     this.store.close();
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.say(text);
-  }
-
-  private patch(change: Partial<DeckGeneratorState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
   }
 }

@@ -1,7 +1,8 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ManaBreakdown } from '../../models/mana_breakdown';
-import { type Money, copiesLine, decimalText, numberOrNull, objectsOf, textOrNull } from './deck_answer_text';
+import { type Money, copiesLine, decimalText, objectsOf, textOrNull } from './deck_answer_text';
 
 export type Row = readonly [label: string, value: string];
 
@@ -16,15 +17,15 @@ export interface ValueCard {
 export function valueCard(value: JsonObject, money: Money): ValueCard {
   const card = textOrNull(value, 'most_expensive_card');
   return {
-    total: money(numberOrNull(value, 'total_value')),
+    total: money(optionalNumber(value, 'total_value')),
     rows: [
-      ['Mainboard', money(numberOrNull(value, 'mainboard_value'))],
-      ['Sideboard', money(numberOrNull(value, 'sideboard_value'))],
+      ['Mainboard', money(optionalNumber(value, 'mainboard_value'))],
+      ['Sideboard', money(optionalNumber(value, 'sideboard_value'))],
     ],
-    mostExpensive: card === null ? null : `${card} (${money(numberOrNull(value, 'most_expensive_price'))})`,
+    mostExpensive: card === null ? null : `${card} (${money(optionalNumber(value, 'most_expensive_price'))})`,
     topCards: objectsOf(value, 'card_values').map((item) => [
       copiesLine(item['quantity'], item['name']),
-      money(numberOrNull(item, 'price_total')),
+      money(optionalNumber(item, 'price_total')),
     ]),
   };
 }

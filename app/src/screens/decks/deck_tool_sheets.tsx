@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { alertCircle, ban, bulb, checkmarkCircle, closeCircle, informationCircle, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../models/json';
-import { useLastShown } from '../../ui/question_dialogs';
+import { useShown } from '../../ui/use_shown';
 import type { Money } from './deck_answer_text';
 import type { ToolSheet } from './deck_detail_controller';
 import type { HandSimulatorApi } from './hand_simulator_controller';
@@ -190,7 +190,7 @@ export function DeckToolSheets(props: {
   money: Money;
   onClosed: (kind: SheetKind) => void;
 }) {
-  const shown = useLastShown(props.sheet);
+  const { shown } = useShown(props.sheet);
   const open = (kind: SheetKind) => props.sheet?.kind === kind;
   const modal = (kind: SheetKind, content: ReactNode) => (
     <SheetModal key={kind} kind={kind} open={open(kind)} onClosed={() => props.onClosed(kind)}>

@@ -1,3 +1,4 @@
+import { optionalNumber } from '../../models/answer_fields';
 import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
 import {
   type Money,
@@ -6,7 +7,6 @@ import {
   copiesLine,
   entriesOf,
   listOf,
-  numberOrNull,
   objectsOf,
   textOrNull,
 } from './deck_answer_text';
@@ -89,19 +89,19 @@ export function readCompleteness(answer: JsonObject, money: Money): Completeness
     percentText: `${asReceived(percent)}% complete`,
     rows: [
       ['Cards Owned', `${asReceived(answer['total_cards_owned'])} / ${asReceived(answer['total_cards_needed'])}`],
-      ['Cost to Complete', money(numberOrNull(answer, 'cost_to_complete'))],
+      ['Cost to Complete', money(optionalNumber(answer, 'cost_to_complete'))],
       ['Fully Owned', asReceived(answer['fully_owned'])],
       ['Partially Owned', asReceived(answer['partially_owned'])],
       ['Not Owned', asReceived(answer['not_owned'])],
     ],
     missing: objectsOf(answer, 'missing_cards').map((card) => [
       copiesLine(card['missing'], card['name']),
-      money(numberOrNull(card, 'cost_to_complete')),
+      money(optionalNumber(card, 'cost_to_complete')),
     ]),
     partial: objectsOf(answer, 'partial_cards').map((card) => ({
       name: asReceived(card['name']),
       owned: `Own ${asReceived(card['owned'])} / need ${asReceived(card['needed'])}`,
-      cost: money(numberOrNull(card, 'cost_to_complete')),
+      cost: money(optionalNumber(card, 'cost_to_complete')),
     })),
   };
 }

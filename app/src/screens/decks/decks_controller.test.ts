@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeDeck } from '../../test_support/builders';
 import { deferred, type Deferred } from '../../test_support/deferred';
 import { type DecksApi, DecksController } from './decks_controller';

@@ -4,6 +4,7 @@ import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
+import { type Say, sayWhileOpen } from '../../utils/say';
 import { type NewDeck, deckDeletedText, deckToCreate, deleteDeckText } from './decks_list';
 
 export interface DecksApi {
@@ -34,15 +35,17 @@ export interface DecksState {
 // The Decks tab: the user's decks with their values, creating, deleting, and the generator.
 export class DecksController {
   readonly store = new Store<DecksState>({ list: loadingState(), confirmation: null, createQuestion: null, generatorOpen: false });
-  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.patch({ confirmation }));
-  readonly createDialog = new QuestionSlot<CreateDeckQuestion, NewDeck>((createQuestion) => this.patch({ createQuestion }));
+  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.store.patch({ confirmation }));
+  readonly createDialog = new QuestionSlot<CreateDeckQuestion, NewDeck>((createQuestion) => this.store.patch({ createQuestion }));
   private readonly list: Loader<DecksState, 'list'>;
+  private readonly say: Say;
   private openings = 0;
 
   constructor(
     private readonly api: DecksApi,
-    private readonly say: (text: string) => void,
+    say: Say,
   ) {
+    this.say = sayWhileOpen(this.store, say);
     this.list = new Loader(this.store, 'list', () => this.fetchList());
   }
 
@@ -53,7 +56,7 @@ export class DecksController {
   async load(): Promise<void> {
     await this.list.load();
     const { loading, error } = this.store.get().list;
-    if (!loading && error !== null) this.tell(`Failed to load decks: ${errorText(error)}`);
+    if (!loading && error !== null) this.say(`Failed to load decks: ${errorText(error)}`);
   }
 
   async create(): Promise<void> {
@@ -63,7 +66,7 @@ export class DecksController {
     try {
       await this.api.createDeck(deck.name, deck.description, deck.format);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return;
     }
     await this.load();
@@ -81,20 +84,20 @@ export class DecksController {
     try {
       await this.api.deleteDeck(deck.id);
     } catch (error) {
-      this.tell(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
       return false;
     }
     void this.load();
-    this.tell(deckDeletedText(deck.name));
+    this.say(deckDeletedText(deck.name));
     return true;
   }
 
   openGenerator(): void {
-    this.patch({ generatorOpen: true });
+    this.store.patch({ generatorOpen: true });
   }
 
   closeGenerator(): void {
-    this.patch({ generatorOpen: false });
+    this.store.patch({ generatorOpen: false });
   }
 
   generatorSaved(): void {
@@ -122,13 +125,5 @@ export class DecksController {
       }
     }
     return { decks, values };
-  }
-
-  private tell(text: string): void {
-    if (!this.store.closed) this.say(text);
-  }
-
-  private patch(change: Partial<DecksState>): void {
-    this.store.update((state) => ({ ...state, ...change }));
   }
 }

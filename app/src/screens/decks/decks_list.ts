@@ -1,7 +1,8 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import { nameProblems } from '../name_limits';
-import { type Money, numberOrNull } from './deck_answer_text';
+import { type Money } from './deck_answer_text';
 
 // Offered when creating a deck, shown and sent exactly as written.
 export const DECK_FORMATS = ['standard', 'modern', 'legacy', 'vintage', 'commander', 'pioneer', 'pauper', 'brawl'] as const;
@@ -15,7 +16,7 @@ export interface NewDeck {
 // "{format} · {n} cards{value}". A deck whose value request failed has no value part; a value
 // answer without a total shows the formatter's placeholder.
 export function deckSubtitle(deck: Deck, value: JsonObject | undefined, money: Money): string {
-  const worth = value === undefined ? '' : ` · ${money(numberOrNull(value, 'total_value'))}`;
+  const worth = value === undefined ? '' : ` · ${money(optionalNumber(value, 'total_value'))}`;
   return `${deck.format ?? 'No format'} · ${deck.totalCards} cards${worth}`;
 }
 

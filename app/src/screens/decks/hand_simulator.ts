@@ -1,3 +1,4 @@
+import { finiteNumber } from '../../models/answer_fields';
 import { type JsonObject, isJsonObject } from '../../models/json';
 import { asReceived, barFill, decimalText, entriesOf, listOf, objectsOf, textOrNull } from './deck_answer_text';
 
@@ -49,7 +50,7 @@ export function readMulliganStats(answer: JsonObject): MulliganStatsView {
   return {
     keepRate: `Keep Rate: ${asReceived(answer['keep_rate'])}%`,
     landShares: entriesOf(answer, 'land_distribution').map(([lands, share]) => {
-      const percent = typeof share === 'number' && Number.isFinite(share) ? share : null;
+      const percent = finiteNumber(share);
       return {
         label: `${lands} lands`,
         fill: barFill(percent, 100),

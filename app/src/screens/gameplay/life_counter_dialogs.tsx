@@ -1,18 +1,13 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
+import { useShown } from '../../ui/use_shown';
 import type { DamageDialog } from './life_counter_controller';
 import { COUNTER_KINDS, COUNTER_LABELS, type CounterKind, type PlayerState, isLethalCommanderDamage } from './life_counter_rules';
 
 const DAMAGE_STEPS = [1, 2, 3, 5, 10] as const;
-
-// What a dialog last showed, so that it keeps its content while it fades out.
-function useLastShown<T>(value: T | null): T | null {
-  const [last, setLast] = useState(value);
-  if (value !== null && value !== last) setLast(value);
-  return value ?? last;
-}
 
 // Commander damage from one seat to another, changed in the dialog and applied on "Apply".
 export function CommanderDamageDialog(props: {
@@ -22,7 +17,7 @@ export function CommanderDamageDialog(props: {
   onApply: () => void;
   onCancel: () => void;
 }) {
-  const dialog = useLastShown(props.dialog);
+  const { shown: dialog } = useShown(props.dialog);
   const source = dialog ? props.players[dialog.source]?.name : '';
   const target = dialog ? props.players[dialog.target]?.name : '';
   const pending = dialog?.pending ?? 0;
@@ -33,16 +28,7 @@ export function CommanderDamageDialog(props: {
       isOpen={props.dialog !== null}
       dismissible
       onDismiss={props.onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={props.onCancel}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={props.onApply}>
-            Apply
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={props.onCancel} onConfirm={props.onApply} confirmLabel="Apply" />}
     >
       <p className="life-dialog-muted">
         From {source} to {target}
@@ -90,16 +76,7 @@ export function RenameDialog(props: { player: PlayerState | null; onSave: (name:
       isOpen={open}
       dismissible
       onDismiss={props.onCancel}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={props.onCancel}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => props.onSave(text)}>
-            Save
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={props.onCancel} onConfirm={() => props.onSave(text)} confirmLabel="Save" />}
     >
       <IonInput
         ref={input}
@@ -122,7 +99,7 @@ export function CountersDialog(props: {
   onChange: (kind: CounterKind, delta: number) => void;
   onClose: () => void;
 }) {
-  const player = useLastShown(props.player);
+  const { shown: player } = useShown(props.player);
   return (
     <SimpleDialog
       title={`Counters of ${player?.name ?? ''}`}

@@ -7,6 +7,7 @@ import { useTransientMessages } from '../../ui/transient_messages';
 import { useKeepAwake } from '../../ui/use_keep_awake';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
+import { useShown } from '../../ui/use_shown';
 import { LifeCounterController } from './life_counter_controller';
 import { CommanderDamageDialog, CountersDialog, RenameDialog } from './life_counter_dialogs';
 import {
@@ -181,14 +182,18 @@ export function LifeCounterScreen() {
   const controller = useScreenController(() => new LifeCounterController(devices.haptics));
   const { table, damageDialog } = useStore(controller.store);
   const messages = useTransientMessages();
-  const [renaming, setRenaming] = useState<number | null>(null);
-  const [countersSeat, setCountersSeat] = useState<number | null>(null);
-  // A fresh sheet each time it opens; 0 until the first.
-  const [sheet, setSheet] = useState({ key: 0, open: false });
+  // The one seat dialog open: renaming a player or their counters.
+  const [seatDialog, setSeatDialog] = useState<{ kind: 'rename' | 'counters'; seat: number } | null>(null);
+  const seatOf = (kind: 'rename' | 'counters') => (seatDialog?.kind === kind ? seatDialog.seat : null);
+  const renaming = seatOf('rename');
+  const countersSeat = seatOf('counters');
+  // Each opening is a new object, so that the sheet starts afresh.
+  const [opening, setOpening] = useState<object | null>(null);
+  const sheet = useShown(opening);
   useKeepAwake(devices.wakeLock);
 
   const onSheetClosed = (outcome: SaveOutcome | null) => {
-    setSheet((current) => ({ ...current, open: false }));
+    setOpening(null);
     if (outcome) void messages.show({ text: outcome === 'recorded' ? GAME_RECORDED : GAME_QUEUED });
   };
 
@@ -218,7 +223,7 @@ export function LifeCounterScreen() {
               <IonLabel>Commander</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-          <IonButton fill="outline" size="small" onClick={() => setSheet((current) => ({ key: current.key + 1, open: true }))}>
+          <IonButton fill="outline" size="small" onClick={() => setOpening({})}>
             <IonIcon slot="start" icon={flag} aria-hidden="true" />
             Record result
           </IonButton>
@@ -230,8 +235,8 @@ export function LifeCounterScreen() {
               seat={seat}
               table={table}
               controller={controller}
-              onRename={() => setRenaming(seat)}
-              onCounters={() => setCountersSeat(seat)}
+              onRename={() => setSeatDialog({ kind: 'rename', seat })}
+              onCounters={() => setSeatDialog({ kind: 'counters', seat })}
             />
           ))}
         </div>
@@ -247,21 +252,21 @@ export function LifeCounterScreen() {
         player={renaming === null ? null : (table.players[renaming] ?? null)}
         onSave={(name) => {
           if (renaming !== null) controller.rename(renaming, name);
-          setRenaming(null);
+          setSeatDialog(null);
         }}
-        onCancel={() => setRenaming(null)}
+        onCancel={() => setSeatDialog(null)}
       />
       <CountersDialog
         player={countersSeat === null ? null : (table.players[countersSeat] ?? null)}
         onChange={(kind, delta) => {
           if (countersSeat !== null) controller.changeCounter(countersSeat, kind, delta);
         }}
-        onClose={() => setCountersSeat(null)}
+        onClose={() => setSeatDialog(null)}
       />
-      {sheet.key > 0 && (
+      {sheet.shown && (
         <RecordGameSheet
           key={sheet.key}
-          isOpen={sheet.open}
+          isOpen={sheet.isOpen}
           isCommander={table.isCommander}
           playerCount={table.playerCount}
           onClose={onSheetClosed}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NewGame } from '../../models/game';
-import { ApiException, RequestTimeoutError } from '../../services/api_exception';
+import { ApiException, RequestTimeoutError } from '../../utils/app_errors';
 import { makeDeck } from '../../test_support/builders';
 import { RecordGameController, type RecordGameApi } from './record_game_controller';
 import { newGameOf, shouldQueueGame } from './record_game_rules';

@@ -1,6 +1,6 @@
 import type { Deck } from '../../models/deck';
 import type { GameResult, NewGame } from '../../models/game';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 
 export const RESULT_LABELS: Readonly<Record<GameResult, string>> = { win: 'Win', loss: 'Loss', draw: 'Draw' };
 

@@ -4,16 +4,7 @@ import type { CardSearchAnswer } from '../../services/api_service';
 import { makeCard } from '../../test_support/builders';
 import { HomeController, type HomeApi } from './home_controller';
 import { FROM_CACHE_NOTICE, NO_CARDS_FOUND, searchNotice } from './home_dashboard';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support/deferred';
 
 // Answers each call with the next pending promise, so a test decides when and how.
 function scriptedApi() {

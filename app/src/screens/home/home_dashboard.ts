@@ -1,3 +1,4 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { MtgCard } from '../../models/card';
 import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
 
@@ -42,8 +43,7 @@ export interface DashboardView {
 // The reply is shown as it comes: a missing number, or one of the wrong kind, counts as 0
 // rather than breaking the whole screen.
 function numberOf(json: JsonObject, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return optionalNumber(json, key) ?? 0;
 }
 
 function textOf(json: JsonObject, key: string): string {

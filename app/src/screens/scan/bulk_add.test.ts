@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, RequestTimeoutError } from '../../services/api_exception';
+import { ApiException, RequestTimeoutError } from '../../utils/app_errors';
 import { FakeQueue } from '../../test_support/fake_scan';
 import { addCollectionBatch, addDeckBatch, isLastingRefusal, type BatchSender } from './bulk_add';
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import type { CollectionBatchItem, DeckBatchItem } from '../../services/api_service';
 
 // Adding scanned cards to the server with the sync queue as the fall-back: a batch that

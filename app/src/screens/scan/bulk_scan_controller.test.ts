@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCard } from '../../test_support/builders';
 import { gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';

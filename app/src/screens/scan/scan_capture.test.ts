@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { makeCard, makeScannedCard } from '../../test_support/builders';
 import { blankFrame, FakePictureFile, gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../services/api_exception';
+import { ApiException } from '../../utils/app_errors';
 import { SYNC_QUEUE_KEY, SyncQueue } from '../../services/sync_queue';
 import { makeCard, makeCollection, makeDeck, makeScannedCard } from '../../test_support/builders';
 import { gate } from '../../test_support/fake_camera';

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../models/json';
 import type { CollectionBatchItem } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
+import { findOrCreateCollection } from '../collections/collection_by_name';
 import { addCollectionBatch, addDeckBatch, type BatchQueue, type BatchSender } from './bulk_add';
 import { deckNameFor, pickedTarget, setCollection, trackingCollection, type Target } from './scan_pickers';
 import { readPrintings } from '../../models/printing';
@@ -217,14 +218,10 @@ export class ScanListActions {
       let cards = 0;
       let sets = 0;
       for (const group of groups) {
-        const { name, description } = setCollection(group.label);
         try {
-          let collectionId = collections.find((c) => c.name === name)?.id;
-          if (collectionId === undefined) {
-            collectionId = (await this.deps.api.createCollection(name, description)).id;
-            // later groups look in the list that holds the new collection
-            collections = await this.deps.api.getCollections();
-          }
+          const { id: collectionId, created } = await findOrCreateCollection(this.deps.api, collections, setCollection(group.label));
+          // later groups look in the list that holds the new collection
+          if (created) collections = await this.deps.api.getCollections();
           await addCollectionBatch(this.deps.api, this.deps.queue, collectionId, collectionItems(group.lines));
           this.mark(group.lines, 'addedToCollection');
           cards += group.lines.length;
@@ -259,9 +256,7 @@ export class ScanListActions {
   }
 
   private async trackingCollectionId(deckName: string): Promise<string> {
-    const { name, description } = trackingCollection(deckName);
-    const existing = (await this.deps.api.getCollections()).find((c) => c.name === name);
-    return existing ? existing.id : (await this.deps.api.createCollection(name, description)).id;
+    return (await findOrCreateCollection(this.deps.api, await this.deps.api.getCollections(), trackingCollection(deckName))).id;
   }
 
   private async collectionId(target: Target): Promise<string> {

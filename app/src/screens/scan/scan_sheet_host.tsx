@@ -18,8 +18,10 @@ import { add, addCircle, remove } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
-import { useLastShown } from '../../ui/question_dialogs';
+import { DialogActions } from '../../ui/dialog_actions';
+import { useCurrencyFormat } from '../../ui/service_hooks';
 import { SimpleDialog } from '../../ui/simple_dialog';
+import { useShown } from '../../ui/use_shown';
 import { useStore } from '../../ui/use_store';
 import type { QuestionSlot } from '../../utils/question_slot';
 import { CardResultSheet } from '../../widgets/card_result_sheet';
@@ -259,16 +261,7 @@ function SetSortDialog(props: {
       isOpen={props.isOpen}
       dismissible
       onDismiss={props.onDismiss}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => props.onAnswer(false)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => props.onAnswer(true)}>
-            Sort
-          </IonButton>
-        </>
-      }
+      actions={<DialogActions onCancel={() => props.onAnswer(false)} onConfirm={() => props.onAnswer(true)} confirmLabel="Sort" />}
     >
       <p>This will create/update {groups.length} collections:</p>
       <div className="scan-sort-groups">
@@ -282,14 +275,6 @@ function SetSortDialog(props: {
   );
 }
 
-// A number that is new for each question shown, so that a sheet's fields start afresh.
-function useQuestionKey<Q>(question: Q | null): number {
-  const [seen, setSeen] = useState<{ question: Q | null; key: number }>({ question: null, key: 0 });
-  const fresh = question !== null && question !== seen.question;
-  if (fresh) setSeen({ question, key: seen.key + 1 });
-  return fresh ? seen.key + 1 : seen.key;
-}
-
 // A bottom sheet over the scan screen that opens while its question is asked. It keeps what it
 // showed while it slides away; dragging it away answers nothing.
 function ScanSheet<Q, A>(props: {
@@ -299,8 +284,7 @@ function ScanSheet<Q, A>(props: {
   size: { breakpoints: number[]; initial: number };
   children: (question: Q, answer: (value: A) => void) => ReactNode;
 }) {
-  const shown = useLastShown(props.question);
-  const key = useQuestionKey(props.question);
+  const { shown, key } = useShown(props.question);
   const { slot } = props;
   return (
     <IonModal
@@ -323,13 +307,15 @@ function ScanSheet<Q, A>(props: {
 export function ScanSheetHost(props: { sheets: SheetRequests }) {
   const { sheets } = props;
   const open = useStore(sheets.open);
-  const setSort = useLastShown(open.setSort);
+  const { shown: setSort } = useShown(open.setSort);
+  const formatPrice = useCurrencyFormat();
   return (
     <>
       <ScanSheet kind="found" question={open.found} slot={sheets.found} size={SHEET_SIZES.found}>
         {(result, answer) => (
           <CardResultSheet
             result={result}
+            formatPrice={formatPrice}
             onAddToCollection={() => answer('collection')}
             onAddToDeck={() => answer('deck')}
             onChangePrinting={() => answer('printing')}

@@ -2,9 +2,7 @@ import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
-
-// Shows a transient message at the bottom of the screen.
-export type Say = (text: string) => void;
+import { type Say, sayWhileOpen } from '../../utils/say';
 
 export interface ListSource<V> {
   fetch(): Promise<V>;
@@ -24,11 +22,14 @@ export class ServerList<V> {
   readonly store = new Store<ListState<V>>({ list: loadingState(), hidden: new Set() });
   private readonly loads = new LatestRequest();
   private readonly removing = new Set<string>();
+  protected readonly say: Say;
 
   constructor(
     private readonly source: ListSource<V>,
-    protected readonly say: Say,
-  ) {}
+    say: Say,
+  ) {
+    this.say = sayWhileOpen(this.store, say);
+  }
 
   start(): void {
     void this.load();

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
+import { useShown } from '../../ui/use_shown';
 import { CONDITIONS, TradeBinderAddController } from './trade_binder_add_controller';
 import './trade_binder_add_sheet.css';
 
@@ -73,9 +74,10 @@ function TradeBinderAddSheet(props: { card: MtgCard; isOpen: boolean; onClose: (
 // For a list of cards (the card search) that offers each one for the trade binder: `open`
 // shows a fresh sheet for the card, `sheet` is where it is drawn.
 export function useTradeBinderAddSheet(): { open: (card: MtgCard) => void; sheet: ReactNode } {
-  const [state, setState] = useState<{ key: number; card: MtgCard | null; open: boolean }>({ key: 0, card: null, open: false });
-  const open = useCallback((card: MtgCard) => setState((current) => ({ key: current.key + 1, card, open: true })), []);
-  const close = useCallback(() => setState((current) => ({ ...current, open: false })), []);
-  const sheet = state.card && <TradeBinderAddSheet key={state.key} card={state.card} isOpen={state.open} onClose={close} />;
+  const [asked, setAsked] = useState<{ card: MtgCard } | null>(null);
+  const { shown, isOpen, key } = useShown(asked);
+  const open = useCallback((card: MtgCard) => setAsked({ card }), []);
+  const close = useCallback(() => setAsked(null), []);
+  const sheet = shown && <TradeBinderAddSheet key={key} card={shown.card} isOpen={isOpen} onClose={close} />;
   return { open, sheet };
 }

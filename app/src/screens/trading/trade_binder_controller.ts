@@ -2,7 +2,8 @@ import { readString, type JsonObject } from '../../models/json';
 import type { ClipboardService } from '../../platform/clipboard';
 import { errorText } from '../../utils/error_text';
 import { type BinderView, BINDER_COPIED, readBinder } from './trade_binder_rules';
-import { type Say, ServerList } from './server_list';
+import type { Say } from '../../utils/say';
+import { ServerList } from './server_list';
 
 export interface BinderApi {
   getTradeBinder(): Promise<JsonObject>;
@@ -25,9 +26,9 @@ export class TradeBinderController extends ServerList<BinderView> {
     try {
       const answer = await this.api.shareTradeBinderText();
       await this.clipboard.writeText(readString(answer, 'text'));
-      if (!this.store.closed) this.say(BINDER_COPIED);
+      this.say(BINDER_COPIED);
     } catch (error) {
-      if (!this.store.closed) this.say(`Error: ${errorText(error)}`);
+      this.say(`Error: ${errorText(error)}`);
     }
   }
 }

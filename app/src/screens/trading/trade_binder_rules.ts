@@ -1,5 +1,6 @@
+import { optionalNumber } from '../../models/answer_fields';
 import { type JsonObject, isJsonObject } from '../../models/json';
-import { idOf, optionalNumber, optionalText, textOr } from './trading_json';
+import { idOf, optionalText, textOr } from './trading_json';
 
 export const BINDER_COPIED = 'Trade list copied to clipboard';
 

@@ -1,7 +1,8 @@
+import { optionalNumber } from '../../models/answer_fields';
 import type { MtgCard } from '../../models/card';
 import { type JsonObject, type JsonValue, isJsonObject } from '../../models/json';
 import type { TradeItem } from '../../services/api_service';
-import { optionalNumber, textOr } from './trading_json';
+import { textOr } from './trading_json';
 
 // One card on one side of the trade; quantity and finish are not changed by any control.
 export interface _TradeItem {

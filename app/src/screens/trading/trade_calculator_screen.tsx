@@ -8,6 +8,7 @@ import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
+import { useShown } from '../../ui/use_shown';
 import { CardSearch } from './card_search';
 import { CardSearchPanel } from './card_search_panel';
 import { TradeCalculatorController } from './trade_calculator_controller';
@@ -92,13 +93,13 @@ export function TradeCalculatorScreen() {
   const state = useStore(calculator.store);
   const format = useCurrencyFormat();
   // The side the search sheet adds to; a fresh sheet for each opening.
-  const [sheet, setSheet] = useState<{ key: number; side: TradeSide | null }>({ key: 0, side: null });
+  const [adding, setAdding] = useState<{ side: TradeSide } | null>(null);
+  const sheet = useShown(adding);
 
   const onSheetClosed = (card: MtgCard | null) => {
-    const side = sheet.side;
-    if (side === null) return;
-    setSheet((current) => ({ ...current, side: null }));
-    if (card) void calculator.add(side, card);
+    if (adding === null) return;
+    setAdding(null);
+    if (card) void calculator.add(adding.side, card);
   };
 
   return (
@@ -113,13 +114,13 @@ export function TradeCalculatorScreen() {
               tone={tone}
               items={state[side]}
               format={format}
-              onAdd={() => setSheet((current) => ({ key: current.key + 1, side }))}
+              onAdd={() => setAdding({ side })}
               onRemove={(index) => void calculator.remove(side, index)}
             />
           ))}
         </div>
       </div>
-      {sheet.key > 0 && <CardSearchSheet key={sheet.key} isOpen={sheet.side !== null} onClose={onSheetClosed} />}
+      {sheet.shown && <CardSearchSheet key={sheet.key} isOpen={sheet.isOpen} onClose={onSheetClosed} />}
     </ScreenLayout>
   );
 }

@@ -10,16 +10,7 @@ import { TradeBinderAddController } from './trade_binder_add_controller';
 import { TradeBinderController } from './trade_binder_controller';
 import { TradeCalculatorController } from './trade_calculator_controller';
 import { WishlistAddController } from './wishlist_add_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support/deferred';
 
 const offline = () => new TypeError('Failed to fetch');
 const bolt = makeCard({ id: 'bolt', name: 'Lightning Bolt', priceUsd: 2 });

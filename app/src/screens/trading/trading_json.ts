@@ -13,11 +13,6 @@ export function optionalText(json: JsonObject, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function optionalNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 export function idOf(json: JsonObject): string {
   const id = json['id'];
   if (typeof id === 'string') return id;

@@ -1,6 +1,7 @@
+import { optionalNumber } from '../../models/answer_fields';
 import { type JsonObject, isJsonObject } from '../../models/json';
 import type { WishlistPriority } from '../../services/api_service';
-import { idOf, optionalNumber, optionalText, textOr } from './trading_json';
+import { idOf, optionalText, textOr } from './trading_json';
 
 export const WISHLIST_EMPTY = 'Your wishlist is empty';
 export const PRIORITIES: readonly WishlistPriority[] = ['high', 'medium', 'low'];

@@ -24,6 +24,7 @@ import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
+import { useShown } from '../../ui/use_shown';
 import { ErrorState } from '../../widgets/error_state';
 import { RemoteImage } from '../../widgets/remote_image';
 import { CardSearch } from './card_search';
@@ -149,12 +150,14 @@ export function WishlistScreen() {
   );
   const { list, hidden } = useStore(wishlist.store);
   const format = useCurrencyFormat();
-  const [sheet, setSheet] = useState({ key: 0, open: false });
+  // Each opening is a new object, so that the sheet starts afresh.
+  const [opening, setOpening] = useState<object | null>(null);
+  const sheet = useShown(opening);
   const items = (list.data ?? []).filter((item) => !hidden.has(item.id));
   const alerts = triggeredCount(items);
 
   const onSheetClosed = (added: boolean) => {
-    setSheet((current) => ({ ...current, open: false }));
+    setOpening(null);
     if (added) void wishlist.load();
   };
 
@@ -204,11 +207,11 @@ export function WishlistScreen() {
       <PullToRefresh disabled={items.length === 0} onRefresh={() => void wishlist.load()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label="Add to wishlist" onClick={() => setSheet((current) => ({ key: current.key + 1, open: true }))}>
+        <IonFabButton aria-label="Add to wishlist" onClick={() => setOpening({})}>
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
-      {sheet.key > 0 && <WishlistAddSheet key={sheet.key} api={api} isOpen={sheet.open} onClose={onSheetClosed} />}
+      {sheet.shown && <WishlistAddSheet key={sheet.key} api={api} isOpen={sheet.isOpen} onClose={onSheetClosed} />}
     </ScreenLayout>
   );
 }

@@ -70,7 +70,7 @@ const emoji = bytes('data: {"message":"\u{1F525}"}\n\n'); // four bytes
 const at = (whole: Uint8Array, ...cuts: number[]): Uint8Array[] =>
   [0, ...cuts].map((start, i) => whole.slice(start, [...cuts, whole.length][i]));
 
-describe('_streamPost', () => {
+describe('streamPost', () => {
   it('sends nothing until iteration starts, then one POST with Authorization and no content', async () => {
     answerWith(['data: {"phase":"complete"}\n\n']);
     const api = new ApiService(base);
