@@ -164,6 +164,38 @@ describe('scanned cards kept', () => {
     await page.getByTestId('sync-waiting').waitFor({ state: 'detached', timeout: SLOW.timeout });
   });
 
+  it('recognises the cards captured with the server stopped once it is back, and lists them', async () => {
+    const user = await registerUser(server.url);
+    const page = await openScanTab(heldBrowser, user);
+    await server.stop();
+    try {
+      const offline = page.locator('.scan-offline-line');
+      await expect.poll(() => offline.textContent(), SLOW).toBe('Offline: 1 pictures waiting to be recognised');
+      expect(await listTotal(page)).toBe(0);
+    } finally {
+      server = await startServer({ dataDir, port: server.port });
+    }
+    await expect.poll(() => listTotal(page), SLOW).toBe(1);
+    await page.locator('.scan-offline-line').waitFor({ state: 'detached', timeout: SLOW.timeout });
+    await page.getByRole('list', { name: 'Scanned cards' }).getByRole('listitem', { name: lotus.name }).waitFor();
+  });
+
+  it('in detailed mode opens the result sheet with its three buttons on screen, undragged', async () => {
+    const user = await registerUser(server.url);
+    const page = await openScanTab(heldBrowser, user);
+    await page.getByRole('button', { name: 'Quick scan (tap for detailed)' }).click();
+    const sheet = page.locator('ion-modal.scan-sheet-found');
+    await sheet.getByRole('heading', { name: lotus.name }).waitFor({ timeout: SLOW.timeout });
+    // the sheet's opening slide is over when the buttons stop moving
+    await page.waitForTimeout(800);
+    const height = page.viewportSize()?.height ?? 0;
+    for (const name of ['Collection', 'Deck', 'Dismiss']) {
+      const box = await sheet.locator('.card-result-actions').getByText(name, { exact: true }).boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.y + box!.height, name).toBeLessThanOrEqual(height);
+    }
+  });
+
   it('two users on one browser never send each other\'s queue', async () => {
     const first = await registerUser(server.url);
     const second = await registerUser(server.url);
