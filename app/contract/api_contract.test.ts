@@ -31,6 +31,9 @@ import { installFakePlatform } from '../src/test_support/fake_platform';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
+// The API of servers started elsewhere (several behind a proxy, say), with the sample cards;
+// unset, the suite starts a server of its own.
+const givenApi = process.env.TOLVANE_CONTRACT_API;
 
 let server: ChildProcess;
 let dataDir: string;
@@ -85,11 +88,12 @@ function answerOf<T>(value: JsonObject | JsonValue[] | null): T {
 }
 
 beforeAll(async () => {
-  base = await startServer();
+  base = givenApi ?? (await startServer());
   installFakePlatform();
 }, START_LIMIT_MS + 5_000);
 
 afterAll(async () => {
+  if (givenApi !== undefined) return;
   await stopServer();
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -22,6 +22,24 @@ export async function openBenchSqlite(dir: string): Promise<BenchDatabase> {
   return { label: 'SQLite', db, settle: () => Promise.resolve(), close: () => db.destroy() };
 }
 
+// A new schema of the bench database, the address that connects to it, and its removal.
+export async function emptyBenchSchema(url: string, prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `${prefix}${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string): Promise<void> => {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(statement);
+    } finally {
+      await admin.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: address.href, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
 export async function openBenchPostgres(url: string): Promise<BenchDatabase> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });

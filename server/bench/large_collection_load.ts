@@ -73,8 +73,8 @@ async function underLoad(url: string, token: string, path: string): Promise<stri
   return `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${errors} errors`;
 }
 
-async function benchOne(target: LoadTarget): Promise<void> {
-  const server = await startServer(target.env);
+async function benchOne(target: LoadTarget, dataDir: string): Promise<void> {
+  const server = await startServer(target.env, dataDir);
   try {
     const api = `${server.url}/api/v1`;
     const pid = server.child.pid ?? 0;
@@ -106,7 +106,7 @@ export async function largeCollectionLoadBench(): Promise<void> {
     for (const open of openers) {
       const target = await open();
       try {
-        await benchOne(target);
+        await benchOne(target, dir);
       } finally {
         await target.close();
       }

@@ -2,12 +2,13 @@
 // generated printings, with 50 connections for 20 s on card search and then on the dashboard.
 // Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
 // warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always; PostgreSQL as well when
-// BENCH_DATABASE_URL names a database (a schema is made for the run and dropped after it).
+// BENCH_DATABASE_URL names a database (a schema is made for the run and dropped after it), and then
+// one, two and three servers on that one database side by side, the same connections spread over them.
 // BENCH_CPU_PROF=DIR makes the server write a CPU profile into DIR when it stops.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,8 @@ export interface LoadTarget {
   label: string;
   // The server's environment for this database.
   env: Record<string, string>;
+  // Several servers may share it (PostgreSQL).
+  shared: boolean;
   close(): Promise<void>;
 }
 
@@ -63,7 +66,7 @@ export async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadT
   const { db } = openDatabase({ databaseUrl: null, dataDir });
   await fill(db, bulkFile);
   await db.destroy();
-  return { label: 'SQLite', env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '' }, close: () => Promise.resolve() };
+  return { label: 'SQLite', env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '' }, shared: false, close: () => Promise.resolve() };
 }
 
 export async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget> {
@@ -81,6 +84,7 @@ export async function postgresTarget(url: string, bulkFile: string): Promise<Loa
   return {
     label: 'PostgreSQL',
     env: { DATABASE_URL: serverUrl.toString() },
+    shared: true,
     close: async () => {
       await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
       await db.destroy();
@@ -88,7 +92,7 @@ export async function postgresTarget(url: string, bulkFile: string): Promise<Loa
   };
 }
 
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+export async function startServer(env: Record<string, string>, dataDir: string): Promise<RunningServer> {
   const profileDir = process.env.BENCH_CPU_PROF;
   const child = spawn(process.execPath, [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), 'dist/server.js'], {
     cwd: serverDir,
@@ -98,6 +102,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       PORT: '0',
       TOLVANE_SAMPLE_DATA: '0',
       TOLVANE_APP_DIR: path.join(serverDir, 'no-app'),
+      TOLVANE_DATA_DIR: dataDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -131,19 +136,19 @@ export async function post<T>(url: string, body: unknown, token?: string): Promi
 }
 
 // A user with one collection of a few hundred entries, so that the dashboard has totals to add up.
-async function benchUser(api: string): Promise<string> {
-  const { token } = await post<{ token: string }>(`${api}/auth/register`, { username: 'bench', password: 'bench-password' });
+async function benchUser(api: string, username: string): Promise<string> {
+  const { token } = await post<{ token: string }>(`${api}/auth/register`, { username, password: 'bench-password' });
   const { id } = await post<{ id: string }>(`${api}/collections/`, { name: 'Bench binder' }, token);
   const cards = Array.from({ length: COLLECTION_ENTRIES }, (_, i) => ({ card_id: generatedId(i * 37), quantity: 1 + (i % 4), is_foil: i % 5 === 0 }));
   await post(`${api}/collections/${id}/cards/batch`, { cards }, token);
   return token;
 }
 
-function load(url: string, token: string, paths: readonly string[], seconds: number): Promise<autocannon.Result> {
+function load(url: string, token: string, paths: readonly string[], seconds: number, connections = CONNECTIONS): Promise<autocannon.Result> {
   let next = 0;
   return autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     headers: { authorization: `Bearer ${token}` },
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
@@ -157,14 +162,15 @@ async function measure(title: string, url: string, token: string, paths: readonl
     `${errors} errors (${result.timeouts} time-outs, ${result.non2xx} not 2xx); server memory after ${rssMb(pid)}`);
 }
 
-async function loadOne(target: LoadTarget): Promise<void> {
-  const server = await startServer(target.env);
+const searches = searchQueries(1400).map((query) => `/api/v1/cards/search?q=${encodeURIComponent(query.text)}&limit=50`);
+const dashboard = ['/api/v1/dashboard'];
+
+async function loadOne(target: LoadTarget, dir: string): Promise<void> {
+  const server = await startServer(target.env, mkdtempSync(path.join(dir, 'server-')));
   try {
     const api = `${server.url}/api/v1`;
-    const token = await benchUser(api);
+    const token = await benchUser(api, 'bench');
     const pid = server.child.pid ?? 0;
-    const searches = searchQueries(1400).map((query) => `/api/v1/cards/search?q=${encodeURIComponent(query.text)}&limit=50`);
-    const dashboard = ['/api/v1/dashboard'];
     for (const paths of [searches, dashboard]) await load(server.url, token, paths, WARM_UP_SECONDS);
     console.log(`${target.label}: ${PRINTINGS} printings, ${CONNECTIONS} connections, ${SECONDS} s a run; ` +
       `server memory after a ${WARM_UP_SECONDS} s warm-up of each ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
@@ -174,6 +180,69 @@ async function loadOne(target: LoadTarget): Promise<void> {
     console.log(`  server memory ${SETTLE_MS / 1000} s after the load: ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
   } finally {
     await server.stop();
+  }
+}
+
+interface SpreadResult {
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+  // Of one core, by the bench's own process: near 100 % the load generator is the limit.
+  generatorCpu: number;
+  // The machine's idle share meanwhile: near 0 the servers compete for the cores with everything else.
+  machineIdle: number;
+}
+
+// The machine's idle and total CPU time so far, from the kernel's counters.
+function machineCpu(): { idle: number; total: number } {
+  const fields = (readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '').trim().split(/\s+/).slice(1).map(Number);
+  return { idle: (fields[3] ?? 0) + (fields[4] ?? 0), total: fields.reduce((sum, value) => sum + value, 0) };
+}
+
+// The connections spread evenly over the servers, all at once; their figures added up.
+async function spreadLoad(servers: readonly RunningServer[], token: string, paths: readonly string[]): Promise<SpreadResult> {
+  const cpu = process.cpuUsage();
+  const machine = machineCpu();
+  const started = performance.now();
+  const results = await Promise.all(servers.map((server, index) => {
+    const share = Math.floor(CONNECTIONS / servers.length) + (index < CONNECTIONS % servers.length ? 1 : 0);
+    return load(server.url, token, paths, SECONDS, share);
+  }));
+  const used = process.cpuUsage(cpu);
+  const after = machineCpu();
+  return {
+    machineIdle: (after.idle - machine.idle) / Math.max(1, after.total - machine.total),
+    requestsPerSecond: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    errors: results.reduce((sum, result) => sum + result.errors + result.non2xx, 0),
+    generatorCpu: (used.user + used.system) / 1000 / (performance.now() - started),
+  };
+}
+
+const SCALE_SERVERS = [1, 2, 3];
+
+// One, two and three servers on the one database, side by side in one run.
+async function loadSeveral(target: LoadTarget, dir: string): Promise<void> {
+  const servers: RunningServer[] = [];
+  try {
+    for (let i = 0; i < Math.max(...SCALE_SERVERS); i++) servers.push(await startServer(target.env, mkdtempSync(path.join(dir, 'server-'))));
+    const token = await benchUser(`${servers[0]!.url}/api/v1`, 'bench-several');
+    for (const server of servers) for (const paths of [searches, dashboard]) await load(server.url, token, paths, WARM_UP_SECONDS);
+    console.log(`${target.label}, ${SCALE_SERVERS.join(', ')} servers on one database: ${CONNECTIONS} connections spread evenly over them, ${SECONDS} s a run; ` +
+      `${cpus().length} cores; machine load average ${loadavg()[0]?.toFixed(1)}`);
+    for (const [title, paths] of [['card search', searches], ['dashboard', dashboard]] as const) {
+      const figures: SpreadResult[] = [];
+      for (const count of SCALE_SERVERS) figures.push(await spreadLoad(servers.slice(0, count), token, paths));
+      const one = figures[0]!.requestsPerSecond;
+      const cells = figures.map((figure, index) =>
+        `${SCALE_SERVERS[index]}: ${Math.round(figure.requestsPerSecond)} requests/s (${(figure.requestsPerSecond / one).toFixed(2)}×), ` +
+        `p99 ${figure.p99} ms, ${figure.errors} errors, load generator ${Math.round(figure.generatorCpu * 100)} % of a core, ` +
+        `machine ${Math.round(figure.machineIdle * 100)} % idle`);
+      console.log(`  ${title}: ${cells.join('; ')}`);
+    }
+    console.log(`  server memory after the runs: ${servers.map((server) => rssMb(server.child.pid ?? 0)).join(', ')}`);
+  } finally {
+    for (const server of servers) await server.stop();
   }
 }
 
@@ -190,7 +259,8 @@ export async function loadBench(): Promise<void> {
     for (const open of openers) {
       const target = await open();
       try {
-        await loadOne(target);
+        await loadOne(target, dir);
+        if (target.shared) await loadSeveral(target, dir);
       } finally {
         await target.close();
       }

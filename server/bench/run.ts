@@ -4,7 +4,7 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
-// Then the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
+// Then the copy to PostgreSQL (bench/copy_bench.ts) and the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository } from '../src/repositories/card_repository.js';
 import { openBenchPostgres, openBenchSqlite, type BenchDatabase } from './bench_database.js';
 import { collectionBench } from './collection_bench.js';
+import { copyBench } from './copy_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
 import { loadBench } from './load.js';
@@ -117,6 +118,7 @@ await main();
 deckBench();
 await deckRoutesBench();
 await collectionBench();
+await copyBench();
 await recognitionBenchmark();
 await scanLatencyBench();
 await loadBench();

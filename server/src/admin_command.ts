@@ -1,7 +1,9 @@
 // The operator's command for administrators, on the database the server is configured with:
 //   npm run admin -w server -- grant NAME | revoke NAME | list
+// and the move of the embedded database to PostgreSQL: copy-to-postgres DATABASE_URL
 import { runAdminCommand } from './admin_cli.js';
 import { ConfigError, loadConfig } from './config.js';
+import { runCopyToPostgres } from './copy_command.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
 import { UserRepository } from './repositories/user_repository.js';
@@ -9,6 +11,9 @@ import { AdministratorService } from './services/administrators.js';
 
 async function main(): Promise<number> {
   const config = loadConfig();
+  const [verb, ...rest] = process.argv.slice(2);
+  // Before the configured database is opened: the copy leaves it as it is, unmigrated too.
+  if (verb === 'copy-to-postgres') return runCopyToPostgres(rest, config, { out: process.stdout, err: process.stderr });
   const { db } = openDatabase(config);
   try {
     await migrateToLatest(db);

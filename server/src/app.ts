@@ -46,11 +46,11 @@ import { GameService } from './services/game_service.js';
 import { LoginThrottle, type ThrottleLimits } from './services/login_throttle.js';
 import type { ScryptCost } from './services/passwords.js';
 import { publicBase } from './services/public_address.js';
+import { RegistrationLimit } from './services/registration_limit.js';
 import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
 import { TradeService } from './services/trade_service.js';
 import { WishlistService } from './services/wishlist_service.js';
-import { WindowCounter } from './services/window_counter.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
@@ -83,8 +83,6 @@ export interface AppOptions {
   // The recognition's worker threads, when a test brings its own; the app closes it.
   picturePool?: PicturePool;
 }
-
-const HOUR_MS = 60 * 60 * 1000;
 
 // A hop count trusts that many proxies nearest to the server.
 function trustedProxies(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
@@ -182,8 +180,9 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const accounts = new AccountService({
     users: repositories.users,
     tokens: repositories.tokens,
-    throttle: new LoginThrottle(clock, options.throttleLimits),
-    registrations: new WindowCounter(clock, config.registrationsPerHour, HOUR_MS),
+    throttle: new LoginThrottle(repositories.limits, clock, options.throttleLimits),
+    registrations: new RegistrationLimit(repositories.limits, clock, config.registrationsPerHour),
+    pruneLimits: () => repositories.limits.prune(clock().getTime()),
     tokenLifetimeDays: config.tokenLifetimeDays,
     currencies: config.currencies,
     clock,

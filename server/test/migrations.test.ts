@@ -1,7 +1,12 @@
-import { expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { openPostgres } from '../src/db/database.js';
 import { knownConditionsMigration } from '../src/db/migrations/0004_known_conditions.js';
+import { migrateToLatest } from '../src/db/migrator.js';
 import { insertCards } from './support/cards.js';
-import { forEachDialect } from './support/test_db.js';
+import { SCHEMA_PREFIX_VARIABLE } from './support/postgres_run.js';
+import { forEachDialect, openTestDb } from './support/test_db.js';
 
 forEachDialect('the migration to known conditions', (current) => {
   it('gives every entry a known grade and merges entries that end up alike, keeping every copy', async () => {
@@ -30,5 +35,22 @@ forEachDialect('the migration to known conditions', (current) => {
       ['bolt', 1, 'Near Mint', 6],
       ['shock', 0, 'Lightly Played', 15],
     ]);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('migrations on a PostgreSQL schema of its own', () => {
+  it('migrate the schema a server connects to, although another schema of the database is migrated already', async () => {
+    const other = await openTestDb('postgres');
+    const schema = `${process.env[SCHEMA_PREFIX_VARIABLE] ?? 't_'}${randomBytes(6).toString('hex')}`;
+    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(other.db);
+    const db = openPostgres({ connectionString: process.env.TEST_DATABASE_URL, options: `-c search_path=${schema}`, max: 1 });
+    try {
+      await migrateToLatest(db);
+      const tables = await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${schema}`.execute(db);
+      expect(tables.rows.map((row) => row.name)).toEqual(expect.arrayContaining(['cards', 'users', 'kysely_migration']));
+    } finally {
+      await db.destroy();
+      await other.close();
+    }
   });
 });

@@ -36,14 +36,14 @@ function bearerToken(request: FastifyRequest): string | null {
 
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
-// Expired tokens are deleted when the server is ready and every hour after.
+// Expired tokens and spent limit counts are deleted when the server is ready and every hour after.
 function installTokenPurge(app: FastifyInstance, accounts: AccountService): void {
   let timer: NodeJS.Timeout | undefined;
   const purge = async (): Promise<void> => {
     try {
-      await accounts.purgeExpiredTokens();
+      await accounts.purgeExpired();
     } catch (error) {
-      app.log.error({ err: error }, 'deleting expired tokens failed');
+      app.log.error({ err: error }, 'deleting expired tokens and limit counts failed');
     }
   };
   app.addHook('onReady', async () => {

@@ -8,6 +8,7 @@ import { GameRepository } from './game_repository.js';
 import { HashRepository } from './hash_repository.js';
 import { JobLockRepository } from './job_lock_repository.js';
 import { JobProgressRepository } from './job_progress_repository.js';
+import { LimitRepository } from './limit_repository.js';
 import { PriceRepository } from './price_repository.js';
 import { RulingRepository } from './ruling_repository.js';
 import { ServerTaskRepository } from './server_task_repository.js';
@@ -32,6 +33,7 @@ export interface Repositories {
   hashes: HashRepository;
   jobLocks: JobLockRepository;
   jobProgress: JobProgressRepository;
+  limits: LimitRepository;
 }
 
 // Built once at start-up; each service and job is handed the ones it uses.
@@ -52,5 +54,6 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     hashes: new HashRepository(db),
     jobLocks: new JobLockRepository(db),
     jobProgress: new JobProgressRepository(db),
+    limits: new LimitRepository(db),
   };
 }

@@ -7,8 +7,8 @@ import type { TokenRepository } from '../repositories/token_repository.js';
 import type { UserRepository, UserRow } from '../repositories/user_repository.js';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.js';
 import type { LoginThrottle } from './login_throttle.js';
+import type { RegistrationLimit } from './registration_limit.js';
 import { hashToken, newToken } from './tokens.js';
-import type { WindowCounter } from './window_counter.js';
 
 export interface AuthUser {
   id: string;
@@ -21,7 +21,9 @@ export interface AccountServiceOptions {
   tokens: TokenRepository;
   throttle: LoginThrottle;
   // Registrations per client address.
-  registrations: WindowCounter;
+  registrations: RegistrationLimit;
+  // Drops counts whose time has passed.
+  pruneLimits: () => Promise<unknown>;
   tokenLifetimeDays: number;
   currencies: readonly CurrencyJson[];
   clock: Clock;
@@ -42,7 +44,8 @@ export class AccountService {
   private readonly users: UserRepository;
   private readonly tokens: TokenRepository;
   private readonly throttle: LoginThrottle;
-  private readonly registrations: WindowCounter;
+  private readonly registrations: RegistrationLimit;
+  private readonly pruneLimits: () => Promise<unknown>;
   private readonly tokenLifetimeMs: number;
   private readonly currencies: readonly CurrencyJson[];
   private readonly clock: Clock;
@@ -54,6 +57,7 @@ export class AccountService {
     this.tokens = options.tokens;
     this.throttle = options.throttle;
     this.registrations = options.registrations;
+    this.pruneLimits = options.pruneLimits;
     this.tokenLifetimeMs = options.tokenLifetimeDays * DAY_MS;
     this.currencies = options.currencies;
     this.clock = options.clock;
@@ -64,11 +68,10 @@ export class AccountService {
   async register(name: string, password: string, email: string | null, address: string): Promise<SessionJson> {
     const username = normaliseUsername(name);
     if (!isValidUsername(username)) throw new HttpError(400, USERNAME_RULE);
-    const wait = this.registrations.waitMs(address);
-    if (wait !== null) throw tooMany('Too many registrations from this address. Please try again later.', wait);
     // Counted before the slow hash, so that registrations sent all at once cannot all slip
     // past the limit; one that makes no account takes its count back.
-    this.registrations.add(address);
+    const wait = await this.registrations.take(address);
+    if (wait !== null) throw tooMany('Too many registrations from this address. Please try again later.', wait);
     try {
       // A taken name is refused before the hash work; the unique index still settles a race.
       if (await this.users.findByUsername(username)) throw new HttpError(409, USERNAME_TAKEN);
@@ -78,23 +81,22 @@ export class AccountService {
       if (!created) throw new HttpError(409, USERNAME_TAKEN);
       return await this.openSession({ id, username, preferred_currency: 'USD', is_admin: 0 });
     } catch (error) {
-      this.registrations.takeBack(address);
+      await this.registrations.giveBack(address);
       throw error;
     }
   }
 
   async login(username: string, password: string, address: string): Promise<SessionJson> {
     const key = usernameKey(username);
-    const wait = this.throttle.retryAfterSeconds(key, address);
-    if (wait !== null) throw tooMany('Too many failed login attempts. Please try again later.', wait * 1000);
     // Counted before the slow hash check, so that guesses sent all at once cannot all slip
     // past the limit; a successful login takes its count back.
-    this.throttle.recordFailure(key, address);
+    const wait = await this.throttle.attempt(key, address);
+    if (wait !== null) throw tooMany('Too many failed login attempts. Please try again later.', wait * 1000);
     const user = await this.users.findByUsername(username);
     // An unknown name costs the same hash work as a wrong password, so timing tells nothing.
     const valid = await verifyPassword(password, user?.password_hash ?? (await this.dummy()));
     if (!user || !valid) throw new HttpError(401, LOGIN_FAILED);
-    this.throttle.recordSuccess(key, address);
+    await this.throttle.succeeded(key, address);
     return this.openSession(user);
   }
 
@@ -113,8 +115,10 @@ export class AccountService {
     return { logged_out: true };
   }
 
-  async purgeExpiredTokens(): Promise<number> {
-    return this.tokens.deleteUnusedSince(this.oldestLiveUse(this.clock()));
+  // Expired tokens and the limits' counts whose time has passed.
+  async purgeExpired(): Promise<void> {
+    await this.tokens.deleteUnusedSince(this.oldestLiveUse(this.clock()));
+    await this.pruneLimits();
   }
 
   currencyTable(): CurrencyJson[] {

@@ -1,5 +1,5 @@
 import type { Clock } from '../domain/clock.js';
-import { WindowCounter } from './window_counter.js';
+import type { LimitRepository, LimitRule } from '../repositories/limit_repository.js';
 
 export interface ThrottleLimits {
   // Wrong passwords a name may get from one address before each further try has to wait.
@@ -21,72 +21,52 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
-interface PairFailures {
-  failures: number;
-  lastAt: number;
-}
-
 // Slows down guessing per user name and client address, so that someone hammering a name
 // from one address cannot lock its owner out from another; a generous ceiling per address
-// stops one address from trying many names.
+// stops one address from trying many names. The counts live in the database, shared by
+// every server on it.
 export class LoginThrottle {
-  private readonly pairs = new Map<string, PairFailures>();
-  private readonly addresses: WindowCounter;
+  private readonly pairRule: LimitRule;
+  private readonly addressRule: LimitRule;
 
   constructor(
+    private readonly store: LimitRepository,
     private readonly clock: Clock,
-    private readonly limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
+    limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
   ) {
-    this.addresses = new WindowCounter(clock, limits.failuresPerAddress, limits.windowMs);
+    this.pairRule = {
+      kind: 'backoff',
+      freeAttempts: limits.freeFailuresPerPair,
+      firstDelayMs: limits.firstDelayMs,
+      maxDelayMs: limits.maxDelayMs,
+      forgetMs: Math.max(limits.windowMs, limits.maxDelayMs),
+    };
+    this.addressRule = { kind: 'window', limit: limits.failuresPerAddress, windowMs: limits.windowMs };
   }
 
-  // Seconds to wait before trying again, or null when the attempt may go ahead.
-  retryAfterSeconds(nameKey: string, address: string): number | null {
-    const waits = [this.pairWaitMs(pairKey(nameKey, address)), this.addresses.waitMs(address)]
-      .filter((wait): wait is number => wait !== null && wait > 0);
-    return waits.length === 0 ? null : Math.ceil(Math.max(...waits) / 1000);
-  }
-
-  recordFailure(nameKey: string, address: string): void {
+  // Counts the attempt as a failure until it succeeds; null when it may go ahead, else the
+  // seconds to wait (and nothing is counted).
+  async attempt(nameKey: string, address: string): Promise<number | null> {
     const now = this.clock().getTime();
-    this.prune(now);
-    const key = pairKey(nameKey, address);
-    const current = this.live(key, now);
-    this.pairs.set(key, { failures: (current?.failures ?? 0) + 1, lastAt: now });
-    this.addresses.add(address);
+    const addressWait = await this.store.take(addressKey(address), this.addressRule, now);
+    if (addressWait !== null) return Math.ceil(addressWait / 1000);
+    const pairWait = await this.store.take(pairKey(nameKey, address), this.pairRule, now);
+    if (pairWait === null) return null;
+    await this.store.giveBack(addressKey(address), now);
+    return Math.ceil(pairWait / 1000);
   }
 
   // Clears the pair and takes back the attempt counted for the address.
-  recordSuccess(nameKey: string, address: string): void {
-    this.pairs.delete(pairKey(nameKey, address));
-    this.addresses.takeBack(address);
-  }
-
-  private pairWaitMs(key: string): number | null {
-    const now = this.clock().getTime();
-    const current = this.live(key, now);
-    if (!current) return null;
-    const over = current.failures - this.limits.freeFailuresPerPair;
-    if (over < 0) return null;
-    const delay = Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** Math.min(over, 30));
-    return current.lastAt + delay - now;
-  }
-
-  private live(key: string, now: number): PairFailures | undefined {
-    const current = this.pairs.get(key);
-    if (current && now - current.lastAt >= Math.max(this.limits.windowMs, this.limits.maxDelayMs)) {
-      this.pairs.delete(key);
-      return undefined;
-    }
-    return current;
-  }
-
-  private prune(now: number): void {
-    if (this.pairs.size < 10_000) return;
-    for (const key of this.pairs.keys()) this.live(key, now);
+  async succeeded(nameKey: string, address: string): Promise<void> {
+    await this.store.forget(pairKey(nameKey, address));
+    await this.store.giveBack(addressKey(address), this.clock().getTime());
   }
 }
 
 function pairKey(nameKey: string, address: string): string {
-  return JSON.stringify([nameKey, address]);
+  return JSON.stringify(['login', nameKey, address]);
+}
+
+function addressKey(address: string): string {
+  return JSON.stringify(['login-address', address]);
 }
