@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { launchBrowser, newPhoneContext, visiblePage } from './support/browser';
 import { sampleCard, writeCardVideo, type SampleCard } from './support/sample_faces';
+import { saveScreenshot } from './support/screenshots';
 import { startServer, type RunningServer } from './support/server';
 import { registerUser, signIn, type TestUser } from './support/users';
 import { fakeCameraArgs } from './scan_y4m';
@@ -157,6 +158,7 @@ describe('scanned cards kept', () => {
       await confirmAdd(page);
       await expect.poll(() => toast(page), SLOW).toBe('Saved offline — will sync when connected');
       await expect.poll(() => page.getByTestId('sync-waiting').textContent(), SLOW).toBe('1 card waiting to sync');
+      await saveScreenshot(page, 'scan-sync-waiting-dark');
     } finally {
       server = await startServer({ dataDir, port: server.port });
     }
@@ -171,6 +173,7 @@ describe('scanned cards kept', () => {
     try {
       const offline = page.locator('.scan-offline-line');
       await expect.poll(() => offline.textContent(), SLOW).toBe('Offline: 1 pictures waiting to be recognised');
+      await saveScreenshot(page, 'scan-offline-pictures-dark');
       expect(await listTotal(page)).toBe(0);
     } finally {
       server = await startServer({ dataDir, port: server.port });
@@ -188,6 +191,7 @@ describe('scanned cards kept', () => {
     await sheet.getByRole('heading', { name: lotus.name }).waitFor({ timeout: SLOW.timeout });
     // the sheet's opening slide is over when the buttons stop moving
     await page.waitForTimeout(800);
+    await saveScreenshot(page, 'scan-result-sheet-high-dark');
     const height = page.viewportSize()?.height ?? 0;
     for (const name of ['Collection', 'Deck', 'Dismiss']) {
       const box = await sheet.locator('.card-result-actions').getByText(name, { exact: true }).boundingBox();
@@ -211,6 +215,7 @@ describe('scanned cards kept', () => {
       await page.locator('ion-tab-button[tab="more"]').click();
       await visiblePage(page).getByText('Settings', { exact: true }).click();
       await visiblePage(page).getByText('1 card for a collection').waitFor();
+      await saveScreenshot(page, 'settings-sync-queue-dark');
       await visiblePage(page).getByText('Logout', { exact: true }).click();
     } finally {
       server = await startServer({ dataDir, port: server.port });

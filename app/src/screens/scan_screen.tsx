@@ -202,12 +202,14 @@ export function ScanScreen() {
               scanning={view.isScanning}
               modeLabel={modeLabel(view)}
             />
-            <SyncWaitingLine count={waiting} className="scan-sync-line" />
-            {view.offline.waiting > 0 && (
-              <div role="status" className="scan-offline-line">
-                {offlineText(view.offline.waiting)}
-              </div>
-            )}
+            <div className="scan-notes">
+              <SyncWaitingLine count={waiting} className="scan-sync-line" />
+              {view.offline.waiting > 0 && (
+                <div role="status" className="scan-offline-line">
+                  {offlineText(view.offline.waiting)}
+                </div>
+              )}
+            </div>
             {view.debug.enabled && <DebugPanel view={view} />}
             {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
             {/* A short flash at each picture the camera takes. */}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonListHeader } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonListHeader } from '@ionic/react';
 import { cloudUploadOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { syncQueue, type _QueueItem } from '../../services/sync_queue';
@@ -43,6 +43,7 @@ export function SyncQueueSection() {
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
         <IonLabel>Retry now</IonLabel>
       </IonItem>
+      <IonItemDivider className="settings-divider" aria-hidden="true" />
       <SimpleDialog
         title="Discard this batch?"
         isOpen={discarding !== null}
