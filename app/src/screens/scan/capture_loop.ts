@@ -5,7 +5,7 @@ import type { Timers } from '../../platform/timers';
 import type { CardScanResult } from '../../models/card';
 import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { FrameAnalyzer } from '../../services/frame_analyzer';
-import { errorText } from '../../utils/error_text';
+import { errorText, isOutOfReach } from '../../utils/error_text';
 
 const NO_CAMERA_TEXT = 'No camera available';
 // Frames in a row with no card seen (two of the analyzer's samples) before the view counts
@@ -74,7 +74,8 @@ export interface FramesApi {
 }
 
 // The answer for one picture when it is sure; else the server's answer for it and two more
-// pictures of the same view taken at once. `checkingAgain` is told before they are taken.
+// pictures of the same view taken at once. `checkingAgain` is told before they are taken. A
+// second look that fails stands back for the first answer, unless the server is out of reach.
 export async function checkUnsure(
   api: FramesApi,
   upload: UploadPicture,
@@ -84,8 +85,13 @@ export async function checkUnsure(
 ): Promise<CardScanResult> {
   if (answer.confidence >= SURE_CONFIDENCE) return answer;
   checkingAgain();
-  const others = [await uploadOf(await more()), await uploadOf(await more())];
-  return api.scanCardFrames([upload, ...others]);
+  try {
+    const others = [await uploadOf(await more()), await uploadOf(await more())];
+    return await api.scanCardFrames([upload, ...others]);
+  } catch (error) {
+    if (isOutOfReach(error)) throw error;
+    return answer;
+  }
 }
 
 // A card held still is counted once: the same card counts again only after the view changed

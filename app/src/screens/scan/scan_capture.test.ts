@@ -144,6 +144,20 @@ describe('automatic capture', () => {
   });
 
   it.each([
+    ['the camera fails', (s: Scan) => void (s.camera.last!.pictureError = new Error('busy'))],
+    ['the server refuses them', (s: Scan) => void (s.api.on.scanCardFrames = () => Promise.reject(new ApiException(404, 'Not Found')))],
+  ])('a second look that fails because %s leaves the first answer: no match, no error', async (_name, breakIt) => {
+    const s = await openScan();
+    s.api.on.scanCard = async () => {
+      breakIt(s);
+      return scanResult(0.4);
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Point camera at a card', isScanning: false, scannedCards: [] });
+  });
+
+  it.each([
     ['found by the pictures together', scanResult(0.8), 1],
     ['still unsure', scanResult(0.4), 0],
   ])('an unsure answer says "Checking again...", sends it with two more pictures of the view: %s', async (_name, together, lines) => {
