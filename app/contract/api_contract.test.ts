@@ -28,6 +28,7 @@ import { ApiException } from '../src/utils/app_errors';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';
+import { importNotes } from '../src/screens/collections/collection_reports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const START_LIMIT_MS = 60_000;
@@ -206,8 +207,12 @@ describe('ApiService against the card server', () => {
   });
 
   it('imports a pasted list and counts the lines it could not use', async () => {
-    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere`);
-    expect(imported).toMatchObject({ imported: 2, failed: 1 });
+    const imported = await api().importToCollection(collectionId, `2 Island (${island.setCode})\n1 No Such Card Anywhere\n1 Island (zzz9)`);
+    expect(imported).toMatchObject({ imported: 3, failed: 1 });
+    expect(importNotes(imported)).toEqual([
+      'Line 2: 1 No Such Card Anywhere (Card not found)',
+      `Line 3: 1 Island (zzz9) (imported as ${island.setCode.toUpperCase()}: ZZZ9 has no Island)`,
+    ]);
   });
 
   it('deletes a collection, after which it is not found', async () => {
@@ -366,14 +371,18 @@ describe('ApiService against the card server', () => {
     const first = await api().recordGame({ result: 'win', deck_id: null, opponent: 'Ana', format: 'commander', player_count: 4, notes: null, played_at: '2026-12-18T20:00:00Z' });
     const second = await api().recordGame({ result: 'loss', deck_id: null, opponent: 'Bo', format: null, player_count: 2, notes: 'Close', played_at: '2026-12-18T21:00:00Z' });
     expect([first.result, first.opponent, first.playerCount, second.notes]).toEqual(['win', 'Ana', 4, 'Close']);
-    expect((await api().getGames()).map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    expect((await api().getGames()).games.map((game) => game.opponent)).toEqual(['Bo', 'Ana']);
+    const firstPage = await api().getGames({ limit: 1 });
+    expect(firstPage.games.map((game) => game.opponent)).toEqual(['Bo']);
+    const nextPage = await api().getGames({ limit: 1, before: firstPage.nextBefore ?? '' });
+    expect([nextPage.games.map((game) => game.opponent), nextPage.nextBefore]).toEqual([['Ana'], null]);
 
     const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     expect(dashboard).toMatchObject({ total_games: 2, total_wins: 1, win_rate: 50 });
     expect(dashboard.recent_games.map((game) => [game.result, game.opponent])).toEqual([['loss', 'Bo'], ['win', 'Ana']]);
 
     await api().deleteGame(first.id);
-    expect((await api().getGames()).map((game) => game.id)).toEqual([second.id]);
+    expect((await api().getGames()).games.map((game) => game.id)).toEqual([second.id]);
   });
 
   it('ends the session when the server no longer knows the token', async () => {

@@ -199,6 +199,29 @@ describe('the admin screen', () => {
     await saveScreenshot(page, 'admin_import_failed');
   });
 
+  it('cancels a running card import with its Cancel button', async () => {
+    // 600 cards, then a silence the cancel cuts short.
+    const lines = Array.from({ length: 1000 }, (_, index) => `${JSON.stringify(scryfallCard('cnl', `Cancelled Card ${index}`, null))}\n`);
+    const path = '/file/default-cancelled.json';
+    source.json('/bulk-data', { object: 'list', data: [{ object: 'bulk_data', type: 'default_cards', download_uri: `${source.url}${path}`, updated_at: '2026-12-22T10:00:00Z' }] });
+    source.on(path, async (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': lines.join('').length });
+      response.write(lines.slice(0, 600).join(''));
+      await pause(60_000);
+      response.destroy();
+    });
+    const page = await (await newPhoneContext(browser, server.url)).newPage();
+    const admin = await openAdmin(page, 'light');
+    const cardPanel = admin.getByRole('region', { name: 'Import Cards from Scryfall' });
+    await cardPanel.getByRole('button', { name: 'Import Cards' }).click();
+    await seeProgress(cardPanel, /^\d+ \/ \d+ {2}• {2}\d+ new cards$/);
+    await cardPanel.getByRole('button', { name: 'Cancel card import' }).click();
+    const error = cardPanel.getByRole('alert');
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.textContent()).toBe('Error: Cancelled by an administrator');
+    expect(await cardPanel.getByRole('button', { name: 'Cancel card import' }).count()).toBe(0);
+  });
+
   it('shows the pictures the server draws for its sample cards', async () => {
     const page = await (await newPhoneContext(browser, server.url)).newPage();
     await signIn(page, await registerUser(server.url));

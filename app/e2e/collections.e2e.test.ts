@@ -102,7 +102,7 @@ describe('collections', () => {
     await importDialog.getByRole('textbox', { name: 'Card list' }).fill('3 Lightning Bolt (M10)\n2 Counterspell (2XM)\n1 No Such Card');
     await importDialog.getByRole('button', { name: 'Import' }).click();
     await expect.poll(() => toast(page).getAttribute('message')).toBe('Imported 5 cards (1 failed)');
-    const failures = page.getByRole('dialog', { name: 'Lines not imported' });
+    const failures = page.getByRole('dialog', { name: 'Lines not imported as written' });
     await failures.getByText('Line 3: 1 No Such Card (Card not found)').waitFor();
     await failures.getByRole('button', { name: 'OK' }).click();
 

@@ -59,8 +59,10 @@ describe('deck tools', () => {
     await swipe(page, stats.getByRole('region', { name: 'Deck Stats' }), 'towards-leading');
     const tools = visiblePage(page).getByRole('tabpanel', { name: 'Tools' });
     await tools.getByText('Check card legality in modern').click();
-    await sheet(page).getByText(/^Deck is legal$|^Deck has illegal cards$/).waitFor();
+    // Fourteen cards are no legal Modern deck, whatever the cards.
+    await sheet(page).getByText(/^Deck has illegal cards$|^Deck is not legal as built$/).waitFor();
     await sheet(page).getByText('Format: modern').waitFor();
+    await sheet(page).getByText('A Modern deck needs at least 60 cards; this one has 14').waitFor();
     await closeSheet(page);
 
     await tools.getByText('Deck Completeness').click();

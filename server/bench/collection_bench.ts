@@ -29,12 +29,12 @@ interface Target {
   schema?: string;
 }
 
-interface Server {
+export interface Server {
   url: string;
   child: ChildProcess;
 }
 
-function mb(bytes: number): string {
+export function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 }
 
@@ -43,16 +43,16 @@ function percentile(sorted: readonly number[], fraction: number): number {
 }
 
 // The resident memory of a process, read from Linux's /proc.
-function rssOf(pid: number): number {
+export function rssOf(pid: number): number {
   const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return Number(match?.[1] ?? 0) * 1024;
 }
 
-function sleep(ms: number): Promise<void> {
+export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function startServer(env: Record<string, string>): Promise<Server> {
+export async function startServer(env: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_SAMPLE_DATA: '0', DATABASE_URL: '', ...env },
@@ -67,7 +67,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   return { url: `${match[1]}/api/v1`, child };
 }
 
-async function stopServer(server: Server): Promise<void> {
+export async function stopServer(server: Server): Promise<void> {
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGTERM');
   await exited;

@@ -45,6 +45,25 @@ async function medianTime(run: () => Promise<unknown>): Promise<number> {
   return timings.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? 0;
 }
 
+async function worstWaitDuring(app: FastifyInstance, work: () => Promise<unknown>): Promise<{ took: number; worst: number }> {
+  let done = false;
+  let worst = 0;
+  const probe = (async () => {
+    while (!done) {
+      const begin = performance.now();
+      await send(app, { url: '/api/v1/app-version' });
+      worst = Math.max(worst, performance.now() - begin);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  const begin = performance.now();
+  await work();
+  const took = performance.now() - begin;
+  done = true;
+  await probe;
+  return { took, worst };
+}
+
 async function measure(target: BenchDatabase): Promise<void> {
   const repositories = createRepositories(target.db);
   const pool = [...benchPool(), BENCH_COMMANDER];
@@ -63,6 +82,13 @@ async function measure(target: BenchDatabase): Promise<void> {
 
     const mulligan = await medianTime(() => send(app, { url: `/api/v1/decks/${deck.id}/mulligan-stats`, headers }));
     console.log(`  GET mulligan-stats of a 60-card deck: median ${mulligan.toFixed(1)} ms over ${RUNS} requests`);
+    // The first preview reads the pool; the longest wait of an app-version request sent every
+    // 10 ms meanwhile says how long the event loop was held.
+    const previewOnce = () => send(app, { method: 'POST', url: `/api/v1/decks/generate-commander/preview?commander_id=${BENCH_COMMANDER.id}`, headers });
+    const cold = await worstWaitDuring(app, previewOnce);
+    console.log(`  first preview (the pool read): ${cold.took.toFixed(0)} ms; GET /app-version meanwhile: at most ${cold.worst.toFixed(1)} ms`);
+    const ten = await worstWaitDuring(app, () => Promise.all(Array.from({ length: 10 }, previewOnce)));
+    console.log(`  ten previews at once: ${ten.took.toFixed(0)} ms; GET /app-version meanwhile: at most ${ten.worst.toFixed(1)} ms`);
     const preview = await medianTime(() =>
       send(app, { method: 'POST', url: `/api/v1/decks/generate-commander/preview?commander_id=${BENCH_COMMANDER.id}`, headers }));
     console.log(`  POST generate-commander/preview with ${pool.length} printings in the card table: median ${preview.toFixed(1)} ms over ${RUNS} requests`);

@@ -14,7 +14,9 @@ import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installApiCompression } from './plugins/api_compression.js';
 import { installAuth } from './plugins/auth.js';
 import { API_PREFIX } from './api_prefix.js';
-import { installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { BODY_LIMIT_BYTES, installErrorHandling, installJsonParser } from './plugins/errors.js';
+import { UploadBudget } from './plugins/picture_upload.js';
+import { closeSlowClients } from './plugins/slow_clients.js';
 import { installStaticApp } from './plugins/static_app.js';
 import { installValidation } from './plugins/validation.js';
 import { PicturePool } from './recognition/picture_pool.js';
@@ -40,6 +42,7 @@ import { cardPictures } from './services/card_pictures.js';
 import { CardRepositorySource } from './services/card_repository_source.js';
 import { CardService } from './services/card_service.js';
 import { CollectionService } from './services/collection_service.js';
+import { CommanderBuilder } from './services/commander_builder.js';
 import { DashboardService } from './services/dashboard_service.js';
 import { DeckService } from './services/deck_service.js';
 import { GameService } from './services/game_service.js';
@@ -54,7 +57,7 @@ import { WishlistService } from './services/wishlist_service.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
+  | 'scryfallApi' | 'imageHosts' | 'bulkHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,6 +85,8 @@ export interface AppOptions {
   sampleFile?: string;
   // The recognition's worker threads, when a test brings its own; the app closes it.
   picturePool?: PicturePool;
+  // Bytes all picture uploads together may hold (tests make it small).
+  uploadBytesInFlight?: number;
 }
 
 // A hop count trusts that many proxies nearest to the server.
@@ -109,7 +114,7 @@ function createHttpServer(options: AppOptions): FastifyInstance {
   const { config } = options;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     // Only the receipt of a request is timed, so an answer streamed for longer (an administrator's
     // job) needs no exemption; no idle or handler time-out is set that would cut one. The limit is
     // server-wide: an upload slower than it fails unless the setting is raised.
@@ -130,6 +135,7 @@ function createHttpServer(options: AppOptions): FastifyInstance {
 
   // Beyond this a new connection is closed at once, before it can take a file descriptor for long.
   app.server.maxConnections = config.http.maxConnections;
+  closeSlowClients(app.server, config.http);
 
   installValidation(app);
   installErrorHandling(app);
@@ -142,6 +148,7 @@ interface Recognition {
   scans: ScanService;
   faces: SampleFaces;
   hashing: (run: HashRun) => JobWork;
+  uploads: UploadBudget;
 }
 
 // The worker threads, the recognition index over the stored hashes, the scan service and the
@@ -168,7 +175,7 @@ async function buildRecognition(app: FastifyInstance, options: AppOptions): Prom
     describe: (bytes) => pool.hashCardImage(bytes),
     logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
   }, run);
-  return { scans, faces, hashing };
+  return { scans, faces, hashing, uploads: new UploadBudget(pool.capacity, options.uploadBytesInFlight) };
 }
 
 type Services = ReturnType<typeof buildServices>;
@@ -192,7 +199,9 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
-  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random);
+  const commanderBuilder = new CommanderBuilder(cardSource);
+  app.addHook('onClose', () => commanderBuilder.close());
+  const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random, commanderBuilder);
   const trades = new TradeService(repositories.tradeBinder, cardSource, clock);
   const wishlist = new WishlistService(repositories.wishlist, cardSource, clock);
   const games = new GameService(repositories.games, repositories.decks, clock);
@@ -200,7 +209,7 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const jobs = new JobRunner(repositories.jobLocks, (error, job) => app.log.warn({ err: error, job }, 'job stopped'));
   const admin = new AdminService({
     repositories,
-    client: new CardDataClient(config.scryfallApi, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
+    client: new CardDataClient(config.scryfallApi, config.bulkHosts, new CardDataLimiter(options.cardData?.limits), options.cardData?.timings),
     jobs,
     hashing: recognition.hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
@@ -213,7 +222,7 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
 // logged-in user), then the built app's files.
 async function installRoutes(app: FastifyInstance, config: AppOptions['config'], services: Services, recognition: Recognition): Promise<void> {
   const { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin } = services;
-  const { scans, faces } = recognition;
+  const { scans, faces, uploads } = recognition;
   installAuth(app, accounts);
   if (config.allowedOrigins.length > 0) {
     await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -229,7 +238,7 @@ async function installRoutes(app: FastifyInstance, config: AppOptions['config'],
       await api.register(async (secured) => {
         secured.addHook('onRequest', secured.authenticate);
         await secured.register(cardRoutes, { cards });
-        await secured.register(scanRoutes, { scans });
+        await secured.register(scanRoutes, { scans, uploads });
         await secured.register(dashboardRoutes, { dashboard });
         await secured.register(collectionRoutes, { collections });
         await secured.register(deckRoutes, { decks });

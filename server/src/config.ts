@@ -37,6 +37,8 @@ export interface Config {
   scryfallApi: string;
   // Hosts card images may be downloaded from.
   imageHosts: ImageHost[];
+  // Hosts the card-data API's bulk files may be downloaded from, besides the API's own.
+  bulkHosts: ImageHost[];
   // The address clients reach this server at (an origin, no path); null: derived from HOST and PORT.
   publicUrl: string | null;
   http: HttpLimits;
@@ -49,6 +51,7 @@ export interface Config {
 
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
 export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io';
+export const DEFAULT_BULK_HOSTS = 'data.scryfall.io';
 
 export class ConfigError extends Error {}
 
@@ -142,13 +145,13 @@ function parseBaseUrl(raw: string, setting: string, allowPath: boolean): string 
   return url.href.replace(/\/+$/, '');
 }
 
-function parseHosts(raw: string): ImageHost[] {
+function parseHosts(raw: string, setting: string): ImageHost[] {
   try {
     const hosts = parseImageHosts(raw);
     if (hosts.length === 0) throw new ImageHostError('name at least one host');
     return hosts;
   } catch (error) {
-    if (error instanceof ImageHostError) throw new ConfigError(`TOLVANE_IMAGE_HOSTS: ${error.message}`);
+    if (error instanceof ImageHostError) throw new ConfigError(`${setting}: ${error.message}`);
     throw error;
   }
 }
@@ -211,7 +214,8 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     importSampleData: sample !== '0',
     scryfallApi: parseBaseUrl(env.TOLVANE_SCRYFALL_API || DEFAULT_SCRYFALL_API, 'TOLVANE_SCRYFALL_API', true),
-    imageHosts: parseHosts(env.TOLVANE_IMAGE_HOSTS || DEFAULT_IMAGE_HOSTS),
+    imageHosts: parseHosts(env.TOLVANE_IMAGE_HOSTS || DEFAULT_IMAGE_HOSTS, 'TOLVANE_IMAGE_HOSTS'),
+    bulkHosts: parseHosts(env.TOLVANE_BULK_HOSTS || DEFAULT_BULK_HOSTS, 'TOLVANE_BULK_HOSTS'),
     publicUrl: env.TOLVANE_PUBLIC_URL ? parseBaseUrl(env.TOLVANE_PUBLIC_URL, 'TOLVANE_PUBLIC_URL', false) : null,
     http: parseHttpLimits(env),
     trustProxy: parseTrustProxy(env.TOLVANE_TRUST_PROXY),

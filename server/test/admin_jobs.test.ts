@@ -36,6 +36,10 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
     Number((await t.db.selectFrom('cards').where('set_code', '=', set).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   const cardsOf = (set: string, count: number) => Array.from({ length: count }, (_, index) => scryfallCard({ set, name: `${set} card ${index}` }));
 
+  function publishAt(url: string): void {
+    source.json('/bulk-data', { object: 'list', data: [{ object: 'bulk_data', type: 'default_cards', download_uri: url, updated_at: '2026-12-21T10:00:00.000+00:00' }] });
+  }
+
   // The bulk-data index naming one default-cards file, served by `serve`.
   function publish(serve: (path: string) => void, updatedAt = '2026-12-20T10:00:00.000+00:00'): string {
     const path = `/file/default-${++fileCounter}.json`;
@@ -115,6 +119,71 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
     const fresh = eventsOf((await post('import-cards')).body);
     expect(fresh.map((event) => event.message)).not.toContain(textMatching(/^Resuming/));
     expect(fresh.at(-1)).toMatchObject({ phase: 'complete', processed: 1500, imported: 0 });
+  });
+
+  it.each([
+    ['gzipped', (text: string) => gzipped(text)],
+    ['plain', (text: string) => Buffer.from(text)],
+  ])('ends a %s download that breaks off in a failed event, the server still serving', async (_format, encode) => {
+    const file = encode(asJsonLines(cardsOf('cut', 300)));
+    publish((path) => source.on(path, (_request, response) => {
+      response.writeHead(200, { 'content-length': file.length });
+      response.write(file.subarray(0, Math.floor(file.length / 2)), () => response.destroy());
+    }));
+    expect(lastEvent((await post('import-cards')).body)).toMatchObject({ phase: 'failed', message: textMatching(/broke off|terminated|aborted|incomplete|end of file/i) });
+    expect((await t.app.inject({ url: '/api/v1/app-version' })).statusCode).toBe(200);
+  });
+
+  it('gives up on a gzip bomb of blank lines with a failed event that says why', async () => {
+    publish((path) => source.bytes(path, gzipped('\n'.repeat(20_000_000))));
+    expect(lastEvent((await post('import-cards')).body)).toMatchObject({
+      phase: 'failed',
+      message: textMatching(/^Import failed: The file holds 10001 blank or unreadable lines against 0 readable records/),
+    });
+  });
+
+  it('lets an administrator cancel a running job, which ends in a failed event', async () => {
+    const release = gate();
+    const body = Buffer.from(asJsonLines(cardsOf('cnl', 5)));
+    const file = publish((path) => source.on(path, async (_request, response) => {
+      response.writeHead(200, { 'content-length': body.length * 2 });
+      response.write(body);
+      await release.wait;
+      response.destroy();
+    }));
+    const cancel = (user: TestUser, job = 'import-cards') => t.app.inject({ method: 'DELETE', url: `/api/v1/admin/jobs/${job}`, headers: user.headers });
+    expect((await cancel(admin)).statusCode).toBe(404);
+    const running = post('import-cards');
+    await eventually(() => Promise.resolve(source.asked(file).length > 0), 'the download started');
+    expect((await cancel(player)).statusCode).toBe(403);
+    const cancelled = await cancel(admin);
+    expect(cancelled.json()).toEqual({ cancelled: true });
+    expect(lastEvent((await running).body)).toMatchObject({ phase: 'failed', message: 'Cancelled by an administrator' });
+    expect(cancelled.statusCode).toBe(200);
+    expect((await cancel(admin)).json()).toEqual({ detail: 'No card import is running on this server' });
+    expect((await cancel(admin, 'everything')).statusCode).toBe(400);
+    release.open();
+  });
+
+  it.each([
+    ['a bulk file on another host', (elsewhere: CardSource) => publishAt(`${elsewhere.url}/default.json`), /named a download on a host that is not allowed/],
+    ['a bulk file that redirects', (elsewhere: CardSource) => {
+      publishAt(`${source.url}/file/moved.json`);
+      source.on('/file/moved.json', (_request, response) => {
+        response.writeHead(302, { location: `${elsewhere.url}/default.json` });
+        response.end();
+      });
+    }, /redirected .* elsewhere \(302\)/],
+  ])('fetches nothing from other hosts: %s', async (_case, arrange, message) => {
+    const elsewhere = await CardSource.start();
+    try {
+      elsewhere.bytes('/default.json', Buffer.from(asJsonLines(cardsOf('far', 2))));
+      arrange(elsewhere);
+      expect(lastEvent((await post('import-cards')).body)).toMatchObject({ phase: 'failed', message: textMatching(message) });
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('answers 409 to a second start, 403 to a player even while the job runs, and lets parallel starts run once', async () => {
@@ -199,6 +268,18 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
       response.writeHead(200);
       response.end(JSON.stringify({ object: 'list', has_more: true, next_page: 'http://169.254.169.254/latest', data: [] }));
     }, /^Set import failed: The card source pointed outside itself/],
+    ['a next page that redirects', (response: { writeHead: (s: number, h?: Record<string, string>) => void; end: (b: string) => void }) => {
+      response.writeHead(301, { location: 'http://169.254.169.254/latest' });
+      response.end('');
+    }, /^Set import failed: The card source redirected .* elsewhere \(301\)/],
+    ['pages that lead back to the first', (response: { writeHead: (s: number) => void; end: (b: string) => void }) => {
+      response.writeHead(200);
+      response.end(JSON.stringify({ object: 'list', has_more: true, next_page: `${source.url}/cards/search?q=e:zzz&unique=prints`, data: [] }));
+    }, /^Set import failed: The card source sent page 1 again as page 2/],
+    ['pages that never end', (response: { writeHead: (s: number) => void; end: (b: string) => void }) => {
+      response.writeHead(200);
+      response.end(JSON.stringify({ object: 'list', has_more: true, next_page: `${source.url}/cards/search?page=${Math.random()}`, data: [] }));
+    }, /^Set import failed: The card source sent more than 100 pages for one set/],
   ])('ends a set import over %s with a failed event that says why', async (_case, answer, message) => {
     source.on('/cards/search', (_request, response) => answer(response));
     expect(lastEvent((await post('import-set/zzz')).body)).toMatchObject({ phase: 'failed', message: textMatching(message) });

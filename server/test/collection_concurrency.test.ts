@@ -100,7 +100,7 @@ describe.each(testDialects())('collections under parallel writes (%s)', (dialect
         c.api({ method: 'POST', url: `/collections/${id}/import`, payload: { text: (i % 2 === 0 ? CARDS : [...CARDS].reverse()).map((card) => `1 ${card.name}`).join('\n') } }),
       ),
     );
-    expect(answers.map((answer) => answer.json<ImportResultJson>())).toEqual(answers.map(() => ({ imported: 30, failed: 0, errors: [] })));
+    expect(answers.map((answer) => answer.json<ImportResultJson>())).toEqual(answers.map(() => ({ imported: 30, failed: 0, errors: [], other_printings: [] })));
     expect(await c.entries(id)).toEqual(CARDS.map((card) => [card.id, 6, false]));
   });
 });

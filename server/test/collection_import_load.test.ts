@@ -70,7 +70,7 @@ describe.each(testDialects())('a long import (%s)', (dialect) => {
     finished.push('app-version');
     expect(version.status).toBe(200);
 
-    expect(await importing).toEqual({ status: 200, body: { imported: LINES, failed: 0, errors: [] } });
+    expect(await importing).toEqual({ status: 200, body: { imported: LINES, failed: 0, errors: [], other_printings: [] } });
     expect(finished).toEqual(['app-version', 'import']);
   }, 60_000);
 });

@@ -90,7 +90,7 @@ describe.each(testDialects())('collection caps (%s)', (dialect) => {
       const exported = (await c.api({ url: `/collections/${id}/export/${format}` })).json<ExportJson>();
       const copy = await c.newCollection('Copy');
       const imported = await c.api({ method: 'POST', url: `/collections/${copy}/import`, payload: { text: exported.data } });
-      expect(imported.json<ImportResultJson>()).toEqual({ imported: 10_005, failed: 0, errors: [] });
+      expect(imported.json<ImportResultJson>()).toEqual({ imported: 10_005, failed: 0, errors: [], other_printings: [] });
       expect(await c.entries(copy)).toEqual([['card-a', 10_005, false]]);
     });
   });

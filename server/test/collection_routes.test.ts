@@ -237,6 +237,19 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
     expect(result).toMatchObject({ imported: 10, failed: 2 });
     expect(result.errors.map((error) => error.line)).toEqual([4, 6]);
     expect(await entries(id)).toEqual([['bolt-2x2', 4, false], ['bolt-m10', 1, true], ['counter-mh2', 2, false], ['island-m10', 3, false]]);
+    expect(result.other_printings).toEqual([]);
+  });
+
+  it('imports a line whose set has no such card as another printing, and says so', async () => {
+    const id = await newCollection();
+    const text = ['2x Counterspell (M10)', '1 Lightning Bolt (m10)', '1 Island (zzz) 9'].join('\n');
+    const result = (await api({ method: 'POST', url: `/collections/${id}/import`, payload: { text } })).json<ImportResultJson>();
+    expect(result).toMatchObject({ imported: 4, failed: 0, errors: [] });
+    expect(result.other_printings).toEqual([
+      { line: 1, text: '2x Counterspell (M10)', reason: 'imported as MH2: M10 has no Counterspell' },
+      { line: 3, text: '1 Island (zzz) 9', reason: 'imported as M10: ZZZ has no Island' },
+    ]);
+    expect(await entries(id)).toEqual([['bolt-m10', 1, false], ['counter-mh2', 2, false], ['island-m10', 1, false]]);
   });
 
   it('rejects an empty import text', async () => {

@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardRepository } from '../src/repositories/card_repository.js';
+import { createRepositories } from '../src/repositories/repositories.js';
 import type { ErrorJson } from '../src/schemas/common.js';
 import type { CommanderDeckJson, DeckJson, ValidationJson } from '../src/schemas/decks.js';
 import { BASICS, FOREST, legalIn, makeCard, MEREN, spells, SWAMP } from './domain/game_card_builder.js';
@@ -118,6 +119,39 @@ describe.each(testDialects())('commander deck generation (%s)', (dialect) => {
     const response = await generate(query);
     expect(response.statusCode).toBe(400);
     expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
+  });
+
+  it('reads a pool once per colour identity until the card table changes, and none for a card that cannot lead', async () => {
+    const reads: string[][] = [];
+    const counting = await makeTestApp({
+      dialect,
+      repositories: (db) => {
+        const repositories = createRepositories(db);
+        const cards = repositories.cards;
+        const commanderPool = cards.commanderPool.bind(cards);
+        cards.commanderPool = (identity) => {
+          reads.push([...identity]);
+          return commanderPool(identity);
+        };
+        return repositories;
+      },
+    });
+    try {
+      await insertGameCards(counting.db, [MEREN, GRIZZLY_BEARS, ...POOL]);
+      const user = await registerUser(counting.app);
+      const ask = (id: string) => counting.app.inject({ method: 'POST', url: `/api/v1/decks/generate-commander/preview?commander_id=${id}`, headers: user.headers });
+      const first = await Promise.all([ask(MEREN.id), ask(MEREN.id), ask(MEREN.id)]);
+      expect(first.map((response) => response.statusCode)).toEqual([200, 200, 200]);
+      expect((await ask(GRIZZLY_BEARS.id)).statusCode).toBe(422);
+      expect(reads).toEqual([['B', 'G']]);
+      // A card written afterwards is in the next pool.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await insertGameCards(counting.db, [makeCard({ name: 'Late Recursion', mana_cost: '{B}{G}', cmc: 2, color_identity: ['B', 'G'], oracle_text: 'Return target creature card from your graveyard to your hand.' })]);
+      expect((await ask(MEREN.id)).json<CommanderDeckJson>().cards.map((card) => card.name)).toContain('Late Recursion');
+      expect(reads).toEqual([['B', 'G'], ['B', 'G']]);
+    } finally {
+      await counting.close();
+    }
   });
 
   it('reads the pool in the database: legal in Commander, inside the identity, one printing per name', async () => {

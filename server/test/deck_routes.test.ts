@@ -355,6 +355,33 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
       expect(commanders.length).toBeLessThanOrEqual(2);
     });
 
+    it.each([
+      ['a basic land', [], { card: ISLAND, quantity: 1, side: false }, "Island can't be your commander: it is not a legendary creature"],
+      ['250 copies', [], { card: MEREN, quantity: 250, side: false }, 'A commander is a single card, not 250 copies'],
+      ['a card on the sideboard', [], { card: MEREN, quantity: 1, side: true }, 'A card on the sideboard cannot be a commander'],
+      ['a third commander', [THRASIOS, TYMNA], { card: MEREN, quantity: 1, side: false }, 'A deck has at most 2 commanders; this addition would make 3'],
+    ] as const)('refuses %s as a commander with 422 and keeps the deck as it was', async (_case, before, refused, message) => {
+      const id = await newDeck('commander');
+      for (const card of before) await add(id, card.id, 1, { commander: true });
+      const response = await api({
+        method: 'POST', url: `/decks/${id}/cards`,
+        payload: { card_id: refused.card.id, quantity: refused.quantity, is_sideboard: refused.side, is_commander: true },
+      });
+      expect(response.statusCode).toBe(422);
+      expect(response.json<ErrorJson>().detail).toBe(message);
+      expect((await entries(id)).map(([name]) => name)).toEqual(before.map((card) => card.name).sort());
+    });
+
+    it('refuses to make a basic land the commander', async () => {
+      const id = await newDeck('commander');
+      await add(id, MEREN.id, 1, { commander: true });
+      await add(id, ISLAND.id, 30);
+      const response = await setCommander(id, await entryId(id, 'Island'));
+      expect(response.statusCode).toBe(422);
+      expect(response.json<ErrorJson>().detail).toBe("Island can't be your commander: it is not a legendary creature");
+      expect((await entries(id)).filter(([, , , commander]) => commander)).toEqual([['Meren of Clan Nel Toth', 1, false, true]]);
+    });
+
     it('answers an entry that is not in the deck with 404', async () => {
       const id = await newDeck('commander');
       const response = await setCommander(id, 'no-such-entry');
@@ -416,7 +443,11 @@ describe.each(testDialects())('decks (%s)', (dialect) => {
         { quantity: 2, name: 'Sol Ring', reason: 'Not legal in Modern' },
       ],
       restricted_cards: [],
+      deck_problems: ['A Modern deck needs at least 60 cards; this one has 26'],
     });
+    // An empty deck has no illegal card, and is still no legal deck.
+    const empty = (await api({ url: `/decks/${await newDeck('standard')}/legality` })).json<LegalityJson>();
+    expect(empty).toMatchObject({ is_legal: false, illegal_count: 0, deck_problems: ['A Standard deck needs at least 60 cards; this one has 0'] });
   });
 
   it('counts completeness against all of the user\'s collections and nobody else\'s, any printing', async () => {

@@ -69,6 +69,35 @@ describe.each(testDialects())('games (%s)', (dialect) => {
     expect((await games()).map((game) => game.opponent)).toEqual(['D', 'C', 'B', 'A']);
   });
 
+  it('takes games from 1993 to a day ahead', async () => {
+    await freshUser();
+    for (const playedAt of ['1993-01-01T00:00:00Z', '2026-12-21T12:00:00Z']) expect((await record({ result: 'win', played_at: playedAt })).statusCode).toBe(201);
+  });
+
+  it('answers the list a page at a time, newest first, each game once', async () => {
+    await freshUser();
+    // Three games at one moment: their order comes from when they were recorded, then their ids.
+    for (const [opponent, day] of [['A', 10], ['B', 12], ['C', 12], ['D', 12], ['E', 14], ['F', 15], ['G', 16]] as const) {
+      await record({ result: 'win', opponent, played_at: `2026-12-${day}T10:00:00Z` });
+    }
+    const all = (await games()).map((game) => game.id);
+    const seen: string[] = [];
+    let before: string | null = null;
+    const sizes: number[] = [];
+    do {
+      const query: string = before === null ? '?limit=3' : `?limit=3&before=${encodeURIComponent(before)}`;
+      const page: GameListJson = (await api({ url: `/games${query}` })).json<GameListJson>();
+      sizes.push(page.games.length);
+      seen.push(...page.games.map((game) => game.id));
+      before = page.next_before;
+    } while (before !== null);
+    expect(sizes).toEqual([3, 3, 1]);
+    expect(seen).toEqual(all);
+    for (const query of ['?before=nonsense', '?limit=0', '?limit=201', `?before=${Buffer.from('[1,2,3]').toString('base64url')}`]) {
+      expect((await api({ url: `/games${query}` })).statusCode).toBe(400);
+    }
+  });
+
   it('keeps a game, with its deck\'s name, when the deck is deleted', async () => {
     await freshUser();
     const deckId = await newDeck('Short-lived');
@@ -103,6 +132,10 @@ describe.each(testDialects())('games (%s)', (dialect) => {
     ['a time without a zone', { result: 'win', played_at: '2026-12-19T10:00:00' }],
     ['February 30th', { result: 'win', played_at: '2026-02-30T10:00:00Z' }],
     ['the hour 24', { result: 'win', played_at: '2026-02-28T24:00:00Z' }],
+    ['the year 0000', { result: 'win', played_at: '0000-01-01T10:00:00Z' }],
+    ['the year 9999', { result: 'win', played_at: '9999-12-31T10:00:00Z' }],
+    ['a day before 1993', { result: 'win', played_at: '1992-12-31T23:59:59Z' }],
+    ['a time more than a day ahead', { result: 'win', played_at: '2026-12-21T12:00:01Z' }],
     ['a deck id that is a number', { result: 'win', deck_id: 7 }],
     ['an unknown field', { result: 'win', score: 20 }],
     ['a body that is not JSON', 'result=win'],

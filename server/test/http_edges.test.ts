@@ -118,7 +118,7 @@ describe.each(testDialects())('texts and numbers the databases cannot hold alike
   });
   afterAll(() => t.close());
 
-  const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: string | object) =>
+  const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: string | object | Buffer) =>
     t.app.inject({
       method,
       url: `/api/v1${url.replace('{id}', collectionId).replace('{entry}', entryId)}`,
@@ -146,6 +146,9 @@ describe.each(testDialects())('texts and numbers the databases cannot hold alike
     ['an encoded surrogate in the query', 'GET', '/cards/search?q=%ED%A0%80', undefined],
     ['an encoded surrogate in a query the route lets through', 'GET', '/cards/search?q=bolt&tag=%ED%A0%80', undefined],
     ['an encoded surrogate in the path', 'GET', '/cards/printings/%ED%A0%80', undefined],
+    ['a collection name in bytes that are not UTF-8', 'POST', '/collections/', Buffer.concat([Buffer.from('{"name": "Bin'), Buffer.from([0xff, 0xfe]), Buffer.from('der"}')])],
+    ['an import text with a cut multi-byte character', 'POST', '/collections/{id}/import', Buffer.concat([Buffer.from('{"text": "1 Lim-D'), Buffer.from([0xc3]), Buffer.from('l"}')])],
+    ['a body nested 100,000 levels deep', 'POST', '/collections/', `{"name": "Deep", "x": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
     ['an encoded surrogate as the target collection', 'PUT', '/collections/{id}/cards/{entry}/change-printing?new_card_id=shock&quantity=1&target_collection_id=%ED%B0%80', undefined],
   ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
     await expectRefusedAndNothingChanged(await send(method, url, payload));
@@ -168,5 +171,26 @@ describe.each(testDialects())('texts and numbers the databases cannot hold alike
     ['a quantity of -1e400 in a batch', 'POST', '/collections/{id}/cards/batch', '{"cards": [{"card_id": "bolt", "quantity": -1e400, "is_foil": false}]}'],
   ] as const)('refuses %s with 400 and changes nothing', async (_case, method, url, payload) => {
     await expectRefusedAndNothingChanged(await send(method, url, payload));
+  });
+});
+
+describe('bodies sent before logging in', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  const login = (payload: string) =>
+    t.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/json' }, payload });
+
+  it.each([
+    ['a login body of more than 4 KB', JSON.stringify({ username: 'someone', password: 'x'.repeat(5000) }), 413],
+    ['a login body of nested brackets', `{"username": ${'['.repeat(1000)}${']'.repeat(1000)}, "password": "secret"}`, 400],
+    ['brackets inside a text, which do not nest', JSON.stringify({ username: 'nobody', password: `${'['.repeat(60)}x` }), 401],
+  ])('answers %s with the status it calls for', async (_case, payload, status) => {
+    const response = await login(payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json<ErrorJson>()).toEqual({ detail: anyText() });
   });
 });

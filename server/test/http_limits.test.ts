@@ -1,7 +1,9 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { closeSlowClients } from '../src/plugins/slow_clients.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { openTestDb, testConfig, type TestDb } from './support/test_db.js';
 
@@ -10,8 +12,9 @@ const LIMITS = {
   TOLVANE_HEADERS_TIMEOUT_MS: '300',
   TOLVANE_REQUEST_TIMEOUT_MS: '600',
   TOLVANE_KEEP_ALIVE_TIMEOUT_MS: '300',
-  TOLVANE_MAX_CONNECTIONS: '5',
+  TOLVANE_MAX_CONNECTIONS: '100',
 };
+const MAX_CONNECTIONS = 100;
 const CLOSED_WITHIN_MS = 5_000;
 const SLOW_ANSWER_MS = 2_500;
 
@@ -81,8 +84,17 @@ describe('time-outs and the connection limit of a listening server', () => {
     expect(await client.closed).toBe(true);
   });
 
+  it.each([
+    ['half a request line', 'GET /api/v1/app-ver'],
+    ['headers without their end', 'GET /api/v1/app-version HTTP/1.1\r\nHost: localhost\r\n'],
+    ['a body shorter than announced', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user'],
+  ])('closes 30 connections at once that each send %s', async (_case, text) => {
+    const clients = await Promise.all(Array.from({ length: 30 }, () => open(text)));
+    expect(await Promise.all(clients.map((client) => client.closed))).toEqual(clients.map(() => true));
+  });
+
   it('closes connections beyond the limit at once and serves again when they are gone', async () => {
-    const held = await Promise.all(Array.from({ length: 5 }, () => open('GET /api/v1/app-ver')));
+    const held = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, () => open('GET /api/v1/app-ver')));
     const extra = await open('GET /api/v1/app-version HTTP/1.1\r\nHost: localhost\r\n\r\n', 250);
     expect(await extra.closed).toBe(true);
     expect(extra.received()).toBe('');
@@ -96,5 +108,36 @@ describe('time-outs and the connection limit of a listening server', () => {
     const response = await fetch(`http://127.0.0.1:${port}/slow-stream`);
     const body = await response.text();
     expect(body.trim().split('\n\n').at(-1)).toBe(`data: ${SLOW_ANSWER_MS / 250}`);
+  });
+});
+
+describe('the server\'s own watch over slow clients', () => {
+  it('closes 30 half-sent requests at once where Node itself does not check', async () => {
+    // Node's own checks off: only the watch can close them.
+    const server = createServer({ headersTimeout: 0, requestTimeout: 0 }, (request, response) => {
+      request.resume();
+      request.once('end', () => response.end('ok'));
+    });
+    closeSlowClients(server, { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const texts = ['GET /half', 'POST /body HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"a'];
+      const closed = await Promise.all(Array.from({ length: 30 }, (_, index) => new Promise<boolean>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(texts[index % 2] ?? ''));
+        socket.on('error', () => undefined);
+        const timer = setTimeout(() => resolve(false), 5_000);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      })));
+      expect(closed.filter(Boolean)).toHaveLength(30);
+      const answer = await fetch(`http://127.0.0.1:${port}/whole`);
+      expect(await answer.text()).toBe('ok');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

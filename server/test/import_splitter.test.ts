@@ -101,6 +101,23 @@ describe('readBulkRecords', () => {
     await expect(collect(readBulkRecords(streamOf(zipped.subarray(0, zipped.length - 12))))).rejects.toThrow();
   });
 
+  it.each([
+    ['a gzipped file that unpacks to far more than its size', gzipped(`[${' '.repeat(4_000_000)}]`), { maxInflation: 10, inflationFloorBytes: 1_000_000 }, /more than 10 times its size/],
+    ['a file beyond the ceiling', Buffer.from(asJsonLines(records).repeat(50)), { maxFileBytes: 2_000 }, /more than 2000 bytes/],
+    ['a file of blank lines', gzipped('\n'.repeat(50_000)), {}, /10001 blank or unreadable lines against 0 readable records/],
+    ['a file of garbage lines', Buffer.from('x\n'.repeat(200) + asJsonLines(records)), { maxJunkRecords: 100 }, /101 blank or unreadable lines against 0/],
+  ])('gives up on %s', async (_case, content, limits, message) => {
+    await expect(collect(readBulkRecords(streamOf(content, 4096), { limits }))).rejects.toThrow(message);
+  });
+
+  it('stops between chunks once its signal is aborted', async () => {
+    const controller = new AbortController();
+    const reading = readBulkRecords(streamOf(gzipped(asJsonLines(records).repeat(2000)), 1024), { signal: controller.signal });
+    expect((await reading.next()).done).toBe(false);
+    controller.abort(new Error('stopped'));
+    await expect(collect(reading)).rejects.toThrow('stopped');
+  });
+
   it('reads nothing from an empty file', async () => {
     expect(await collect(readBulkRecords(streamOf('')))).toEqual([]);
   });

@@ -48,6 +48,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('migrations on a PostgreSQL schema
       await migrateToLatest(db);
       const tables = await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${schema}`.execute(db);
       expect(tables.rows.map((row) => row.name)).toEqual(expect.arrayContaining(['cards', 'users', 'kysely_migration']));
+      // What the migrator reads of the catalog: this schema alone, so that another schema
+      // dropped meanwhile cannot make the migration fail.
+      expect(new Set((await db.introspection.getTables()).map((table) => table.schema))).toEqual(new Set([schema]));
     } finally {
       await db.destroy();
       await other.close();

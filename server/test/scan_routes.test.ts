@@ -1,5 +1,6 @@
+import { Readable } from 'node:stream';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
 import type { Descriptor } from '../src/recognition/descriptor.js';
 import { PicturePool } from '../src/recognition/picture_pool.js';
@@ -26,6 +27,38 @@ class WatchedPool extends PicturePool {
     if (++this.started === this.expected) this.allIn();
     return views;
   }
+}
+
+// Holds every scan until the test lets them go on.
+class HeldPool extends PicturePool {
+  readonly held: Array<() => void> = [];
+
+  constructor() {
+    super({ size: 1, queueLimit: 2 });
+  }
+
+  override async cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.cardViews(bytes);
+  }
+
+  releaseAll(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
+
+// A multipart body that tells whether the server began to read it.
+function watchedUpload(picture: Buffer): { payload: Readable; headers: Record<string, string>; read: () => boolean } {
+  const { payload, headers } = multipart(picture);
+  let read = false;
+  const stream = new Readable({
+    read() {
+      read = true;
+      this.push(payload);
+      this.push(null);
+    },
+  });
+  return { payload: stream, headers: { ...headers, 'content-length': String(payload.length) }, read: () => read };
 }
 
 describe('card recognition routes', () => {
@@ -100,6 +133,40 @@ describe('card recognition routes', () => {
       expect(finished).toEqual(['app-version', ...Array<string>(6).fill('scan')]);
     } finally {
       await busy.close();
+    }
+  });
+
+  it('refuses a scan beyond the queue before reading its upload, and bounds the bytes of all uploads together', async () => {
+    const pool = new HeldPool();
+    const held = await makeTestApp({ picturePool: pool, uploadBytesInFlight: Math.floor(bolt.length * 2.5) });
+    try {
+      const scanner = await registerUser(held.app);
+      const send = (upload: { payload: Buffer | Readable; headers: Record<string, string> }) =>
+        held.app.inject({ method: 'POST', url: '/api/v1/cards/scan', payload: upload.payload, headers: { ...upload.headers, ...scanner.headers } });
+      // Two scans fill the bytes allowed; the third is refused once its bytes do not fit.
+      const waiting = [send(multipart(bolt)), send(multipart(bolt))];
+      await vi.waitFor(() => expect(pool.held.length).toBe(2));
+      const overBytes = await send(multipart(bolt));
+      expect([overBytes.statusCode, overBytes.headers['retry-after']]).toEqual([503, '1']);
+      expect(overBytes.json<{ detail: string }>().detail).toBe('The server is receiving too many pictures at once; please try again in a moment');
+      // A small one still fits; then the pool holds all it may and the next upload is not even read.
+      const small = send(multipart(Buffer.from('not a picture at all')));
+      await vi.waitFor(() => expect(pool.held.length).toBe(3));
+      const unread = watchedUpload(bolt);
+      const overQueue = await send(unread);
+      expect(overQueue.statusCode).toBe(503);
+      expect(overQueue.json<{ detail: string }>().detail).toMatch(/busy recognising other pictures/);
+      expect(unread.read()).toBe(false);
+      pool.releaseAll();
+      expect((await Promise.all([...waiting, small])).map((response) => response.statusCode)).toEqual([200, 200, 400]);
+      // Their room is given back.
+      const after = send(multipart(bolt));
+      await vi.waitFor(() => expect(pool.held.length).toBe(1));
+      pool.releaseAll();
+      expect((await after).statusCode).toBe(200);
+    } finally {
+      pool.releaseAll();
+      await held.close();
     }
   });
 

@@ -176,7 +176,7 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
       ['you gain', [item(LIGHTNING_BOLT, 2)], [item(DRAGON, 1, true)], 3, 12, 'you_gain', 'You gain: you get 300% more value than you give'],
       ['you lose', [item(DRAGON, 1, true)], [item(DRAGON)], 12, 4, 'you_lose', 'You lose: you give 200% more value than you get'],
       ['fair within a dollar', [item(DRAGON)], [item(LIGHTNING_BOLT, 2)], 4, 3, 'fair', 'Fair trade: both sides are worth about the same'],
-      ['a foil without a foil price, at nothing', [item(NON_FOIL_ONLY, 1, true)], [], 0, 0, 'fair', 'Fair trade: both sides are worth the same'],
+      ['a foil without a foil price, left out', [item(NON_FOIL_ONLY, 1, true)], [], 0, 0, 'fair', 'Fair trade: both sides are worth the same; 1 card has no price and is left out'],
       ['both sides empty', [], [], 0, 0, 'fair', 'Fair trade: both sides are worth the same'],
     ])('judges %s', async (_case, giving, receiving, given, received, fairness, summary) => {
       await freshUser();
@@ -188,8 +188,8 @@ describe.each(testDialects())('trading (%s)', (dialect) => {
     it('lists each side\'s lines at the price of their finish', async () => {
       await freshUser();
       const trade = (await calculate({ giving: [item(DRAGON, 2, true)], receiving: [item(UNPRICED, 3)] })).json<TradeJson>();
-      expect(trade.giving).toEqual({ total: 24, card_count: 2, items: [{ card_id: DRAGON.id, name: 'Foil Dragon', quantity: 2, is_foil: true, unit_price: 12, total: 24 }] });
-      expect(trade.receiving).toMatchObject({ total: 0, card_count: 3 });
+      expect(trade.giving).toEqual({ total: 24, card_count: 2, unpriced_count: 0, items: [{ card_id: DRAGON.id, name: 'Foil Dragon', quantity: 2, is_foil: true, unit_price: 12, total: 24 }] });
+      expect(trade.receiving).toMatchObject({ total: 0, card_count: 3, unpriced_count: 3, items: [{ unit_price: null, total: null }] });
       expect(trade.difference).toBe(-24);
     });
 

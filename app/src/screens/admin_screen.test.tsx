@@ -124,6 +124,32 @@ describe('AdminScreen', () => {
     expect(calls).toBe(2);
   });
 
+  it('cancels a running card import with the Cancel button beside it', async () => {
+    serveStats({ total_cards: 3, hashed_cards: 0, unhashed_cards: 3 });
+    const stream = eventStream();
+    const cancels: string[] = [];
+    server.use(
+      http.post(`${apiBaseUrl}/admin/import-cards`, () => stream.response()),
+      http.delete(`${apiBaseUrl}/admin/jobs/:job`, ({ params }) => {
+        cancels.push(String(params['job']));
+        stream.send({ message: 'Cancelled by an administrator', phase: 'failed' });
+        stream.end();
+        return HttpResponse.json({ cancelled: true });
+      }),
+    );
+    renderAdmin();
+    const area = panel('Import Cards from Scryfall');
+    expect(within(area).queryByLabelText('Cancel card import')).toBeNull();
+    fireEvent.click(button('Import Cards'));
+    const cancel = await within(area).findByLabelText('Cancel card import');
+    expect(within(panel('Generate Image Hashes')).queryByLabelText('Cancel hash generation')).toBeNull();
+    fireEvent.click(cancel);
+    expect(await within(area).findByRole('alert')).toHaveTextContent('Error: Cancelled by an administrator');
+    expect(cancels).toEqual(['import-cards']);
+    expect(within(area).queryByLabelText('Cancel card import')).toBeNull();
+    expect(button('Import Cards').disabled).toBe(false);
+  });
+
   it('offers the sets that match what is typed and imports the one chosen', async () => {
     serveStats({ total_cards: 0, hashed_cards: 0, unhashed_cards: 0 });
     server.use(

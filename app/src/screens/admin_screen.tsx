@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar } from '@ionic/react';
-import { cloudDownload, download, fingerPrint, list, refresh, search } from 'ionicons/icons';
+import { cloudDownload, download, fingerPrint, list, refresh, search, stopCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { apiBaseUrl } from '../config';
 import { ApiService } from '../services/api_service';
@@ -56,7 +56,7 @@ function StatsPanel(props: { stats: AdminStats }) {
   );
 }
 
-function JobArea(props: { kind: JobKind; job: JobState; label: string }) {
+function JobArea(props: { kind: JobKind; job: JobState; label: string; admin: AdminController; cancelling: boolean }) {
   const area = jobArea(props.kind, props.job);
   switch (area.kind) {
     case 'empty':
@@ -77,6 +77,17 @@ function JobArea(props: { kind: JobKind; job: JobState; label: string }) {
             <IonProgressBar value={area.fill} className="admin-bar" aria-label={`${props.label} progress bar`} />
           )}
           {area.line && <p className="admin-job-line">{area.line}</p>}
+          <IonButton
+            size="small"
+            fill="outline"
+            color="danger"
+            disabled={props.cancelling}
+            aria-label={`Cancel ${props.label.toLowerCase()}`}
+            onClick={() => void props.admin.cancel(props.kind)}
+          >
+            <IonIcon slot="start" icon={stopCircle} aria-hidden="true" />
+            {props.cancelling ? 'Cancelling...' : 'Cancel'}
+          </IonButton>
         </div>
       );
   }
@@ -114,7 +125,7 @@ function SetPicker(props: { admin: AdminController; state: AdminState }) {
           ))}
         </IonList>
       )}
-      <JobArea kind="set" job={job} label="Set import" />
+      <JobArea kind="set" job={job} label="Set import" admin={admin} cancelling={state.cancelling.set} />
       <IonButton expand="block" disabled={job.running || state.chosenSet === null} onClick={() => void admin.importSet()}>
         <IonIcon slot="start" icon={download} aria-hidden="true" />
         {setButtonLabel(job.running, state.chosenSet)}
@@ -144,7 +155,7 @@ export function AdminScreen() {
       <div className="admin-column">
         <StatsPanel stats={state.stats} />
         <Panel title="Import Cards from Scryfall" note="Downloads the full card database (~80k+ cards)">
-          <JobArea kind="cards" job={cards} label="Card import" />
+          <JobArea kind="cards" job={cards} label="Card import" admin={admin} cancelling={state.cancelling.cards} />
           <IonButton expand="block" disabled={cards.running} onClick={() => void admin.importCards()}>
             <IonIcon slot="start" icon={cloudDownload} aria-hidden="true" />
             {cards.running ? 'Importing...' : 'Import Cards'}
@@ -154,7 +165,7 @@ export function AdminScreen() {
           <SetPicker admin={admin} state={state} />
         </Panel>
         <Panel title="Generate Image Hashes" note="Downloads card images and computes perceptual hashes for scanning">
-          <JobArea kind="hashes" job={hashes} label="Hash generation" />
+          <JobArea kind="hashes" job={hashes} label="Hash generation" admin={admin} cancelling={state.cancelling.hashes} />
           <IonButton expand="block" disabled={hashes.running} onClick={() => void admin.generateHashes()}>
             <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
             {hashes.running ? 'Generating...' : 'Generate Hashes'}

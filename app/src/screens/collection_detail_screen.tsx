@@ -32,7 +32,7 @@ import { CollectionDetailController, type DetailSheet } from './collections/coll
 import {
   CardSheet,
   ImportDialog,
-  ImportFailuresDialog,
+  ImportNotesDialog,
   InsuranceSheet,
   PrintingPickerSheet,
   QuantityPickerDialog,
@@ -209,7 +209,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const quantitySheet = useShown(sheetOf(sheet, 'quantity'));
   const insuranceSheet = useShown(sheetOf(sheet, 'insurance'));
   const importSheet = useShown(sheetOf(sheet, 'import'));
-  const failuresSheet = useShown(sheetOf(sheet, 'import-failures'));
+  const notesSheet = useShown(sheetOf(sheet, 'import-notes'));
 
   const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
   const onLongPress = useMemo(() => (entry: CollectionCard) => screen.toggleSelected(entry.id), [screen]);
@@ -325,10 +325,10 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onImport={(text) => void screen.importText(text)}
         onCancel={() => importSheet.shown && screen.closeSheet(importSheet.shown)}
       />
-      <ImportFailuresDialog
-        isOpen={failuresSheet.isOpen}
-        lines={failuresSheet.shown?.lines ?? []}
-        onClose={() => failuresSheet.shown && screen.closeSheet(failuresSheet.shown)}
+      <ImportNotesDialog
+        isOpen={notesSheet.isOpen}
+        lines={notesSheet.shown?.lines ?? []}
+        onClose={() => notesSheet.shown && screen.closeSheet(notesSheet.shown)}
       />
     </ScreenLayout>
   );

@@ -10,7 +10,7 @@ import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
 import { RequestTimeoutError } from '../utils/app_errors';
-import { ApiService, OWNED_SEARCH_OFFLINE_TEXT } from './api_service';
+import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, type GamePage } from './api_service';
 import { authService } from './auth_service';
 import { offlineCache } from './offline_cache';
 
@@ -288,7 +288,7 @@ const operations: Record<string, Row> = {
     },
     reply: gameJson,
   },
-  getGames: { call: () => api.getGames(), method: 'GET', target: '/games', reply: { games: [] } },
+  getGames: { call: () => api.getGames({ limit: 20, before: 'b/1+' }), method: 'GET', target: '/games?limit=20&before=b%2F1%2B', reply: { games: [], next_before: null } },
   deleteGame: { call: () => api.deleteGame('g1'), method: 'DELETE', target: '/games/g1' },
   getPriceAlerts: { call: () => api.getPriceAlerts(), method: 'GET', target: '/prices/alerts' },
   getStats: { call: () => api.getStats(), method: 'GET', target: '/admin/stats' },
@@ -349,8 +349,9 @@ describe('answers become records', () => {
     }],
     ['getDashboard', () => api.getDashboard(), { total_cards: 3 }, (r) => expect(r).toEqual({ total_cards: 3 })],
     ['recordGame', () => api.recordGame(newGame), gameJson, (r) => expect((r as Game).id).toBe('g1')],
-    ['getGames', () => api.getGames(), { games: [gameJson, { ...gameJson, id: 'g0', result: 'loss' }] }, (r) => {
-      expect((r as Game[]).map((g) => [g.id, g.result])).toEqual([['g1', 'win'], ['g0', 'loss']]);
+    ['getGames', () => api.getGames(), { games: [gameJson, { ...gameJson, id: 'g0', result: 'loss' }], next_before: 'next' }, (r) => {
+      expect((r as GamePage).games.map((g) => [g.id, g.result])).toEqual([['g1', 'win'], ['g0', 'loss']]);
+      expect((r as GamePage).nextBefore).toBe('next');
     }],
     ['getCurrencies', () => api.getCurrencies({ authorized: false }), [{ code: 'EUR' }], (r) => {
       expect(r).toEqual([{ code: 'EUR' }]);
@@ -544,14 +545,22 @@ describe('searchCards and the offline cache', () => {
     ['a network failure', () => HttpResponse.error()],
     ['a server error', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
     ['a malformed answer', () => HttpResponse.json({ cards: [{ id: 'no-name' }] })],
-  ])('after %s answers from the cache; a search of owned cards says it needs the server', async (_label, reply) => {
+  ])('after %s answers from the cache', async (_label, reply) => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
-    const sent = record(reply);
+    record(reply);
     const answer = await api.searchCardsWithSource('Sol Ring');
     expect(answer.cards.map((c) => c.name)).toEqual(['Sol Ring']);
     expect(answer.fromCache).toBe(true);
-    await expect(api.searchCardsWithSource('Sol Ring', true)).rejects.toThrow(OWNED_SEARCH_OFFLINE_TEXT);
-    expect(sent[1]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['out of reach says it needs the server', () => HttpResponse.error(), OWNED_SEARCH_OFFLINE_TEXT],
+    ['refused raises the refusal', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), 'down'],
+  ])('a search of owned cards never answers from the cache of cards seen: %s', async (_label, reply, message) => {
+    await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
+    const sent = record(reply);
+    await expect(api.searchCardsWithSource('Sol Ring', true)).rejects.toThrow(message);
+    expect(sent[0]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
   });
 
   it('with nothing cached raises the first error', async () => {

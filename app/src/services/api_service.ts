@@ -2,9 +2,10 @@ import { CardScanResult, MtgCard } from '../models/card';
 import { Collection } from '../models/collection';
 import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
-import { type JsonObject, type JsonValue, asJsonArray, asJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readOptionalString } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
 import { AppError } from '../utils/app_errors';
+import { isOutOfReach } from '../utils/error_text';
 import {
   type PictureFile,
   checkAnswer,
@@ -47,6 +48,11 @@ export interface CardSearchAnswer {
 export type WishlistPriority = 'high' | 'medium' | 'low';
 
 export const OWNED_SEARCH_OFFLINE_TEXT = 'Searching only owned cards needs the server. Check your connection.';
+
+export interface GamePage {
+  readonly games: readonly Game[];
+  readonly nextBefore: string | null;
+}
 
 const enc = encodeURIComponent;
 
@@ -128,7 +134,7 @@ export class ApiService {
       cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
     } catch (error) {
       // The cache holds cards seen, not cards owned: it cannot answer a search of owned cards.
-      if (collectionOnly) throw new AppError(OWNED_SEARCH_OFFLINE_TEXT);
+      if (collectionOnly) throw isOutOfReach(error) ? new AppError(OWNED_SEARCH_OFFLINE_TEXT) : error;
       // A cache that cannot answer either must not hide why the search failed.
       const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
       if (cached.length > 0) return { cards: cached, fromCache: true };
@@ -404,10 +410,18 @@ export class ApiService {
     return Game.fromJson(await this._postObject('/games', { ...body }));
   }
 
-  // Newest first, as the server answers.
-  async getGames(): Promise<Game[]> {
-    const answer = await this._getObject('/games');
-    return asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game')));
+  // One page, newest first, as the server answers; `nextBefore` asks for the page after it
+  // and is null on the last page.
+  async getGames(page: { limit?: number; before?: string } = {}): Promise<GamePage> {
+    const query = new URLSearchParams();
+    if (page.limit !== undefined) query.set('limit', String(page.limit));
+    if (page.before !== undefined) query.set('before', page.before);
+    const text = query.toString();
+    const answer = await this._getObject(text === '' ? '/games' : `/games?${text}`);
+    return {
+      games: asJsonArray(answer['games'], '"games"').map((g) => Game.fromJson(asJsonObject(g, 'a game'))),
+      nextBefore: readOptionalString(answer, 'next_before'),
+    };
   }
 
   deleteGame(gameId: string): Promise<void> {
@@ -440,5 +454,10 @@ export class ApiService {
 
   generateHashes(): AsyncIterable<JsonObject> {
     return streamPost(`${this.baseUrl}/admin/generate-hashes?batch_size=${HASH_BATCH_SIZE}`);
+  }
+
+  // Job names are the server's own fixed words and go in unencoded.
+  cancelJob(job: string): Promise<void> {
+    return this._delete(`/admin/jobs/${job}`);
   }
 }

@@ -1,8 +1,9 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
+import { OwnSchemaPostgresDialect } from './own_schema_dialect.js';
 import type { Database } from './schema.js';
 import { sqliteDialect } from './sqlite_dialect.js';
 
@@ -25,7 +26,7 @@ export function openSqlite(file: string): Kysely<Database> {
 }
 
 export function openPostgres(config: pg.PoolConfig): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ max: 10, ...config }) }) });
+  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: new pg.Pool({ max: 10, ...config }) }) });
 }
 
 // The data folder and database file are the server's user's alone. SQLite gives its -wal and

@@ -1,6 +1,5 @@
 import { inspect } from 'node:util';
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { dialectOf } from './dialect.js';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { cardsMigration } from './migrations/0001_cards.js';
 import { accountsMigration } from './migrations/0002_accounts.js';
 import { cardSearchMigration } from './migrations/0003_card_search.js';
@@ -30,17 +29,10 @@ const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
-// On PostgreSQL the migration bookkeeping is looked for in the connection's own schema (the
-// first of its search path): unnamed, the bookkeeping tables of any other schema of the
-// database would be taken for ours.
-async function bookkeepingSchema(db: Kysely<Database>, schema: string | undefined): Promise<string | undefined> {
-  if (schema !== undefined || dialectOf(db) !== 'postgres') return schema;
-  return (await sql<{ schema: string | null }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema ?? undefined;
-}
-
+// A PostgreSQL schema name keeps the migration bookkeeping to that schema; without one it is
+// the connection's own schema (the dialect looks no further).
 export async function migrateToLatest(db: Kysely<Database>, options: { schema?: string } = {}): Promise<void> {
-  const schema = await bookkeepingSchema(db, options.schema);
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({ db, provider, ...(options.schema ? { migrationTableSchema: options.schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {

@@ -40,7 +40,7 @@ function pairAbilities(card: GameCard): PairAbility[] {
   return abilities;
 }
 
-function isBackground(card: GameCard): boolean {
+export function isBackground(card: GameCard): boolean {
   return frontTypeLine(card).includes('Background');
 }
 

@@ -1,4 +1,5 @@
 import { copiesByName, type DeckEntry } from './deck_entry.js';
+import { validateDeck } from './deck_validation.js';
 import { formatKey, formatRules } from './formats.js';
 
 export interface LegalityLine {
@@ -15,12 +16,15 @@ export interface DeckLegality {
   restricted_count: number;
   illegal_cards: LegalityLine[];
   restricted_cards: LegalityLine[];
+  // What makes the deck as a whole unplayable in the format (its size, copies, commanders).
+  deck_problems: string[];
 }
 
 // Every card of the deck, sideboard and commander included, is judged by its own legality in the
 // deck's format; counts are copies, so the three add up to the deck's cards. A restricted card is
 // allowed once: with more copies it is illegal. A card without a status for the format is not legal.
 // Without a format the server knows, nothing can be legal: the answer says so with zero counts.
+// A deck of legal cards is still not legal while its validation finds errors: they are listed.
 export function checkLegality(format: string | null, entries: readonly DeckEntry[]): DeckLegality {
   const rules = formatRules(format);
   const answer: DeckLegality = {
@@ -31,8 +35,10 @@ export function checkLegality(format: string | null, entries: readonly DeckEntry
     restricted_count: 0,
     illegal_cards: [],
     restricted_cards: [],
+    deck_problems: [],
   };
   if (rules === null) return answer;
+  answer.deck_problems = validateDeck(format, entries).issues.filter((issue) => issue.type === 'error').map((issue) => issue.message);
   const formatName = rules.displayName;
   for (const { card, quantity } of copiesByName(entries)) {
     const status = card.legalities[rules.key] ?? 'not_legal';
@@ -59,6 +65,6 @@ export function checkLegality(format: string | null, entries: readonly DeckEntry
         break;
     }
   }
-  answer.is_legal = answer.illegal_count === 0;
+  answer.is_legal = answer.illegal_count === 0 && answer.deck_problems.length === 0;
   return answer;
 }

@@ -16,9 +16,6 @@ export interface ManaBreakdown {
 
 export type PipCounts = Record<ManaKind, number>;
 
-// Curve slots 0 to 6, and 7 for everything costing seven or more.
-const CURVE_TOP = 7;
-
 // The pips of one copy of a card, a hybrid pip once for each of its kinds.
 export function pipsOf(card: GameCard): ManaKind[] {
   return manaSymbols(printedManaCosts(card)).flatMap(countedKinds);
@@ -36,21 +33,20 @@ export function pipCounts(entries: readonly DeckEntry[]): PipCounts {
 // The total is the sum of the six counts, so a hybrid pip counted for two colours counts twice.
 export function manaBreakdown(entries: readonly DeckEntry[]): ManaBreakdown {
   const pips = pipCounts(entries);
-  const curve = new Array<number>(CURVE_TOP + 1).fill(0);
+  // Each mana value its own slot, a 15-drop at 15; only the values the deck has are kept.
+  const curve = new Map<number, number>();
   let spells = 0;
   let manaValue = 0;
   for (const entry of entries.filter(isMainboard)) {
     if (isLand(entry.card)) continue;
-    const slot = Math.min(CURVE_TOP, Math.max(0, Math.floor(entry.card.cmc)));
-    curve[slot] = (curve[slot] ?? 0) + entry.quantity;
+    const slot = Math.max(0, Math.floor(entry.card.cmc));
+    curve.set(slot, (curve.get(slot) ?? 0) + entry.quantity);
     spells += entry.quantity;
     manaValue += entry.card.cmc * entry.quantity;
   }
   // Integer keys keep ascending order in a JavaScript object, and so in the JSON answer.
   const manaCurve: Record<string, number> = {};
-  curve.forEach((count, slot) => {
-    if (count > 0) manaCurve[String(slot)] = count;
-  });
+  for (const slot of [...curve.keys()].sort((a, b) => a - b)) manaCurve[String(slot)] = curve.get(slot) ?? 0;
   return {
     white: pips.W,
     blue: pips.U,

@@ -1,5 +1,5 @@
 import type { GameCard } from './game_card.js';
-import { roundCents, unitValue } from './pricing.js';
+import { roundCents } from './pricing.js';
 
 export type TradeCard = Pick<GameCard, 'id' | 'name' | 'price_usd' | 'price_usd_foil'>;
 
@@ -14,13 +14,16 @@ export interface TradeLine {
   name: string;
   quantity: number;
   is_foil: boolean;
-  unit_price: number;
-  total: number;
+  // Null: the printing has no price in this finish ("no price"); the line is left out of the total.
+  unit_price: number | null;
+  total: number | null;
 }
 
 export interface TradeSide {
   total: number;
   card_count: number;
+  // Copies without a price, which the total leaves out.
+  unpriced_count: number;
   items: TradeLine[];
 }
 
@@ -41,13 +44,14 @@ export const FAIR_SHARE = 0.1;
 export const FAIR_AMOUNT_USD = 1;
 
 function side(items: readonly TradeItem[]): TradeSide {
-  const lines = items.map(({ card, quantity, isFoil }) => {
-    const unitPrice = unitValue(isFoil, { usd: card.price_usd, usdFoil: card.price_usd_foil });
-    return { card_id: card.id, name: card.name, quantity, is_foil: isFoil, unit_price: unitPrice, total: roundCents(unitPrice * quantity) };
+  const lines = items.map(({ card, quantity, isFoil }): TradeLine => {
+    const unitPrice = isFoil ? card.price_usd_foil : card.price_usd;
+    return { card_id: card.id, name: card.name, quantity, is_foil: isFoil, unit_price: unitPrice, total: unitPrice === null ? null : roundCents(unitPrice * quantity) };
   });
   return {
-    total: roundCents(lines.reduce((sum, line) => sum + line.total, 0)),
+    total: roundCents(lines.reduce((sum, line) => sum + (line.total ?? 0), 0)),
     card_count: lines.reduce((sum, line) => sum + line.quantity, 0),
+    unpriced_count: lines.reduce((sum, line) => sum + (line.unit_price === null ? line.quantity : 0), 0),
     items: lines,
   };
 }
@@ -73,7 +77,13 @@ function summaryOf(fairness: Fairness, giving: number, receiving: number): strin
   }
 }
 
-// Prices are the current ones of each printing, the foil price for foil copies; no price counts as nothing.
+function unpricedNote(count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? '; 1 card has no price and is left out' : `; ${count} cards have no price and are left out`;
+}
+
+// Prices are the current ones of each printing, the foil price for foil copies; a card without
+// a price in its finish is left out of the sums, and the summary says so.
 export function judgeTrade(giving: readonly TradeItem[], receiving: readonly TradeItem[]): TradeJudgement {
   const given = side(giving);
   const received = side(receiving);
@@ -83,6 +93,6 @@ export function judgeTrade(giving: readonly TradeItem[], receiving: readonly Tra
     receiving: received,
     difference: roundCents(received.total - given.total),
     fairness,
-    summary: summaryOf(fairness, given.total, received.total),
+    summary: summaryOf(fairness, given.total, received.total) + unpricedNote(given.unpriced_count + received.unpriced_count),
   };
 }

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { Readable } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { JsonArraySplitter, MAX_ELEMENT_CHARS } from './json_array_splitter.js';
 
@@ -12,17 +12,81 @@ export type BulkItem =
 
 const GZIP_MAGIC = [0x1f, 0x8b];
 
-async function* bytesOf(source: BulkSource, onBytes: (count: number) => void): AsyncGenerator<Buffer> {
+// What one file may make the server read, so that a small file cannot keep an import busy
+// for minutes (a gzip bomb) nor fill memory.
+export interface BulkLimits {
+  // Unzipped bytes per zipped byte read; card JSON zips about ten to one.
+  maxInflation: number;
+  // Unzipped bytes any file may reach before the inflation is judged.
+  inflationFloorBytes: number;
+  // Bytes of text in one file, unzipped or not.
+  maxFileBytes: number;
+  // Blank and unreadable lines and records given up on once they outnumber the readable ones.
+  maxJunkRecords: number;
+}
+
+export const BULK_LIMITS: BulkLimits = {
+  maxInflation: 100,
+  inflationFloorBytes: 64 * 1024 * 1024,
+  maxFileBytes: 4 * 1024 * 1024 * 1024,
+  maxJunkRecords: 10_000,
+};
+
+export interface BulkReadOptions {
+  onBytes?: (count: number) => void;
+  // Checked between chunks: a cancelled job stops even while it unzips what it has read.
+  signal?: AbortSignal;
+  limits?: Partial<BulkLimits>;
+}
+
+// The bytes read and unzipped so far, against the limits.
+class Budget {
+  private stored = 0;
+  private text = 0;
+  private good = 0;
+  private junk = 0;
+
+  constructor(
+    private readonly limits: BulkLimits,
+    private readonly signal: AbortSignal | undefined,
+  ) {}
+
+  read(count: number): void {
+    this.stored += count;
+  }
+
+  unzipped(count: number, zipped: boolean): void {
+    this.signal?.throwIfAborted();
+    this.text += count;
+    if (this.text > this.limits.maxFileBytes) {
+      throw new Error(`The file unpacks to more than ${this.limits.maxFileBytes} bytes: it is not a card list`);
+    }
+    if (zipped && this.text > this.limits.inflationFloorBytes && this.text > this.stored * this.limits.maxInflation) {
+      throw new Error(`The file unpacks to more than ${this.limits.maxInflation} times its size: it is not a card list`);
+    }
+  }
+
+  record(ok: boolean): void {
+    if (ok) this.good++;
+    else this.junk++;
+    if (this.junk > this.limits.maxJunkRecords && this.junk > this.good) {
+      throw new Error(`The file holds ${this.junk} blank or unreadable lines against ${this.good} readable records: it is not a card list`);
+    }
+  }
+}
+
+async function* bytesOf(source: BulkSource, onBytes: (count: number) => void, budget: Budget): AsyncGenerator<Buffer> {
   const stream = typeof source === 'string' ? createReadStream(source, { highWaterMark: 256 * 1024 }) : source;
   for await (const chunk of stream) {
     const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
     onBytes(bytes.length);
+    budget.read(bytes.length);
     yield bytes;
   }
 }
 
 // Unzips when the content starts with the gzip signature, whatever the file is called.
-async function* plainBytes(bytes: AsyncGenerator<Buffer>): AsyncGenerator<Buffer> {
+async function* plainBytes(bytes: AsyncGenerator<Buffer>, budget: Budget): AsyncGenerator<Buffer> {
   let head = Buffer.alloc(0);
   let first: IteratorResult<Buffer>;
   do {
@@ -35,11 +99,19 @@ async function* plainBytes(bytes: AsyncGenerator<Buffer>): AsyncGenerator<Buffer
     yield head;
     if (!first.done) yield* bytes;
   }
-  if (!zipped) {
-    yield* rest();
-    return;
+  const out = zipped ? unzip(rest()) : rest();
+  for await (const chunk of out) {
+    budget.unzipped(chunk.length, zipped);
+    yield chunk;
   }
-  yield* Readable.from(rest()).pipe(createGunzip());
+}
+
+// A pipeline, not pipe(): a source that fails (a download that broke off) must end the
+// unzipping with its error, not raise it on a stream nobody listens to.
+async function* unzip(bytes: AsyncGenerator<Buffer>): AsyncGenerator<Buffer> {
+  const gunzip = createGunzip();
+  pipeline(Readable.from(bytes), gunzip, () => {});
+  for await (const chunk of gunzip) yield chunk as Buffer;
 }
 
 // Multi-byte characters split between chunks are put back together by the streaming decoder.
@@ -61,20 +133,25 @@ function parse(text: string, position: number): BulkItem {
   }
 }
 
-async function* arrayItems(first: string, texts: AsyncGenerator<string>): AsyncGenerator<BulkItem> {
+function counted(item: BulkItem, budget: Budget): BulkItem {
+  budget.record(item.ok);
+  return item;
+}
+
+async function* arrayItems(first: string, texts: AsyncGenerator<string>, budget: Budget): AsyncGenerator<BulkItem> {
   const splitter = new JsonArraySplitter();
   let position = 0;
   const take = function* (text: string): Generator<BulkItem> {
-    for (const element of splitter.push(text)) yield parse(element, ++position);
+    for (const element of splitter.push(text)) yield counted(parse(element, ++position), budget);
   };
   yield* take(first);
   for await (const text of texts) yield* take(text);
   splitter.end();
 }
 
-async function* lineItems(first: string, texts: AsyncGenerator<string>): AsyncGenerator<BulkItem> {
+async function* lineItems(first: string, texts: AsyncGenerator<string>, budget: Budget, linesBefore: number): AsyncGenerator<BulkItem> {
   let pending = '';
-  let line = 0;
+  let line = linesBefore;
   const take = function* (text: string): Generator<BulkItem> {
     const buffer = pending + text;
     let from = 0;
@@ -82,7 +159,8 @@ async function* lineItems(first: string, texts: AsyncGenerator<string>): AsyncGe
     while (cut !== -1) {
       const record = buffer.slice(from, cut).trim();
       line++;
-      if (record !== '') yield parse(record, line);
+      if (record !== '') yield counted(parse(record, line), budget);
+      else budget.record(false);
       from = cut + 1;
       cut = buffer.indexOf('\n', from);
     }
@@ -94,25 +172,30 @@ async function* lineItems(first: string, texts: AsyncGenerator<string>): AsyncGe
   yield* take(first);
   for await (const text of texts) yield* take(text);
   const last = pending.trim();
-  if (last !== '') yield parse(last, line + 1);
+  if (last !== '') yield counted(parse(last, line + 1), budget);
 }
 
 // Reads Scryfall's bulk formats as a stream: one JSON array, or JSON Lines (one object a
 // line), either of them plain or gzipped. The format is told by the content. Each record
 // comes out parsed, or as a problem with its position (element or line number), so that a
 // bad record can be counted without stopping the import; a file whose structure is broken
-// raises an error. `onBytes` hears how many bytes of the source (as stored) were read.
-export async function* readBulkRecords(source: BulkSource, onBytes: (count: number) => void = () => {}): AsyncGenerator<BulkItem> {
-  const texts = textOf(plainBytes(bytesOf(source, onBytes)));
-  let first = '';
+// raises an error, as does one past the limits. `onBytes` hears how many bytes of the source
+// (as stored) were read.
+export async function* readBulkRecords(source: BulkSource, options: BulkReadOptions = {}): AsyncGenerator<BulkItem> {
+  const budget = new Budget({ ...BULK_LIMITS, ...options.limits }, options.signal);
+  const texts = textOf(plainBytes(bytesOf(source, options.onBytes ?? (() => {}), budget), budget));
+  // Blank lines before the first record are counted, not kept.
+  let blankLines = 0;
   for (;;) {
     const next = await texts.next();
     if (next.done) return;
-    first += next.value;
-    const trimmed = first.replace(/^[\s\uFEFF]+/, '');
+    const trimmed = next.value.replace(/^[\s\uFEFF]+/, '');
+    const lines = next.value.slice(0, next.value.length - trimmed.length).split('\n').length - 1;
+    for (let line = 0; line < lines; line++) budget.record(false);
+    blankLines += lines;
     if (trimmed === '') continue;
-    if (trimmed.startsWith('[')) yield* arrayItems(first, texts);
-    else yield* lineItems(trimmed, texts);
+    if (trimmed.startsWith('[')) yield* arrayItems(trimmed, texts, budget);
+    else yield* lineItems(trimmed, texts, budget, blankLines);
     return;
   }
 }

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
+import { isAllowedImageAddress, type ImageHost } from '../domain/image_hosts.js';
 import { readCappedBody } from './http_body.js';
 import type { CardDataLimiter, RequestKind } from './request_spacing.js';
 
@@ -73,10 +74,18 @@ class Attempt {
     return this.controller.signal;
   }
 
-  // Aborts with `reason` unless `limit` is set again or the attempt ends first.
-  limit(ms: number, reason: () => Error): void {
+  // Aborts with `reason` unless `limit` is set again, paused, or the attempt ends first. A
+  // due time is judged only after the event loop has taken in what arrived meanwhile, so a
+  // loop kept busy (by this very job) does not pass for a source that went quiet.
+  limit(ms: number, reason: () => Error, stillDue: () => boolean = () => true): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(reason()), ms);
+    this.timer = setTimeout(() => setImmediate(() => {
+      if (stillDue()) this.controller.abort(reason());
+    }), ms);
+  }
+
+  pause(): void {
+    clearTimeout(this.timer);
   }
 
   end(): void {
@@ -92,6 +101,8 @@ export class CardDataClient {
 
   constructor(
     readonly baseUrl: string,
+    // Where the API's bulk files may be downloaded from, besides the API itself.
+    private readonly downloadHosts: readonly ImageHost[],
     private readonly limiter: CardDataLimiter,
     timings: Partial<CardDataTimings> = {},
     private readonly sleep: AbortableSleep = abortableSleep,
@@ -133,6 +144,9 @@ export class CardDataClient {
     if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
       throw new CardDataError(`The card source named a download that is not a web address (${url})`);
     }
+    if (!url.startsWith(`${this.baseUrl}/`) && !isAllowedImageAddress(url, this.downloadHosts)) {
+      throw new CardDataError(`The card source named a download on a host that is not allowed (${url})`);
+    }
     const { response, attempt } = await this.send(url, 'general', signal);
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
@@ -146,9 +160,12 @@ export class CardDataClient {
 
   private async *chunks(body: ReadableStream<Uint8Array>, url: string, attempt: Attempt): AsyncGenerator<Buffer> {
     const reader = body.getReader();
+    // Only the wait for the source counts as idle: the time the reader takes over a chunk does not.
+    let waiting = false;
     try {
       for (;;) {
-        attempt.limit(this.timings.downloadIdleMs, () => new CardDataError(`The download of ${url} stalled`));
+        waiting = true;
+        attempt.limit(this.timings.downloadIdleMs, () => new CardDataError(`The download of ${url} stalled`), () => waiting);
         let chunk: Awaited<ReturnType<typeof reader.read>>;
         try {
           chunk = await reader.read();
@@ -156,6 +173,9 @@ export class CardDataClient {
           throw attempt.signal.aborted && attempt.signal.reason instanceof Error
             ? attempt.signal.reason
             : new CardDataError(`The download of ${url} broke off (${(error as Error).message})`);
+        } finally {
+          waiting = false;
+          attempt.pause();
         }
         if (chunk.done) return;
         yield Buffer.from(chunk.value.buffer, chunk.value.byteOffset, chunk.value.byteLength);
@@ -174,10 +194,16 @@ export class CardDataClient {
       attempt.limit(this.timings.requestTimeoutMs, () => new CardDataError(`The card source did not answer ${url} in time`));
       let response: Response;
       try {
-        response = await fetch(url, { headers: HEADERS, signal: attempt.signal });
+        // A redirect could lead anywhere: none is followed, so every address fetched is one checked here.
+        response = await fetch(url, { headers: HEADERS, signal: attempt.signal, redirect: 'manual' });
       } catch (error) {
         attempt.end();
         throw unreachable(error, attempt.signal);
+      }
+      if (response.status >= 300 && response.status < 400) {
+        attempt.end();
+        await response.body?.cancel().catch(() => undefined);
+        throw new CardDataError(`The card source redirected ${url} elsewhere (${response.status}); redirects are not followed`, response.status);
       }
       if (response.status !== 429) return { response, attempt };
       attempt.end();

@@ -59,6 +59,7 @@ export function importCardsJob({ client, repositories, batchSize = BATCH_SIZE }:
           batchSize,
           resumeAfter,
           totalBytes: download.length,
+          signal,
           onProgress: async (current) => {
             progress = current;
             await repositories.jobProgress.save(IMPORT_CARDS_JOB, { source: file.source, done: current.saved });

@@ -6,6 +6,8 @@ import { importCardValues, type ImportProgress } from './scryfall_import.js';
 export const IMPORT_SET_JOB = 'import-set';
 
 const BATCH_SIZE = 100;
+// The largest sets are a few thousand printings, at 175 a page.
+export const MAX_SET_PAGES = 100;
 
 interface SearchPage {
   cards: unknown[];
@@ -37,7 +39,14 @@ export function importSetJob({ client, repositories, batchSize = BATCH_SIZE }: I
     let progress: ImportProgress | null = null;
     async function* cards(): AsyncGenerator<unknown> {
       let next: string | null = `/cards/search?q=e:${code}&unique=prints`;
+      // A source whose pages lead back to one it sent would otherwise be read for ever.
+      const seen = new Map<string, number>();
       for (let page = 1; next !== null; page++) {
+        const address = client.address(next);
+        const earlier = seen.get(address);
+        if (earlier !== undefined) throw new JobFailure(`The card source sent page ${earlier} again as page ${page}`);
+        if (page > MAX_SET_PAGES) throw new JobFailure(`The card source sent more than ${MAX_SET_PAGES} pages for one set`);
+        seen.set(address, page);
         let answer: unknown;
         try {
           answer = await client.getJson(next, 'search', signal);

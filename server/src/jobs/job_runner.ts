@@ -31,6 +31,11 @@ export interface JobListener {
 // A failure worded for the administrator; `cause` keeps what went wrong underneath.
 export class JobFailure extends Error {}
 
+// An administrator's stop: the run ends with this message as it is, whatever the job made of it.
+class JobCancelled extends JobFailure {}
+
+export const CANCELLED_MESSAGE = 'Cancelled by an administrator';
+
 export interface JobLocks {
   tryAcquire(job: string): Promise<JobLease | null>;
 }
@@ -117,14 +122,25 @@ export class JobRunner {
       const { message, counters } = await work(context);
       run.emit({ message, phase: 'complete', ...counters });
     } catch (error) {
-      // Stopped at shutdown: nothing went wrong.
-      if (!run.controller.signal.aborted) this.logError(error, job);
-      run.fail(error instanceof Error ? error.message : String(error));
+      // Stopped at shutdown or by an administrator: nothing went wrong.
+      const signal = run.controller.signal;
+      const reason: unknown = signal.reason;
+      if (!signal.aborted) this.logError(error, job);
+      run.fail(reason instanceof JobCancelled ? reason.message : error instanceof Error ? error.message : String(error));
     } finally {
       await lease.release().catch((error: unknown) => this.logError(error, job));
       this.runs.delete(job);
       run.end();
     }
+  }
+
+  // Stops the job's run in this process and resolves once it has ended; false when none runs here.
+  async cancel(job: string): Promise<boolean> {
+    const run = this.runs.get(job);
+    if (run === undefined || run === 'starting') return false;
+    run.controller.abort(new JobCancelled(CANCELLED_MESSAGE));
+    await run.finished;
+    return true;
   }
 
   // At shutdown: every job is told to stop, and waited for.

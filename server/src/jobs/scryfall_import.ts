@@ -5,7 +5,7 @@ import { isoDate, systemClock, type Clock } from '../domain/clock.js';
 import type { CardRecord } from '../repositories/card_repository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
-import { readBulkRecords, type BulkItem, type BulkSource } from './bulk_reader.js';
+import { readBulkRecords, type BulkItem, type BulkLimits, type BulkSource } from './bulk_reader.js';
 import { parseScryfallCard, parseScryfallRuling, type Parsed } from './scryfall_records.js';
 
 export interface ImportProgress {
@@ -37,6 +37,9 @@ export interface ImportOptions {
   resumeAfter?: number;
   // The size of a stream's source, when its sender said.
   totalBytes?: number | null;
+  // A job's signal: reading stops when it is aborted.
+  signal?: AbortSignal;
+  limits?: Partial<BulkLimits>;
 }
 
 // The server hands in the repositories it built at start-up; a script or benchmark that
@@ -52,8 +55,8 @@ const PROBLEMS_KEPT = 20;
 
 type RecordItems = (onBytes: (count: number) => void) => AsyncIterable<BulkItem>;
 
-function bulkItems(source: BulkSource): RecordItems {
-  return (onBytes) => readBulkRecords(source, onBytes);
+function bulkItems(source: BulkSource, options: ImportOptions): RecordItems {
+  return (onBytes) => readBulkRecords(source, { onBytes, signal: options.signal, limits: options.limits });
 }
 
 async function sizeOf(source: BulkSource, options: ImportOptions): Promise<number | null> {
@@ -133,7 +136,7 @@ function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batc
 // Imports Scryfall card data (one record per printing). Each batch updates the printings and
 // their sets and writes the day's prices into the price history, in one transaction.
 export async function importCards(target: ImportTarget<'cards'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
-  return importRecords<CardRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallCard, saveCards(target, options), options);
+  return importRecords<CardRecord>(bulkItems(source, options), await sizeOf(source, options), parseScryfallCard, saveCards(target, options), options);
 }
 
 // The same for card records already parsed from JSON (the pages of a search answer).
@@ -147,7 +150,7 @@ export function importCardValues(target: ImportTarget<'cards'>, values: AsyncIte
 // Imports Scryfall rulings; a ruling already stored is not added again.
 export async function importRulings(target: ImportTarget<'rulings'>, source: BulkSource, options: ImportOptions = {}): Promise<ImportResult> {
   const { rulings } = repositoriesOf(target);
-  return importRecords<RulingRecord>(bulkItems(source), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
+  return importRecords<RulingRecord>(bulkItems(source, options), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
     await rulings.saveBatch(batch);
     return 0;
   }, options);

@@ -6,18 +6,70 @@ function megabytes(bytes: number): string {
   return `${Math.round(bytes / 1024 / 1024)} MB`;
 }
 
+// All uploads together hold at most this many bytes while they are read and recognised.
+export const UPLOAD_BYTES_IN_FLIGHT = 128 * 1024 * 1024;
+
+const BUSY = 'The server is busy recognising other pictures; please try again in a moment';
+const FULL = 'The server is receiving too many pictures at once; please try again in a moment';
+
+function unavailable(message: string): HttpError {
+  return new HttpError(503, message, { 'retry-after': '1' });
+}
+
+// The uploads being read or recognised, and their bytes: a scan beyond either bound is refused
+// (503) before more of it is read, so that a burst of uploads cannot fill memory.
+export class UploadBudget {
+  private uploads = 0;
+  private bytes = 0;
+
+  constructor(
+    readonly maxUploads: number,
+    readonly maxBytes: number = UPLOAD_BYTES_IN_FLIGHT,
+  ) {}
+
+  // Runs `use` with the uploaded picture, its room held until `use` has settled.
+  async with<T>(request: FastifyRequest, maxFileBytes: number, use: (picture: Buffer) => Promise<T>): Promise<T> {
+    if (this.uploads >= this.maxUploads) throw unavailable(BUSY);
+    this.uploads++;
+    let held = 0;
+    try {
+      const picture = await uploadedPicture(request, maxFileBytes, (count) => {
+        if (this.bytes + count > this.maxBytes) return false;
+        this.bytes += count;
+        held += count;
+        return true;
+      });
+      return await use(picture);
+    } finally {
+      this.uploads--;
+      this.bytes -= held;
+    }
+  }
+}
+
 // Multipart uploads of one picture for the routes of this scope, cut off at `maxBytes`.
 export async function acceptPictures(app: FastifyInstance, maxBytes: number): Promise<void> {
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, headerPairs: 200 } });
 }
 
-// The one uploaded file, whatever its field is called; a clear 400 or 413 otherwise.
-export async function uploadedPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+// The one uploaded file, whatever its field is called, read chunk by chunk while `take` grants
+// room for each; a clear 400, 413 or 503 otherwise.
+async function uploadedPicture(request: FastifyRequest, maxBytes: number, take: (count: number) => boolean): Promise<Buffer> {
   if (!request.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form with one file part');
   try {
     const part = await request.file();
     if (part === undefined) throw new HttpError(400, 'The form holds no file: send the picture as a file part named "file"');
-    return await part.toBuffer();
+    const chunks: Buffer[] = [];
+    for await (const chunk of part.file) {
+      const bytes = chunk as Buffer;
+      if (!take(bytes.length)) {
+        part.file.destroy();
+        throw unavailable(FULL);
+      }
+      chunks.push(bytes);
+    }
+    if (part.file.truncated) throw new HttpError(413, `The picture is larger than ${megabytes(maxBytes)}`);
+    return Buffer.concat(chunks);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;

@@ -1,16 +1,14 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { HttpError } from '../domain/http_error.js';
 import type { Descriptor } from './descriptor.js';
+import { startThread, workerScript } from '../worker_script.js';
 import { failureError, type PictureKind, type PictureReply, type PictureResults } from './picture_tasks.js';
 
 // Pictures waiting per worker before scans are refused: a few seconds of work at most, and a
 // bound on the uploads held in memory.
 const QUEUED_PER_WORKER = 8;
 
-// Compiled, the worker is the .js beside this file; run from the TypeScript sources (tsx, vitest),
-// the .ts one.
-const OWN_EXTENSION = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
-export const PICTURE_WORKER = new URL(`./picture_worker${OWN_EXTENSION}`, import.meta.url);
+export const PICTURE_WORKER = workerScript('picture_worker', import.meta.url);
 
 export interface PicturePoolOptions {
   size: number;
@@ -35,15 +33,6 @@ const BUSY = 'The server is busy recognising other pictures; please try again in
 const CRASHED = 'Recognising the picture failed on the server; please try again';
 const CLOSING = 'The server is shutting down; please try again in a moment';
 
-// A thread for a worker script. Node 20 does not carry tsx's loader into worker threads, so a
-// TypeScript script is loaded by a small module that registers the loader first.
-function startThread(script: URL): Worker {
-  if (!script.pathname.endsWith('.ts')) return new Worker(script);
-  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const boot = `import(${loader}).then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); })`;
-  return new Worker(boot, { eval: true });
-}
-
 // Decoding, card finding and describing in worker threads, one picture per thread at a time,
 // so that the event loop stays free for every other request. Threads start on demand and a dead
 // one is replaced by the next one needed; idle threads keep no process alive.
@@ -62,6 +51,11 @@ export class PicturePool {
     this.queueLimit = options.queueLimit ?? QUEUED_PER_WORKER * options.size;
     this.script = options.script ?? PICTURE_WORKER;
     this.onCrash = options.onCrash ?? (() => {});
+  }
+
+  // Pictures it works on or holds waiting before it refuses scans.
+  get capacity(): number {
+    return this.size + this.queueLimit;
   }
 
   // A scan's views; refused with a 503 while the queue is full.

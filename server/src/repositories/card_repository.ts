@@ -1,6 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
-import { dialectOf } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
@@ -41,6 +40,8 @@ export interface SetSummary {
 
 const IDS_PER_QUERY = 500;
 const COLOURS = ['W', 'U', 'B', 'R', 'G'] as const;
+// Printings of the commander pool read per query: each holds the event loop a few milliseconds.
+const COMMANDER_POOL_CHUNK = 2000;
 // 34 columns a row keeps one statement near 10,000 parameters on both databases.
 const CARDS_PER_INSERT = 300;
 
@@ -169,24 +170,40 @@ export class CardRepository {
   // The printings a commander deck may draw from: legal in Commander, inside the colour identity,
   // one printing per name (the smallest id, so that the pool's order never changes the deck), and
   // only the columns the deck analyses read, the pool being thousands of rows. Legalities and
-  // identities are the compact JSON texts the import writes, matched as text. Each database keeps
-  // the first printing of a name in one pass its own way.
+  // identities are the compact JSON texts the import writes, matched as text. Read a chunk at a
+  // time in id order, answered in name order.
   async commanderPool(identity: readonly string[]): Promise<GameCardRow[]> {
+    const byName = new Map<string, GameCardRow>();
+    for (let after: string | null = null; ;) {
+      const chunk = await this.commanderPoolChunk(identity, after, COMMANDER_POOL_CHUNK);
+      for (const row of chunk) if (!byName.has(row.name)) byName.set(row.name, row);
+      const last = chunk.at(-1);
+      if (last === undefined || chunk.length < COMMANDER_POOL_CHUNK) break;
+      after = last.id;
+      // SQLite's driver is synchronous: other requests get their turn between the chunks.
+      await yieldToEventLoop();
+    }
+    return [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  // The pool's printings after `after` in id order, up to `limit`; the first of a name is the
+  // lowest id, read first.
+  private commanderPoolChunk(identity: readonly string[], after: string | null, limit: number): Promise<GameCardRow[]> {
     let legal = this.db.selectFrom('cards').where('legalities', 'like', '%"commander":"legal"%');
     for (const colour of COLOURS.filter((colour) => !identity.includes(colour))) {
       legal = legal.where((eb) => eb.or([eb('color_identity', 'is', null), eb('color_identity', 'not like', `%"${colour}"%`)]));
     }
-    switch (dialectOf(this.db)) {
-      case 'postgres':
-        return legal.select(GAME_CARD_COLUMNS).distinctOn('name').orderBy('name').orderBy('id').execute();
-      case 'sqlite':
-        // The other columns of a row grouped with min() are those of the row holding the minimum.
-        return legal
-          .select(GAME_CARD_COLUMNS.filter((column) => column !== 'id'))
-          .select((eb) => eb.fn.min('id').as('id'))
-          .groupBy('name')
-          .execute();
-    }
+    if (after !== null) legal = legal.where('id', '>', after);
+    return legal.select(GAME_CARD_COLUMNS).orderBy('id').limit(limit).execute();
+  }
+
+  // Changes whenever a card is added or written again: what a cache of card data is checked against.
+  async cardTableVersion(): Promise<string> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select((eb) => [eb.fn.countAll<number | string | bigint>().as('count'), eb.fn.max('updated_at').as('latest')])
+      .executeTakeFirst();
+    return `${Number(row?.count ?? 0)} ${row?.latest ?? ''}`;
   }
 
   async countCards(): Promise<number> {

@@ -4,7 +4,7 @@ import type { CollectionCardsTable, CollectionsTable } from '../db/account_table
 import type { Condition } from '../domain/conditions.js';
 import { compareEntryKeys, entryKeyText, type Addition } from '../domain/collection_limits.js';
 import { chunks } from './price_repository.js';
-import { hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
+import { ensureRoomFor, hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
 export type CollectionRow = CollectionsTable;
 
@@ -82,7 +82,10 @@ export class CollectionRepository {
 
   async create(userId: string, name: string, description: string | null, createdAt: string): Promise<CollectionRow> {
     const row: CollectionRow = { id: randomUUID(), user_id: userId, name, description, created_at: createdAt };
-    await this.db.insertInto('collections').values(row).execute();
+    await inTransaction(this.db, async (trx) => {
+      await ensureRoomFor(trx, 'collections', userId);
+      await trx.insertInto('collections').values(row).execute();
+    });
     return row;
   }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { DeckCardsTable, DecksTable } from '../db/deck_tables.js';
 import { CollectionRepository } from './collection_repository.js';
-import { inTransaction, type Executor } from './transactions.js';
+import { ensureRoomFor, inTransaction, type Executor } from './transactions.js';
 
 export type DeckRow = DecksTable;
 
@@ -37,6 +37,7 @@ export interface DeckCopyCounts {
 export interface EntryStats {
   entries: number;
   largestQuantity: number;
+  commanders: number;
 }
 
 // Copies of one oracle card (or, without an oracle id, one name) across a user's collections.
@@ -78,7 +79,10 @@ export class DeckRepository {
 
   async create(userId: string, fields: DeckFields, createdAt: string): Promise<DeckRow> {
     const row: DeckRow = { id: randomUUID(), user_id: userId, ...fields, created_at: createdAt, updated_at: createdAt };
-    await inTransaction(this.db, (trx) => trx.insertInto('decks').values(row).execute());
+    await inTransaction(this.db, async (trx) => {
+      await ensureRoomFor(trx, 'decks', userId);
+      await trx.insertInto('decks').values(row).execute();
+    });
     return row;
   }
 
@@ -164,7 +168,13 @@ export class DeckRepository {
       .select((eb) => [eb.fn.countAll<number | string | bigint>().as('entries'), eb.fn.max('quantity').as('largest')])
       .where('deck_id', '=', deckId)
       .executeTakeFirst();
-    return { entries: Number(row?.entries ?? 0), largestQuantity: Number(row?.largest ?? 0) };
+    const commanders = await this.db
+      .selectFrom('deck_cards')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+      .where('deck_id', '=', deckId)
+      .where('is_commander', '=', 1)
+      .executeTakeFirst();
+    return { entries: Number(row?.entries ?? 0), largestQuantity: Number(row?.largest ?? 0), commanders: Number(commanders?.count ?? 0) };
   }
 
   // The entry as it was when removed, copies added meanwhile included; undefined when it is not there.

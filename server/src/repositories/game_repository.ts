@@ -1,9 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { GamesTable } from '../db/deck_tables.js';
-import { isForeignKeyViolation, inTransaction, type Executor } from './transactions.js';
+import { ensureRoomFor, isForeignKeyViolation, inTransaction, type Executor } from './transactions.js';
 
 export type GameRow = GamesTable;
 export type GameToRecord = Omit<GameRow, 'id'>;
+
+// A game's place in the newest-first order.
+export interface GamePlace {
+  playedAt: string;
+  createdAt: string;
+  id: string;
+}
 
 export interface GameTotals {
   games: number;
@@ -17,12 +24,21 @@ function toGame(row: GamesTable): GameRow {
 export class GameRepository {
   constructor(private readonly db: Executor) {}
 
-  // Newest first; games recorded for the same moment in the order they were recorded, latest first.
-  async list(userId: string, limit?: number): Promise<GameRow[]> {
+  // Newest first; games recorded for the same moment in the order they were recorded, latest
+  // first. `before` starts after that game's place in this order.
+  async list(userId: string, limit?: number, before?: GamePlace): Promise<GameRow[]> {
     let query = this.db
       .selectFrom('games')
       .selectAll()
       .where('user_id', '=', userId)
+      .$if(before !== undefined, (q) => q.where((eb) => {
+        const { playedAt, createdAt, id } = before as GamePlace;
+        return eb.or([
+          eb('played_at', '<', playedAt),
+          eb.and([eb('played_at', '=', playedAt), eb('created_at', '<', createdAt)]),
+          eb.and([eb('played_at', '=', playedAt), eb('created_at', '=', createdAt), eb('id', '<', id)]),
+        ]);
+      }))
       .orderBy('played_at', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc');
@@ -40,7 +56,10 @@ export class GameRepository {
   async create(game: GameToRecord): Promise<GameRow | undefined> {
     const row: GameRow = { id: randomUUID(), ...game };
     try {
-      await inTransaction(this.db, (trx) => trx.insertInto('games').values(row).execute());
+      await inTransaction(this.db, async (trx) => {
+        await ensureRoomFor(trx, 'games', game.user_id);
+        await trx.insertInto('games').values(row).execute();
+      });
       return row;
     } catch (error) {
       if (isForeignKeyViolation(error)) return undefined;

@@ -1,5 +1,6 @@
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { userLimit, userLimitReached, type UserList } from '../domain/user_limits.js';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -68,4 +69,16 @@ export function isForeignKeyViolation(error: unknown): boolean {
 // first, then the list's rows.
 export async function lockUser(trx: Transaction<Database>, userId: string): Promise<void> {
   if (hasRowLocks(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+// Inside a transaction, before adding to one of the user's lists: refuses (422) when the list
+// is full. The user's row is locked first, so parallel additions count one after the other.
+export async function ensureRoomFor(trx: Transaction<Database>, list: UserList, userId: string): Promise<void> {
+  await lockUser(trx, userId);
+  const row = await trx
+    .selectFrom(list)
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(row?.count ?? 0) >= userLimit(list)) throw userLimitReached(list);
 }

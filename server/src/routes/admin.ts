@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { sendJobEvents } from '../plugins/event_stream.js';
-import { generateHashesQuery, importSetParams, setListJson, statsJson } from '../schemas/admin.js';
+import { cancelledJson, generateHashesQuery, importSetParams, jobParams, setListJson, statsJson } from '../schemas/admin.js';
 import { answers } from '../schemas/common.js';
 import type { AdminService } from '../services/admin_service.js';
 
@@ -27,6 +27,12 @@ export const adminRoutes: FastifyPluginCallbackTypebox<{ admin: AdminService }> 
     '/admin/generate-hashes',
     { schema: { querystring: generateHashesQuery, response: answers({}, 400, 401, 403, 409) } },
     (request, reply) => sendJobEvents(reply, (listener) => admin.generateHashes(request.query.batch_size, listener)),
+  );
+
+  app.delete(
+    '/admin/jobs/:job',
+    { schema: { params: jobParams, response: answers({ 200: cancelledJson }, 400, 401, 403, 404) } },
+    (request) => admin.cancel(request.params.job),
   );
   done();
 };

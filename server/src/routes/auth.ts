@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentToken, currentUser } from '../plugins/auth.js';
+import { SMALL_BODY_LIMIT_BYTES } from '../plugins/errors.js';
 import { nfcFields } from '../plugins/nfc_fields.js';
 import { currencyJson, loginBody, logoutJson, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
 import { answers } from '../schemas/common.js';
@@ -11,13 +12,13 @@ export const authRoutes: FastifyPluginCallbackTypebox<{ accounts: AccountService
 
   app.post(
     '/auth/login',
-    { schema: { body: loginBody, response: answers({ 200: sessionJson }, 400, 401, 429) }, preValidation: nfcUsername },
+    { schema: { body: loginBody, response: answers({ 200: sessionJson }, 400, 401, 413, 429) }, preValidation: nfcUsername, bodyLimit: SMALL_BODY_LIMIT_BYTES },
     (request) => accounts.login(request.body.username, request.body.password, request.ip),
   );
 
   app.post(
     '/auth/register',
-    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409, 429) }, preValidation: nfcUsername },
+    { schema: { body: registerBody, response: answers({ 201: sessionJson }, 400, 409, 413, 429) }, preValidation: nfcUsername, bodyLimit: SMALL_BODY_LIMIT_BYTES },
     (request, reply) => {
       const { username, password, email } = request.body;
       reply.status(201);

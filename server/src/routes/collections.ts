@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
+import { LARGE_BODY_LIMIT_BYTES } from '../plugins/errors.js';
 import { ownedResource } from '../plugins/owned_resource.js';
 import {
   addCardBody,
@@ -36,7 +37,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/',
-    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401) } },
+    { schema: { body: createCollectionBody, response: answers({ 201: collectionJson }, 400, 401, 422) } },
     (request, reply) => {
       reply.status(201);
       return collections.create(currentUser(request).id, request.body.name, request.body.description ?? null);
@@ -96,7 +97,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.post(
     '/collections/:collection_id/import',
-    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404, 422) } },
+    { schema: { params: collectionParams, body: importBody, response: answers({ 200: importResultJson }, 400, 401, 404, 413, 422) }, bodyLimit: LARGE_BODY_LIMIT_BYTES },
     (request) => collections.importText(owned.of(request), request.body.text),
   );
 

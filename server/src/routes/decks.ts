@@ -38,7 +38,7 @@ export const deckRoutes: FastifyPluginCallbackTypebox<{ decks: DeckService }> = 
 
   app.get('/decks/', { schema: { response: answers({ 200: deckListJson }, 401) } }, (request) => decks.list(currentUser(request).id));
 
-  app.post('/decks/', { schema: { body: createDeckBody, response: answers({ 201: deckJson }, 400, 401) } }, (request, reply) => {
+  app.post('/decks/', { schema: { body: createDeckBody, response: answers({ 201: deckJson }, 400, 401, 422) } }, (request, reply) => {
     reply.status(201);
     return decks.create(currentUser(request).id, request.body);
   });

@@ -3,7 +3,7 @@ import { currentUser } from '../plugins/auth.js';
 import { ownedResource } from '../plugins/owned_resource.js';
 import { deletedJson } from '../schemas/collections.js';
 import { answers } from '../schemas/common.js';
-import { gameJson, gameListJson, gameParams, recordGameBody } from '../schemas/games.js';
+import { gameJson, gameListJson, gameListQuery, gameParams, recordGameBody } from '../schemas/games.js';
 import { GAME_NOT_FOUND, type GameService } from '../services/game_service.js';
 
 export const gameRoutes: FastifyPluginCallbackTypebox<{ games: GameService }> = (app, { games }, done) => {
@@ -13,12 +13,14 @@ export const gameRoutes: FastifyPluginCallbackTypebox<{ games: GameService }> = 
     notFound: GAME_NOT_FOUND,
   });
 
-  app.post('/games', { schema: { body: recordGameBody, response: answers({ 201: gameJson }, 400, 401, 404) } }, (request, reply) => {
+  app.post('/games', { schema: { body: recordGameBody, response: answers({ 201: gameJson }, 400, 401, 404, 422) } }, (request, reply) => {
     reply.status(201);
     return games.record(currentUser(request).id, request.body);
   });
 
-  app.get('/games', { schema: { response: answers({ 200: gameListJson }, 401) } }, (request) => games.list(currentUser(request).id));
+  app.get('/games', { schema: { querystring: gameListQuery, response: answers({ 200: gameListJson }, 400, 401) } }, (request) =>
+    games.list(currentUser(request).id, request.query),
+  );
 
   app.delete('/games/:game_id', { schema: { params: gameParams, response: answers({ 200: deletedJson }, 400, 401, 404) } }, (request) =>
     games.delete(owned.of(request)),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { TextEnum } from './common.js';
 
 const count = Type.Integer({ minimum: 0 });
 
@@ -26,3 +27,11 @@ export const importSetParams = Type.Object({ code: Type.String({ format: 'set-co
 export const generateHashesQuery = Type.Object({
   batch_size: Type.Integer({ minimum: 1, maximum: HASH_BATCH_SIZE_MAX, default: 50 }),
 });
+
+// The administrators' jobs, by the names they run under.
+export const JOB_NAMES = ['import-cards', 'import-set', 'generate-hashes'] as const;
+export type JobName = (typeof JOB_NAMES)[number];
+
+export const jobParams = Type.Object({ job: TextEnum(JOB_NAMES) });
+
+export const cancelledJson = Type.Object({ cancelled: Type.Literal(true) });

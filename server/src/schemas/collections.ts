@@ -127,6 +127,8 @@ export const importResultJson = Type.Object({
   imported: Type.Integer(),
   failed: Type.Integer(),
   errors: Type.Array(importFailureJson),
+  // Imported lines whose set has no such card, in another printing: "imported as STA: MH2 has no Counterspell".
+  other_printings: Type.Array(importFailureJson),
 });
 export type ImportResultJson = Static<typeof importResultJson>;
 

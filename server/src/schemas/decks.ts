@@ -128,6 +128,7 @@ export const legalityJson = Type.Object({
   restricted_count: Type.Integer(),
   illegal_cards: Type.Array(legalityLine),
   restricted_cards: Type.Array(legalityLine),
+  deck_problems: Type.Array(Type.String()),
 });
 export type LegalityJson = Static<typeof legalityJson>;
 

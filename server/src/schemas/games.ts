@@ -37,5 +37,16 @@ export const gameJson = Type.Object({
 });
 export type GameJson = Static<typeof gameJson>;
 
-export const gameListJson = Type.Object({ games: Type.Array(gameJson) });
+export const GAME_PAGE_DEFAULT = 50;
+export const GAME_PAGE_MAX = 200;
+
+export const gameListQuery = Type.Object({
+  limit: Type.Integer({ minimum: 1, maximum: GAME_PAGE_MAX, default: GAME_PAGE_DEFAULT }),
+  // The "next_before" of the page before.
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
+export type GameListQuery = Static<typeof gameListQuery>;
+
+// One page, newest first; "next_before" asks for the page after it, null on the last.
+export const gameListJson = Type.Object({ games: Type.Array(gameJson), next_before: Nullable(Type.String()) });
 export type GameListJson = Static<typeof gameListJson>;

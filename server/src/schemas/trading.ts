@@ -78,13 +78,14 @@ export type CalculateTradeBody = Static<typeof calculateTradeBody>;
 const tradeSideJson = Type.Object({
   total: Type.Number(),
   card_count: Type.Integer(),
+  unpriced_count: Type.Integer(),
   items: Type.Array(Type.Object({
     card_id: Type.String(),
     name: Type.String(),
     quantity: Type.Integer(),
     is_foil: Type.Boolean(),
-    unit_price: Type.Number(),
-    total: Type.Number(),
+    unit_price: Nullable(Type.Number()),
+    total: Nullable(Type.Number()),
   })),
 });
 

@@ -5,7 +5,13 @@ import { IMPORT_CARDS_JOB, importCardsJob } from '../jobs/import_cards_job.js';
 import { IMPORT_SET_JOB, importSetJob } from '../jobs/import_set_job.js';
 import type { JobListener, JobRunner, JobWork, RunningJob } from '../jobs/job_runner.js';
 import type { Repositories } from '../repositories/repositories.js';
-import type { SetJson, StatsJson } from '../schemas/admin.js';
+import type { JobName, SetJson, StatsJson } from '../schemas/admin.js';
+
+const JOB_TITLES: Record<JobName, string> = {
+  [IMPORT_CARDS_JOB]: 'card import',
+  [IMPORT_SET_JOB]: 'set import',
+  [GENERATE_HASHES_JOB]: 'hash generation',
+};
 
 // The API asks clients to keep what they fetch for a day.
 const SETS_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -72,6 +78,12 @@ export class AdminService {
 
   generateHashes(batchSize: number, listener: JobListener): Promise<RunningJob> {
     return this.start(GENERATE_HASHES_JOB, this.deps.hashing({ batchSize }), listener, 'Hash generation is running already');
+  }
+
+  // An administrator's stop of a job running on this server.
+  async cancel(job: JobName): Promise<{ cancelled: true }> {
+    if (!(await this.deps.jobs.cancel(job))) throw new HttpError(404, `No ${JOB_TITLES[job]} is running on this server`);
+    return { cancelled: true };
   }
 
   // At start: the cards given (the sample faces) get their hashes in the background, unless

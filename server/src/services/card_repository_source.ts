@@ -31,6 +31,10 @@ export class CardRepositorySource implements CardSource {
     return (await this.cards.commanderPool(identity)).map(gameCardOf);
   }
 
+  cardTableVersion(): Promise<string> {
+    return this.cards.cardTableVersion();
+  }
+
   async findPrintings(queries: readonly PrintingQuery[]): Promise<(CardJson | undefined)[]> {
     const rows = await this.cards.findPrintings(queries);
     // Long lists name the same printing many times; each is converted once.

@@ -14,6 +14,8 @@ export interface CardSource {
   pricesOn(date: string, ids: readonly string[]): Promise<Map<string, Prices>>;
   // Printings legal in Commander within the colour identity, one per name.
   commanderPool(identity: readonly string[]): Promise<GameCard[]>;
+  // Changes whenever the card table does.
+  cardTableVersion(): Promise<string>;
 }
 
 function cardNotFound(ids: readonly string[]): HttpError {

@@ -24,6 +24,7 @@ import type {
   CollectionJson,
   DeletedJson,
   ExportJson,
+  ImportFailureJson,
   ImportResultJson,
   InsuranceReportJson,
   PrintingChangedJson,
@@ -61,6 +62,12 @@ function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, C
 const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
 
 export const COLLECTION_NOT_FOUND = 'Collection not found';
+
+// A line names its set by code or by name; a line naming none takes any printing.
+function inAskedSet(request: ImportRequest, card: CardJson): boolean {
+  const asked = request.set?.trim().toLowerCase() ?? '';
+  return asked === '' || card.set_code.toLowerCase() === asked || card.set_name?.toLowerCase() === asked;
+}
 
 export class CollectionService {
   private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
@@ -210,6 +217,8 @@ export class CollectionService {
     const found = await this.cardsNamedBy(requests);
     const cards = new Map<string, CardJson>();
     const additions: Addition[] = [];
+    // Lines whose set has no such card: imported as another printing, and told.
+    const otherPrintings: ImportFailureJson[] = [];
     requests.forEach((request, index) => {
       const card = found[index];
       if (card === undefined) {
@@ -218,11 +227,20 @@ export class CollectionService {
       }
       cards.set(card.id, card);
       additions.push({ cardId: card.id, quantity: request.quantity, isFoil: request.isFoil, condition: request.condition });
+      if (!inAskedSet(request, card)) {
+        const asked = (request.set ?? '').trim();
+        otherPrintings.push({ line: request.lineNumber, text: request.text, reason: `imported as ${card.set_code.toUpperCase()}: ${asked.length <= 8 ? asked.toUpperCase() : asked} has no ${card.name}` });
+      }
     });
     await yieldToEventLoop();
     await this.addToCollection(collection.id, additions, cards);
     failures.sort((a, b) => a.line - b.line);
-    return { imported: additions.reduce((sum, item) => sum + item.quantity, 0), failed: failures.length, errors: failures };
+    return {
+      imported: additions.reduce((sum, item) => sum + item.quantity, 0),
+      failed: failures.length,
+      errors: failures,
+      other_printings: otherPrintings,
+    };
   }
 
   // The card each import line names, in the lines' order: by its card id when it has a

@@ -1,7 +1,8 @@
 import type { Clock } from '../domain/clock.js';
-import { checkCommander, generateCommanderDeck, IncompletePoolError, NotACommanderError, type CommanderDeckPreview } from '../domain/commander_generator.js';
-import { commandersAfterChoosing } from '../domain/commander_rules.js';
+import { IncompletePoolError, NotACommanderError, type CommanderDeckPreview } from '../domain/commander_generator.js';
+import { commanderIneligibility, commandersAfterChoosing, isBackground } from '../domain/commander_rules.js';
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
+import { formatRules, type CommanderRules } from '../domain/formats.js';
 import { deckCompleteness, ownershipKey, type DeckCompleteness } from '../domain/deck_completeness.js';
 import type { DeckEntry } from '../domain/deck_entry.js';
 import { checkLegality, type DeckLegality } from '../domain/deck_legality.js';
@@ -14,7 +15,6 @@ import { suggestManaBase, type ManaBase } from '../domain/mana_base.js';
 import { manaBreakdown, type ManaBreakdown } from '../domain/mana_breakdown.js';
 import { mulliganStats, simulateHands, type MulliganStats, type OpeningHand, type RandomSource } from '../domain/opening_hands.js';
 import type { DeckCardRow, DeckCopiesToAdd, DeckRepository, DeckRow } from '../repositories/deck_repository.js';
-import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { AddedJson, DeletedJson } from '../schemas/collections.js';
 import type {
   CommanderDeckJson,
@@ -26,10 +26,13 @@ import type {
 } from '../schemas/decks.js';
 import type { CardJson } from '../schemas/cards.js';
 import { type CardSource, requireCards, requireGameCard } from './card_source.js';
+import type { CommanderBuilder } from './commander_builder.js';
 import { COLLECTION_NOT_FOUND, type CollectionService } from './collection_service.js';
 
 export const DECK_NOT_FOUND = 'Deck not found';
 export const DECK_CARD_NOT_FOUND = 'Deck card not found';
+const MAX_COMMANDERS = 2;
+const SIDEBOARD_COMMANDER = 'A card on the sideboard cannot be a commander';
 
 // Writes in a fixed order, card by card and board by board, so that two requests writing the
 // same entries of a deck cannot wait on each other in opposite orders.
@@ -41,6 +44,19 @@ function copiesOf(item: DeckCardToAddBody): DeckCopiesToAdd {
   return { cardId: item.card_id, quantity: item.quantity, isSideboard: item.is_sideboard, isCommander: item.is_commander };
 }
 
+// Decks of a format without commanders are judged by Commander's own rule.
+function commanderRulesOf(deck: DeckRow): CommanderRules {
+  return formatRules(deck.format)?.commander ?? { planeswalkerCommanders: false };
+}
+
+// A card that can never lead a deck (a basic land, say) is refused as a commander. A Background
+// is one beside a "Choose a Background" commander, so it is let in where it may have one.
+function refuseAsCommander(deck: DeckRow, card: GameCard, mayBeBeside: boolean): void {
+  if (mayBeBeside && isBackground(card)) return;
+  const reason = commanderIneligibility(card, commanderRulesOf(deck));
+  if (reason !== null) throw new HttpError(422, `${card.name} can't be your commander: ${reason}`);
+}
+
 export class DeckService {
   constructor(
     private readonly decks: DeckRepository,
@@ -48,6 +64,7 @@ export class DeckService {
     private readonly cards: CardSource,
     private readonly clock: Clock,
     private readonly random: RandomSource,
+    private readonly commanders: Pick<CommanderBuilder, 'build'>,
   ) {}
 
   // The deck with this id if, and only if, it belongs to the user.
@@ -96,6 +113,15 @@ export class DeckService {
   // All or nothing: an unknown card or a deck grown past its caps adds nothing.
   async addCards(deck: DeckRow, items: readonly DeckCardToAddBody[]): Promise<AddedJson> {
     await requireCards(this.cards, items.map((item) => item.card_id));
+    const commanderItems = items.filter((item) => item.is_commander);
+    if (commanderItems.some((item) => item.is_sideboard)) throw new HttpError(422, SIDEBOARD_COMMANDER);
+    const several = commanderItems.find((item) => item.quantity > 1);
+    if (several !== undefined) throw new HttpError(422, `A commander is a single card, not ${several.quantity} copies`);
+    const commanderIds = [...new Set(commanderItems.map((item) => item.card_id))];
+    if (commanderIds.length > 0) {
+      const cards = await this.cards.gameCardsByIds(commanderIds);
+      for (const card of cards.values()) refuseAsCommander(deck, card, true);
+    }
     await this.writeEntries(deck.id, items.map(copiesOf));
     return { added: items.reduce((sum, item) => sum + item.quantity, 0) };
   }
@@ -131,6 +157,8 @@ export class DeckService {
     const chosen = entries.find((entry) => entry.entryId === entryId);
     if (chosen === undefined) throw notFound(DECK_CARD_NOT_FOUND);
     const commanders = commandersAfterChoosing(chosen, entries.filter((entry) => entry.isCommander));
+    refuseAsCommander(deck, chosen.card, commanders.length === 2);
+    if (chosen.isSideboard) throw new HttpError(422, SIDEBOARD_COMMANDER);
     await this.decks.inTransaction(async (decks) => {
       if (!(await decks.touch(deck.id, this.now()))) throw notFound(DECK_NOT_FOUND);
       if ((await decks.findEntry(deck.id, entryId)) === undefined) throw notFound(DECK_CARD_NOT_FOUND);
@@ -206,11 +234,7 @@ export class DeckService {
 
   private async buildCommanderDeck(commander: GameCard): Promise<CommanderDeckPreview> {
     try {
-      checkCommander(commander);
-      const pool = await this.cards.commanderPool(commander.color_identity);
-      // Reading the pool and building the deck each hold the event loop a while: let other requests in between.
-      await yieldToEventLoop();
-      return generateCommanderDeck(commander, pool);
+      return await this.commanders.build(commander);
     } catch (error) {
       if (error instanceof NotACommanderError) throw new HttpError(422, error.message);
       if (error instanceof IncompletePoolError) throw new HttpError(422, `Cannot build a deck around ${commander.name}: ${error.message}`);
@@ -232,6 +256,10 @@ export class DeckService {
       if (stats.largestQuantity > MAX_COPIES_PER_DECK_ENTRY) {
         throw new HttpError(422, `A deck entry holds at most ${MAX_COPIES_PER_DECK_ENTRY} copies; this addition would make ${stats.largestQuantity}`);
       }
+      if (stats.commanders > MAX_COMMANDERS) {
+        throw new HttpError(422, `A deck has at most ${MAX_COMMANDERS} commanders; this addition would make ${stats.commanders}`);
+      }
+
     });
   }
 

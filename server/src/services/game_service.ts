@@ -1,13 +1,35 @@
 import { parseIsoMoment, type Clock } from '../domain/clock.js';
 import { HttpError, notFound } from '../domain/http_error.js';
 import type { DeckRepository } from '../repositories/deck_repository.js';
-import type { GameRepository, GameRow, GameToRecord } from '../repositories/game_repository.js';
+import type { GamePlace, GameRepository, GameRow, GameToRecord } from '../repositories/game_repository.js';
 import type { DeletedJson } from '../schemas/collections.js';
-import type { GameJson, GameListJson, RecordGameBody } from '../schemas/games.js';
+import type { GameJson, GameListJson, GameListQuery, RecordGameBody } from '../schemas/games.js';
 import { DECK_NOT_FOUND } from './deck_service.js';
 
 export const GAME_NOT_FOUND = 'Game not found';
 const RECENT_GAMES = 5;
+// Magic was first played in 1993; a game a day ahead allows for any clock and time zone.
+const EARLIEST_GAME = Date.parse('1993-01-01T00:00:00Z');
+const LATEST_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+// The place of a page's last game, as a text the client hands back unread.
+function placeText(row: GameRow): string {
+  return Buffer.from(JSON.stringify([row.played_at, row.created_at, row.id])).toString('base64url');
+}
+
+function readPlace(text: string): GamePlace {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    value = null;
+  }
+  if (!Array.isArray(value) || value.length !== 3 || !value.every((part) => typeof part === 'string')) {
+    throw new HttpError(400, 'before is not a place in the list of games: pass the "next_before" of the page before');
+  }
+  const [playedAt, createdAt, id] = value;
+  return { playedAt: playedAt ?? '', createdAt: createdAt ?? '', id: id ?? '' };
+}
 
 export interface GameSummary {
   total_games: number;
@@ -53,6 +75,9 @@ export class GameService {
     const now = this.clock();
     const playedAt = body.played_at === undefined || body.played_at === null ? now : parseIsoMoment(body.played_at);
     if (playedAt === null) throw new HttpError(400, 'played_at is not a real date and time');
+    if (playedAt.getTime() < EARLIEST_GAME || playedAt.getTime() > now.getTime() + LATEST_AHEAD_MS) {
+      throw new HttpError(400, 'played_at must lie between 1993 and a day from now');
+    }
     const game: GameToRecord = {
       user_id: userId,
       result: body.result,
@@ -70,8 +95,13 @@ export class GameService {
     return toJson(row);
   }
 
-  async list(userId: string): Promise<GameListJson> {
-    return { games: (await this.games.list(userId)).map(toJson) };
+  async list(userId: string, query: GameListQuery): Promise<GameListJson> {
+    const before = query.before === undefined ? undefined : readPlace(query.before);
+    // One more than the page tells whether another follows.
+    const rows = await this.games.list(userId, query.limit + 1, before);
+    const page = rows.slice(0, query.limit);
+    const last = page.at(-1);
+    return { games: page.map(toJson), next_before: rows.length > query.limit && last !== undefined ? placeText(last) : null };
   }
 
   async delete(game: GameRow): Promise<DeletedJson> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkLegality } from '../../src/domain/deck_legality.js';
+import { textMatching } from '../support/matchers.js';
 import { BLACK_LOTUS, entry, ISLAND, LIGHTNING_BOLT, makeCard, SHAHRAZAD, SOL_RING } from './game_card_builder.js';
 
 // Lotus once (restricted in Vintage, banned in Legacy), Sol Ring twice, Shahrazad banned in both.
@@ -25,7 +26,17 @@ describe('deck legality', () => {
         { quantity: 1, name: 'Shahrazad', reason: 'Banned in Vintage' },
       ],
       restricted_cards: [{ quantity: 1, name: 'Black Lotus', reason: 'Restricted in Vintage: one copy allowed' }],
+      deck_problems: [textMatching(/59/)],
     });
+  });
+
+  it.each([
+    ['an empty Standard deck', 'standard', []],
+    ['a Commander deck of 250 basic lands, one of them its commander', 'commander', [entry(ISLAND, 250, { commander: true })]],
+  ])('is not legal for %s, whose cards are all legal, and says why', (_case, format, entries) => {
+    const answer = checkLegality(format, entries);
+    expect(answer).toMatchObject({ is_legal: false, illegal_count: 0 });
+    expect(answer.deck_problems.length).toBeGreaterThan(0);
   });
 
   it('reads each format from the cards\' own legalities', () => {
@@ -48,7 +59,7 @@ describe('deck legality', () => {
 
   it.each([[null, null], ['kitchen table', 'kitchen table']])('judges nothing without a known format (%s)', (format, echoed) => {
     expect(checkLegality(format, powerDeck)).toEqual({
-      is_legal: false, format: echoed, legal_count: 0, illegal_count: 0, restricted_count: 0, illegal_cards: [], restricted_cards: [],
+      is_legal: false, format: echoed, legal_count: 0, illegal_count: 0, restricted_count: 0, illegal_cards: [], restricted_cards: [], deck_problems: [],
     });
   });
 });

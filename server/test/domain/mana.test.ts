@@ -43,13 +43,18 @@ describe('mana breakdown', () => {
     });
   });
 
-  it('counts a hybrid pip for each of its colours and folds mana values of 7 and more into 7', () => {
+  it('counts a hybrid pip for each of its colours and keeps each mana value of the curve its own', () => {
     const breakdown = manaBreakdown(hybrid);
     expect(breakdown).toEqual({
       white: 11, blue: 9, black: 2, red: 3, green: 6, colorless: 1, total: 32, average_cmc: 2.82,
-      mana_curve: { 1: 4, 2: 8, 3: 1, 4: 1, 5: 1, 7: 2 },
+      mana_curve: { 1: 4, 2: 8, 3: 1, 4: 1, 5: 1, 7: 1, 9: 1 },
     });
-    expect(Object.keys(breakdown.mana_curve)).toEqual(['1', '2', '3', '4', '5', '7']);
+    expect(Object.keys(breakdown.mana_curve)).toEqual(['1', '2', '3', '4', '5', '7', '9']);
+  });
+
+  it('answers the real mana values of the largest spells, in order', () => {
+    const deck = [entry(makeCard({ name: 'Fifteen', cmc: 15 })), entry(makeCard({ name: 'Ten', cmc: 10 })), entry(makeCard({ name: 'Two', cmc: 2 }), 4)];
+    expect(Object.entries(manaBreakdown(deck).mana_curve)).toEqual([['2', 4], ['10', 1], ['15', 1]]);
   });
 
   it('answers zeros for a deck without spells', () => {

@@ -22,20 +22,22 @@ describe('trade fairness', () => {
   const ring = makeCard({ id: 'ring', name: 'Sol Ring', price_usd: 2, price_usd_foil: null });
   const item = (card: TradeItem['card'], quantity: number, isFoil: boolean): TradeItem => ({ card, quantity, isFoil });
 
-  it('totals each side at the price of its finish, a missing price counting nothing', () => {
+  it('totals each side at the price of its finish, leaving out a card with no price and saying so', () => {
     const result = judgeTrade([item(bolt, 2, true), item(ring, 1, true)], [item(ring, 3, false), item(bolt, 1, false)]);
     expect(result).toEqual({
       giving: {
         total: 12,
         card_count: 3,
+        unpriced_count: 1,
         items: [
           { card_id: 'bolt', name: 'Lightning Bolt', quantity: 2, is_foil: true, unit_price: 6, total: 12 },
-          { card_id: 'ring', name: 'Sol Ring', quantity: 1, is_foil: true, unit_price: 0, total: 0 },
+          { card_id: 'ring', name: 'Sol Ring', quantity: 1, is_foil: true, unit_price: null, total: null },
         ],
       },
       receiving: {
         total: 7.5,
         card_count: 4,
+        unpriced_count: 0,
         items: [
           { card_id: 'ring', name: 'Sol Ring', quantity: 3, is_foil: false, unit_price: 2, total: 6 },
           { card_id: 'bolt', name: 'Lightning Bolt', quantity: 1, is_foil: false, unit_price: 1.5, total: 1.5 },
@@ -43,7 +45,7 @@ describe('trade fairness', () => {
       },
       difference: -4.5,
       fairness: 'you_lose',
-      summary: 'You lose: you give 60% more value than you get',
+      summary: 'You lose: you give 60% more value than you get; 1 card has no price and is left out',
     });
   });
 

@@ -1,6 +1,8 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { isAllowedImageAddress, parseImageHosts } from '../../src/domain/image_hosts.js';
-import { retryWait } from '../../src/jobs/card_data_client.js';
+import { CardDataClient, retryWait } from '../../src/jobs/card_data_client.js';
+import { CardSource } from '../support/card_source.js';
 import { CardDataLimiter } from '../../src/jobs/request_spacing.js';
 
 describe('image hosts', () => {
@@ -77,5 +79,30 @@ describe('the card-data rate limiter', () => {
     await Promise.all([limits.take('general'), limits.take('general'), limits.take('general')]);
     // The first goes at once, the others one and two turns later.
     expect(waits).toEqual([100, 200]);
+  });
+});
+
+describe('a bulk download', () => {
+  it('does not count the time its reader spends over a chunk as the source going quiet', async () => {
+    const source = await CardSource.start();
+    try {
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      source.on('/file', (_request, response) => {
+        response.writeHead(200, { 'content-length': chunk.length * 8 });
+        for (let count = 0; count < 8; count++) response.write(chunk);
+        response.end();
+      });
+      const client = new CardDataClient(source.url, [], new CardDataLimiter({ perSecond: 1000, searchPerSecond: 1000 }), { downloadIdleMs: 100 });
+      const { body } = await client.download(`${source.url}/file`, new AbortController().signal);
+      let length = 0;
+      for await (const piece of body) {
+        length += (piece as Buffer).length;
+        // A reader busy with each chunk for longer than the idle limit.
+        await delay(250);
+      }
+      expect(length).toBe(chunk.length * 8);
+    } finally {
+      await source.close();
+    }
   });
 });

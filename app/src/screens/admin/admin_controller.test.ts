@@ -40,6 +40,7 @@ function setup(overrides: Partial<AdminApi> = {}) {
   const messages: string[] = [];
   const streams: Record<string, ReturnType<typeof scriptedStream>> = {};
   const opened: string[] = [];
+  const cancelled: string[] = [];
   let statsAnswer: () => Promise<JsonObject> = () => Promise.resolve({ total_cards: 10, hashed_cards: 4, unhashed_cards: 6 });
   let statsCalls = 0;
   const open = (name: string) => {
@@ -57,6 +58,10 @@ function setup(overrides: Partial<AdminApi> = {}) {
     importCards: () => open('cards'),
     importSet: (code) => open(`set:${code}`),
     generateHashes: () => open('hashes'),
+    cancelJob: (job) => {
+      cancelled.push(job);
+      return Promise.resolve();
+    },
     ...overrides,
   };
   const admin = new AdminController({ api, say: (text) => messages.push(text) });
@@ -65,6 +70,7 @@ function setup(overrides: Partial<AdminApi> = {}) {
     messages,
     streams,
     opened,
+    cancelled,
     statsCalls: () => statsCalls,
     answerStats: (answer: () => Promise<JsonObject>) => (statsAnswer = answer),
   };
@@ -124,6 +130,29 @@ describe('AdminController', () => {
     expect(opened).toEqual(['cards', 'set:dmu', 'hashes']);
     const { jobs } = admin.store.get();
     expect([jobs.cards.running, jobs.set.running, jobs.hashes.running]).toEqual([true, true, true]);
+  });
+
+  it('cancels a running job once, and shows the server\'s word on it when its stream ends', async () => {
+    const { admin, streams, cancelled } = setup();
+    const run = admin.importCards();
+    await admin.cancel('hashes');
+    await admin.cancel('cards');
+    await admin.cancel('cards');
+    expect(cancelled).toEqual(['import-cards']);
+    expect(admin.store.get().cancelling.cards).toBe(true);
+    streams.cards!.send({ message: 'Cancelled by an administrator', phase: 'failed' });
+    streams.cards!.end();
+    await run;
+    expect(jobArea('cards', admin.store.get().jobs.cards)).toEqual({ kind: 'error', message: 'Error: Cancelled by an administrator' });
+    expect(admin.store.get().cancelling.cards).toBe(false);
+  });
+
+  it('says so when a cancel fails, and lets it be tried again', async () => {
+    const { admin, messages } = setup({ cancelJob: () => Promise.reject(new ApiException(404, 'No card import is running on this server')) });
+    void admin.importCards();
+    await admin.cancel('cards');
+    expect(messages).toEqual(['Failed to cancel: No card import is running on this server']);
+    expect(admin.store.get()).toMatchObject({ cancelling: { cards: false }, jobs: { cards: { running: true } } });
   });
 
   it('imports no set until one is chosen from the offers', async () => {

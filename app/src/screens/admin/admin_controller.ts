@@ -7,6 +7,7 @@ import {
   applyEvent,
   failedJob,
   IDLE_JOB,
+  JOB_NAMES,
   NO_STATS,
   readSet,
   readStats,
@@ -25,6 +26,8 @@ export interface AdminState {
   readonly offersOpen: boolean;
   readonly chosenSet: string | null;
   readonly jobs: Readonly<Record<JobKind, JobState>>;
+  // Jobs whose cancel was sent and whose stream has not ended yet.
+  readonly cancelling: Readonly<Record<JobKind, boolean>>;
 }
 
 export interface AdminApi {
@@ -33,6 +36,7 @@ export interface AdminApi {
   importCards(): AsyncIterable<JsonObject>;
   importSet(setCode: string): AsyncIterable<JsonObject>;
   generateHashes(): AsyncIterable<JsonObject>;
+  cancelJob(job: string): Promise<void>;
 }
 
 export interface AdminDeps {
@@ -48,6 +52,7 @@ const INITIAL: AdminState = {
   offersOpen: false,
   chosenSet: null,
   jobs: { cards: IDLE_JOB, set: IDLE_JOB, hashes: IDLE_JOB },
+  cancelling: { cards: false, set: false, hashes: false },
 };
 
 // The admin screen's state: the statistics, the set list and its search, and the three jobs,
@@ -114,6 +119,19 @@ export class AdminController {
     return this.run('hashes', () => this.deps.api.generateHashes());
   }
 
+  // Asks the server to stop the job; its stream then ends with the server's "failed" event.
+  async cancel(kind: JobKind): Promise<void> {
+    const state = this.store.get();
+    if (!state.jobs[kind].running || state.cancelling[kind] || this.store.closed) return;
+    this.setCancelling(kind, true);
+    try {
+      await this.deps.api.cancelJob(JOB_NAMES[kind]);
+    } catch (error) {
+      this.setCancelling(kind, false);
+      this.say(`Failed to cancel: ${errorText(error)}`);
+    }
+  }
+
   close(): void {
     this.store.close();
     this.statLoads.close();
@@ -143,10 +161,15 @@ export class AdminController {
     } finally {
       this.streams.delete(stream);
       this.updateJob(kind, (job) => ({ ...job, running: false }));
+      this.setCancelling(kind, false);
     }
   }
 
   private updateJob(kind: JobKind, change: (job: JobState) => JobState): void {
     this.store.update((state) => ({ ...state, jobs: { ...state.jobs, [kind]: change(state.jobs[kind]) } }));
+  }
+
+  private setCancelling(kind: JobKind, cancelling: boolean): void {
+    this.store.update((state) => ({ ...state, cancelling: { ...state.cancelling, [kind]: cancelling } }));
   }
 }

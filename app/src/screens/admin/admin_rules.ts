@@ -41,6 +41,13 @@ export const START_TEXTS: Record<JobKind, string> = {
   hashes: 'Starting hash generation...',
 };
 
+// The server's name of each job, for its cancel.
+export const JOB_NAMES: Record<JobKind, string> = {
+  cards: 'import-cards',
+  set: 'import-set',
+  hashes: 'generate-hashes',
+};
+
 export const SET_OFFERS_WHEN_EMPTY = 20;
 
 function integerOf(json: JsonObject, key: string): number | null {

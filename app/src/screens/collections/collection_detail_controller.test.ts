@@ -247,7 +247,7 @@ describe('CollectionDetailController import', () => {
     await controller.importText(' 3 Lightning Bolt\nx ');
     expect(server.calls).toEqual(['import col " 3 Lightning Bolt\\nx "', 'collection col', 'value col']);
     expect(said).toEqual(['Imported 3 cards (1 failed)']);
-    expect(sheet()).toEqual({ kind: 'import-failures', lines: ['Line 2: x (Not a card line)'] });
+    expect(sheet()).toEqual({ kind: 'import-notes', lines: ['Line 2: x (Not a card line)'] });
   });
 
   it('reports a failed import and loads nothing', async () => {

@@ -13,7 +13,7 @@ import {
   exportedMessage,
   exportedText,
   importedMessage,
-  importFailures,
+  importNotes,
   readInsuranceReport,
   type ExportFormat,
   type InsuranceReport,
@@ -37,7 +37,7 @@ export type DetailSheet =
   | { readonly kind: 'quantity'; readonly cardName: string; readonly maximum: number; readonly choose: (count: number | null) => void }
   | { readonly kind: 'insurance'; readonly report: InsuranceReport }
   | { readonly kind: 'import' }
-  | { readonly kind: 'import-failures'; readonly lines: readonly string[] };
+  | { readonly kind: 'import-notes'; readonly lines: readonly string[] };
 
 function answerNothing(sheet: DetailSheet): void {
   if (sheet.kind === 'printings' || sheet.kind === 'quantity') sheet.choose(null);
@@ -199,8 +199,8 @@ export class CollectionDetailController {
     }
     this.say(importedMessage(reply));
     void this.load();
-    const lines = importFailures(reply);
-    if (lines.length > 0) this.setSheet({ kind: 'import-failures', lines });
+    const lines = importNotes(reply);
+    if (lines.length > 0) this.setSheet({ kind: 'import-notes', lines });
   }
 
   async exportTo(format: ExportFormat): Promise<void> {

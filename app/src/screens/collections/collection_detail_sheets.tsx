@@ -198,10 +198,10 @@ export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) 
   );
 }
 
-export function ImportFailuresDialog(props: { isOpen: boolean; lines: readonly string[]; onClose: () => void }) {
+export function ImportNotesDialog(props: { isOpen: boolean; lines: readonly string[]; onClose: () => void }) {
   return (
     <SimpleDialog
-      title="Lines not imported"
+      title="Lines not imported as written"
       isOpen={props.isOpen}
       dismissible
       onDismiss={props.onClose}

@@ -4,7 +4,7 @@ import {
   IMPORT_TEXT_MAX,
   IMPORT_TOO_LONG,
   exportedText,
-  importFailures,
+  importNotes,
   importTextProblem,
   importedMessage,
   readInsuranceReport,
@@ -50,16 +50,22 @@ describe('import reply', () => {
     expect(importTextProblem('x'.repeat(length))).toBe(problem);
   });
 
-  it('lists the lines it could not read with their numbers', () => {
+  it('lists the lines it could not read and those imported as another printing, in line order with their numbers', () => {
     expect(
-      importFailures({
+      importNotes({
         errors: [
           { line: 3, text: '1 No Such Card', reason: 'Card not found' },
           { line: 7, text: 'x Opt' },
         ],
       }),
     ).toEqual(['Line 3: 1 No Such Card (Card not found)', 'Line 7: x Opt']);
-    expect(importFailures({ imported: 1, failed: 0 })).toEqual([]);
+    expect(
+      importNotes({
+        errors: [{ line: 4, text: '1 No Such Card', reason: 'Card not found' }],
+        other_printings: [{ line: 2, text: '2x Counterspell (MH2)', reason: 'imported as STA: MH2 has no Counterspell' }],
+      }),
+    ).toEqual(['Line 2: 2x Counterspell (MH2) (imported as STA: MH2 has no Counterspell)', 'Line 4: 1 No Such Card (Card not found)']);
+    expect(importNotes({ imported: 1, failed: 0 })).toEqual([]);
   });
 });
 

@@ -61,14 +61,23 @@ export function importedMessage(reply: JsonObject): string {
   return `Imported ${shown(reply['imported'])} cards (${shown(reply['failed'])} failed)`;
 }
 
-// The lines the server could not import, with their line numbers, when it names them.
-export function importFailures(reply: JsonObject): string[] {
-  const errors = reply['errors'];
-  if (!Array.isArray(errors)) return [];
-  return errors.filter(isJsonObject).map((failure) => {
-    const reason = text(failure['reason']);
-    return `Line ${shown(failure['line'])}: ${text(failure['text'])}${reason === '' ? '' : ` (${reason})`}`;
-  });
+function notedLines(list: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+// The lines not imported as written, in line order with their numbers, when the server names
+// them: those it could not import and those it imported as another printing ("imported as
+// STA: MH2 has no Counterspell").
+export function importNotes(reply: JsonObject): string[] {
+  const lines = [...notedLines(reply['errors']), ...notedLines(reply['other_printings'])];
+  const number = (line: JsonObject) => (typeof line['line'] === 'number' ? line['line'] : Number.POSITIVE_INFINITY);
+  return lines
+    .map((line, order) => ({ line, order }))
+    .sort((a, b) => number(a.line) - number(b.line) || a.order - b.order)
+    .map(({ line }) => {
+      const reason = text(line['reason']);
+      return `Line ${shown(line['line'])}: ${text(line['text'])}${reason === '' ? '' : ` (${reason})`}`;
+    });
 }
 
 export type ExportFormat = 'csv' | 'moxfield';

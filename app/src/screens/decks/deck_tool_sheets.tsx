@@ -83,11 +83,23 @@ function LegalitySheet(props: { view: LegalityView }) {
   const { view } = props;
   return (
     <>
-      <Verdict good={view.legal} goodText="Deck is legal" badText="Deck has illegal cards" />
+      <Verdict good={view.legal} goodText={view.verdict} badText={view.verdict} />
       <p className="deck-muted">Format: {view.format}</p>
       {view.rows.map((row) => (
         <RowLine key={row[0]} row={row} />
       ))}
+      {view.deckProblems.length > 0 && (
+        <section aria-label="Deck Problems">
+          <hr className="deck-divider" />
+          <h3 className="deck-small-heading deck-illegal">Deck Problems</h3>
+          {view.deckProblems.map((problem, index) => (
+            <div key={index} className="deck-issue">
+              <IonIcon icon={ban} className="deck-illegal" aria-hidden="true" />
+              <span>{problem}</span>
+            </div>
+          ))}
+        </section>
+      )}
       <CardReasons title="Illegal Cards" className="deck-illegal" icon={ban} cards={view.illegal} />
       <CardReasons title="Restricted Cards" className="deck-restricted" icon={warning} cards={view.restricted} />
     </>

@@ -48,7 +48,18 @@ describe('readLegality', () => {
       ],
       illegal: [{ line: '4x Black Lotus', reason: 'banned' }],
       restricted: [],
+      deckProblems: [],
+      verdict: 'Deck has illegal cards',
     });
+  });
+
+  it('says a deck of legal cards is not legal while the deck itself has problems, and lists them', () => {
+    const view = readLegality({
+      is_legal: false, format: 'standard', legal_count: 0, illegal_count: 0, restricted_count: 0, illegal_cards: [], restricted_cards: [],
+      deck_problems: ['A Standard deck needs at least 60 cards; this one has 0', 7],
+    });
+    expect([view.verdict, view.deckProblems]).toEqual(['Deck is not legal as built', ['A Standard deck needs at least 60 cards; this one has 0']]);
+    expect(readLegality({ is_legal: true, illegal_cards: [], restricted_cards: [] }).verdict).toBe('Deck is legal');
   });
 
   it('says None for a missing format', () => {

@@ -50,6 +50,9 @@ export interface LegalityView {
   readonly rows: readonly Row[];
   readonly illegal: readonly CardReason[];
   readonly restricted: readonly CardReason[];
+  // What keeps the deck itself from being legal (its size, copies, commanders).
+  readonly deckProblems: readonly string[];
+  readonly verdict: string;
 }
 
 function cardReasons(answer: JsonObject, key: string): CardReason[] {
@@ -57,6 +60,9 @@ function cardReasons(answer: JsonObject, key: string): CardReason[] {
 }
 
 export function readLegality(answer: JsonObject): LegalityView {
+  const problems = answer['deck_problems'];
+  const deckProblems = Array.isArray(problems) ? problems.filter((problem): problem is string => typeof problem === 'string') : [];
+  const illegal = objectsOf(answer, 'illegal_cards').length;
   return {
     legal: answer['is_legal'] === true,
     format: textOrNull(answer, 'format') ?? 'None',
@@ -67,7 +73,15 @@ export function readLegality(answer: JsonObject): LegalityView {
     ],
     illegal: cardReasons(answer, 'illegal_cards'),
     restricted: cardReasons(answer, 'restricted_cards'),
+    deckProblems,
+    verdict: legalityVerdict(answer['is_legal'] === true, illegal, deckProblems.length),
   };
+}
+
+function legalityVerdict(legal: boolean, illegalCards: number, deckProblems: number): string {
+  if (legal) return 'Deck is legal';
+  if (illegalCards > 0) return 'Deck has illegal cards';
+  return deckProblems > 0 ? 'Deck is not legal as built' : 'Deck is not legal';
 }
 
 export function legalitySubtitle(format: string | null | undefined): string {

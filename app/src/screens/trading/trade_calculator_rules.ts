@@ -17,7 +17,16 @@ export function tradeItemOf(card: MtgCard): _TradeItem {
   return { card, quantity: 1, isFoil: false };
 }
 
-// The local running total: each row once, a card without a price counting 0.
+export const NO_PRICE = 'no price';
+
+// A row's price in the chosen finish, or "no price" when the card has none in it (the server
+// leaves such a card out of the verdict).
+export function rowPrice(item: _TradeItem, format: (amount: number) => string): string {
+  const price = item.isFoil ? item.card.priceUsdFoil : item.card.priceUsd;
+  return price === null || price === undefined ? NO_PRICE : format(price);
+}
+
+// The local running total: each row once, a card without a price left out.
 export function sideTotal(items: readonly _TradeItem[]): number {
   return items.reduce((sum, item) => sum + (item.card.priceUsd ?? 0), 0);
 }

@@ -12,7 +12,7 @@ import { useShown } from '../../ui/use_shown';
 import { CardSearch } from './card_search';
 import { CardSearchPanel } from './card_search_panel';
 import { TradeCalculatorController } from './trade_calculator_controller';
-import { BANNER_TONES, type TradeSide, type Verdict, type _TradeItem, sideTotal } from './trade_calculator_rules';
+import { BANNER_TONES, type TradeSide, type Verdict, type _TradeItem, rowPrice, sideTotal } from './trade_calculator_rules';
 import './trade_calculator_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -59,7 +59,7 @@ function Side(props: {
               <div className="calc-row-name">
                 {item.quantity}x {item.card.name}
               </div>
-              <div className="calc-row-price">{props.format(item.card.priceUsd)}</div>
+              <div className="calc-row-price">{rowPrice(item, props.format)}</div>
             </div>
             <button type="button" className="calc-row-remove" aria-label={`Remove ${item.card.name}`} onClick={() => props.onRemove(index)}>
               <IonIcon icon={close} aria-hidden="true" />

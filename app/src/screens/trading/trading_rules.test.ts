@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { makeCard } from '../../test_support/builders';
 import { binderSubtitle, binderTitle, readBinder } from './trade_binder_rules';
-import { BANNER_TONES, readVerdict, sideTotal, tradeItemOf } from './trade_calculator_rules';
+import { BANNER_TONES, readVerdict, rowPrice, sideTotal, tradeItemOf } from './trade_calculator_rules';
 import { alertLine, parseThreshold, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
 
 const usd = (amount: number | null) => (amount === null ? '—' : `$${amount.toFixed(2)}`);
@@ -37,6 +37,14 @@ describe('trade calculator', () => {
     const unpriced = makeCard({ id: 'x', priceUsd: null });
     expect(sideTotal([])).toBe(0);
     expect(sideTotal([bolt, unpriced, bolt].map(tradeItemOf))).toBeCloseTo(4.2);
+  });
+
+  it('shows "no price" for a card without a price in its finish', () => {
+    const format = (amount: number) => `$${amount.toFixed(2)}`;
+    const foilOnly = makeCard({ priceUsd: null, priceUsdFoil: 3 });
+    expect(rowPrice(tradeItemOf(makeCard({ priceUsd: 2.1 })), format)).toBe('$2.10');
+    expect(rowPrice(tradeItemOf(foilOnly), format)).toBe('no price');
+    expect(rowPrice({ ...tradeItemOf(foilOnly), isFoil: true }, format)).toBe('$3.00');
   });
 
   it.each<[string, JsonObject, string]>([
