@@ -17,10 +17,7 @@ export function SyncQueueSection() {
   const messages = useTransientMessages();
   const failed = (error: unknown) => void messages.show({ text: `Error: ${errorText(error)}` });
   const retry = useSingleFlight(() => syncQueue.retryNow().catch(failed));
-  const discard = useSingleFlight(async () => {
-    setDiscarding(null);
-    if (discarding) await syncQueue.discard(discarding.id).catch(failed);
-  });
+  const discard = useSingleFlight((item: _QueueItem) => syncQueue.discard(item.id).catch(failed));
   if (items.length === 0) return null;
   return (
     <>
@@ -47,14 +44,22 @@ export function SyncQueueSection() {
       <SimpleDialog
         title="Discard this batch?"
         isOpen={discarding !== null}
-        dismissible
-        onDismiss={() => setDiscarding(null)}
+        // only its buttons close it: a late dismissal must not clear a newer question
+        dismissible={false}
+        onDismiss={() => undefined}
         actions={
           <>
             <IonButton fill="clear" onClick={() => setDiscarding(null)}>
               Cancel
             </IonButton>
-            <IonButton fill="clear" color="danger" onClick={() => discard.run()}>
+            <IonButton
+              fill="clear"
+              color="danger"
+              onClick={() => {
+                if (discarding) discard.run(discarding);
+                setDiscarding(null);
+              }}
+            >
               Discard
             </IonButton>
           </>
