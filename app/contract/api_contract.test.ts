@@ -21,7 +21,7 @@ import type {
   ValidationJson,
 } from '../../server/src/schemas/decks';
 import type { BinderItemJson, BinderJson, PriceAlertsJson, ShareTextJson, TradeJson, WishlistJson } from '../../server/src/schemas/trading';
-import type { ValuationJson } from '../../server/src/schemas/pricing';
+import type { MoversJson, ValuationJson, ValueHistoryJson } from '../../server/src/schemas/pricing';
 import type { MtgCard } from '../src/models/card';
 import type { JsonObject, JsonValue } from '../src/models/json';
 import { ApiException } from '../src/utils/app_errors';
@@ -45,7 +45,7 @@ function startServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-contract-'));
   server = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '1', TOLVANE_PRICE_REFRESH: 'off', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -172,6 +172,20 @@ describe('ApiService against the card server', () => {
     const value = answerOf<ValuationJson>(await api().getCollectionValue(collectionId));
     expect(value.total_cards).toBe(4);
     expect([value.current_value, value.change_amount, value.change_percent].every(Number.isFinite)).toBe(true);
+  });
+
+  it('answers the value over time and the movers, of one collection and of all, with the keys the screens read', async () => {
+    for (const id of [collectionId, null]) {
+      const history = answerOf<ValueHistoryJson>(await api().getValueHistory(id, 7));
+      expect(history.days).toBe(7);
+      expect(history.points).toHaveLength(7);
+      expect(history.points.every((point) => typeof point.date === 'string' && Number.isFinite(point.value))).toBe(true);
+      const movers = answerOf<MoversJson>(await api().getMovers(id, 3));
+      for (const period of [movers.day, movers.week]) {
+        expect([Array.isArray(period.up), Array.isArray(period.down)]).toEqual([true, true]);
+      }
+    }
+    await expect(api().getValueHistory(collectionId, 400)).rejects.toMatchObject({ statusCode: 400 });
   });
 
   it('moves copies to another printing in a target collection', async () => {
@@ -359,7 +373,7 @@ describe('ApiService against the card server', () => {
       expect(items[0]).toMatchObject({ name: 'Island', is_foil: false, priority: 'low', price_threshold: 1000, below_threshold: true, price_usd: island.priceUsd });
 
       const { alerts } = answerOf<PriceAlertsJson>(await api().getPriceAlerts());
-      expect(alerts.map((alert) => [alert.name, alert.triggered])).toEqual([['Island', true]]);
+      expect(alerts.map((alert) => [alert.name, alert.triggered, alert.triggered_at])).toEqual([['Island', true, null]]);
       expect(answerOf<DashboardJson>(await api().getDashboard()).triggered_alerts).toBe(1);
 
       await api().removeFromWishlist(items[0]!.id);

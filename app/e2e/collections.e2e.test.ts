@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
 import { PHONE_VIEWPORT, settle, visiblePage } from './support/browser';
 import { phoneSessionPerTest } from './support/phone_session';
+import { chooseCurrency, converted, currencyOf } from './support/currency';
 import { recordPrices, yesterday } from './support/price_history';
 import { saveScreenshot } from './support/screenshots';
 import { touchDrag } from './support/touch';
@@ -10,33 +11,6 @@ import { registerUser, signIn } from './support/users';
 
 const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
-
-interface CurrencyRecord {
-  code: string;
-  symbol: string;
-  rate_from_usd: number;
-}
-
-async function currency(code: string): Promise<CurrencyRecord> {
-  const records = (await (await fetch(`${serverUrl}/api/v1/auth/currencies`)).json()) as CurrencyRecord[];
-  const record = records.find((r) => r.code === code);
-  if (!record) throw new Error(`The server offers no ${code}`);
-  return record;
-}
-
-// The app's conversion: dollars times the rate, to the cent.
-const converted = (record: CurrencyRecord, dollars: number) => `${record.symbol}${(Math.round(dollars * record.rate_from_usd * 100) / 100).toFixed(2)}`;
-
-async function chooseCurrency(page: Page, record: CurrencyRecord): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await visiblePage(page).getByText('Settings', { exact: true }).click();
-  const settings = visiblePage(page);
-  const option = settings.getByRole('radio', { name: new RegExp(`${record.code}`) });
-  await option.click();
-  await expect.poll(() => option.getAttribute('aria-checked')).toBe('true');
-  await settings.locator('ion-back-button').click();
-  await visiblePage(page).getByText('Card Search', { exact: true }).waitFor();
-}
 
 async function openCollectionTab(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Collection' }).click();
@@ -79,7 +53,7 @@ describe('collections', () => {
       { cardId: bolt.id, usd: bolt.price_usd - 0.5, usdFoil: null },
       { cardId: counterspell.id, usd: counterspell.price_usd - 0.25, usdFoil: null },
     ]);
-    const eur = await currency('EUR');
+    const eur = await currencyOf(serverUrl, 'EUR');
     const page = session.page;
     await signIn(page, user);
     await chooseCurrency(page, eur);

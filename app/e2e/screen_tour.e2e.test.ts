@@ -132,11 +132,25 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'collections_value_chart',
+    reach: async (tour) => {
+      await tour.screen().getByRole('button', { name: 'Total value over time' }).click();
+      await tour.screen().getByRole('region', { name: 'Value over time' }).getByRole('img', { name: /^Value over 30 days/ }).waitFor();
+    },
+  },
+  {
     name: 'collection_detail',
     reach: async (tour) => {
       await tour.screen().getByRole('heading', { name: 'Main Binder', exact: true }).click();
       await title(tour, 'Main Binder');
       await tour.screen().getByRole('list', { name: 'Cards' }).getByText('Lightning Bolt').waitFor();
+    },
+  },
+  {
+    name: 'collection_movers',
+    reach: async (tour) => {
+      await tour.screen().getByRole('button', { name: 'Movers' }).click();
+      await tour.screen().getByRole('region', { name: 'Movers' }).getByRole('heading', { name: 'Up' }).waitFor();
     },
   },
   {

@@ -53,7 +53,7 @@ export async function openBenchPostgres(url: string): Promise<BenchDatabase> {
     db,
     // Autovacuum does this soon after a bulk load; the bench does not wait for it.
     settle: async () => {
-      await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
+      await sql`VACUUM ANALYZE cards, card_names, price_changes`.execute(db);
     },
     close: async () => {
       await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);

@@ -55,7 +55,7 @@ export function sleep(ms: number): Promise<void> {
 export async function startServer(env: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_SAMPLE_DATA: '0', DATABASE_URL: '', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_SAMPLE_DATA: '0', TOLVANE_PRICE_REFRESH: 'off', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {

@@ -22,9 +22,9 @@ async function addHistory(file: string): Promise<void> {
   const db = openSqlite(file);
   try {
     for (let day = 1; day < HISTORY_DAYS; day++) {
-      await sql`INSERT INTO card_prices (card_id, date, usd, usd_foil, eur)
-        SELECT card_id, date(date, ${`-${day} days`}), usd * ${1 + day / 100}, usd_foil, eur FROM card_prices
-        WHERE date = (SELECT max(date) FROM card_prices)`.execute(db);
+      await sql`INSERT INTO price_changes (card_key, day, usd, usd_foil)
+        SELECT card_key, day - ${day}, CAST(usd * ${1 + day / 100} AS INTEGER), usd_foil FROM price_changes
+        WHERE day = (SELECT max(day) FROM price_changes)`.execute(db);
     }
   } finally {
     await db.destroy();
@@ -66,7 +66,7 @@ export async function copyBench(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
     const rows = reports.reduce((sum, report) => sum + report.sourceRows, 0);
-    const prices = reports.find((report) => report.table === 'card_prices')?.sourceRows ?? 0;
+    const prices = reports.find((report) => report.table === 'price_changes')?.sourceRows ?? 0;
     console.log(`copy-to-postgres: ${PRINTINGS} printings with ${prices} price rows (${HISTORY_DAYS} days), ${rows} rows in all: ` +
       `${seconds.toFixed(1)} s (${((copyEnded - started) / 1000).toFixed(1)} s copying, the rest reading both back for the checksums) = ` +
       `${Math.round(rows / seconds)} rows/s; peak RSS ${mb(peak)} (${mb(peak - baseline)} above the ${mb(baseline)} before); ` +

@@ -72,7 +72,7 @@ async function measure(target: BenchDatabase): Promise<void> {
   }
   await target.settle();
 
-  const app = await buildApp({ repositories, config: loadConfig({ TOLVANE_SAMPLE_DATA: '0' }), random: seededRandom(1) });
+  const app = await buildApp({ repositories, config: loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_PRICE_REFRESH: 'off' }), random: seededRandom(1) });
   try {
     const session = JSON.parse(await send(app, { method: 'POST', url: '/api/v1/auth/register', payload: { username: 'bench', password: 'bench-password' } })) as { token: string };
     const headers = { authorization: `Bearer ${session.token}` };

@@ -29,12 +29,26 @@ export function randomCardName(random: () => number): string {
   return cardName(Math.floor(random() * NAME_COUNT));
 }
 
-function record(index: number, random: () => number): string {
+// The share of printings whose prices move on each later day of a simulated year.
+export const DAILY_PRICE_CHANGES = 0.25;
+
+// A printing's price on a simulated day: day 0's, moved by up to 10% on the days it changes.
+export function priceOnDay(base: number, index: number, day: number): number {
+  let price = base;
+  for (let d = 1; d <= day; d++) {
+    const draw = seededRandom(index * 400 + d)();
+    if (draw < DAILY_PRICE_CHANGES) price = Math.max(0.01, Math.round(price * (0.9 + (draw / DAILY_PRICE_CHANGES) * 0.2) * 100) / 100);
+  }
+  return price;
+}
+
+function record(index: number, random: () => number, day: number): string {
   const id = `${(0x10000000 + index).toString(16)}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
   const name = randomCardName(random);
   const set = SETS[index % SETS.length] ?? 'g00';
   const color = COLORS[index % COLORS.length] ?? 'W';
-  const usd = random() < 0.9 ? (random() * 20).toFixed(2) : null;
+  const base = random() < 0.9 ? Number((random() * 20).toFixed(2)) : null;
+  const usd = base === null ? null : priceOnDay(base, index, day).toFixed(2);
   const image = (size: string) => `https://cards.scryfall.io/${size}/front/${id[0]}/${id[1]}/${id}.jpg`;
   return JSON.stringify({
     object: 'card', id, oracle_id: `oracle-${name}`, name, lang: 'en',
@@ -55,10 +69,12 @@ export interface BulkRange {
   first?: number;
   count: number;
   seed?: number;
+  // The simulated day whose prices the file carries (0: the first).
+  day?: number;
 }
 
 // Writes a gzipped JSON Lines bulk file of generated printings without holding it in memory.
-export async function writeBulkFile(file: string, { first = 0, count, seed = 1 }: BulkRange): Promise<void> {
+export async function writeBulkFile(file: string, { first = 0, count, seed = 1, day = 0 }: BulkRange): Promise<void> {
   const random = seededRandom(seed);
   const gzip = createGzip({ level: 1 });
   const out = createWriteStream(file);
@@ -66,7 +82,7 @@ export async function writeBulkFile(file: string, { first = 0, count, seed = 1 }
   const lines: string[] = [];
   const end = first + count;
   for (let index = first; index < end; index++) {
-    lines.push(record(index, random));
+    lines.push(record(index, random, day));
     if (lines.length === 1000 || index === end - 1) {
       if (!gzip.write(`${lines.join('\n')}\n`)) await once(gzip, 'drain');
       lines.length = 0;

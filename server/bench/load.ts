@@ -78,7 +78,7 @@ export async function postgresTarget(url: string, bulkFile: string): Promise<Loa
   const db = openPostgres({ connectionString: url, options: `-c search_path=${schema}` });
   await fill(db, bulkFile, { schema });
   // Autovacuum does this soon after a bulk load; the bench does not wait for it.
-  await sql`VACUUM ANALYZE cards, card_names, card_prices`.execute(db);
+  await sql`VACUUM ANALYZE cards, card_names, price_changes`.execute(db);
   const serverUrl = new URL(url);
   serverUrl.searchParams.set('options', `-c search_path=${schema}`);
   return {
@@ -101,6 +101,7 @@ export async function startServer(env: Record<string, string>, dataDir: string):
       HOST: '127.0.0.1',
       PORT: '0',
       TOLVANE_SAMPLE_DATA: '0',
+      TOLVANE_PRICE_REFRESH: 'off',
       TOLVANE_APP_DIR: path.join(serverDir, 'no-app'),
       TOLVANE_DATA_DIR: dataDir,
       ...env,

@@ -1,5 +1,6 @@
 // Card data figures on generated printings: the import rate and memory of a gzipped bulk
-// file, then card search latency, at 100,000 printings and again after growing to 400,000.
+// file, then card search latency, at 100,000 printings and again after growing to 400,000; then
+// the daily price refresh and a year of price history.
 // SQLite always; PostgreSQL as well when BENCH_DATABASE_URL names a database, in a schema
 // made for the run and dropped after it.
 //   npm run bench -w server
@@ -17,6 +18,7 @@ import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
 import { hostileClientBench } from './hostile_client_bench.js';
 import { loadBench } from './load.js';
+import { priceHistoryBench } from './price_history_bench.js';
 import { writeBulkFile, type BulkRange } from './generate_bulk.js';
 import { recognitionBenchmark } from './recognition_eval.js';
 import { scanLatencyBench } from './scan_latency_bench.js';
@@ -110,6 +112,7 @@ async function main(): Promise<void> {
         await target.close();
       }
     }
+    await priceHistoryBench(mkdtempSync(path.join(dir, 'prices-')));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

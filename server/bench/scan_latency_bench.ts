@@ -44,7 +44,7 @@ export async function scanLatencyBench(): Promise<void> {
     for (const card of sampleCards()) await repositories.hashes.put(card.id, await hashCardImage(await renderCardFace(card.face, 'normal')));
     const pictures = await photos();
 
-    const config = { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_DATA_DIR: dir }), appDir: null };
+    const config = { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_PRICE_REFRESH: 'off', TOLVANE_DATA_DIR: dir }), appDir: null };
     const app = await buildApp({ repositories, config });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });

@@ -9,6 +9,7 @@ import { CardDataClient, type CardDataTimings } from './jobs/card_data_client.js
 import { generateHashesJob, type HashRun } from './jobs/generate_hashes_job.js';
 import { ImageFetcher, type ImageFetchLimits } from './jobs/image_fetcher.js';
 import { JobRunner, type JobWork } from './jobs/job_runner.js';
+import { RefreshScheduler, type Timers } from './jobs/refresh_scheduler.js';
 import { CardDataLimiter, type RateLimits } from './jobs/request_spacing.js';
 import { SAMPLE_DIR } from './jobs/sample_import.js';
 import { installApiCompression } from './plugins/api_compression.js';
@@ -53,11 +54,12 @@ import { RegistrationLimit } from './services/registration_limit.js';
 import { readSampleCards, SampleFaces } from './services/sample_faces.js';
 import { ScanService } from './services/scan_service.js';
 import { TradeService } from './services/trade_service.js';
+import { ValueHistoryService } from './services/value_history_service.js';
 import { WishlistService } from './services/wishlist_service.js';
 
 type AppConfig =
   | 'currencies' | 'appVersion' | 'allowedOrigins' | 'http' | 'trustProxy' | 'registrationsPerHour' | 'tokenLifetimeDays'
-  | 'scryfallApi' | 'imageHosts' | 'bulkHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers';
+  | 'scryfallApi' | 'imageHosts' | 'bulkHosts' | 'publicUrl' | 'dataDir' | 'recognitionWorkers' | 'priceRefresh';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +89,8 @@ export interface AppOptions {
   picturePool?: PicturePool;
   // Bytes all picture uploads together may hold (tests make it small).
   uploadBytesInFlight?: number;
+  // The daily refresh's timer (tests fire it themselves).
+  refreshTimers?: Timers;
 }
 
 // A hop count trusts that many proxies nearest to the server.
@@ -199,6 +203,7 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
   const cardSource = new CardRepositorySource(repositories.cards, repositories.prices);
   const cards = new CardService(repositories.cards, repositories.rulings);
   const collections = new CollectionService(repositories.collections, cardSource, clock);
+  const values = new ValueHistoryService(repositories.collections, repositories.prices, clock);
   const commanderBuilder = new CommanderBuilder(cardSource);
   app.addHook('onClose', () => commanderBuilder.close());
   const decks = new DeckService(repositories.decks, collections, cardSource, clock, options.random ?? Math.random, commanderBuilder);
@@ -213,15 +218,31 @@ function buildServices(app: FastifyInstance, options: AppOptions, recognition: R
     jobs,
     hashing: recognition.hashing,
     logError: (error, what) => app.log.warn({ err: error }, `${what} failed`),
+    clock,
   });
-  app.addHook('onClose', () => jobs.stopAll());
-  return { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin };
+  const refreshes = config.priceRefresh === null ? null : new RefreshScheduler({
+    minutes: config.priceRefresh,
+    refresh: (listener) => admin.refreshPrices(listener),
+    clock,
+    timers: options.refreshTimers,
+    log: (message) => app.log.warn(message),
+  });
+  app.addHook('onReady', async () => {
+    refreshes?.start();
+  });
+  app.addHook('onClose', async () => {
+    // No new refresh; one under way is stopped with the other jobs.
+    const settled = refreshes?.stop();
+    await jobs.stopAll();
+    await settled;
+  });
+  return { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin };
 }
 
 // Authentication, CORS and the routes under the API's prefix (all but the open ones behind a
 // logged-in user), then the built app's files.
 async function installRoutes(app: FastifyInstance, config: AppOptions['config'], services: Services, recognition: Recognition): Promise<void> {
-  const { accounts, cards, collections, decks, trades, wishlist, games, dashboard, admin } = services;
+  const { accounts, cards, collections, values, decks, trades, wishlist, games, dashboard, admin } = services;
   const { scans, faces, uploads } = recognition;
   installAuth(app, accounts);
   if (config.allowedOrigins.length > 0) {
@@ -240,7 +261,7 @@ async function installRoutes(app: FastifyInstance, config: AppOptions['config'],
         await secured.register(cardRoutes, { cards });
         await secured.register(scanRoutes, { scans, uploads });
         await secured.register(dashboardRoutes, { dashboard });
-        await secured.register(collectionRoutes, { collections });
+        await secured.register(collectionRoutes, { collections, values });
         await secured.register(deckRoutes, { decks });
         await secured.register(tradingRoutes, { trades });
         await secured.register(wishlistRoutes, { wishlist });

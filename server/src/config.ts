@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ImageHostError, parseImageHosts, type ImageHost } from './domain/image_hosts.js';
+import { parseRefreshTime, type RefreshTime } from './domain/refresh_schedule.js';
 import type { AppVersionJson } from './schemas/app_version.js';
 import type { CurrencyJson } from './schemas/auth.js';
 
@@ -47,8 +48,11 @@ export interface Config {
   tokenLifetimeDays: number;
   // Worker threads that decode and describe pictures for card recognition.
   recognitionWorkers: number;
+  // The daily card and price refresh, minutes after midnight UTC; null: off.
+  priceRefresh: RefreshTime;
 }
 
+export const DEFAULT_PRICE_REFRESH = '04:00';
 export const DEFAULT_SCRYFALL_API = 'https://api.scryfall.com';
 export const DEFAULT_IMAGE_HOSTS = 'cards.scryfall.io';
 export const DEFAULT_BULK_HOSTS = 'data.scryfall.io';
@@ -194,6 +198,12 @@ export function parseAppVersion(value: unknown, source: string): AppVersionJson 
   };
 }
 
+function parsePriceRefresh(raw: string | undefined): RefreshTime {
+  const parsed = parseRefreshTime(raw || DEFAULT_PRICE_REFRESH);
+  if (parsed === undefined) throw new ConfigError(`TOLVANE_PRICE_REFRESH must be "off" or a UTC time of day as HH:MM, got "${raw}"`);
+  return parsed;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const currenciesFile = env.TOLVANE_CURRENCY_RATES_FILE || path.join(resourcesDir, 'currencies.json');
   const versionFile = env.TOLVANE_APP_VERSION_FILE || path.join(resourcesDir, 'app-version.json');
@@ -222,5 +232,6 @@ export function loadConfig(env: Env = process.env): Config {
     registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
     tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     recognitionWorkers: parseCount(env, 'TOLVANE_RECOGNITION_WORKERS', defaultRecognitionWorkers(), 1, 64),
+    priceRefresh: parsePriceRefresh(env.TOLVANE_PRICE_REFRESH),
   };
 }

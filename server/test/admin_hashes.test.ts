@@ -76,7 +76,7 @@ describe.each(testDialects())('hash generation (%s)', (dialect) => {
       failed: 4,
     });
     expect(elsewhere.requests).toEqual([]);
-    expect(await stats(t, admin)).toEqual({ total_cards: 8, hashed_cards: 3, unhashed_cards: 5 });
+    expect(await stats(t, admin)).toEqual({ total_cards: 8, hashed_cards: 3, unhashed_cards: 5, last_refresh: null });
 
     const found = await scan(t.app, admin, pictures['Crimson Sage']!);
     expect(found.card).toMatchObject({ id: 'h2', name: 'Crimson Sage' });

@@ -78,7 +78,7 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
     expect(processed).toEqual([...processed].sort((a, b) => a - b));
     expect(events.at(-1)).toEqual({
       phase: 'complete',
-      message: 'Import complete: 1200 cards read, 1199 new',
+      message: 'Import complete: 1200 cards read, 1199 new, 0 prices changed',
       processed: 1200,
       total: 1200,
       imported: 1199,
@@ -319,6 +319,6 @@ describe.each(testDialects())('card and set imports (%s)', (dialect) => {
     const stats = await t.app.inject({ url: '/api/v1/admin/stats', headers: admin.headers });
     const body = stats.json<{ total_cards: number; hashed_cards: number; unhashed_cards: number }>();
     expect(body.total_cards).toBeGreaterThan(0);
-    expect(body).toEqual({ total_cards: body.total_cards, hashed_cards: 0, unhashed_cards: body.total_cards });
+    expect(body).toMatchObject({ total_cards: body.total_cards, hashed_cards: 0, unhashed_cards: body.total_cards });
   });
 });

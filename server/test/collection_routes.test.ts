@@ -311,6 +311,8 @@ describe.each(testDialects())('collections (%s)', (dialect) => {
       ['batch', { method: 'POST', url: `/collections/${collectionId}/cards/batch`, payload: { cards: [{ card_id: 'bolt-m10', quantity: 1, is_foil: false }] } }],
       ['change printing', { method: 'PUT', url: `/collections/${collectionId}/cards/${foreignEntryId}/change-printing?new_card_id=bolt-2x2&quantity=1` }],
       ['insurance', { method: 'GET', url: `/collections/${collectionId}/insurance-report` }],
+      ['value history', { method: 'GET', url: `/collections/${collectionId}/value-history?days=7` }],
+      ['movers', { method: 'GET', url: `/collections/${collectionId}/movers` }],
       ['import', { method: 'POST', url: `/collections/${collectionId}/import`, payload: { text: '1 Island' } }],
       ['export csv', { method: 'GET', url: `/collections/${collectionId}/export/csv` }],
       ['export moxfield', { method: 'GET', url: `/collections/${collectionId}/export/moxfield` }],

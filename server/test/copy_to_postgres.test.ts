@@ -98,6 +98,7 @@ describe.runIf(url)('copying the embedded database to PostgreSQL', () => {
     await repositories.hashes.put('bulk-00001', randomBytes(64));
     await db.insertInto('job_locks').values({ job: 'import-cards', owner: 'copy-test', heartbeat_at: now.toISOString() }).execute();
     await db.insertInto('job_progress').values({ job: 'import-cards', source: 'https://files.example/default-cards.json', done: 12, updated_at: now.toISOString() }).execute();
+    await repositories.priceRefreshes.save({ sourceUpdatedAt: '2026-12-22T01:00:00Z', finishedAt: now.toISOString(), changedPrices: 12, error: null });
 
     const app = await makeTestAppOn(db, { clock });
     const register = async (username: string): Promise<Reader> => {
@@ -154,7 +155,12 @@ describe.runIf(url)('copying the embedded database to PostgreSQL', () => {
     const tables = (await tablesInDependencyOrder(target.db)).map((table) => table.name);
     const counts = await rowCounts(target.db, tables);
     expect(Object.entries(counts).filter(([, count]) => count === 0).map(([table]) => table)).toEqual([]);
-    expect(counts).toMatchObject({ collection_cards: BULK_CARDS * 2 + 1, users: 2, card_prices: expect.any(Number) as number });
+    expect(counts).toMatchObject({ collection_cards: BULK_CARDS * 2 + 1, users: 2, price_changes: expect.any(Number) as number });
+    // The printings numbered later go on after the copied numbers.
+    const copiedKeys = Number(counts.price_cards);
+    const next = await target.db.insertInto('price_cards').values({ card_id: 'printed-after-the-copy' }).returning('key').executeTakeFirstOrThrow();
+    expect(next.key).toBeGreaterThan(copiedKeys);
+    await target.db.deleteFrom('price_cards').where('card_id', '=', 'printed-after-the-copy').execute();
     for (const table of tables) expect(out.text()).toMatch(new RegExp(`^${table} +${counts[table]}  [0-9a-f]{32}  same$`, 'm'));
     expect(err.text()).toContain(`collection_cards: ${BULK_CARDS * 2 + 1} rows`);
 

@@ -103,22 +103,34 @@ forEachDialect('card import', (current) => {
     expect(result.bytesRead).toBe(result.totalBytes);
   });
 
-  it('updates prices on re-import and keeps one history row per day', async () => {
+  it('updates prices on re-import and keeps a history row only for a day whose price changed', async () => {
     const { db } = current();
     const card = scryfallCard({ name: 'Price Mover', prices: { usd: '1.00', usd_foil: null, eur: '0.90' } });
     const id = String(card.id);
-    await importCards(db, streamOf(asJsonLines([card])), { clock: day('2026-04-01') });
-    await importCards(db, streamOf(asJsonLines([{ ...card, prices: { usd: '1.50', usd_foil: '4.00', eur: null } }])), { clock: day('2026-04-01') });
-    await importCards(db, streamOf(asJsonLines([{ ...card, prices: { usd: '2.25', usd_foil: null, eur: null } }])), { clock: day('2026-04-02') });
+    const runs = [
+      ['2026-04-01', { usd: '1.00', usd_foil: null, eur: '0.90' }],
+      ['2026-04-01', { usd: '1.50', usd_foil: '4.00', eur: null }],
+      ['2026-04-02', { usd: '2.25', usd_foil: null, eur: null }],
+      ['2026-04-03', { usd: '2.25', usd_foil: null, eur: '2.00' }],
+    ] as const;
+    const changed: number[] = [];
+    for (const [date, prices] of runs) {
+      changed.push((await importCards(db, streamOf(asJsonLines([{ ...card, prices }])), { clock: day(date) })).changedPrices);
+    }
 
     const row = await new CardRepository(db).getById(id);
-    expect(row).toMatchObject({ price_usd: 2.25, price_usd_foil: null, price_eur: null });
+    expect(row).toMatchObject({ price_usd: 2.25, price_usd_foil: null, price_eur: 2 });
+    // A first price changes nothing; the same day again replaces that day's rows.
+    expect(changed).toEqual([0, 0, 2, 0]);
     const prices = new PriceRepository(db);
     expect(await prices.history(id)).toEqual([
-      { date: '2026-04-01', usd: 1.5, usdFoil: 4, eur: null },
-      { date: '2026-04-02', usd: 2.25, usdFoil: null, eur: null },
+      { date: '2026-04-01', usd: 1.5, usdFoil: 4 },
+      { date: '2026-04-02', usd: 2.25, usdFoil: null },
     ]);
-    expect(await prices.pricesOn('2026-04-01', [id, 'unknown-id'])).toEqual(new Map([[id, { usd: 1.5, usdFoil: 4, eur: null }]]));
+    expect(await prices.pricesOn('2026-04-01', [id, 'unknown-id'])).toEqual(new Map([[id, { usd: 1.5, usdFoil: 4 }]]));
+    // The price on a day without a row of its own is the last one before it.
+    expect(await prices.pricesOn('2026-05-30', [id])).toEqual(new Map([[id, { usd: 2.25, usdFoil: null }]]));
+    expect(await prices.pricesOn('2026-03-31', [id])).toEqual(new Map());
   });
 
   it('keeps the last copy of a printing listed twice in one batch', async () => {

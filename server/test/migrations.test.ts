@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/db/database.js';
 import { knownConditionsMigration } from '../src/db/migrations/0004_known_conditions.js';
+import { priceChangesMigration } from '../src/db/migrations/0009_price_changes.js';
 import { migrateToLatest } from '../src/db/migrator.js';
+import { PriceRepository } from '../src/repositories/price_repository.js';
 import { insertCards } from './support/cards.js';
 import { SCHEMA_PREFIX_VARIABLE } from './support/postgres_run.js';
 import { forEachDialect, openTestDb } from './support/test_db.js';
@@ -35,6 +37,34 @@ forEachDialect('the migration to known conditions', (current) => {
       ['bolt', 1, 'Near Mint', 6],
       ['shock', 0, 'Lightly Played', 15],
     ]);
+  });
+});
+
+forEachDialect('the migration to a price history of changes', (current) => {
+  it('keeps the first day of each printing and the days its prices changed, with the same prices on every day', async () => {
+    const { db } = current();
+    await insertCards(db, [{ id: 'bolt', name: 'Lightning Bolt', set_code: 'm10' }, { id: 'opt', name: 'Opt', set_code: 'm10' }]);
+    await priceChangesMigration.down?.(db);
+    const days: Array<[string, string, number | null, number | null]> = [
+      ['bolt', '2026-12-01', 1.5, 4], ['bolt', '2026-12-02', 1.5, 4], ['bolt', '2026-12-03', 2, 4],
+      ['bolt', '2026-12-04', 2, null], ['bolt', '2026-12-05', 2, null], ['opt', '2026-12-02', null, null],
+    ];
+    for (const [card, date, usd, foil] of days) {
+      await sql`INSERT INTO card_prices (card_id, date, usd, usd_foil, eur) VALUES (${card}, ${date}, ${usd}, ${foil}, NULL)`.execute(db);
+    }
+
+    await priceChangesMigration.up(db);
+
+    const prices = new PriceRepository(db);
+    expect(await prices.history('bolt')).toEqual([
+      { date: '2026-12-01', usd: 1.5, usdFoil: 4 },
+      { date: '2026-12-03', usd: 2, usdFoil: 4 },
+      { date: '2026-12-04', usd: 2, usdFoil: null },
+    ]);
+    expect(await prices.pricesOn('2026-12-02', ['bolt', 'opt'])).toEqual(new Map([
+      ['bolt', { usd: 1.5, usdFoil: 4 }],
+      ['opt', { usd: null, usdFoil: null }],
+    ]));
   });
 });
 

@@ -13,7 +13,7 @@ describe('the start command', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '0', DATABASE_URL: '' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_SAMPLE_DATA: '0', TOLVANE_PRICE_REFRESH: 'off', DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];

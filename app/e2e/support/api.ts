@@ -54,5 +54,6 @@ export function serverApi(serverUrl: string, user: TestUser) {
       call<{ id: string; name: string }>('POST', '/decks/', { name, description: null, format }),
     games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
     binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
+    wishlist: () => call<{ items: { card_id: string; price_threshold: number | null; priority: string }[] }>('GET', '/trading/wishlist'),
   };
 }

@@ -14,17 +14,23 @@ export function yesterday(now = new Date()): string {
 }
 
 // Writes a day of price history into the test server's database: the server records a day
-// only when it imports card data, so a journey cannot wait for yesterday to have happened.
+// only when it refreshes card data, so a journey cannot wait for yesterday to have happened.
+// The history keeps, per printing, its prices in cents from a day (days since 1970) on.
 export function recordPrices(date: string, prices: readonly DayPrice[]): void {
   const db = new Database(join(inject('serverDataDir'), 'tolvane.db'));
+  const day = Math.floor(Date.parse(`${date}T00:00:00Z`) / (24 * 60 * 60 * 1000));
+  const cents = (amount: number | null) => (amount === null ? null : Math.round(amount * 100));
   try {
     db.pragma('busy_timeout = 5000');
-    const insert = db.prepare(
-      `INSERT INTO card_prices (card_id, date, usd, usd_foil, eur) VALUES (?, ?, ?, ?, NULL)
-       ON CONFLICT (card_id, date) DO UPDATE SET usd = excluded.usd, usd_foil = excluded.usd_foil`,
-    );
+    const numbered = db.prepare('INSERT INTO price_cards (card_id) VALUES (?) ON CONFLICT (card_id) DO NOTHING');
+    const key = db.prepare<[string], { key: number }>('SELECT key FROM price_cards WHERE card_id = ?');
+    const insert = db.prepare('INSERT OR REPLACE INTO price_changes (card_key, day, usd, usd_foil) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
-      for (const price of prices) insert.run(price.cardId, date, price.usd, price.usdFoil);
+      for (const price of prices) {
+        numbered.run(price.cardId);
+        const card = key.get(price.cardId)?.key;
+        insert.run(card, day, cents(price.usd), cents(price.usdFoil));
+      }
     })();
   } finally {
     db.close();

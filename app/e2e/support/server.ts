@@ -68,6 +68,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     TOLVANE_APP_DIR: options.appDir ?? process.env.TOLVANE_E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
     // Every journey registers its users from this one address.
     TOLVANE_REGISTRATIONS_PER_HOUR: '100000',
+    // No journey reaches the card-data API on its own; one that tests a refresh sets its own source.
+    TOLVANE_PRICE_REFRESH: 'off',
     DATABASE_URL: '',
     ...options.env,
   };

@@ -46,6 +46,9 @@ function StatsPanel(props: { stats: AdminStats }) {
       <StatRow label="Total Cards" value={props.stats.totalCards} />
       <StatRow label="Hashed Cards" value={props.stats.hashedCards} />
       <StatRow label="Unhashed Cards" value={props.stats.unhashedCards} />
+      <p className="admin-note" aria-label="Last refresh">
+        Last refresh: {props.stats.lastRefresh ?? 'none yet'}
+      </p>
       {share && (
         <>
           <IonProgressBar value={share.fill} aria-label="Hashed share" className="admin-bar" />

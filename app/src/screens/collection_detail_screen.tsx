@@ -41,8 +41,13 @@ import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './coll
 import { comparisonLine, dailyChange, type ValueSummary } from './collections/collection_value';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
+import { lazyScreen, ScreenSuspense } from '../ui/lazy_screen';
+import { MoversPanel } from './collections/movers_panel';
 import './collections/collection_detail_screen.css';
 import { SyncWaitingLine } from '../widgets/sync_waiting_line';
+
+// The chart's code (and Chart.js) arrives when a value chart is first opened.
+const ValueChartPanel = lazyScreen(() => import('./collections/value_chart_panel').then((m) => m.ValueChartPanel));
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -67,13 +72,22 @@ const ACTION_ENTRIES: readonly { value: MenuValue; label: string }[] = [
   { value: 'bulk_scan', label: '⚡ Bulk Scan' },
 ];
 
-function ValueHeader(props: { value: ValueSummary; format: Format }) {
+// Tapping the value opens its chart; "Movers" opens the entries that moved most.
+function ValueHeader(props: { collectionId: string; value: ValueSummary; format: Format }) {
   const { value, format } = props;
   const change = dailyChange(value);
   const rising = change?.trend === 'up';
+  const [open, setOpen] = useState<'chart' | 'movers' | null>(null);
+  const toggle = (panel: 'chart' | 'movers') => setOpen((current) => (current === panel ? null : panel));
   return (
     <section className="collection-detail-header" aria-label="Collection Value">
-      <div className="collection-detail-header-row">
+      <button
+        type="button"
+        className="collection-detail-header-row collection-detail-header-button"
+        aria-expanded={open === 'chart'}
+        aria-label="Collection value over time"
+        onClick={() => toggle('chart')}
+      >
         <div>
           <div className="collection-detail-muted-small">Collection Value</div>
           <div className="collection-detail-header-value">{format(value.currentValue)}</div>
@@ -88,8 +102,17 @@ function ValueHeader(props: { value: ValueSummary; format: Format }) {
             </div>
           )}
         </div>
-      </div>
+      </button>
       {change && <div className="collection-detail-muted-small">{comparisonLine(value, change, format)}</div>}
+      <IonButton size="small" fill={open === 'movers' ? 'solid' : 'outline'} aria-expanded={open === 'movers'} onClick={() => toggle('movers')}>
+        Movers
+      </IonButton>
+      {open === 'chart' && (
+        <ScreenSuspense>
+          <ValueChartPanel collectionId={props.collectionId} />
+        </ScreenSuspense>
+      )}
+      {open === 'movers' && <MoversPanel collectionId={props.collectionId} />}
     </section>
   );
 }
@@ -253,7 +276,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
       };
     }
     return {
-      header: <ValueHeader value={detail.data.value} format={format} />,
+      header: <ValueHeader collectionId={props.collectionId} value={detail.data.value} format={format} />,
       empty: <p className="collection-detail-empty">No cards in this collection yet</p>,
     };
   };

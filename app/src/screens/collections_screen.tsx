@@ -43,17 +43,25 @@ import { nameProblems } from './name_limits';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { CheckedInput } from '../ui/checked_input';
+import { lazyScreen, ScreenSuspense } from '../ui/lazy_screen';
 import './collections/collections_screen.css';
+
+// The chart's code (and Chart.js) arrives when the chart is first opened.
+const ValueChartPanel = lazyScreen(() => import('./collections/value_chart_panel').then((m) => m.ValueChartPanel));
 
 type Format = (amount: number | null | undefined) => string;
 
+// Tapping the total opens the chart of all collections' value over time.
 function SummaryCard(props: { data: CollectionsData; format: Format }) {
   const totals = collectionsTotals(props.data);
   const rising = totals.change > 0;
+  const [chart, setChart] = useState(false);
   return (
     <section className="collections-summary" aria-label="Total Collection Value">
-      <div className="collections-muted-small">Total Collection Value</div>
-      <div className="collections-summary-value">{props.format(totals.value)}</div>
+      <button type="button" className="collections-summary-button" aria-expanded={chart} aria-label="Total value over time" onClick={() => setChart((open) => !open)}>
+        <div className="collections-muted-small">Total Collection Value</div>
+        <div className="collections-summary-value">{props.format(totals.value)}</div>
+      </button>
       <div className="collections-summary-line">
         {totals.change !== 0 && (
           <span className={`collections-summary-change ${rising ? 'tolvane-success' : 'tolvane-error'}`}>
@@ -63,6 +71,11 @@ function SummaryCard(props: { data: CollectionsData; format: Format }) {
         )}
         <span className="collections-muted-small">{totalsCardsLine(totals)}</span>
       </div>
+      {chart && (
+        <ScreenSuspense>
+          <ValueChartPanel collectionId={null} />
+        </ScreenSuspense>
+      )}
     </section>
   );
 }

@@ -38,6 +38,7 @@ import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ErrorState } from '../widgets/error_state';
 import { RemoteImage } from '../widgets/remote_image';
+import { MoverRow } from './collections/movers_panel';
 import { HomeController } from './home/home_controller';
 import { useTradeBinderAddSheet } from './trading/trade_binder_add_sheet';
 import {
@@ -229,6 +230,16 @@ export function HomeScreen() {
         <StatsGrid view={view} format={format} />
         {view.winRate && <WinRateCard winRate={view.winRate} />}
         {view.recentGames.length > 0 && <RecentGames games={view.recentGames} />}
+        {state.movers.data !== null && state.movers.data.length > 0 && (
+          <section className="home-tile" aria-label="Movers">
+            <h2 className="home-tile-title">Movers</h2>
+            <IonList lines="none">
+              {state.movers.data.map((mover) => (
+                <MoverRow key={mover.entryId} mover={mover} format={format} showCollection />
+              ))}
+            </IonList>
+          </section>
+        )}
         {view.cardOfDay && <CardOfDayCard card={view.cardOfDay} format={format} />}
         <div className="home-quick-actions">
           <QuickAction icon={camera} label="Scan" color="blue" onTap={hint('Switch to the Scan tab')} />

@@ -187,6 +187,16 @@ export class ApiService {
     return this._getObject(`/collections/${collectionId}/value`);
   }
 
+  // One point a day over the last `days` days, for one collection or (null) all of them.
+  getValueHistory(collectionId: string | null, days: number): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId === null ? '' : `${collectionId}/`}value-history?days=${days}`);
+  }
+
+  // The entries that rose and fell most since yesterday and over 7 days.
+  getMovers(collectionId: string | null, limit = 5): Promise<JsonObject> {
+    return this._getObject(`/collections/${collectionId === null ? '' : `${collectionId}/`}movers?limit=${limit}`);
+  }
+
   async addCardToCollection(collectionId: string, cardId: string, quantity = 1, isFoil = false): Promise<Collection> {
     const body = { card_id: cardId, quantity, is_foil: isFoil };
     return Collection.fromJson(await this._postObject(`/collections/${collectionId}/cards`, body));

@@ -61,3 +61,30 @@ describe('NotificationService', () => {
     expect(getPriceAlerts).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('triggered alerts as messages', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+
+  it('tells each alert a refresh triggered once, in the display currency', async () => {
+    const alert = { id: 'a1', name: 'Sol Ring', current_price: 9, threshold: 10, triggered: true, triggered_at: '2026-12-21T04:00:00Z' };
+    const later = { ...alert, triggered_at: '2026-12-25T04:00:00Z' };
+    const answers = [
+      { alerts: [alert, { id: 'a2', name: 'Opt', current_price: 1, threshold: 2, triggered: true, triggered_at: null }] },
+      { alerts: [alert] },
+      { alerts: [later] },
+    ];
+    const shown: string[] = [];
+    const service = new NotificationService(
+      { getPriceAlerts: async () => answers.shift() ?? {} },
+      { show: (request) => (shown.push(request.text), Promise.resolve('timeout' as const)) },
+      (amount) => (amount == null ? '—' : `€${(amount * 0.92).toFixed(2)}`),
+    );
+    await service.checkAlerts();
+    await service.checkAlerts();
+    expect(shown).toEqual(['Sol Ring is now €8.28 (your alert: below €9.20)']);
+    await service.checkAlerts();
+    expect(shown).toHaveLength(2);
+  });
+});

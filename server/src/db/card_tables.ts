@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // One row per printing, keyed by its Scryfall id. List-valued fields (colours, keywords,
 // legalities, faces) are JSON texts so that SQLite and PostgreSQL store them alike.
 export interface CardsTable {
@@ -43,13 +45,19 @@ export interface CardSetsTable {
   released_at: string | null;
 }
 
-// One row per printing and UTC day ('YYYY-MM-DD'); an import on the same day overwrites it.
-export interface CardPricesTable {
+// A printing's number in the price history, given at its first recorded price.
+export interface PriceCardsTable {
+  key: Generated<number>;
   card_id: string;
-  date: string;
+}
+
+// A printing's prices from `day` (days since 1970-01-01, UTC) until its next row: written only
+// when a price changed. Cents; null for no market price.
+export interface PriceChangesTable {
+  card_key: number;
+  day: number;
   usd: number | null;
   usd_foil: number | null;
-  eur: number | null;
 }
 
 // Rulings belong to the oracle card, shared by all its printings. The id is a digest of the
@@ -65,6 +73,7 @@ export interface RulingsTable {
 export interface CardTables {
   cards: CardsTable;
   card_sets: CardSetsTable;
-  card_prices: CardPricesTable;
+  price_cards: PriceCardsTable;
+  price_changes: PriceChangesTable;
   rulings: RulingsTable;
 }

@@ -130,6 +130,37 @@ async function refuseUnlessEmpty(target: Kysely<Database>, tables: readonly Tabl
   }
 }
 
+// Keys copied into a column numbered by a sequence (the price history's printing numbers) leave
+// the sequence behind them, so that the next number taken is past every copied one.
+async function advanceSequences(trx: Transaction<Database>): Promise<void> {
+  const numbered = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_default LIKE 'nextval(%'`.execute(trx);
+  for (const { table_name: table, column_name: column } of numbered.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE((SELECT max(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+  }
+}
+
+// A table's rows a batch at a time after a position: its rowid, or for a table without one (the
+// price history) its primary key.
+function sourceBatches(source: SqliteDatabase.Database, table: TableShape, names: string) {
+  const shape = source.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table.name) as { sql: string } | undefined;
+  if (!/without\s+rowid/i.test(shape?.sql ?? '')) {
+    const read = source.prepare(`SELECT rowid AS _rowid, ${names} FROM "${table.name}" WHERE rowid > ? ORDER BY rowid LIMIT ?`);
+    return {
+      next: (after: unknown[] | null, limit: number) => read.all(after?.[0] ?? Number.MIN_SAFE_INTEGER, limit) as Row[],
+      position: (row: Row) => [row._rowid],
+    };
+  }
+  const key = table.key.map((column) => `"${column}"`).join(', ');
+  const first = source.prepare(`SELECT ${names} FROM "${table.name}" ORDER BY ${key} LIMIT ?`);
+  const later = source.prepare(`SELECT ${names} FROM "${table.name}" WHERE (${key}) > (${table.key.map(() => '?').join(', ')}) ORDER BY ${key} LIMIT ?`);
+  return {
+    next: (after: unknown[] | null, limit: number) => (after === null ? first.all(limit) : later.all(...after, limit)) as Row[],
+    position: (row: Row) => table.key.map((column) => row[column]),
+  };
+}
+
 // One table's rows in batches of the source's row order; returns the source's count and checksum.
 async function copyTable(
   source: SqliteDatabase.Database,
@@ -140,14 +171,14 @@ async function copyTable(
 ): Promise<{ rows: number; checksum: string }> {
   const names = table.columns.map((column) => `"${column.name}"`).join(', ');
   const total = (source.prepare(`SELECT count(*) AS n FROM "${table.name}"`).get() as { n: number }).n;
-  const read = source.prepare(`SELECT rowid AS _rowid, ${names} FROM "${table.name}" WHERE rowid > ? ORDER BY rowid LIMIT ?`);
+  const batches = sourceBatches(source, table, names);
   const perBatch = Math.max(1, Math.min(batchRows, Math.floor(MAX_PARAMETERS / table.columns.length)));
   const checksum = new Checksum();
   let copied = 0;
-  let after = Number.MIN_SAFE_INTEGER;
+  let after: unknown[] | null = null;
   onProgress(0, total);
   for (;;) {
-    const rows = read.all(after, perBatch) as (Row & { _rowid: number })[];
+    const rows: Row[] = batches.next(after, perBatch);
     if (rows.length === 0) break;
     const values = rows.map((row) => {
       checksum.add(row, table.columns);
@@ -155,7 +186,7 @@ async function copyTable(
     });
     await sql`INSERT INTO ${sql.table(table.name)} (${sql.join(table.columns.map((column) => sql.id(column.name)))}) VALUES ${sql.join(values)}`.execute(trx);
     copied += rows.length;
-    after = rows[rows.length - 1]!._rowid;
+    after = batches.position(rows[rows.length - 1]!);
     onProgress(copied, total);
   }
   return { rows: copied, checksum: checksum.toString() };
@@ -206,6 +237,7 @@ export async function copyToPostgres(options: CopyOptions): Promise<TableReport[
             throw new Error(`Copying ${table.name} failed, so nothing was copied: ${(error as Error).message}`, { cause: error });
           }
         }
+        await advanceSequences(trx);
       });
     } finally {
       source.exec('COMMIT');

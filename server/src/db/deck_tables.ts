@@ -38,6 +38,8 @@ export interface WishlistItemsTable {
   price_threshold: number | null;
   added_at: string;
   updated_at: string;
+  // When a price refresh found the wanted finish at or below the threshold; cleared above it.
+  alert_triggered_at: string | null;
 }
 
 export interface GamesTable {

@@ -8,6 +8,7 @@ import { adminsAndUpkeepMigration } from './migrations/0005_admins_and_upkeep.js
 import { decksTradingGamesMigration } from './migrations/0006_decks_trading_games.js';
 import { recognitionJobsMigration } from './migrations/0007_recognition_jobs.js';
 import { sharedLimitsMigration } from './migrations/0008_shared_limits.js';
+import { priceChangesMigration } from './migrations/0009_price_changes.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0006_decks_trading_games': decksTradingGamesMigration,
   '0007_recognition_jobs': recognitionJobsMigration,
   '0008_shared_limits': sharedLimitsMigration,
+  '0009_price_changes': priceChangesMigration,
 };
 
 // The migrations a database up to date with this code has run, in order.

@@ -11,7 +11,17 @@ export interface ServerTasksTable {
   finished_at: string | null;
 }
 
+// The outcome of the last daily price refresh, under one name.
+export interface PriceRefreshesTable {
+  name: string;
+  source_updated_at: string | null;
+  finished_at: string;
+  changed_prices: number | null;
+  error: string | null;
+}
+
 export interface ServerTables {
   daily_cards: DailyCardsTable;
   server_tasks: ServerTasksTable;
+  price_refreshes: PriceRefreshesTable;
 }

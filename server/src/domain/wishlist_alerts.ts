@@ -5,6 +5,8 @@ export interface WishlistItem {
   card: Pick<GameCard, 'id' | 'name' | 'price_usd' | 'price_usd_foil' | 'image_uri_small'>;
   isFoil: boolean;
   priceThreshold: number | null;
+  // When a price refresh found the card at or below the threshold; null until one did.
+  triggeredAt: string | null;
 }
 
 export interface PriceAlert {
@@ -16,6 +18,7 @@ export interface PriceAlert {
   threshold: number;
   current_price: number | null;
   triggered: boolean;
+  triggered_at: string | null;
 }
 
 // The price of the finish the user wants: a wanted foil is never priced as a non-foil copy.
@@ -41,6 +44,7 @@ export function priceAlerts(items: readonly WishlistItem[]): PriceAlert[] {
     threshold: item.priceThreshold,
     current_price: wantedPrice(item),
     triggered: isBelowThreshold(item),
+    triggered_at: item.triggeredAt,
   }]);
 }
 

@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isoDate, systemClock, type Clock } from '../domain/clock.js';
-import type { CardRecord } from '../repositories/card_repository.js';
+import type { CardRecord, SavedBatch } from '../repositories/card_repository.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { RulingRecord } from '../repositories/ruling_repository.js';
 import { readBulkRecords, type BulkItem, type BulkLimits, type BulkSource } from './bulk_reader.js';
@@ -14,6 +14,8 @@ export interface ImportProgress {
   imported: number;
   // Printings that were not in the database before (card imports).
   added: number;
+  // Prices that differ from the ones recorded before (card imports).
+  changedPrices: number;
   skipped: number;
   malformed: number;
   // Records read up to the end of the last batch saved: a later run may resume after them.
@@ -66,18 +68,18 @@ async function sizeOf(source: BulkSource, options: ImportOptions): Promise<numbe
 
 // Reads records and hands them to `save` in batches, so that only one batch is in memory;
 // malformed records are counted and reported, never fatal. `save` answers how many of the
-// batch's records were new.
+// batch's records were new and how many prices changed.
 async function importRecords<T>(
   items: RecordItems,
   totalBytes: number | null,
   parseRecord: (value: unknown) => Parsed<T>,
-  save: (batch: T[]) => Promise<number>,
+  save: (batch: T[]) => Promise<SavedBatch>,
   options: ImportOptions,
 ): Promise<ImportResult> {
   const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
   const resumeAfter = options.resumeAfter ?? 0;
   const result: ImportResult = {
-    processed: 0, imported: 0, added: 0, skipped: 0, malformed: 0, saved: 0, bytesRead: 0, totalBytes, problems: [],
+    processed: 0, imported: 0, added: 0, changedPrices: 0, skipped: 0, malformed: 0, saved: 0, bytesRead: 0, totalBytes, problems: [],
   };
   const report = async (): Promise<void> => {
     const { problems: _problems, ...progress } = result;
@@ -93,7 +95,9 @@ async function importRecords<T>(
     if (batch.length === 0) return;
     const full = batch;
     batch = [];
-    result.added += await save(full);
+    const saved = await save(full);
+    result.added += saved.added;
+    result.changedPrices += saved.changedPrices;
     result.imported += full.length;
     result.saved = result.processed;
     await report();
@@ -124,7 +128,7 @@ async function importRecords<T>(
   return result;
 }
 
-function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batch: CardRecord[]) => Promise<number> {
+function saveCards(target: ImportTarget<'cards'>, options: ImportOptions): (batch: CardRecord[]) => Promise<SavedBatch> {
   const clock = options.clock ?? systemClock;
   const { cards } = repositoriesOf(target);
   return (batch) => {
@@ -152,6 +156,6 @@ export async function importRulings(target: ImportTarget<'rulings'>, source: Bul
   const { rulings } = repositoriesOf(target);
   return importRecords<RulingRecord>(bulkItems(source, options), await sizeOf(source, options), parseScryfallRuling, async (batch) => {
     await rulings.saveBatch(batch);
-    return 0;
+    return { added: 0, changedPrices: 0 };
   }, options);
 }

@@ -52,6 +52,11 @@ const UPDATED_COLUMNS = [
   'released_at', 'price_usd', 'price_usd_foil', 'price_eur', 'updated_at',
 ] as const satisfies ReadonlyArray<keyof CardsTable>;
 
+export interface SavedBatch {
+  added: number;
+  changedPrices: number;
+}
+
 export class CardRepository {
   private readonly names: CardNameIndex;
 
@@ -241,9 +246,10 @@ export class CardRepository {
   }
 
   // Writes one batch of an import in one transaction: the sets, the printings with their
-  // current prices, and the day's row of price history. Returns how many printings were new.
-  async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<number> {
-    if (records.length === 0) return 0;
+  // current prices, and the day's price changes. Answers how many printings were new and how
+  // many prices changed.
+  async saveImportBatch(records: readonly CardRecord[], date: string, updatedAt: string): Promise<SavedBatch> {
+    if (records.length === 0) return { added: 0, changedPrices: 0 };
     return inTransaction(this.db, async (trx) => {
       const sets = new Map<string, { code: string; name: string | null; icon_uri: string | null; released_at: string | null }>();
       for (const record of records) {
@@ -298,11 +304,11 @@ export class CardRepository {
           .execute();
       }
 
-      await new PriceRepository(trx).recordDay(
+      const changedPrices = await new PriceRepository(trx).recordDay(
         date,
-        unique.map((record) => ({ cardId: record.id, usd: record.price_usd, usdFoil: record.price_usd_foil, eur: record.price_eur })),
+        unique.map((record) => ({ cardId: record.id, usd: record.price_usd, usdFoil: record.price_usd_foil })),
       );
-      return unique.length - known;
+      return { added: unique.length - known, changedPrices };
     });
   }
 }

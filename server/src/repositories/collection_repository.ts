@@ -27,6 +27,13 @@ export interface ValuedEntryRow {
   price_usd_foil: number | null;
 }
 
+export interface MoverEntryRow extends ValuedEntryRow {
+  id: string;
+  name: string;
+  set_code: string;
+  image_uri_small: string | null;
+}
+
 export interface AddCopiesOptions {
   addedAt: string;
   // No entry grows past this many copies.
@@ -139,6 +146,26 @@ export class CollectionRepository {
       .selectFrom('collection_cards')
       .innerJoin('cards', 'cards.id', 'collection_cards.card_id')
       .select(['collection_cards.card_id', 'collection_cards.quantity', 'collection_cards.is_foil', 'cards.price_usd', 'cards.price_usd_foil'])
+      .where('collection_cards.collection_id', '=', collectionId)
+      .execute();
+    return rows.map((row) => ({
+      ...row,
+      quantity: Number(row.quantity),
+      is_foil: Number(row.is_foil) === 1,
+      price_usd: row.price_usd === null ? null : Number(row.price_usd),
+      price_usd_foil: row.price_usd_foil === null ? null : Number(row.price_usd_foil),
+    }));
+  }
+
+  // Each entry with the little a list of movers shows of its card.
+  async moverEntries(collectionId: string): Promise<MoverEntryRow[]> {
+    const rows = await this.db
+      .selectFrom('collection_cards')
+      .innerJoin('cards', 'cards.id', 'collection_cards.card_id')
+      .select([
+        'collection_cards.id', 'collection_cards.card_id', 'collection_cards.quantity', 'collection_cards.is_foil',
+        'cards.name', 'cards.set_code', 'cards.image_uri_small', 'cards.price_usd', 'cards.price_usd_foil',
+      ])
       .where('collection_cards.collection_id', '=', collectionId)
       .execute();
     return rows.map((row) => ({

@@ -9,6 +9,7 @@ import { HashRepository } from './hash_repository.js';
 import { JobLockRepository } from './job_lock_repository.js';
 import { JobProgressRepository } from './job_progress_repository.js';
 import { LimitRepository } from './limit_repository.js';
+import { PriceRefreshRepository } from './price_refresh_repository.js';
 import { PriceRepository } from './price_repository.js';
 import { RulingRepository } from './ruling_repository.js';
 import { ServerTaskRepository } from './server_task_repository.js';
@@ -23,6 +24,7 @@ export interface Repositories {
   collections: CollectionRepository;
   cards: CardRepository;
   prices: PriceRepository;
+  priceRefreshes: PriceRefreshRepository;
   rulings: RulingRepository;
   dailyCards: DailyCardRepository;
   tasks: ServerTaskRepository;
@@ -44,6 +46,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     collections: new CollectionRepository(db),
     cards: new CardRepository(db),
     prices: new PriceRepository(db),
+    priceRefreshes: new PriceRefreshRepository(db),
     rulings: new RulingRepository(db),
     dailyCards: new DailyCardRepository(db),
     tasks: new ServerTaskRepository(db),

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { WishlistItemsTable } from '../db/deck_tables.js';
 import { lockUser, inTransaction, type Executor } from './transactions.js';
 
@@ -11,6 +13,7 @@ export interface WishlistRow {
   price_threshold: number | null;
   added_at: string;
   updated_at: string;
+  alert_triggered_at: string | null;
 }
 
 export interface WishToSave {
@@ -81,13 +84,42 @@ export class WishlistRepository {
     if (inserted !== undefined) return { id: inserted.id, created: true };
     const updated = await this.db
       .updateTable('wishlist_items')
-      .set({ priority: wish.priority, price_threshold: wish.priceThreshold, updated_at: wish.at })
+      .set((eb) => ({
+        priority: wish.priority,
+        price_threshold: wish.priceThreshold,
+        updated_at: wish.at,
+        // Another threshold is another alert: the next refresh judges it afresh.
+        alert_triggered_at: eb.case().when('price_threshold', '=', wish.priceThreshold).then(eb.ref('alert_triggered_at')).else(null).end(),
+      }))
       .where('user_id', '=', wish.userId)
       .where('card_id', '=', wish.cardId)
       .where('is_foil', '=', wish.isFoil ? 1 : 0)
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: updated.id, created: false };
+  }
+
+  // After a price refresh: items whose wanted finish is now at or below the threshold are
+  // marked triggered (once, until the price rises above it again). Answers how many were marked.
+  async evaluateAlerts(at: string): Promise<number> {
+    return inTransaction(this.db, async (trx) => {
+      const below = (eb: ExpressionBuilder<Database, 'wishlist_items'>) => eb.exists(
+        eb.selectFrom('cards')
+          .select('cards.id')
+          .whereRef('cards.id', '=', 'wishlist_items.card_id')
+          .where(sql<boolean>`(CASE WHEN wishlist_items.is_foil = 1 THEN cards.price_usd_foil ELSE cards.price_usd END) <= wishlist_items.price_threshold`),
+      );
+      await trx.updateTable('wishlist_items').set({ alert_triggered_at: null })
+        .where('alert_triggered_at', 'is not', null)
+        .where((eb) => eb.not(below(eb)))
+        .execute();
+      const marked = await trx.updateTable('wishlist_items').set({ alert_triggered_at: at })
+        .where('alert_triggered_at', 'is', null)
+        .where('price_threshold', 'is not', null)
+        .where(below)
+        .executeTakeFirst();
+      return Number(marked.numUpdatedRows);
+    });
   }
 
   async itemCount(userId: string): Promise<number> {

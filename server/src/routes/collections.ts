@@ -21,10 +21,15 @@ import {
   printingChangedJson,
 } from '../schemas/collections.js';
 import { answers } from '../schemas/common.js';
-import { valuationJson } from '../schemas/pricing.js';
+import { moversJson, moversQuery, valuationJson, valueHistoryJson, valueHistoryQuery } from '../schemas/pricing.js';
 import { COLLECTION_NOT_FOUND, type CollectionService } from '../services/collection_service.js';
+import type { ValueHistoryService } from '../services/value_history_service.js';
 
-export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: CollectionService }> = (app, { collections }, done) => {
+export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: CollectionService; values: ValueHistoryService }> = (
+  app,
+  { collections, values },
+  done,
+) => {
   const owned = ownedResource(app, {
     param: 'collection_id',
     load: (userId, id) => collections.findOwned(userId, id),
@@ -33,6 +38,18 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
 
   app.get('/collections/', { schema: { response: answers({ 200: collectionListJson }, 401) } }, (request) =>
     collections.list(currentUser(request).id),
+  );
+
+  app.get(
+    '/collections/value-history',
+    { schema: { querystring: valueHistoryQuery, response: answers({ 200: valueHistoryJson }, 400, 401) } },
+    (request) => values.userHistory(currentUser(request).id, request.query.days),
+  );
+
+  app.get(
+    '/collections/movers',
+    { schema: { querystring: moversQuery, response: answers({ 200: moversJson }, 400, 401) } },
+    (request) => values.userMovers(currentUser(request).id, request.query.limit),
   );
 
   app.post(
@@ -60,6 +77,18 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
     '/collections/:collection_id/value',
     { schema: { params: collectionParams, response: answers({ 200: valuationJson }, 400, 401, 404) } },
     (request) => collections.value(owned.of(request)),
+  );
+
+  app.get(
+    '/collections/:collection_id/value-history',
+    { schema: { params: collectionParams, querystring: valueHistoryQuery, response: answers({ 200: valueHistoryJson }, 400, 401, 404) } },
+    (request) => values.collectionHistory(owned.of(request), request.query.days),
+  );
+
+  app.get(
+    '/collections/:collection_id/movers',
+    { schema: { params: collectionParams, querystring: moversQuery, response: answers({ 200: moversJson }, 400, 401, 404) } },
+    (request) => values.collectionMovers(owned.of(request), request.query.limit),
   );
 
   app.post(

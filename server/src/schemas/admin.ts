@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { TextEnum } from './common.js';
+import { Nullable, TextEnum } from './common.js';
 
 const count = Type.Integer({ minimum: 0 });
 
@@ -10,6 +10,12 @@ export const statsJson = Type.Object({
   total_cards: count,
   hashed_cards: count,
   unhashed_cards: count,
+  // The last card and price refresh: when it ended, how many prices changed, or why it failed.
+  last_refresh: Nullable(Type.Object({
+    finished_at: Type.String(),
+    changed_prices: Nullable(count),
+    error: Nullable(Type.String()),
+  })),
 });
 export type StatsJson = Static<typeof statsJson>;
 

@@ -135,6 +135,8 @@ export const priceAlertsJson = Type.Object({
     threshold: Type.Number(),
     current_price: Nullable(Type.Number()),
     triggered: Type.Boolean(),
+    // When the last price refresh found it at or below the threshold.
+    triggered_at: Nullable(Type.String()),
   })),
 });
 export type PriceAlertsJson = Static<typeof priceAlertsJson>;

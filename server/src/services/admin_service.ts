@@ -1,3 +1,4 @@
+import type { Clock } from '../domain/clock.js';
 import { HttpError } from '../domain/http_error.js';
 import type { CardDataClient } from '../jobs/card_data_client.js';
 import { GENERATE_HASHES_JOB, type HashRun } from '../jobs/generate_hashes_job.js';
@@ -30,12 +31,14 @@ function readSets(value: unknown): SetJson[] | null {
 }
 
 export interface AdminDeps {
-  repositories: Pick<Repositories, 'cards' | 'hashes' | 'jobProgress'>;
+  repositories: Pick<Repositories, 'cards' | 'hashes' | 'jobProgress' | 'priceRefreshes' | 'wishlist'>;
   client: CardDataClient;
   jobs: JobRunner;
   hashing: (run: HashRun) => JobWork;
   logError: (error: unknown, what: string) => void;
   now?: () => number;
+  // The day the card imports record prices for.
+  clock?: Clock;
 }
 
 // Statistics, the card source's sets, and the three jobs. Callers are administrators (the
@@ -48,7 +51,13 @@ export class AdminService {
   async stats(): Promise<StatsJson> {
     const total = await this.deps.repositories.cards.countCards();
     const hashed = Math.min(total, await this.deps.repositories.hashes.countHashed());
-    return { total_cards: total, hashed_cards: hashed, unhashed_cards: total - hashed };
+    const refresh = await this.deps.repositories.priceRefreshes.last();
+    return {
+      total_cards: total,
+      hashed_cards: hashed,
+      unhashed_cards: total - hashed,
+      last_refresh: refresh === null ? null : { finished_at: refresh.finishedAt, changed_prices: refresh.changedPrices, error: refresh.error },
+    };
   }
 
   // The card source's sets; the server's own when the source cannot be reached.
@@ -70,6 +79,12 @@ export class AdminService {
 
   importCards(listener: JobListener): Promise<RunningJob> {
     return this.start(IMPORT_CARDS_JOB, importCardsJob(this.deps), listener, 'A card import is running already');
+  }
+
+  // The daily refresh: the card import, when the card data changed since the last one. Null
+  // when a card import runs already, here or on another server.
+  refreshPrices(listener: JobListener | null): Promise<RunningJob | null> {
+    return this.deps.jobs.start(IMPORT_CARDS_JOB, importCardsJob({ ...this.deps, onlyWhenChanged: true }), listener);
   }
 
   importSet(code: string, listener: JobListener): Promise<RunningJob> {

@@ -17,7 +17,7 @@ interface Wish {
 }
 
 function asItem({ row, card }: Wish): WishlistItem {
-  return { id: row.id, card, isFoil: row.is_foil, priceThreshold: row.price_threshold };
+  return { id: row.id, card, isFoil: row.is_foil, priceThreshold: row.price_threshold, triggeredAt: row.alert_triggered_at };
 }
 
 function priorityRank(priority: string): number {

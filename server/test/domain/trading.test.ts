@@ -63,7 +63,7 @@ describe('trade fairness', () => {
 describe('wishlist price alerts', () => {
   const card = makeCard({ id: 'c1', name: 'Sol Ring', price_usd: 2, price_usd_foil: 8, image_uri_small: 'small.jpg' });
   const wish = (isFoil: boolean, priceThreshold: number | null, prices: Partial<WishlistItem['card']> = {}): WishlistItem =>
-    ({ id: 'w1', card: { ...card, ...prices }, isFoil, priceThreshold });
+    ({ id: 'w1', card: { ...card, ...prices }, isFoil, priceThreshold, triggeredAt: null });
 
   it.each([
     ['under the threshold', wish(false, 2.5), true],
@@ -79,10 +79,10 @@ describe('wishlist price alerts', () => {
   });
 
   it('answers one alert per threshold and counts the triggered ones', () => {
-    const items = [wish(true, 10), { ...wish(false, 1), id: 'w2' }, { ...wish(false, null), id: 'w3' }];
+    const items = [{ ...wish(true, 10), triggeredAt: '2026-12-21T04:00:00.000Z' }, { ...wish(false, 1), id: 'w2' }, { ...wish(false, null), id: 'w3' }];
     expect(priceAlerts(items)).toEqual([
-      { id: 'w1', card_id: 'c1', name: 'Sol Ring', image_uri_small: 'small.jpg', is_foil: true, threshold: 10, current_price: 8, triggered: true },
-      { id: 'w2', card_id: 'c1', name: 'Sol Ring', image_uri_small: 'small.jpg', is_foil: false, threshold: 1, current_price: 2, triggered: false },
+      { id: 'w1', card_id: 'c1', name: 'Sol Ring', image_uri_small: 'small.jpg', is_foil: true, threshold: 10, current_price: 8, triggered: true, triggered_at: '2026-12-21T04:00:00.000Z' },
+      { id: 'w2', card_id: 'c1', name: 'Sol Ring', image_uri_small: 'small.jpg', is_foil: false, threshold: 1, current_price: 2, triggered: false, triggered_at: null },
     ]);
     expect(triggeredAlertCount(items)).toBe(1);
   });

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { CardsTable } from '../../src/db/card_tables.js';
 import type { Database } from '../../src/db/schema.js';
 import type { GameCard } from '../../src/domain/game_card.js';
+import { PriceRepository } from '../../src/repositories/price_repository.js';
 
 export type TestCard = Pick<CardsTable, 'id' | 'name' | 'set_code'> & Partial<CardsTable>;
 
@@ -48,7 +49,7 @@ export async function insertPriceHistory(
   date: string,
   rows: readonly { card_id: string; usd: number | null; usd_foil: number | null }[],
 ): Promise<void> {
-  await db.insertInto('card_prices').values(rows.map((row) => ({ ...row, date, eur: null }))).execute();
+  await new PriceRepository(db).recordDay(date, rows.map((row) => ({ cardId: row.card_id, usd: row.usd, usdFoil: row.usd_foil })));
 }
 
 // Stores cards made with the domain tests' builder, with their lists as the import writes them.

@@ -99,7 +99,7 @@ export type TestAppOptions = Partial<Omit<AppOptions, 'repositories'>> & TestDbO
 // sample faces are kept there).
 export function testConfig(env: Record<string, string> = {}): AppOptions['config'] {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-test-data-'));
-  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', TOLVANE_DATA_DIR: dataDir, ...env }), appDir: null };
+  return { ...loadConfig({ TOLVANE_SAMPLE_DATA: '0', TOLVANE_PRICE_REFRESH: 'off', TOLVANE_REGISTRATIONS_PER_HOUR: '100000', TOLVANE_DATA_DIR: dataDir, ...env }), appDir: null };
 }
 
 // A second server on a database another test app already uses, as several processes would share one.

@@ -91,7 +91,7 @@ describe('AdminController', () => {
     await settle();
     expect(admin.store.get().jobs.cards).toMatchObject({ running: false, message: 'Late news', counters: { processed: 5, imported: 3 } });
     expect(statsCalls()).toBe(1);
-    expect(admin.store.get().stats).toEqual({ totalCards: 10, hashedCards: 4, unhashedCards: 6 });
+    expect(admin.store.get().stats).toEqual({ totalCards: 10, hashedCards: 4, unhashedCards: 6, lastRefresh: null });
   });
 
   it('stops a job whose stream fails and shows the error until the job starts again', async () => {

@@ -5,6 +5,7 @@ import {
   hashedShare,
   IDLE_JOB,
   jobArea,
+  readStats,
   setButtonLabel,
   setOfferText,
   setOffers,
@@ -19,7 +20,17 @@ describe('the statistics panel', () => {
     [{ totalCards: 3, hashedCards: 1, unhashedCards: 2 }, { fill: 1 / 3, text: '33.3% hashed' }],
     [{ totalCards: 4, hashedCards: 4, unhashedCards: 0 }, { fill: 1, text: '100.0% hashed' }],
   ])('%o shows %o', (stats, shown) => {
-    expect(hashedShare(stats)).toEqual(shown);
+    expect(hashedShare({ ...stats, lastRefresh: null })).toEqual(shown);
+  });
+
+  it.each([
+    [null, null],
+    [{ finished_at: '2026-12-21T04:00:12.000Z', changed_prices: 1234, error: null }, '2026-12-21 04:00 UTC: 1234 prices changed'],
+    [{ finished_at: '2026-12-21T04:00:12.000Z', changed_prices: 1, error: null }, '2026-12-21 04:00 UTC: 1 price changed'],
+    [{ finished_at: '2026-12-21T05:00:00.000Z', changed_prices: null, error: 'Import failed: Could not reach the card source' },
+      '2026-12-21 05:00 UTC: failed: Import failed: Could not reach the card source'],
+  ])('tells the last refresh %o as %j', (refresh, line) => {
+    expect(readStats({ total_cards: 1, last_refresh: refresh }).lastRefresh).toBe(line);
   });
 });
 

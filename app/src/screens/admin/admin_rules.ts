@@ -7,6 +7,8 @@ export interface AdminStats {
   totalCards: number;
   hashedCards: number;
   unhashedCards: number;
+  // The last card and price refresh, as one line; null before the first.
+  lastRefresh: string | null;
 }
 
 export interface SetOffer {
@@ -31,7 +33,7 @@ export interface JobState {
   counters: JobCounters;
 }
 
-export const NO_STATS: AdminStats = { totalCards: 0, hashedCards: 0, unhashedCards: 0 };
+export const NO_STATS: AdminStats = { totalCards: 0, hashedCards: 0, unhashedCards: 0, lastRefresh: null };
 const ZERO_COUNTERS: JobCounters = { processed: 0, total: 0, imported: 0, succeeded: 0, failed: 0 };
 export const IDLE_JOB: JobState = { running: false, message: '', failed: false, counters: ZERO_COUNTERS };
 
@@ -66,7 +68,19 @@ export function readStats(json: JsonObject): AdminStats {
     totalCards: integerOf(json, 'total_cards') ?? 0,
     hashedCards: integerOf(json, 'hashed_cards') ?? 0,
     unhashedCards: integerOf(json, 'unhashed_cards') ?? 0,
+    lastRefresh: refreshLine(json['last_refresh']),
   };
+}
+
+// "2026-12-21 04:00 UTC: 1234 prices changed", or the error the refresh ended with.
+export function refreshLine(json: JsonValue | undefined): string | null {
+  if (json === null || json === undefined || typeof json !== 'object' || Array.isArray(json)) return null;
+  const when = textOf(json, 'finished_at');
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(when) ? `${when.slice(0, 10)} ${when.slice(11, 16)} UTC` : when;
+  const error = textOf(json, 'error');
+  if (error !== '') return `${at}: failed: ${error}`;
+  const changed = integerOf(json, 'changed_prices') ?? 0;
+  return `${at}: ${changed} price${changed === 1 ? '' : 's'} changed`;
 }
 
 export function readSet(json: JsonObject): SetOffer {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import type { CardSearchAnswer } from '../../services/api_service';
 import { makeCard } from '../../test_support/builders';
@@ -10,7 +10,13 @@ import { deferred } from '../../test_support/deferred';
 function scriptedApi() {
   const dashboards: ReturnType<typeof deferred<JsonObject>>[] = [];
   const searches: { query: string; answer: ReturnType<typeof deferred<CardSearchAnswer>> }[] = [];
+  const movers: ReturnType<typeof deferred<JsonObject>>[] = [];
   const api: HomeApi = {
+    getMovers: () => {
+      const next = deferred<JsonObject>();
+      movers.push(next);
+      return next.promise;
+    },
     getDashboard: () => {
       const next = deferred<JsonObject>();
       dashboards.push(next);
@@ -22,13 +28,26 @@ function scriptedApi() {
       return answer.promise;
     },
   };
-  return { api, dashboards, searches };
+  return { api, dashboards, searches, movers };
 }
 
 const bolt = makeCard({ id: 'b1', name: 'Lightning Bolt' });
 const counterspell = makeCard({ id: 'c1', name: 'Counterspell' });
 
 describe('HomeController', () => {
+  it('keeps the day\'s three largest moves either way over all collections', async () => {
+    const { api, movers } = scriptedApi();
+    const home = new HomeController(api);
+    void home.load();
+    const mover = (name: string, change: number) => ({ entry_id: name, collection_name: 'Main', name, set_code: 'tst', is_foil: false, quantity: 1, value: 10, change_amount: change });
+    movers[0]!.resolve({
+      day: { up: [mover('Up big', 5), mover('Up small', 1)], down: [mover('Down big', -4), mover('Down mid', -2)] },
+      week: { up: [mover('Week only', 50)], down: [] },
+    });
+    await vi.waitFor(() => expect(home.store.get().movers.data).not.toBeNull());
+    expect(home.store.get().movers.data?.map((shown) => [shown.name, shown.change])).toEqual([['Up big', 5], ['Down big', -4], ['Down mid', -2]]);
+  });
+
   it('keeps the earlier dashboard when a reload fails', async () => {
     const { api, dashboards } = scriptedApi();
     const home = new HomeController(api);

@@ -4,6 +4,7 @@ import type { CardSearchAnswer } from '../../services/api_service';
 import { LatestRequest } from '../../utils/latest_request';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
+import { readMovers, topMovers, type Mover } from '../collections/movers';
 import { readDashboard, searchQuery, type DashboardView } from './home_dashboard';
 
 export interface HomeSearch {
@@ -16,6 +17,8 @@ export interface HomeSearch {
 
 export interface HomeState {
   readonly dashboard: Loadable<DashboardView>;
+  // The day's largest moves over all collections.
+  readonly movers: Loadable<Mover[]>;
   readonly searchMode: boolean;
   readonly searchText: string;
   readonly search: HomeSearch;
@@ -23,27 +26,34 @@ export interface HomeState {
 
 export interface HomeApi {
   getDashboard(): Promise<JsonObject>;
+  getMovers(collectionId: null, limit: number): Promise<JsonObject>;
   searchCardsWithSource(query: string): Promise<CardSearchAnswer>;
 }
+
+export const HOME_MOVERS = 3;
 
 const NO_SEARCH: HomeSearch = { cards: [], searching: false, answered: false, fromCache: false };
 
 // The Home screen's state: the dashboard and the card search. Failures are silent: the
 // earlier dashboard and the earlier results stay.
 export class HomeController {
-  readonly store = new Store<HomeState>({ dashboard: loadingState(), searchMode: false, searchText: '', search: NO_SEARCH });
+  readonly store = new Store<HomeState>({ dashboard: loadingState(), movers: loadingState(), searchMode: false, searchText: '', search: NO_SEARCH });
   private readonly dashboard: Loader<HomeState, 'dashboard'>;
+  private readonly movers: Loader<HomeState, 'movers'>;
   private readonly searches = new LatestRequest();
 
   constructor(private readonly api: HomeApi) {
     this.dashboard = new Loader(this.store, 'dashboard', async () => readDashboard(await api.getDashboard()));
+    this.movers = new Loader(this.store, 'movers', async () => topMovers(readMovers(await api.getMovers(null, HOME_MOVERS)), HOME_MOVERS));
   }
 
   start(): void {
     void this.load();
   }
 
+  // The movers come on their own: the dashboard never waits for them.
   load(): Promise<void> {
+    void this.movers.load();
     return this.dashboard.load();
   }
 
@@ -76,6 +86,7 @@ export class HomeController {
 
   close(): void {
     this.dashboard.close();
+    this.movers.close();
     this.searches.close();
     this.store.close();
   }

@@ -9,7 +9,8 @@ import { ServerList } from './server_list';
 import { TradeBinderAddController } from './trade_binder_add_controller';
 import { TradeBinderController } from './trade_binder_controller';
 import { TradeCalculatorController } from './trade_calculator_controller';
-import { WishlistAddController } from './wishlist_add_controller';
+import { WishlistAddController, type WishlistAddApi } from './wishlist_add_controller';
+import type { WishlistItem } from './wishlist_rules';
 import { deferred } from '../../test_support/deferred';
 
 const offline = () => new TypeError('Failed to fetch');
@@ -234,13 +235,22 @@ describe('sheets', () => {
     expect(search.store.get()).toMatchObject({ cards: [], notice: NO_CARDS_FOUND });
   });
 
-  it.each<[string, number | null]>([
-    ['', null],
-    ['cheap', null],
-    ['1.5', 1.5],
-  ])('the wishlist sheet sends the threshold %j as %j', async (typed, threshold) => {
+  const dollars = { symbol: '$', rate: 1 };
+  const euros = { symbol: '€', rate: 0.92 };
+  const wishSheet = (api: WishlistAddApi, currency = dollars, wanted: WishlistItem[] = []) =>
+    new WishlistAddController({ api, currency: () => currency, wanted: () => wanted });
+  const wantedBolt = (threshold: number | null, isFoil = false): WishlistItem => ({
+    id: 'w1', cardId: 'bolt', name: 'Lightning Bolt', imageUri: null, isFoil, price: 2, threshold, belowThreshold: false, priority: 'low',
+  });
+
+  it.each<[string, typeof dollars, number | null]>([
+    ['', dollars, null],
+    ['1.5', dollars, 1.5],
+    ['9.20', euros, 10],
+    ['10', euros, 10.869565],
+  ])('the wishlist sheet sends the threshold %j typed in %j as that many US dollars', async (typed, currency, threshold) => {
     const sent: unknown[][] = [];
-    const sheet = new WishlistAddController({ addToWishlist: async (...args) => void sent.push(args) });
+    const sheet = wishSheet({ addToWishlist: async (...args) => void sent.push(args) }, currency);
     sheet.setThreshold(typed);
     sheet.setPriority('high');
     sheet.toggleFoil();
@@ -248,20 +258,40 @@ describe('sheets', () => {
     expect(sent).toEqual([['bolt', true, 'high', threshold]]);
   });
 
-  it('the wishlist sheet refuses a threshold above the server limit beside its field, sending nothing', async () => {
+  it.each([
+    ['1000000.01', dollars, 'Enter at most $1000000'],
+    ['920000.01', euros, 'Enter at most €920000'],
+    ['-5', dollars, 'Enter a price of 0 or more'],
+    ['cheap', dollars, 'Enter a price of 0 or more'],
+  ])('the wishlist sheet refuses the threshold %j beside its field, sending nothing', async (typed, currency, problem) => {
     const sent: unknown[] = [];
-    const sheet = new WishlistAddController({ addToWishlist: async (...args) => void sent.push(args) });
-    sheet.setThreshold('1000000.01');
+    const sheet = wishSheet({ addToWishlist: async (...args) => void sent.push(args) }, currency);
+    sheet.setThreshold(typed);
     expect(await sheet.add(bolt)).toBe(false);
     expect(sent).toEqual([]);
-    expect(sheet.store.get().thresholdError).toBe('Enter at most 1000000');
-    sheet.setThreshold('1000000');
+    expect(sheet.store.get().thresholdError).toBe(problem);
+    sheet.setThreshold(currency === euros ? '920000' : '1000000');
     expect(sheet.store.get().thresholdError).toBeNull();
     expect(await sheet.add(bolt)).toBe(true);
   });
 
+  it('the wishlist sheet fills in a wanted card\'s threshold and priority before adding it again', async () => {
+    const sent: unknown[][] = [];
+    const sheet = wishSheet({ addToWishlist: async (...args) => void sent.push(args) }, euros, [wantedBolt(10), wantedBolt(null, true)]);
+    expect(await sheet.add(bolt)).toBe(false);
+    expect(sheet.store.get()).toMatchObject({ threshold: '9.20', priority: 'low', notice: expect.stringContaining('on your wishlist already') as string });
+    expect(sent).toEqual([]);
+    // Sent again as it was filled in, the alert stays what it was.
+    expect(await sheet.add(bolt)).toBe(true);
+    expect(sent).toEqual([['bolt', false, 'low', 10]]);
+    // The foil finish is wanted without an alert: its empty threshold is its own.
+    sheet.toggleFoil();
+    expect(await sheet.add(bolt)).toBe(false);
+    expect(sheet.store.get().threshold).toBe('');
+  });
+
   it('the wishlist sheet keeps its fields and says why when the add fails', async () => {
-    const sheet = new WishlistAddController({ addToWishlist: () => Promise.reject(offline()) });
+    const sheet = wishSheet({ addToWishlist: () => Promise.reject(offline()) });
     sheet.setThreshold('3');
     expect(await sheet.add(bolt)).toBe(false);
     expect(sheet.store.get()).toMatchObject({

@@ -2,7 +2,7 @@ import type { MtgCard } from '../../models/card';
 import type { WishlistPriority } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import { Store } from '../../utils/store';
-import { parseThreshold, thresholdProblem } from './wishlist_rules';
+import { PRIORITIES, thresholdInUsd, thresholdProblem, thresholdText, type ThresholdCurrency, type WishlistItem } from './wishlist_rules';
 
 export interface WishlistAddApi {
   addToWishlist(cardId: string, isFoil: boolean, priority: WishlistPriority, priceThreshold?: number | null): Promise<void>;
@@ -17,10 +17,23 @@ export interface WishlistAddState {
   readonly error: string | null;
   // Shown beside the threshold field once an add was tried with it.
   readonly thresholdError: string | null;
+  // The wanted item whose threshold and priority fill the fields, once its card was picked again.
+  readonly filledFrom: string | null;
+  readonly notice: string | null;
+}
+
+export interface WishlistAddDeps {
+  api: WishlistAddApi;
+  // The display currency, read when a threshold is sent or shown.
+  currency: () => ThresholdCurrency;
+  // What the wishlist holds already.
+  wanted: () => readonly WishlistItem[];
 }
 
 // The add sheet's choices for the card picked from its search. Each new sheet starts empty,
-// "medium", not foil.
+// "medium", not foil. The threshold is typed in the display currency and sent in US dollars.
+// Picking a card already wanted in that finish first fills in its threshold and priority, so
+// that adding it again changes only what the user changes.
 export class WishlistAddController {
   readonly store = new Store<WishlistAddState>({
     threshold: '',
@@ -29,9 +42,11 @@ export class WishlistAddController {
     adding: null,
     error: null,
     thresholdError: null,
+    filledFrom: null,
+    notice: null,
   });
 
-  constructor(private readonly api: WishlistAddApi) {}
+  constructor(private readonly deps: WishlistAddDeps) {}
 
   setThreshold(threshold: string): void {
     this.store.update((state) => ({ ...state, threshold, thresholdError: null }));
@@ -42,21 +57,35 @@ export class WishlistAddController {
   }
 
   toggleFoil(): void {
-    this.store.update((state) => ({ ...state, foil: !state.foil }));
+    this.store.update((state) => ({ ...state, foil: !state.foil, filledFrom: null, notice: null }));
   }
 
   // True once the server has the card; a failure keeps every field for another try.
   async add(card: MtgCard): Promise<boolean> {
     const state = this.store.get();
     if (state.adding !== null) return false;
-    const problem = thresholdProblem(state.threshold);
+    const currency = this.deps.currency();
+    const wanted = this.deps.wanted().find((item) => item.cardId === card.id && item.isFoil === state.foil);
+    if (wanted !== undefined && state.filledFrom !== wanted.id) {
+      const priority = PRIORITIES.find((known) => known === wanted.priority) ?? state.priority;
+      this.store.update((s) => ({
+        ...s,
+        threshold: wanted.threshold === null ? '' : thresholdText(wanted.threshold, currency),
+        priority,
+        thresholdError: null,
+        filledFrom: wanted.id,
+        notice: `${card.name} is on your wishlist already: its alert and priority are filled in. Add it again to keep your changes.`,
+      }));
+      return false;
+    }
+    const problem = thresholdProblem(state.threshold, currency);
     if (problem) {
       this.store.update((s) => ({ ...s, thresholdError: problem }));
       return false;
     }
     this.store.update((s) => ({ ...s, adding: card.id, error: null }));
     try {
-      await this.api.addToWishlist(card.id, state.foil, state.priority, parseThreshold(state.threshold));
+      await this.deps.api.addToWishlist(card.id, state.foil, state.priority, thresholdInUsd(state.threshold, currency));
       this.store.update((s) => ({ ...s, adding: null }));
       return true;
     } catch (error) {

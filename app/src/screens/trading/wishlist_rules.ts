@@ -8,6 +8,7 @@ export const PRIORITIES: readonly WishlistPriority[] = ['high', 'medium', 'low']
 
 export interface WishlistItem {
   readonly id: string;
+  readonly cardId: string;
   readonly name: string;
   readonly imageUri: string | null;
   readonly isFoil: boolean;
@@ -22,6 +23,7 @@ function wishlistItem(json: JsonObject): WishlistItem {
   const isFoil = json['is_foil'] === true;
   return {
     id: idOf(json),
+    cardId: textOr(json, 'card_id', ''),
     name: textOr(json, 'name', ''),
     imageUri: optionalText(json, 'image_uri_small'),
     isFoil,
@@ -68,8 +70,29 @@ export function parseThreshold(typed: string): number | null {
 // The server keeps thresholds up to this many dollars.
 export const MAX_THRESHOLD_USD = 1_000_000;
 
-// What is wrong with the typed threshold, written beside the field; null when it can be sent.
-export function thresholdProblem(typed: string): string | null {
-  const threshold = parseThreshold(typed);
-  return threshold !== null && threshold > MAX_THRESHOLD_USD ? `Enter at most ${MAX_THRESHOLD_USD}` : null;
+// The display currency a threshold is typed in: its symbol and its rate from US dollars.
+export interface ThresholdCurrency {
+  readonly symbol: string;
+  readonly rate: number;
+}
+
+// The typed threshold in US dollars, as the server keeps it; null for an empty field or one
+// that is not a plain non-negative number.
+export function thresholdInUsd(typed: string, currency: ThresholdCurrency): number | null {
+  const amount = parseThreshold(typed);
+  return amount === null ? null : Number((amount / currency.rate).toFixed(6));
+}
+
+// A kept threshold in the display currency, for its field.
+export function thresholdText(usd: number, currency: ThresholdCurrency): string {
+  return (usd * currency.rate).toFixed(2);
+}
+
+// What is wrong with the typed threshold, written beside the field; null when it can be sent
+// (an empty field sends no alert).
+export function thresholdProblem(typed: string, currency: ThresholdCurrency): string | null {
+  if (typed.trim() === '') return null;
+  const usd = thresholdInUsd(typed, currency);
+  if (usd === null) return 'Enter a price of 0 or more';
+  return usd > MAX_THRESHOLD_USD ? `Enter at most ${currency.symbol}${Math.floor(MAX_THRESHOLD_USD * currency.rate)}` : null;
 }

@@ -19,6 +19,7 @@ import { useState } from 'react';
 import { apiBaseUrl } from '../../config';
 import type { MtgCard } from '../../models/card';
 import { ApiService, type WishlistPriority } from '../../services/api_service';
+import { currencyService } from '../../services/currency_service';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
@@ -32,13 +33,18 @@ import { CardSearchPanel } from './card_search_panel';
 import { ServerList } from './server_list';
 import { SwipeToRemoveRow } from './swipe_row';
 import { WishlistAddController } from './wishlist_add_controller';
-import { type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
+import { type ThresholdCurrency, type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
 import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CheckedInput } from '../../ui/checked_input';
 import './wishlist_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
+
+// Thresholds are typed in the display currency, at the rate amounts are shown with.
+function thresholdCurrency(): ThresholdCurrency {
+  return { symbol: currencyService.symbol, rate: currencyService.preferredCurrency === 'USD' ? 1 : currencyService.rate };
+}
 
 function WishlistRow(props: { item: WishlistItem; format: Format }) {
   const { item, format } = props;
@@ -65,9 +71,9 @@ function WishlistRow(props: { item: WishlistItem; format: Format }) {
 
 // The wishlist's add sheet (private to this screen, so not exported): search a card and add it
 // with a price alert threshold, a priority and a finish.
-function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (added: boolean) => void }) {
+function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistItem[]; isOpen: boolean; onClose: (added: boolean) => void }) {
   const search = useScreenController(() => new CardSearch(props.api));
-  const sheet = useScreenController(() => new WishlistAddController(props.api));
+  const sheet = useScreenController(() => new WishlistAddController({ api: props.api, currency: thresholdCurrency, wanted: () => props.wanted }));
   const state = useStore(sheet.store);
 
   const addCard = async (card: MtgCard) => {
@@ -125,6 +131,11 @@ function WishlistAddSheet(props: { api: ApiService; isOpen: boolean; onClose: (a
               <IonLabel>Foil</IonLabel>
             </IonChip>
           </div>
+          {state.notice && (
+            <p className="wishlist-sheet-notice" role="status">
+              {state.notice}
+            </p>
+          )}
           {state.adding !== null && <IonProgressBar type="indeterminate" aria-label="Adding" />}
           {state.error && (
             <p className="wishlist-sheet-error" role="alert">
@@ -211,7 +222,7 @@ export function WishlistScreen() {
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
-      {sheet.shown && <WishlistAddSheet key={sheet.key} api={api} isOpen={sheet.isOpen} onClose={onSheetClosed} />}
+      {sheet.shown && <WishlistAddSheet key={sheet.key} api={api} wanted={items} isOpen={sheet.isOpen} onClose={onSheetClosed} />}
     </ScreenLayout>
   );
 }
