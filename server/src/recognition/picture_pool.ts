@@ -60,12 +60,21 @@ export class PicturePool {
 
   // A scan's views; refused with a 503 while the queue is full.
   cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
-    return this.run('views', bytes, true);
+    return this.cardViewsOfEach([bytes]).then(([views]) => views as Descriptor[]);
+  }
+
+  // The views of a few pictures of one scan, admitted together or refused together with a 503
+  // when they do not all fit in the queue.
+  cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+    if (this.closed) return Promise.reject(unavailable(CLOSING));
+    const free = this.size - this.busy.size;
+    if (this.waiting.length + pictures.length > this.queueLimit + free) return Promise.reject(unavailable(BUSY));
+    return Promise.all(pictures.map((bytes) => this.run('views', bytes)));
   }
 
   // A card image's stored descriptor. Never refused: the hash job bounds its own parallel work.
   async hashCardImage(bytes: Uint8Array): Promise<Buffer> {
-    const hash = await this.run('hash', bytes, false);
+    const hash = await this.run('hash', bytes);
     return Buffer.from(hash.buffer, hash.byteOffset, hash.byteLength);
   }
 
@@ -76,9 +85,8 @@ export class PicturePool {
     await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
   }
 
-  private run<K extends PictureKind>(kind: K, bytes: Uint8Array, refusable: boolean): Promise<PictureResults[K]> {
+  private run<K extends PictureKind>(kind: K, bytes: Uint8Array): Promise<PictureResults[K]> {
     if (this.closed) return Promise.reject(unavailable(CLOSING));
-    if (refusable && !this.hasRoom() && this.waiting.length >= this.queueLimit) return Promise.reject(unavailable(BUSY));
     return new Promise((resolve, reject) => {
       this.waiting.push({ kind, bytes, resolve: resolve as Task['resolve'], reject });
       this.dispatch();
