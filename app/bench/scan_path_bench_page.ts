@@ -50,6 +50,10 @@ window.runScanPathBench = async (durationMs: number) => {
     queue: { queueCollectionAdd: async () => undefined, queueDeckAdd: async () => undefined },
     sheets: new SheetRequests(),
     messages: new MessageQueue(),
+    savedList: { load: async () => [], save: async () => undefined },
+    userId: null,
+    waiting: { keep: async () => undefined, list: async () => [], markUnrecognised: async () => undefined, remove: async () => undefined },
+    network: { onOnline: () => () => undefined },
   });
   controller.toggleDebug();
   let statusChanges = 0;

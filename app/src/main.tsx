@@ -7,6 +7,8 @@ import { currencyService } from './services/currency_service';
 import { notificationService } from './services/notification_service';
 import { preferencesService } from './services/preferences_service';
 import { syncQueue } from './services/sync_queue';
+import { SyncRunner } from './services/sync_runner';
+import { platform } from './platform/platform';
 import { themeService } from './services/theme_service';
 import { runStartup } from './startup';
 import './theme/global.css';
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
   // The first frame comes only after start-up, and comes even if start-up failed. With a stored
   // session it waits for the shell's code too, which then draws at once instead of suspending.
   await runStartup(services);
+  const { network, lifecycle, timers } = platform();
+  new SyncRunner({ queue: syncQueue, session: authService.session, network, lifecycle, timers }).start();
   if (authService.isLoggedIn) await MainShell.preload().catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -80,11 +80,15 @@ describe('runStartup with the real services', () => {
   async function startWith(stored: { token?: string; queue?: string }) {
     const fake = installFakePlatform({
       secure: stored.token ? { auth_token: stored.token } : {},
-      preferences: stored.queue ? { pending_sync_queue: stored.queue, theme_mode: 'light' } : {},
+      preferences: {
+        ...(stored.queue ? { pending_sync_queue: stored.queue, theme_mode: 'light' } : {}),
+        ...(stored.token ? { user_id: 'u1' } : {}),
+      },
     });
     const sent: string[] = [];
+    const authService = new AuthService('http://127.0.0.1:9/api/v1');
     const services = {
-      authService: new AuthService('http://127.0.0.1:9/api/v1'),
+      authService,
       currencyService: new CurrencyService(),
       preferencesService: new PreferencesService(),
       themeService: new ThemeService(),
@@ -92,7 +96,7 @@ describe('runStartup with the real services', () => {
         batchAddToCollection: async (id: string) => sent.push(id),
         batchAddToDeck: async (id: string) => sent.push(id),
         recordGame: async () => sent.push('game'),
-      })),
+      }), () => authService.userId),
       notificationService: new NotificationService({ getPriceAlerts: async () => ({ alerts: [] }) }),
     };
     await runStartup(services, () => undefined);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 // How a card is held before the camera.
-export type Pose = 'away' | 'still' | 'tilted' | 'lit';
+export type Pose = 'away' | 'still' | 'tilted' | 'lit' | 'blurred';
 
 export interface PoseRequest {
   // Index into the faces; ignored for 'away'.
@@ -16,7 +16,7 @@ declare global {
 }
 
 // Draws each pose once in Chromium (a table, the card on it upright, tilted, lit from one
-// side) and gives it as an I420 picture, the camera's own format.
+// side, out of focus) and gives it as an I420 picture, the camera's own format.
 export async function drawPoses(
   browser: Browser,
   faces: readonly Uint8Array[],
@@ -104,7 +104,10 @@ function installDrawing(): void {
         ctx.translate(w / 2, h / 2);
         // held at an angle, the far edge a little narrower
         if (pose === 'tilted') ctx.transform(Math.cos(0.12), Math.sin(0.12), -Math.sin(0.12) + 0.06, Math.cos(0.12), 0, 0);
+        // a lens that has not found its focus yet
+        if (pose === 'blurred') ctx.filter = 'blur(7px)';
         ctx.drawImage(bitmap, -cardW / 2, -cardH / 2, cardW, cardH);
+        ctx.filter = 'none';
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         if (pose === 'lit') {
           // a lamp on the left, shade on the right

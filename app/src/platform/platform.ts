@@ -6,6 +6,7 @@ import type { DeviceStorage } from './device_storage';
 import type { GalleryPicker } from './gallery';
 import type { HapticFeedback } from './haptics';
 import type { AppLifecycle } from './lifecycle';
+import type { NetworkStatus } from './network';
 import type { DeviceInfo } from './device_info';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure_store';
@@ -26,6 +27,7 @@ export interface Platform {
   camera: CameraService;
   gallery: GalleryPicker;
   lifecycle: AppLifecycle;
+  network: NetworkStatus;
   haptics: HapticFeedback;
   clipboard: ClipboardService;
   wakeLock: WakeLock;

@@ -5,7 +5,7 @@ import { apiBaseUrl } from '../config';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
-import { useCurrencyFormat } from '../ui/service_hooks';
+import { useCardsWaitingToSync, useCurrencyFormat, useSession } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
@@ -13,6 +13,10 @@ import { BulkScanController, type BulkScanResult } from './scan/bulk_scan_contro
 import { leaveBulkScanResult } from './scan/bulk_scan_result';
 import { CameraPreview } from '../widgets/camera_preview';
 import './scan/bulk_scan_screen.css';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
+import { CHECKING_AGAIN_TEXT } from './scan/capture_loop';
+import { waitingPictures } from '../services/waiting_pictures';
+import { offlineText } from './scan/offline_captures';
 
 function Stat(props: { value: string; label: string }) {
   return (
@@ -26,15 +30,28 @@ function Stat(props: { value: string; label: string }) {
 // Cards shown one after another go straight into one collection, one copy per recognition.
 export function BulkScanScreen(props: { collectionId: string; collectionName: string; onDone: (result: BulkScanResult) => void }) {
   const messages = useTransientMessages();
+  const { userId } = useSession();
   const controller = useScreenController(() => {
     const p = platform();
     return new BulkScanController(
-      { camera: p.camera, lifecycle: p.lifecycle, timers: p.timers, haptics: p.haptics, api: new ApiService(apiBaseUrl), queue: syncQueue, messages },
+      {
+        camera: p.camera,
+        lifecycle: p.lifecycle,
+        timers: p.timers,
+        haptics: p.haptics,
+        api: new ApiService(apiBaseUrl),
+        queue: syncQueue,
+        messages,
+        userId,
+        waiting: waitingPictures,
+        network: p.network,
+      },
       props.collectionId,
     );
   });
   const view = useStore(controller.store);
   const format = useCurrencyFormat();
+  const waiting = useCardsWaitingToSync();
   return (
     <IonContent fullscreen scrollY={false} className="bulk-scan-content">
       {view.cameraReady ? (
@@ -42,13 +59,23 @@ export function BulkScanScreen(props: { collectionId: string; collectionName: st
           <CameraPreview camera={view.camera} />
           {view.captureCount > 0 && <div key={view.captureCount} data-testid="scan-shutter" className="bulk-scan-shutter" aria-hidden="true" />}
           <div className="bulk-scan-panel">
-            {view.lastCardName !== '' && <div className="bulk-scan-last">{view.lastCardName}</div>}
+            {view.checkingAgain ? (
+              <div className="bulk-scan-last">{CHECKING_AGAIN_TEXT}</div>
+            ) : (
+              view.lastCardName !== '' && <div className="bulk-scan-last">{view.lastCardName}</div>
+            )}
             <div className="bulk-scan-stats">
               <Stat value={String(view.uniqueCards)} label="Unique" />
               <Stat value={format(view.totalValue)} label="Value" />
               <Stat value={view.isScanning ? '🔍' : '👁️'} label="Status" />
             </div>
             <div className="bulk-scan-target">→ {props.collectionName}</div>
+            <SyncWaitingLine count={waiting} />
+            {view.offlineWaiting > 0 && (
+              <div role="status" className="bulk-scan-offline">
+                {offlineText(view.offlineWaiting)}
+              </div>
+            )}
           </div>
         </div>
       ) : (

@@ -14,8 +14,8 @@ import type { CollectionCard } from '../models/collection';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
-import { useCurrencyFormat } from '../ui/service_hooks';
 import { ChoiceDialog, ConfirmDialog } from '../ui/question_dialogs';
+import { useCardsWaitingToSync, useCurrencyFormat } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useUndoMessages } from '../ui/undo_messages';
 import { useLongPress } from '../ui/use_long_press';
@@ -49,6 +49,7 @@ import { lazyScreen, ScreenSuspense } from '../ui/lazy_screen';
 import { MoversPanel } from './collections/movers_panel';
 import './collections/collection_detail_screen.css';
 import { menuRole } from '../ui/popover_role';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 
 // The chart's code (and Chart.js) arrives when a value chart is first opened.
 const ValueChartPanel = lazyScreen(() => import('./collections/value_chart_panel').then((m) => m.ValueChartPanel));
@@ -298,6 +299,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     };
   };
   const { header, empty } = listParts();
+  const waiting = useCardsWaitingToSync();
 
   return (
     <ScreenLayout
@@ -317,6 +319,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
       }
     >
       <PullToRefresh disabled={detail.loading} onRefresh={() => void screen.load()} />
+      <SyncWaitingLine count={waiting} />
       <VirtualList
         items={detail.loading || !detail.data ? [] : sorted}
         itemKey={entryKey}

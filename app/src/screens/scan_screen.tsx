@@ -7,7 +7,9 @@ import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { syncQueue } from '../services/sync_queue';
 import { SCREEN_TITLE } from '../ui/screen_layout';
-import { usePalette } from '../ui/service_hooks';
+import { scannedLists } from '../services/scanned_list_store';
+import { useCardsWaitingToSync, usePalette, useSession } from '../ui/service_hooks';
+import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
@@ -20,18 +22,20 @@ import { ScannedListSheet } from './scan/scanned_list_sheet';
 import { totalQuantity } from './scan/scanned_list';
 import { CameraPreview } from '../widgets/camera_preview';
 import './scan/scan_screen.css';
+import { waitingPictures } from '../services/waiting_pictures';
+import { offlineText } from './scan/offline_captures';
 
 function DebugPanel(props: { view: ScanView }) {
   const { view } = props;
-  const log = view.debugLog.slice(0, 5);
+  const log = view.debug.log.slice(0, 5);
   return (
     <div data-testid="scan-debug-panel" className="scan-debug-panel">
       <div className="scan-debug-title">🐛 DEBUG</div>
       {debugCounterLines(view).map((line) => (
         <div key={line.slice(0, 4)}>{line}</div>
       ))}
-      {view.debugIndexInfo !== '' && <div>{view.debugIndexInfo}</div>}
-      {view.debugMatches.slice(0, 3).map((match, i) => (
+      {view.debug.indexInfo !== '' && <div>{view.debug.indexInfo}</div>}
+      {view.debug.matches.slice(0, 3).map((match, i) => (
         <div key={i}>{debugMatchLine(match)}</div>
       ))}
       {log.length > 0 && (
@@ -84,13 +88,15 @@ function TitleBar(props: { view: ScanView; controller: ScanController }) {
           />
           <SwitchButton
             hint="Debug"
-            icon={view.debugMode ? bug : bugOutline}
-            on={view.debugMode}
-            pressed={view.debugMode}
+            icon={view.debug.enabled ? bug : bugOutline}
+            on={view.debug.enabled}
+            pressed={view.debug.enabled}
             onTap={() => controller.toggleDebug()}
           />
           <SwitchButton hint="Scan from gallery" icon={images} on={false} onTap={() => void controller.scanFromGallery()} />
-          {view.scannedCards.length > 0 && <ListButton total={totalQuantity(view.scannedCards)} onTap={() => controller.openScannedList()} />}
+          {(view.scannedCards.length > 0 || view.offline.unrecognised.length > 0) && (
+            <ListButton total={totalQuantity(view.scannedCards)} onTap={() => controller.openScannedList()} />
+          )}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -159,6 +165,7 @@ function LoadingView(props: { view: ScanView }) {
 export function ScanScreen() {
   const messages = useTransientMessages();
   const [sheets] = useState(() => new SheetRequests());
+  const { userId } = useSession();
   const controller = useScreenController(() => {
     const p = platform();
     return new ScanController({
@@ -171,12 +178,17 @@ export function ScanScreen() {
       queue: syncQueue,
       sheets,
       messages,
+      savedList: scannedLists,
+      userId,
+      waiting: waitingPictures,
+      network: p.network,
     });
   });
   // Sheets still open when the screen goes answer nothing.
   useEffect(() => () => sheets.closeAll(), [sheets]);
   const view = useStore(controller.store);
   const colors = usePalette();
+  const waiting = useCardsWaitingToSync();
   // The shell's tab layer is the page.
   return (
     <>
@@ -191,7 +203,15 @@ export function ScanScreen() {
               scanning={view.isScanning}
               modeLabel={modeLabel(view)}
             />
-            {view.debugMode && <DebugPanel view={view} />}
+            <div className="scan-notes">
+              <SyncWaitingLine count={waiting} className="scan-sync-line" />
+              {view.offline.waiting > 0 && (
+                <div role="status" className="scan-offline-line">
+                  {offlineText(view.offline.waiting)}
+                </div>
+              )}
+            </div>
+            {view.debug.enabled && <DebugPanel view={view} />}
             {view.scannedCards.length > 0 && <ThumbnailStrip lines={view.scannedCards} controller={controller} />}
             {/* A short flash at each picture the camera takes. */}
             {view.scanCount > 0 && <div key={view.scanCount} data-testid="scan-shutter" className="scan-shutter" aria-hidden="true" />}
@@ -199,7 +219,7 @@ export function ScanScreen() {
         ) : (
           <LoadingView view={view} />
         )}
-        <ScannedListSheet lines={view.scannedCards} isOpen={view.listSheetOpen} controller={controller} />
+        <ScannedListSheet lines={view.scannedCards} unrecognised={view.offline.unrecognised} isOpen={view.listSheetOpen} controller={controller} />
         <ScanSheetHost sheets={sheets} />
       </IonContent>
     </>

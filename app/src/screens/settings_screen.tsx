@@ -29,6 +29,7 @@ import { useScreenController } from '../ui/use_screen_controller';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { useStore } from '../ui/use_store';
 import { SettingsController } from './account/settings_controller';
+import { SyncQueueSection } from './account/sync_queue_section';
 import { currencySubtitle, currencyTitle } from './account/settings_rules';
 import { LoadingState } from '../widgets/loading_state';
 import './account/settings_screen.css';
@@ -150,6 +151,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
           </IonLabel>
         </IonItem>
         <Divider />
+        <SyncQueueSection />
         <SectionHeading title="Offline Cache" />
         <IonItem>
           <IonIcon slot="start" icon={serverOutline} aria-hidden="true" />

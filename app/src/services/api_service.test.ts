@@ -10,7 +10,7 @@ import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
 import { RequestTimeoutError } from '../utils/app_errors';
-import { ApiService, type GamePage } from './api_service';
+import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, type GamePage } from './api_service';
 import { authService } from './auth_service';
 import { offlineCache } from './offline_cache';
 
@@ -100,6 +100,7 @@ const operations: Record<string, Row> = {
   getCardPrintings: { call: () => api.getCardPrintings('Fire // Ice'), method: 'GET', target: '/cards/printings/Fire%20%2F%2F%20Ice' },
   scanCard: { call: () => api.scanCard(picture), method: 'POST', target: '/cards/scan', headers: 'multipart' },
   scanCardDebug: { call: () => api.scanCardDebug(picture), method: 'POST', target: '/cards/scan-debug', headers: 'multipart' },
+  scanCardFrames: { call: () => api.scanCardFrames([picture, picture]), method: 'POST', target: '/cards/scan-frames', headers: 'multipart', reply: { confidence: 0 } },
   getDashboard: { call: () => api.getDashboard(), method: 'GET', target: '/dashboard' },
   getCollections: { call: () => api.getCollections(), method: 'GET', target: '/collections/', reply: [] },
   createCollection: {
@@ -394,6 +395,15 @@ describe('the scan upload', () => {
   });
 });
 
+it('sends several pictures of one card as "file" parts in the order taken', async () => {
+  const sent = record(() => HttpResponse.json({ confidence: 0.9, card: null }));
+  const shots = ['a.jpg', 'b.jpg', 'c.jpg'].map((fileName, i) => ({ fileName, bytes: new Uint8Array([i]) }));
+  await api.scanCardFrames(shots);
+  const parts = sent[0]!.form!.getAll('file') as File[];
+  expect(parts.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  expect(await Promise.all(parts.map(async (p) => [...new Uint8Array(await p.arrayBuffer())]))).toEqual([[0], [1], [2]]);
+});
+
 describe('a 401 answer', () => {
   it('401 ends the session at once; the next request goes without Authorization', async () => {
     const sent = record((s) => (s.target === '/collections/' ? HttpResponse.json({ detail: 'bad token' }, { status: 401 }) : HttpResponse.json({})));
@@ -535,13 +545,22 @@ describe('searchCards and the offline cache', () => {
     ['a network failure', () => HttpResponse.error()],
     ['a server error', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
     ['a malformed answer', () => HttpResponse.json({ cards: [{ id: 'no-name' }] })],
-  ])('after %s answers from the cache, ignoring the collection restriction', async (_label, reply) => {
+  ])('after %s answers from the cache', async (_label, reply) => {
     await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
-    const sent = record(reply);
-    const answer = await api.searchCardsWithSource('Sol Ring', true);
-    expect(sent[0]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
+    record(reply);
+    const answer = await api.searchCardsWithSource('Sol Ring');
     expect(answer.cards.map((c) => c.name)).toEqual(['Sol Ring']);
     expect(answer.fromCache).toBe(true);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['out of reach says it needs the server', () => HttpResponse.error(), OWNED_SEARCH_OFFLINE_TEXT],
+    ['refused raises the refusal', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), 'down'],
+  ])('a search of owned cards never answers from the cache of cards seen: %s', async (_label, reply, message) => {
+    await offlineCache.cacheCards([makeCard({ id: 'x1', scryfallId: 's-x1', name: 'Sol Ring' })]);
+    const sent = record(reply);
+    await expect(api.searchCardsWithSource('Sol Ring', true)).rejects.toThrow(message);
+    expect(sent[0]!.target).toBe('/cards/search?q=Sol%20Ring&collection_only=true');
   });
 
   it('with nothing cached raises the first error', async () => {

@@ -4,6 +4,8 @@ import { Deck } from '../models/deck';
 import { Game, type NewGame } from '../models/game';
 import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readOptionalString } from '../models/json';
 import { ManaBreakdown } from '../models/mana_breakdown';
+import { AppError } from '../utils/app_errors';
+import { isOutOfReach } from '../utils/error_text';
 import {
   type PictureFile,
   checkAnswer,
@@ -60,6 +62,8 @@ export interface CardSearchAnswer {
 }
 export type WishlistPriority = 'high' | 'medium' | 'low';
 
+export const OWNED_SEARCH_OFFLINE_TEXT = 'Searching only owned cards needs the server. Check your connection.';
+
 export interface GamePage {
   readonly games: readonly Game[];
   readonly nextBefore: string | null;
@@ -104,13 +108,13 @@ export class ApiService {
 
   // The helpers below have no time limit: only _get, _post and _put carry one.
 
-  private async _upload(path: string, picture: PictureFile): Promise<JsonObject> {
+  private async _upload(path: string, ...pictures: PictureFile[]): Promise<JsonObject> {
     const session = sessionHeaders(false);
     const answer = await sendRequest({
       method: 'POST',
       url: `${this.baseUrl}${path}`,
       headers: session.headers,
-      body: pictureFormData(picture),
+      body: pictureFormData(pictures),
     });
     checkAnswer(answer, session.token);
     return jsonObjectOf(answer);
@@ -144,6 +148,8 @@ export class ApiService {
       const answer = jsonObjectOf(await this._get(path));
       cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
     } catch (error) {
+      // The cache holds cards seen, not cards owned: it cannot answer a search of owned cards.
+      if (collectionOnly) throw isOutOfReach(error) ? new AppError(OWNED_SEARCH_OFFLINE_TEXT) : error;
       // A cache that cannot answer either must not hide why the search failed.
       const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
       if (cached.length > 0) return { cards: cached, fromCache: true };
@@ -160,6 +166,11 @@ export class ApiService {
 
   async scanCard(picture: PictureFile): Promise<CardScanResult> {
     return CardScanResult.fromJson(await this._upload('/cards/scan', picture));
+  }
+
+  // A few pictures of one card, taken one after another: the server answers for them together.
+  async scanCardFrames(pictures: readonly PictureFile[]): Promise<CardScanResult> {
+    return CardScanResult.fromJson(await this._upload('/cards/scan-frames', ...pictures));
   }
 
   scanCardDebug(picture: PictureFile): Promise<JsonObject> {

@@ -107,12 +107,14 @@ export function pictureContentType(path: string): string {
   return pictureTypes[extension] ?? 'image/jpeg';
 }
 
-export function pictureFormData(picture: PictureFile): FormData {
-  const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
-  const fileName = path.slice(path.lastIndexOf('/') + 1);
-  const content = picture instanceof Blob ? picture : picture.bytes;
-  const part = new Blob([content as BlobPart], { type: pictureContentType(path) });
+// One file part per picture, in order.
+export function pictureFormData(pictures: readonly PictureFile[]): FormData {
   const form = new FormData();
-  form.append('file', part, fileName);
+  for (const picture of pictures) {
+    const path = picture instanceof Blob ? (picture instanceof File ? picture.name : 'picture.jpg') : picture.fileName;
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const content = picture instanceof Blob ? picture : picture.bytes;
+    form.append('file', new Blob([content as BlobPart], { type: pictureContentType(path) }), fileName);
+  }
   return form;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NewGame } from '../models/game';
 import type { CollectionBatchItem, DeckBatchItem } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
-import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, type SyncSender } from './sync_queue';
+import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
   kind: 'collection' | 'deck' | 'game';
@@ -50,14 +50,20 @@ const game: NewGame = {
 
 let fake: FakePlatform;
 let sender: ScriptedSender;
+// Whose session the app holds.
+let user: string | null;
 
 beforeEach(() => {
   fake = installFakePlatform();
   sender = new ScriptedSender();
+  user = 'u1';
 });
 
 function newQueue(): SyncQueue {
-  return new SyncQueue(() => sender);
+  return new SyncQueue(
+    () => sender,
+    () => user,
+  );
 }
 
 async function stored(): Promise<unknown> {
@@ -80,8 +86,8 @@ describe('SyncQueue stored form', () => {
     await queue.queueDeckAdd('deck-1', [{ card_id: 'c2', quantity: 1, is_sideboard: true, is_commander: false }]);
     const text = await fake.preferences.getString(SYNC_QUEUE_KEY);
     expect(text).toBe(
-      '[{"type":"collection_batch","targetId":"col-1","cards":[{"card_id":"c1","quantity":2,"is_foil":false}],"retryCount":0},' +
-        '{"type":"deck_batch","targetId":"deck-1","cards":[{"card_id":"c2","quantity":1,"is_sideboard":true,"is_commander":false}],"retryCount":0}]',
+      '[{"type":"collection_batch","targetId":"col-1","cards":[{"card_id":"c1","quantity":2,"is_foil":false}],"retryCount":0,"id":1,"userId":"u1"},' +
+        '{"type":"deck_batch","targetId":"deck-1","cards":[{"card_id":"c2","quantity":1,"is_sideboard":true,"is_commander":false}],"retryCount":0,"id":2,"userId":"u1"}]',
     );
   });
 
@@ -141,7 +147,7 @@ describe('SyncQueue game results', () => {
     await newQueue().queueGameRecord(game);
     expect(await fake.preferences.getString(SYNC_QUEUE_KEY)).toBe(
       '[{"type":"game_result","targetId":"","cards":[],"retryCount":0,' +
-        '"game":{"result":"loss","deck_id":"deck-1","opponent":"Ana","format":"commander","player_count":4,"notes":null,"played_at":"2026-01-15T12:00:00.000Z"}}]',
+        '"game":{"result":"loss","deck_id":"deck-1","opponent":"Ana","format":"commander","player_count":4,"notes":null,"played_at":"2026-01-15T12:00:00.000Z"},"id":1,"userId":"u1"}]',
     );
     await start();
     expect(sender.sent).toEqual([{ kind: 'game', targetId: 'Ana', items: [game] }]);
@@ -154,7 +160,7 @@ describe('SyncQueue game results', () => {
     await queue.queueGameRecord(game);
     sender.failing.add('Ana');
     expect(await queue.syncAll()).toEqual({ synced: 1 });
-    expect(await stored()).toEqual([{ type: 'game_result', targetId: '', cards: [], retryCount: 1, game }]);
+    expect(await stored()).toEqual([{ type: 'game_result', targetId: '', cards: [], retryCount: 1, game, id: 2, userId: 'u1', lastError: 'offline' }]);
   });
 
   it.each([
@@ -190,14 +196,78 @@ describe('SyncQueue.syncAll', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it.each([
-    [4, [4]],
-    [5, []],
-  ])('after %i failing starts the stored retry counts are %j', async (starts, expected) => {
+  it('keeps a batch that failed five starts, with its last error, sends it no more by itself, and sends it on "Retry now"', async () => {
     await newQueue().queueCollectionAdd('down', [bolt]);
     sender.failing.add('down');
-    for (let i = 0; i < starts; i++) await start();
-    expect(((await stored()) as { retryCount: number }[]).map((i) => i.retryCount)).toEqual(expected);
+    for (let i = 0; i < 7; i++) await start();
+    expect(sender.sent).toHaveLength(5);
+    expect(await stored()).toEqual([expect.objectContaining({ targetId: 'down', retryCount: 5, lastError: 'offline' })]);
+    const queue = await start();
+    expect(queue.items[0]!.held).toBe(true);
+    sender.failing.clear();
+    expect(await queue.retryNow()).toEqual({ synced: 1 });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('discards a batch only when its own user asks', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt]);
+    await queue.queueCollectionAdd('b', [bolt]);
+    const [first] = queue.items;
+    user = 'u2';
+    await queue.discard(first!.id);
+    expect(queue.items).toHaveLength(2);
+    user = 'u1';
+    await queue.discard(first!.id);
+    expect(((await stored()) as { targetId: string }[]).map((i) => i.targetId)).toEqual(['b']);
+  });
+
+  it('sends a user\'s batches only with that user\'s session, and keeps them over a logout', async () => {
+    await newQueue().queueCollectionAdd('mine', [bolt]);
+    user = null;
+    await start();
+    user = 'u2';
+    const other = await start();
+    await other.queueCollectionAdd('theirs', [bolt]);
+    expect(sender.sent.map((b) => b.targetId)).toEqual([]);
+    await other.syncAll();
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['theirs']);
+    user = 'u1';
+    await start();
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['theirs', 'mine']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stops a run when the session changes under it', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt]);
+    await queue.queueCollectionAdd('b', [bolt]);
+    sender.onSend = () => void (user = 'u2');
+    expect(await queue.syncAll()).toEqual({ synced: 1 });
+    expect(sender.sent.map((b) => b.targetId)).toEqual(['a']);
+    expect(queue.items.map((i) => [i.targetId, i.userId])).toEqual([['b', 'u1']]);
+  });
+
+  it('gives items stored without a user to the session stored with them, or to nobody', async () => {
+    const legacy = '[{"type":"collection_batch","targetId":"old","cards":[],"retryCount":0}]';
+    fake.preferences.values.set(SYNC_QUEUE_KEY, legacy);
+    user = null;
+    const unowned = newQueue();
+    await unowned.init();
+    expect(unowned.items.map((i) => i.userId)).toEqual([null]);
+    user = 'u1';
+    const owned = newQueue();
+    await owned.init();
+    expect(owned.items.map((i) => [i.userId, i.id])).toEqual([['u1', 1]]);
+  });
+
+  it('counts the copies waiting for each user', async () => {
+    const queue = newQueue();
+    await queue.queueCollectionAdd('a', [bolt, { card_id: 'c2', quantity: 3, is_foil: true }]);
+    await queue.queueGameRecord(game);
+    user = 'u2';
+    await queue.queueDeckAdd('d', [{ card_id: 'c3', quantity: 1, is_sideboard: false, is_commander: false }]);
+    expect([waitingCards(queue.state.get(), 'u1'), waitingCards(queue.state.get(), 'u2'), waitingCards(queue.state.get(), null)]).toEqual([5, 1, 0]);
   });
 
   it('removes an item that fails twice and then succeeds, at the third start', async () => {
@@ -217,7 +287,7 @@ describe('SyncQueue.syncAll', () => {
     sender.failing.add('b');
     expect(await queue.syncAll()).toEqual({ synced: 2 });
     expect(await stored()).toEqual([
-      { type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 1 },
+      { type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 1, id: 2, userId: 'u1', lastError: 'offline' },
     ]);
   });
 
@@ -237,7 +307,7 @@ describe('SyncQueue.syncAll', () => {
     };
     expect(await queue.syncAll()).toEqual({ synced: 2 });
     expect(sender.sent.map((b) => b.targetId)).toEqual(['a', 'b']);
-    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'late', cards: [bolt], retryCount: 0 }]);
+    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'late', cards: [bolt], retryCount: 0, id: 3, userId: 'u1' }]);
 
     sender.onSend = undefined;
     await start();
@@ -273,7 +343,7 @@ describe('SyncQueue.syncAll', () => {
     expect(queue.isRunning).toBe(false);
     // "a" was sent and its removal stored before the failure; the next start sends only "b"
     // (whose outcome was not stored).
-    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 0 }]);
+    expect(await stored()).toEqual([{ type: 'collection_batch', targetId: 'b', cards: [bolt], retryCount: 0, id: 2, userId: 'u1' }]);
     await start();
     expect(sender.sent.map((b) => b.targetId)).toEqual(['a', 'b', 'b']);
     expect(await stored()).toEqual([]);

@@ -12,14 +12,18 @@ import {
 } from '../models/json';
 import { type NewGame, isGameResult } from '../models/game';
 import { platform } from '../platform/platform';
+import { errorText } from '../utils/error_text';
+import { Store, type ReadableStore } from '../utils/store';
 import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
+import { authService } from './auth_service';
 import { storageKeeper } from './storage_keeper';
 
 export const SYNC_QUEUE_KEY = 'pending_sync_queue';
 // Stored queue texts that could not be read whole, kept as they were (a JSON array of texts).
 export const UNREADABLE_QUEUE_KEY = 'pending_sync_queue_unreadable';
-// Attempts after the one that queued the batch; the batch is dropped when the last fails.
-export const MAX_SYNC_ATTEMPTS = 5;
+// Failed attempts after which a batch is no longer sent by itself: it waits, with its last
+// error, for "Retry now" or "Discard".
+export const AUTO_ATTEMPTS = 5;
 
 export type QueueItemType = 'collection_batch' | 'deck_batch' | 'game_result';
 
@@ -36,7 +40,8 @@ export interface SyncResult {
 }
 
 // One pending batch, in the stored form's terms. A game result has no target and no cards;
-// the game itself goes under "game", after the batch keys.
+// the game itself goes under "game", after the batch keys. `userId` is whose session queued
+// it: only that session sends it. Items stored before owners were kept have none.
 export class _QueueItem {
   constructor(
     readonly type: string,
@@ -44,19 +49,60 @@ export class _QueueItem {
     readonly cards: readonly JsonObject[],
     public retryCount = 0,
     readonly game: JsonObject | null = null,
+    readonly userId: string | null = null,
+    public lastError: string | null = null,
+    // Unique within the stored queue; 0 until the queue gives it one.
+    readonly id = 0,
   ) {}
 
   static fromJson(json: JsonObject): _QueueItem {
     const cards = asJsonArray(json['cards'], '"cards"').map((c, i) => asJsonObject(c, `"cards"[${i}]`));
     const game = json['game'] === undefined || json['game'] === null ? null : asJsonObject(json['game'], '"game"');
-    return new _QueueItem(readString(json, 'type'), readString(json, 'targetId'), [...cards], readInt(json, 'retryCount', 0), game);
+    return new _QueueItem(
+      readString(json, 'type'),
+      readString(json, 'targetId'),
+      [...cards],
+      readInt(json, 'retryCount', 0),
+      game,
+      readOptionalString(json, 'userId'),
+      readOptionalString(json, 'lastError'),
+      readInt(json, 'id', 0),
+    );
   }
 
   toJson(): JsonObject {
     const json: JsonObject = { type: this.type, targetId: this.targetId, cards: [...this.cards], retryCount: this.retryCount };
     if (this.game) json['game'] = { ...this.game };
+    json['id'] = this.id;
+    if (this.userId !== null) json['userId'] = this.userId;
+    if (this.lastError !== null) json['lastError'] = this.lastError;
     return json;
   }
+
+  // Copies of cards the batch adds; a game result adds none.
+  get cardCount(): number {
+    return this.cards.reduce((sum, card) => sum + (typeof card['quantity'] === 'number' ? card['quantity'] : 0), 0);
+  }
+
+  // Failed too often to be sent again by itself.
+  get held(): boolean {
+    return this.retryCount >= AUTO_ATTEMPTS;
+  }
+}
+
+// What a user sees of the queue: their own items, in queue order.
+export interface QueueView {
+  readonly items: readonly _QueueItem[];
+  readonly running: boolean;
+}
+
+export function itemsOf(view: QueueView, userId: string | null): _QueueItem[] {
+  return userId === null ? [] : view.items.filter((item) => item.userId === userId);
+}
+
+// Copies of cards waiting for this user: the "N cards waiting to sync" line.
+export function waitingCards(view: QueueView, userId: string | null): number {
+  return itemsOf(view, userId).reduce((sum, item) => sum + item.cardCount, 0);
 }
 
 function quantityOf(json: JsonObject): number {
@@ -127,27 +173,37 @@ export function withUnreadableCopy(kept: string | null, text: string): string {
   return JSON.stringify(copies.includes(text) ? copies : [...copies, text]);
 }
 
-// Batch additions that failed to reach the server, kept in preferences and sent again at
-// the next start while a session exists.
+// Batch additions (and game results) that failed to reach the server, kept in preferences
+// per user and sent again with that user's session. Nothing leaves the queue unless it was
+// sent, or the user discarded it.
 export class SyncQueue {
-  private queue: _QueueItem[] = [];
-  private running = false;
+  private readonly view = new Store<QueueView>({ items: [], running: false });
+  private nextId = 1;
   // The stored queue has been read; until then nothing may write over it.
   private loaded = false;
   private senderInstance: SyncSender | undefined;
 
-  constructor(private readonly makeSender: () => SyncSender = () => new ApiService(apiBaseUrl)) {}
+  constructor(
+    private readonly makeSender: () => SyncSender = () => new ApiService(apiBaseUrl),
+    // The user whose session the app holds now.
+    private readonly currentUser: () => string | null = () => authService.userId,
+  ) {}
+
+  get state(): ReadableStore<QueueView> {
+    return this.view;
+  }
 
   get items(): readonly _QueueItem[] {
-    return this.queue;
+    return this.view.get().items;
   }
 
   get isRunning(): boolean {
-    return this.running;
+    return this.view.get().running;
   }
 
   // Keeps every item that reads. A text that does not read whole is copied aside first, since
-  // the next save replaces it with the items that did.
+  // the next save replaces it with the items that did. Items stored without an owner belong to
+  // the session stored with them, when there is one.
   async init(): Promise<void> {
     if (this.loaded) return;
     const preferences = platform().preferences;
@@ -158,8 +214,17 @@ export class SyncQueue {
         const kept = await preferences.getString(UNREADABLE_QUEUE_KEY);
         await preferences.setString(UNREADABLE_QUEUE_KEY, withUnreadableCopy(kept, stored));
       }
+      const owner = this.currentUser();
+      const taken = new Set<number>();
+      this.nextId = Math.max(this.nextId, ...items.map((item) => item.id + 1));
       // Batches queued before the store could be read go after the stored ones.
-      this.queue = [...items, ...this.queue];
+      const all = [...items, ...this.items].map((item) => {
+        const id = item.id > 0 && !taken.has(item.id) ? item.id : this.nextId++;
+        taken.add(id);
+        const userId = item.userId ?? owner;
+        return new _QueueItem(item.type, item.targetId, item.cards, item.retryCount, item.game, userId, item.lastError, id);
+      });
+      this.setItems(all);
     }
     this.loaded = true;
   }
@@ -177,47 +242,74 @@ export class SyncQueue {
     return this.append('game_result', '', [], { ...game });
   }
 
-  // Works through the items present at its start. Each outcome is stored as soon as it is
-  // known, so a run cut short never sends an item twice, and batches queued meanwhile stay
-  // in the live queue for the next start.
-  async syncAll(): Promise<SyncResult> {
-    if (this.running || this.queue.length === 0) return { synced: 0 };
-    this.running = true;
+  // Sends the current user's items that still go by themselves.
+  syncAll(): Promise<SyncResult> {
+    return this.run((item) => !item.held);
+  }
+
+  // "Retry now": every item of the current user, those that stopped going by themselves too.
+  retryNow(): Promise<SyncResult> {
+    return this.run(() => true);
+  }
+
+  // "Discard": the user gave this batch up.
+  async discard(id: number): Promise<void> {
+    const user = this.currentUser();
+    this.setItems(this.items.filter((item) => !(item.id === id && item.userId === user)));
+    await this._save();
+  }
+
+  async _save(): Promise<void> {
+    if (!this.loaded) await this.init();
+    await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.items.map((i) => i.toJson())));
+    if (this.items.length > 0) storageKeeper.dataWritten();
+  }
+
+  // Works through the user's chosen items present at its start. Each outcome is stored as soon
+  // as it is known, so a run cut short never sends an item twice, and batches queued meanwhile
+  // stay for the next run. A change of session stops the run: no item goes with another
+  // user's session.
+  private async run(chosen: (item: _QueueItem) => boolean): Promise<SyncResult> {
+    const user = this.currentUser();
+    if (this.isRunning || user === null) return { synced: 0 };
+    const due = this.items.filter((item) => item.userId === user && chosen(item));
+    if (due.length === 0) return { synced: 0 };
+    this.view.update((v) => ({ ...v, running: true }));
     try {
       let synced = 0;
-      for (const item of [...this.queue]) {
-        if (await this.send(item)) {
+      for (const item of due) {
+        if (this.currentUser() !== user) break;
+        const error = await this.send(item);
+        if (error === null) {
           synced += 1;
-          this.drop(item);
+          this.setItems(this.items.filter((i) => i !== item));
         } else {
           item.retryCount += 1;
-          if (item.retryCount >= MAX_SYNC_ATTEMPTS) this.drop(item);
+          item.lastError = error;
+          this.setItems([...this.items]);
         }
         await this._save();
       }
       return { synced };
     } finally {
-      this.running = false;
+      this.view.update((v) => ({ ...v, running: false }));
     }
   }
 
-  async _save(): Promise<void> {
-    if (!this.loaded) await this.init();
-    await platform().preferences.setString(SYNC_QUEUE_KEY, JSON.stringify(this.queue.map((i) => i.toJson())));
-    if (this.queue.length > 0) storageKeeper.dataWritten();
-  }
-
   private async append(type: QueueItemType, targetId: string, cards: JsonObject[], game: JsonObject | null = null): Promise<void> {
-    this.queue.push(new _QueueItem(type, targetId, cards, 0, game));
+    const user = this.currentUser();
+    if (user === null) throw new Error('Log in to keep cards for later');
+    this.setItems([...this.items, new _QueueItem(type, targetId, cards, 0, game, user, null, this.nextId++)]);
     await this._save();
   }
 
-  private drop(item: _QueueItem): void {
-    this.queue = this.queue.filter((i) => i !== item);
+  private setItems(items: readonly _QueueItem[]): void {
+    this.view.update((v) => ({ ...v, items }));
   }
 
-  // True when the item needs no further attempt: sent, or of a type nothing is sent for.
-  private async send(item: _QueueItem): Promise<boolean> {
+  // Null when the item needs no further attempt (sent, or of a type nothing is sent for),
+  // else why it failed.
+  private async send(item: _QueueItem): Promise<string | null> {
     try {
       if (item.type === 'collection_batch') {
         await this.sender().batchAddToCollection(item.targetId, item.cards.map(collectionItem));
@@ -226,9 +318,9 @@ export class SyncQueue {
       } else if (item.type === 'game_result') {
         await this.sender().recordGame(gameOf(item.game));
       }
-      return true;
-    } catch {
-      return false;
+      return null;
+    } catch (error) {
+      return errorText(error);
     }
   }
 

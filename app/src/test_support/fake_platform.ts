@@ -9,6 +9,7 @@ import type { RandomSource, TimerHandle, Timers } from '../platform/timers';
 import { FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
 import { isWebLink, type UrlOpener } from '../platform/url_opener';
 import type { WakeLock } from '../platform/wake_lock';
+import type { NetworkStatus } from '../platform/network';
 
 // Preferences kept in a map. Texts and booleans are kept apart, as on the device:
 // reading a boolean key as a text gives nothing.
@@ -212,6 +213,20 @@ export class FakeDeviceStorage implements DeviceStorage {
   }
 }
 
+// The connection: `comeOnline()` tells every listener.
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   preferences: MemoryPreferences;
@@ -223,6 +238,7 @@ export interface FakePlatform {
   camera: FakeCameraService;
   gallery: FakeGallery;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   wakeLock: FakeWakeLock;
@@ -247,6 +263,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCameraService(),
     gallery: new FakeGallery(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     wakeLock: new FakeWakeLock(),

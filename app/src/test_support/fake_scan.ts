@@ -10,6 +10,9 @@ import type { PrintingOption } from '../models/printing';
 import type { FoundCardChoice, PickerRequest, PrintingRequest, ScanSheets } from '../screens/scan/scan_sheets';
 import type { SetGroup } from '../screens/scan/scanned_list';
 import { makeCard, makeCollection, makeDeck } from './builders';
+import type { ScannedListStore } from '../services/scanned_list_store';
+import type { ScannedCard } from '../models/scanned_card';
+import { MAX_WAITING_PICTURES, WaitingPicturesFull, type WaitingPicture, type WaitingPictureStore } from '../services/waiting_pictures';
 
 export function scanResult(confidence: number, card: MtgCard | null = makeCard()): CardScanResult {
   return new CardScanResult(card, confidence, '');
@@ -18,7 +21,7 @@ export function scanResult(confidence: number, card: MtgCard | null = makeCard()
 type Handlers = { [K in keyof ScanApi]: ScanApi[K] };
 export type ApiCall = { [K in keyof ScanApi]: [K, ...Parameters<ScanApi[K]>] }[keyof ScanApi];
 
-const copies = (items: readonly { quantity: number }[]) => ({ added: items.reduce((sum, i) => sum + i.quantity, 0) });
+export const copies = (items: readonly { quantity: number }[]) => ({ added: items.reduce((sum, i) => sum + i.quantity, 0) });
 
 // The scan screens' server: every call is recorded, and each answer comes from a handler the
 // test may replace. By default recognition finds nothing and every write succeeds.
@@ -27,6 +30,7 @@ export class FakeScanApi implements ScanApi {
   readonly on: Handlers = {
     scanCard: async () => scanResult(0, null),
     scanCardDebug: async () => ({ index_size: 3, matches: [] }),
+    scanCardFrames: async () => scanResult(0, null),
     getCardPrintings: async () => ({ printings: [] }),
     getCollections: async () => [makeCollection({ id: 'col-1', name: 'Binder' })],
     createCollection: async (name) => makeCollection({ id: `new:${name}`, name }),
@@ -49,6 +53,7 @@ export class FakeScanApi implements ScanApi {
 
   scanCard: ScanApi['scanCard'] = (...a) => this.call('scanCard', a);
   scanCardDebug: ScanApi['scanCardDebug'] = (...a) => this.call('scanCardDebug', a);
+  scanCardFrames: ScanApi['scanCardFrames'] = (...a) => this.call('scanCardFrames', a);
   getCardPrintings: ScanApi['getCardPrintings'] = (...a) => this.call('getCardPrintings', a);
   getCollections: ScanApi['getCollections'] = (...a) => this.call('getCollections', a);
   createCollection: ScanApi['createCollection'] = (...a) => this.call('createCollection', a);
@@ -148,5 +153,45 @@ export class FakeQueue implements BatchQueue {
   async queueDeckAdd(deckId: string, items: readonly DeckBatchItem[]): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.queued.push(['deck', deckId, [...items]]);
+  }
+}
+
+// The device's kept scanned lists, per user, as plain arrays. `failLoad` makes reads fail.
+export class MemoryScannedLists implements ScannedListStore {
+  readonly lists = new Map<string, readonly ScannedCard[]>();
+  saves = 0;
+  failLoad: Error | undefined;
+
+  async load(userId: string): Promise<ScannedCard[]> {
+    if (this.failLoad) throw this.failLoad;
+    return [...(this.lists.get(userId) ?? [])];
+  }
+
+  async save(userId: string, lines: readonly ScannedCard[]): Promise<void> {
+    this.saves += 1;
+    this.lists.set(userId, lines);
+  }
+}
+
+// Kept offline pictures, in memory, with the device store's limit.
+export class MemoryWaitingPictures implements WaitingPictureStore {
+  private rows: (WaitingPicture & { userId: string; destination: string })[] = [];
+  private nextId = 1;
+
+  async keep(userId: string, destination: string, upload: WaitingPicture['upload'], isFoil: boolean): Promise<void> {
+    if (this.rows.filter((r) => r.userId === userId).length >= MAX_WAITING_PICTURES) throw new WaitingPicturesFull();
+    this.rows.push({ id: this.nextId++, userId, destination, upload, isFoil, unrecognised: false });
+  }
+
+  async list(userId: string, destination: string): Promise<WaitingPicture[]> {
+    return this.rows.filter((r) => r.userId === userId && r.destination === destination);
+  }
+
+  async markUnrecognised(id: number, unrecognised: boolean): Promise<void> {
+    this.rows = this.rows.map((r) => (r.id === id ? { ...r, unrecognised } : r));
+  }
+
+  async remove(id: number): Promise<void> {
+    this.rows = this.rows.filter((r) => r.id !== id);
   }
 }

@@ -1,6 +1,6 @@
-import { cardInViewFrame, FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
-import { FakeTimers } from './fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from './fake_scan';
+import { blankFrame, cardInViewFrame, FakeCameraService, FakeGallery, FakeHaptics, FakeLifecycle } from './fake_camera';
+import { FakeNetwork, FakeTimers } from './fake_platform';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists, MemoryWaitingPictures } from './fake_scan';
 
 // Lets every promise chain that is ready run to its end.
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,6 +17,10 @@ export function scanFakes() {
     queue: new FakeQueue(),
     sheets: new FakeSheets(),
     messages: new FakeMessages(),
+    savedList: new MemoryScannedLists(),
+    userId: 'u1' as string | null,
+    waiting: new MemoryWaitingPictures(),
+    network: new FakeNetwork(),
   };
 }
 
@@ -37,5 +41,13 @@ export async function holdCard(fakes: Pick<ScanFakes, 'timers' | 'camera'>, fram
 // Past the first cool-down, then the 12 frames of one capture verdict.
 export async function captureOnce(fakes: Pick<ScanFakes, 'timers' | 'camera'>, coolDownMs: number): Promise<void> {
   fakes.timers.advance(coolDownMs + 1);
+  await holdCard(fakes, 12, 1);
+}
+
+// The card taken away for a moment and shown again: past the cool-down, an empty view, then a
+// capture verdict. A card counts again only after its view changed.
+export async function showAgain(fakes: Pick<ScanFakes, 'timers' | 'camera'>, coolDownMs: number): Promise<void> {
+  fakes.timers.advance(coolDownMs + 1);
+  for (let i = 0; i < 6; i++) fakes.camera.last?.emit(blankFrame());
   await holdCard(fakes, 12, 1);
 }

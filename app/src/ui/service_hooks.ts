@@ -1,6 +1,7 @@
 import { authService, type SessionView } from '../services/auth_service';
 import { currencyService } from '../services/currency_service';
 import { preferencesService, type DefaultCollectionView } from '../services/preferences_service';
+import { itemsOf, syncQueue, waitingCards, type _QueueItem } from '../services/sync_queue';
 import { themeService, type ThemeMode } from '../services/theme_service';
 import { useMemo } from 'react';
 import { palette, type Palette } from '../theme/palette';
@@ -26,6 +27,19 @@ export function useCurrencyFormat(): (amount: number | null | undefined) => stri
 // The code of the display currency.
 export function useCurrencyCode(): string {
   return useStore(currencyService.changes).code;
+}
+
+// Copies of cards the logged-in user's sync queue still holds.
+export function useCardsWaitingToSync(): number {
+  const queue = useStore(syncQueue.state);
+  return waitingCards(queue, useSession().userId);
+}
+
+// The logged-in user's batches waiting in the sync queue, and whether a run is under way.
+export function useSyncQueueItems(): { readonly items: readonly _QueueItem[]; readonly running: boolean } {
+  const queue = useStore(syncQueue.state);
+  const { userId } = useSession();
+  return useMemo(() => ({ items: itemsOf(queue, userId), running: queue.running }), [queue, userId]);
 }
 
 export function useDefaultCollection(): DefaultCollectionView {

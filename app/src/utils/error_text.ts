@@ -12,6 +12,14 @@ function isNetworkFailure(error: Error): boolean {
   return error instanceof TypeError && NETWORK_FAILURES.some((pattern) => pattern.test(error.message));
 }
 
+const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
+
+// No answer came, or the server said it cannot answer now: the same request may pass later.
+export function isOutOfReach(error: unknown): boolean {
+  if (error instanceof ApiException) return UNAVAILABLE_STATUSES.has(error.statusCode);
+  return error instanceof RequestTimeoutError || (error instanceof Error && isNetworkFailure(error));
+}
+
 // The one sentence a user reads for a failure. A server "detail" is shown as the server
 // wrote it; a 5xx says so plainly (its detail is the server's own business).
 export function errorText(error: unknown): string {

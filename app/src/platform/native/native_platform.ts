@@ -13,6 +13,7 @@ import { createNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { nativeUrlOpener } from './native_url_opener';
 import { nativeWakeLock } from './native_wake_lock';
+import { webNetwork } from '../web/web_network';
 
 // The packaged app. The web view's own camera access serves the preview frames there too, and
 // its file chooser (which opens the system's picture picker) the gallery.
@@ -29,6 +30,7 @@ export function createNativePlatform(): Platform {
     camera: new WebCameraService(),
     gallery: new WebGalleryPicker(),
     lifecycle: nativeLifecycle,
+    network: webNetwork(),
     haptics: nativeHaptics,
     clipboard: nativeClipboard,
     wakeLock: nativeWakeLock,

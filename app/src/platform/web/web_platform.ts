@@ -14,6 +14,7 @@ import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { webUrlOpener } from './web_url_opener';
 import { webWakeLock } from './web_wake_lock';
+import { webNetwork } from './web_network';
 
 // The app in a browser tab; the built app also keeps itself for starts without a server.
 export function createWebPlatform(): Platform {
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     camera: new WebCameraService(),
     gallery: new WebGalleryPicker(),
     lifecycle: webLifecycle(),
+    network: webNetwork(),
     haptics: webHaptics(),
     clipboard: webClipboard(),
     wakeLock: webWakeLock(),

@@ -3,7 +3,7 @@ import { ApiException } from '../../utils/app_errors';
 import type { CollectionBatchItem, DeckBatchItem } from '../../services/api_service';
 
 // Adding scanned cards to the server with the sync queue as the fall-back: a batch that
-// cannot reach the server now is kept on the device and sent again at the next start.
+// cannot reach the server now is kept on the device for its user and sent when it can be.
 
 export interface BatchSender {
   batchAddToCollection(collectionId: string, items: readonly CollectionBatchItem[]): Promise<JsonObject>;

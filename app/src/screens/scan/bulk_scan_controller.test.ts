@@ -3,7 +3,7 @@ import { ApiException } from '../../utils/app_errors';
 import { makeCard } from '../../test_support/builders';
 import { gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';
-import { captureOnce, holdCard, scanFakes, settle, type ScanFakes } from '../../test_support/scan_harness';
+import { captureOnce, holdCard, scanFakes, settle, showAgain, type ScanFakes } from '../../test_support/scan_harness';
 import { BulkScanController } from './bulk_scan_controller';
 
 const COOL_DOWN = 1200;
@@ -34,7 +34,7 @@ const answering = (...results: ReturnType<typeof scanResult>[]) => (f: ScanFakes
 describe('bulk scanning', () => {
   it('counts repeats, unique cards and value, adding one non-foil copy per recognition', async () => {
     const s = await openBulk(answering(scanResult(0.9, bolt), scanResult(0.9, shock), scanResult(0.9, bolt), scanResult(0.9, bolt)));
-    for (let i = 0; i < 4; i++) await captureOnce(s, COOL_DOWN);
+    for (let i = 0; i < 4; i++) await showAgain(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ totalScanned: 4, uniqueCards: 2, totalValue: 4.5, lastCardName: 'Lightning Bolt', captureCount: 4 });
     expect(s.api.of('addCardToCollection')).toEqual([
       ['col-9', 'card-1', 1, false],
@@ -46,6 +46,45 @@ describe('bulk scanning', () => {
     const result = s.controller.finish();
     expect(result).toEqual({ total_scanned: 4, unique_cards: 2, total_value: 4.5, cards: new Map([['card-1', 3], ['shock-1', 1]]) });
     expect([...result.cards.keys()]).toEqual(['card-1', 'shock-1']);
+  });
+
+  it('counts a card held still for 10 s once; another card shown in its place counts at once', async () => {
+    const s = await openBulk((f) => void (f.api.on.scanCard = async () => scanResult(0.9, bolt)));
+    await holdCard(s, 250, 40);
+    expect(s.api.of('scanCard').length).toBeGreaterThan(3);
+    expect(s.view().totalScanned).toBe(1);
+    s.api.on.scanCard = async () => scanResult(0.9, shock);
+    await captureOnce(s, COOL_DOWN);
+    expect(s.api.of('addCardToCollection').map(([, id]) => id)).toEqual(['card-1', 'shock-1']);
+  });
+
+  it('checks an unsure answer again with two more pictures and counts what they find together', async () => {
+    const s = await openBulk(answering(scanResult(0.3, bolt)));
+    const reply = gate();
+    s.api.on.scanCardFrames = async () => {
+      await reply.promise;
+      return scanResult(0.85, bolt);
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view().checkingAgain).toBe(true);
+    expect(s.api.of('scanCardFrames')[0]![0]).toHaveLength(3);
+    reply.open();
+    await settle();
+    expect(s.view()).toMatchObject({ checkingAgain: false, totalScanned: 1 });
+  });
+
+  it('keeps a capture the server could not be reached for, and counts and adds its card when the connection returns', async () => {
+    const s = await openBulk((f) => void (f.api.on.scanCard = () => Promise.reject(new TypeError('Failed to fetch'))));
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ offlineWaiting: 1, totalScanned: 0 });
+    expect(await s.waiting.list('u1', 'col-9')).toHaveLength(1);
+    s.api.on.scanCard = async () => scanResult(0.9, bolt);
+    s.network.comeOnline();
+    await settle();
+    expect(s.view()).toMatchObject({ offlineWaiting: 0, totalScanned: 1 });
+    expect(s.api.of('addCardToCollection')).toEqual([['col-9', 'card-1', 1, false]]);
   });
 
   it.each([

@@ -8,8 +8,11 @@ import type { PictureFile as UploadPicture } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import type { MessageQueue } from '../../utils/message_queue';
 import { Store } from '../../utils/store';
+import { WaitingPicturesFull, type WaitingPictureStore } from '../../services/waiting_pictures';
+import type { NetworkStatus } from '../../platform/network';
+import { KeptOffline, OfflineCaptures } from './offline_captures';
 import { sendOrQueue, type BatchQueue } from './bulk_add';
-import { CaptureLoop, uploadOf } from './capture_loop';
+import { CaptureLoop, checkUnsure, HeldCardGuard, uploadOf, type FramesApi } from './capture_loop';
 
 const COOL_DOWN_MS = 1200;
 const ACCEPTED_CONFIDENCE = 0.6;
@@ -26,6 +29,36 @@ export interface BulkScanView {
   readonly uniqueCards: number;
   readonly totalValue: number;
   readonly lastCardName: string;
+  // An unsure answer is being checked with more pictures ("Checking again...").
+  readonly checkingAgain: boolean;
+  // Captures kept on the device while the server was out of reach.
+  readonly offlineWaiting: number;
+  // Copies per card id, in the order the cards were first accepted.
+  readonly cards: ReadonlyMap<string, number>;
+}
+
+const INITIAL_VIEW: BulkScanView = {
+  camera: null,
+  cameraReady: false,
+  cameraProblem: null,
+  isScanning: false,
+  captureCount: 0,
+  totalScanned: 0,
+  uniqueCards: 0,
+  totalValue: 0,
+  lastCardName: '',
+  checkingAgain: false,
+  offlineWaiting: 0,
+  cards: new Map(),
+};
+
+// The view with one copy of a card counted in (1) or out again (-1).
+function counted(view: BulkScanView, cardId: string, copies: 1 | -1, value: number): BulkScanView {
+  const cards = new Map(view.cards);
+  const held = (cards.get(cardId) ?? 0) + copies;
+  if (held > 0) cards.set(cardId, held);
+  else cards.delete(cardId);
+  return { ...view, totalScanned: view.totalScanned + copies, totalValue: view.totalValue + value, cards, uniqueCards: cards.size };
 }
 
 // What the screen hands back when closed with "Done".
@@ -37,7 +70,7 @@ export interface BulkScanResult {
   readonly cards: ReadonlyMap<string, number>;
 }
 
-export interface BulkScanApi {
+export interface BulkScanApi extends FramesApi {
   scanCard(picture: UploadPicture): Promise<CardScanResult>;
   addCardToCollection(collectionId: string, cardId: string, quantity: number, isFoil: boolean): Promise<unknown>;
 }
@@ -45,11 +78,14 @@ export interface BulkScanApi {
 export interface BulkScanDeps {
   camera: CameraService;
   lifecycle: AppLifecycle;
-  timers: Pick<Timers, 'now'>;
+  timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>;
   haptics: HapticFeedback;
   api: BulkScanApi;
   queue: Pick<BatchQueue, 'queueCollectionAdd'>;
   messages: Pick<MessageQueue, 'show'>;
+  userId: string | null;
+  waiting: WaitingPictureStore;
+  network: NetworkStatus;
 }
 
 // The bulk scan screen's state: every steady card is captured, recognised and added at once,
@@ -57,31 +93,34 @@ export interface BulkScanDeps {
 // the sync queue, so a card counted is never lost; one the server refuses is counted out again.
 export class BulkScanController {
   private readonly loop: CaptureLoop<CardScanResult>;
-  private cameraProblem: string | null = null;
-  private captureCount = 0;
-  private totalScanned = 0;
-  private totalValue = 0;
-  private lastCardName = '';
-  private readonly cardCounts = new Map<string, number>();
-  private closed = false;
-  readonly store: Store<BulkScanView>;
+  private readonly held = new HeldCardGuard();
+  private readonly offline: OfflineCaptures;
+  readonly store = new Store<BulkScanView>(INITIAL_VIEW);
 
   constructor(
     private readonly deps: BulkScanDeps,
     private readonly collectionId: string,
   ) {
     this.loop = new CaptureLoop(deps, { coolDownMs: COOL_DOWN_MS, reopenOnEveryResume: true }, this.captureHandler());
-    this.store = new Store(this.buildView());
+    // A kept picture's card is counted and added like a live one; one with no card is skipped.
+    this.offline = new OfflineCaptures(deps, deps.userId, collectionId, (upload) => deps.api.scanCard(upload), {
+      changed: (offline) => this.store.update((v) => ({ ...v, offlineWaiting: offline.waiting })),
+      answered: (result) => {
+        void this.accept(result, true);
+        return true;
+      },
+    });
   }
 
   start(): void {
     this.loop.start();
+    this.offline.start();
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.store.closed) return;
     this.loop.close();
+    this.offline.close();
     this.store.close();
   }
 
@@ -91,11 +130,12 @@ export class BulkScanController {
 
   // "Done": the summary to hand back; the screen closes.
   finish(): BulkScanResult {
+    const view = this.store.get();
     const result = {
-      total_scanned: this.totalScanned,
-      unique_cards: this.cardCounts.size,
-      total_value: this.totalValue,
-      cards: new Map(this.cardCounts),
+      total_scanned: view.totalScanned,
+      unique_cards: view.cards.size,
+      total_value: view.totalValue,
+      cards: new Map(view.cards),
     };
     this.close();
     return result;
@@ -104,35 +144,37 @@ export class BulkScanController {
   private captureHandler() {
     return {
       isPaused: () => false,
-      cameraChanged: () => {
-        this.cameraProblem = null;
-        this.redraw();
-      },
-      cameraFailed: (status: string) => {
-        this.cameraProblem = status;
-        this.redraw();
-      },
+      cameraChanged: () => this.store.update((v) => ({ ...this.withLoop(v), cameraProblem: null })),
+      cameraFailed: (status: string) => this.store.update((v) => ({ ...this.withLoop(v), cameraProblem: status })),
       frameHandled: () => undefined,
-      captureStarted: () => {
-        this.captureCount += 1;
-        this.redraw();
+      captureStarted: () => this.store.update((v) => ({ ...this.withLoop(v), captureCount: v.captureCount + 1 })),
+      recognise: async (picture: PictureFile, more: () => Promise<PictureFile>) => {
+        const upload = await uploadOf(picture);
+        try {
+          const answer = await this.deps.api.scanCard(upload);
+          return await checkUnsure(this.deps.api, upload, answer, more, () => this.store.update((v) => ({ ...v, checkingAgain: true })));
+        } catch (error) {
+          // a picture that cannot reach the server is kept on the device
+          return this.offline.keepIfOutOfReach(error, upload, false);
+        }
       },
-      recognise: async (picture: PictureFile) => this.deps.api.scanCard(await uploadOf(picture)),
-      captureFinished: (result: CardScanResult) => this.accept(result),
-      // An unsure or failed recognition is skipped without a sign.
-      captureFailed: () => undefined,
-      captureEnded: () => this.redraw(),
+      captureFinished: (result: CardScanResult, viewChanged: boolean) => this.accept(result, viewChanged),
+      // An unsure or failed recognition is skipped without a sign; a kept one shows in the count.
+      captureFailed: (error: unknown) => {
+        if (error instanceof KeptOffline || error instanceof WaitingPicturesFull) this.loop.holdUntilViewChanges();
+        if (error instanceof WaitingPicturesFull) void this.deps.messages.show({ text: error.message });
+      },
+      captureEnded: () => this.store.update((v) => ({ ...this.withLoop(v), checkingAgain: false })),
     };
   }
 
-  private async accept(result: CardScanResult): Promise<void> {
+  private async accept(result: CardScanResult, viewChanged: boolean): Promise<void> {
     const card = result.card;
     if (!card || result.confidence <= ACCEPTED_CONFIDENCE) return;
+    if (!this.held.counts(card.id, viewChanged)) return;
     void this.deps.haptics.impact('medium').catch(() => undefined);
     const price = card.priceUsd ?? 0;
-    this.count(card.id, 1, price);
-    this.lastCardName = card.name;
-    this.redraw();
+    this.store.update((v) => ({ ...counted(v, card.id, 1, price), lastCardName: card.name }));
     try {
       await sendOrQueue(
         () => this.deps.api.addCardToCollection(this.collectionId, card.id, 1, false),
@@ -140,35 +182,12 @@ export class BulkScanController {
       );
     } catch (error) {
       // Neither added nor kept for later: the card must not stay in the count.
-      this.count(card.id, -1, -price);
-      this.redraw();
-      if (!this.closed) void this.deps.messages.show({ text: `Failed to add ${card.name}: ${errorText(error)}` });
+      this.store.update((v) => counted(v, card.id, -1, -price));
+      if (!this.store.closed) void this.deps.messages.show({ text: `Failed to add ${card.name}: ${errorText(error)}` });
     }
   }
 
-  private count(cardId: string, copies: 1 | -1, value: number): void {
-    this.totalScanned += copies;
-    this.totalValue += value;
-    const held = (this.cardCounts.get(cardId) ?? 0) + copies;
-    if (held > 0) this.cardCounts.set(cardId, held);
-    else this.cardCounts.delete(cardId);
-  }
-
-  private redraw(): void {
-    this.store.set(this.buildView());
-  }
-
-  private buildView(): BulkScanView {
-    return {
-      camera: this.loop.camera,
-      cameraReady: this.loop.cameraReady,
-      cameraProblem: this.cameraProblem,
-      isScanning: this.loop.isScanning,
-      captureCount: this.captureCount,
-      totalScanned: this.totalScanned,
-      uniqueCards: this.cardCounts.size,
-      totalValue: this.totalValue,
-      lastCardName: this.lastCardName,
-    };
+  private withLoop(view: BulkScanView): BulkScanView {
+    return { ...view, camera: this.loop.camera, cameraReady: this.loop.cameraReady, isScanning: this.loop.isScanning };
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../utils/app_errors';
-import { makeCard } from '../../test_support/builders';
+import { makeCard, makeScannedCard } from '../../test_support/builders';
 import { blankFrame, FakePictureFile, gate } from '../../test_support/fake_camera';
 import { scanResult } from '../../test_support/fake_scan';
-import { captureOnce, holdCard, scanFakes, settle, type ScanFakes } from '../../test_support/scan_harness';
+import { captureOnce, holdCard, scanFakes, settle, showAgain, type ScanFakes } from '../../test_support/scan_harness';
 import { ScanController, watchState } from './scan_controller';
 
 const COOL_DOWN = 2000;
@@ -26,6 +26,8 @@ async function openScan(arrange: (fakes: ScanFakes) => void = () => undefined) {
   return { ...fakes, controller, view: () => controller.store.get() };
 }
 
+type Scan = Awaited<ReturnType<typeof openScan>>;
+
 const answer = (fakes: ScanFakes, ...results: ReturnType<typeof scanResult>[]) => {
   const queue = [...results];
   fakes.api.on.scanCard = async () => queue.shift() ?? scanResult(0, null);
@@ -45,7 +47,7 @@ describe('automatic capture', () => {
     expect(at[0]! - startedAt).toBeGreaterThan(COOL_DOWN);
     for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThan(COOL_DOWN);
     // verdicts every 12 frames (600 ms) all the same: those inside the cool-down are spent
-    expect(s.view().triggerCount).toBeGreaterThan(at.length * 3);
+    expect(s.view().debug.triggerCount).toBeGreaterThan(at.length * 3);
   });
 
   it('while scanning: frames stopped, "Scanning..." in yellow; afterwards the picture is deleted and frames come again', async () => {
@@ -55,6 +57,7 @@ describe('automatic capture', () => {
       await reply.promise;
       return scanResult(0.3);
     };
+    s.api.on.scanCardFrames = async () => scanResult(0.3);
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     const camera = s.camera.last!;
@@ -68,10 +71,10 @@ describe('automatic capture', () => {
     s.timers.advance(840);
     reply.open();
     await settle();
-    expect(camera.pictures[0]!.deleted).toBe(true);
+    expect(camera.pictures.map((p) => p.deleted)).toEqual([true, true, true]);
     expect(camera.delivering).toBe(true);
-    expect(s.view()).toMatchObject({ isScanning: false, lastScanDurationMs: 840, scanCount: 1 });
-    expect(s.view().debugLog.slice(0, 2)).toEqual([
+    expect(s.view()).toMatchObject({ isScanning: false, debug: { lastScanDurationMs: 840 }, scanCount: 1 });
+    expect(s.view().debug.log.slice(0, 2)).toEqual([
       expect.stringMatching(/\] No match \(30%\)$/),
       expect.stringMatching(/\] Scan #1$/),
     ]);
@@ -100,7 +103,7 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ statusText: 'Scan error', statusColor: 'red', isScanning: false });
-    expect(s.view().debugLog[0]).toMatch(/\] ERROR: .+/);
+    expect(s.view().debug.log[0]).toMatch(/\] ERROR: .+/);
     expect(s.camera.last!.delivering).toBe(true);
     if (pictureTaken) expect(s.camera.last!.pictures.every((p) => p.deleted)).toBe(true);
   });
@@ -114,9 +117,9 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.api.of('scanCardDebug')[0]).toEqual(s.api.of('scanCard')[0]);
-    expect(s.view()).toMatchObject({
-      debugIndexInfo: 'idx=1234',
-      debugMatches: [
+    expect(s.view().debug).toMatchObject({
+      indexInfo: 'idx=1234',
+      matches: [
         { name: 'Shock', distance: 12, confidence: 0.2 },
         { name: 'Bolt', distance: 30, confidence: 0 },
       ],
@@ -131,13 +134,48 @@ describe('automatic capture', () => {
     s.controller.toggleDebug();
     await captureOnce(s, COOL_DOWN);
     expect(s.view()).toMatchObject({ statusText: 'Scan error', scannedCards: [] });
-    expect(s.view().debugLog[0]).toMatch(/ERROR: Not Found$/);
+    expect(s.view().debug.log[0]).toMatch(/ERROR: Not Found$/);
   });
 
   it('sends only the scan outside debug mode', async () => {
-    const s = await openScan();
+    const s = await openScan((f) => answer(f, scanResult(0.9)));
     await captureOnce(s, COOL_DOWN);
     expect(s.api.names()).toEqual(['scanCard']);
+  });
+
+  it.each([
+    ['the camera fails', (s: Scan) => void (s.camera.last!.pictureError = new Error('busy'))],
+    ['the server refuses them', (s: Scan) => void (s.api.on.scanCardFrames = () => Promise.reject(new ApiException(404, 'Not Found')))],
+  ])('a second look that fails because %s leaves the first answer: no match, no error', async (_name, breakIt) => {
+    const s = await openScan();
+    s.api.on.scanCard = async () => {
+      breakIt(s);
+      return scanResult(0.4);
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Point camera at a card', isScanning: false, scannedCards: [] });
+  });
+
+  it.each([
+    ['found by the pictures together', scanResult(0.8), 1],
+    ['still unsure', scanResult(0.4), 0],
+  ])('an unsure answer says "Checking again...", sends it with two more pictures of the view: %s', async (_name, together, lines) => {
+    const s = await openScan((f) => answer(f, scanResult(0.59)));
+    const reply = gate();
+    s.api.on.scanCardFrames = async () => {
+      await reply.promise;
+      return together;
+    };
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Checking again...', isScanning: true });
+    const camera = s.camera.last!;
+    expect(s.api.of('scanCardFrames')[0]![0]).toEqual(camera.pictures.map((p) => ({ bytes: p.content, fileName: p.path })));
+    reply.open();
+    await settle();
+    expect(s.view().scannedCards).toHaveLength(lines);
+    expect(camera.pictures.map((p) => p.deleted)).toEqual([true, true, true]);
   });
 
   it('drops an answer that arrives after the screen closed: nothing added or redrawn, the camera stays released', async () => {
@@ -166,7 +204,7 @@ describe('a found card, quick mode', () => {
     const s = await openScan((f) => answer(f, scanResult(0.93), scanResult(0.95), scanResult(0.97)));
     s.controller.toggleDebug();
     for (let i = 0; i < 3; i++) {
-      await captureOnce(s, COOL_DOWN);
+      await showAgain(s, COOL_DOWN);
       expect(watchState(s.view())).toBe('PAUSE');
       s.timers.advance(1499);
       expect(watchState(s.view())).toBe('PAUSE');
@@ -177,15 +215,25 @@ describe('a found card, quick mode', () => {
     expect(s.messages.events).toEqual(['(cleared)', '✓ Lightning Bolt', '(cleared)', 'Lightning Bolt x2', '(cleared)', 'Lightning Bolt x3']);
     expect(s.messages.shown.every((m) => m.durationMs === 1000)).toBe(true);
     expect(s.haptics.impacts).toEqual(['medium', 'medium', 'medium']);
-    expect(s.view().debugLog[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
+    expect(s.view().debug.log[0]).toMatch(/\] FOUND: Lightning Bolt \(97%\)$/);
+  });
+
+  it('counts a card held still for 10 s once, and again once it was taken away and shown again', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = async () => scanResult(0.93)));
+    await holdCard(s, 250, 40);
+    expect(s.api.of('scanCard').length).toBeGreaterThan(2);
+    expect(s.view().scannedCards.map((l) => l.quantity)).toEqual([1]);
+    expect(s.haptics.impacts).toEqual(['medium']);
+    await showAgain(s, COOL_DOWN);
+    expect(s.view().scannedCards.map((l) => l.quantity)).toEqual([2]);
   });
 
   it('ignores frames during the pause', async () => {
     const s = await openScan((f) => answer(f, scanResult(0.93)));
     await captureOnce(s, COOL_DOWN);
-    const frames = s.view().frameCount;
+    const frames = s.view().debug.frameCount;
     await holdCard(s, 20, 1);
-    expect(s.view().frameCount).toBe(frames);
+    expect(s.view().debug.frameCount).toBe(frames);
   });
 
   it('a foil scan of the same printing is a new line at the front', async () => {
@@ -200,7 +248,7 @@ describe('a found card, quick mode', () => {
       [false, 1],
     ]);
     expect(s.messages.texts().at(-1)).toBe('✓ Lightning Bolt ✨');
-    expect(s.view().debugLog[0]).toMatch(/FOUND: Lightning Bolt \(93%\) ✨FOIL$/);
+    expect(s.view().debug.log[0]).toMatch(/FOUND: Lightning Bolt \(93%\) ✨FOIL$/);
   });
 });
 
@@ -224,6 +272,29 @@ describe('a found card, detailed mode', () => {
     await settle();
     expect(watchState(s.view())).toBe('WATCH');
     expect(s.sheets.kinds()).toEqual(['found', 'collection']);
+  });
+
+  it.each([
+    ['a thumbnail\'s result sheet', (s: Scan) => void s.controller.showFoundCard(s.view().scannedCards[0]!.key)],
+    ['a line\'s collection picker', (s: Scan) => void s.controller.addLine(s.view().scannedCards[0]!.key, 'collection')],
+  ])('captures nothing while %s is open, in either mode', async (_name, openSheet) => {
+    for (const detailed of [false, true]) {
+      const s = await openScan((f) => answer(f, scanResult(0.9)));
+      const closeSheet = gate();
+      await captureOnce(s, COOL_DOWN);
+      s.timers.advance(1500);
+      s.sheets.reply.found = async () => (await closeSheet.promise, null);
+      s.sheets.reply.collection = async () => (await closeSheet.promise, null);
+      if (detailed) s.controller.toggleQuickMode();
+      openSheet(s);
+      await settle();
+      await holdCard(s, 250, 40);
+      expect(s.api.of('scanCard')).toHaveLength(1);
+      closeSheet.open();
+      await settle();
+      await showAgain(s, COOL_DOWN);
+      expect(s.api.of('scanCard')).toHaveLength(2);
+    }
   });
 
   it('a thumbnail opens the sheet without pausing in quick mode', async () => {
@@ -259,7 +330,7 @@ describe('scanning a gallery picture', () => {
     await settle();
     expect(s.view()).toMatchObject({ isScanning: true, statusText: 'Scanning...', statusColor: 'white' });
     await holdCard(s, 12, 1);
-    expect(s.view().frameCount).toBe(0);
+    expect(s.view().debug.frameCount).toBe(0);
     reply.open();
     await scanning;
     expect(s.messages.texts()).toEqual(['No card found']);
@@ -274,7 +345,7 @@ describe('scanning a gallery picture', () => {
     expect(s.api.calls).toEqual([]);
     expect(watchState(s.view())).toBe('WATCH');
     await holdCard(s, 3, 1);
-    expect(s.view().frameCount).toBe(3);
+    expect(s.view().debug.frameCount).toBe(3);
   });
 
   it.each([
@@ -353,5 +424,103 @@ describe('the scanned list sheet', () => {
     await s.controller.addLine(s.view().scannedCards[1]!.key, 'collection');
     expect(s.view().listSheetOpen).toBe(false);
     expect(s.sheets.asked[0]).toEqual(['collection', expect.objectContaining({ cardName: 'Lightning Bolt' })]);
+  });
+});
+
+describe('the scanned list kept on the device', () => {
+  it('comes back in a new screen for the same user, with every change kept, and is gone only when cleared', async () => {
+    const first = await openScan((f) => answer(f, scanResult(0.9)));
+    await captureOnce(first, COOL_DOWN);
+    first.controller.increaseQuantity(first.view().scannedCards[0]!.key);
+    first.controller.close();
+    await settle();
+
+    const again = await openScan((f) => void (f.savedList = first.savedList));
+    expect(again.view().scannedCards.map((l) => [l.card.id, l.quantity])).toEqual([['card-1', 2]]);
+    const otherUser = await openScan((f) => Object.assign(f, { savedList: first.savedList, userId: 'u2' }));
+    expect(otherUser.view().scannedCards).toEqual([]);
+
+    again.controller.clearList();
+    await settle();
+    expect(first.savedList.lists.get('u1')).toEqual([]);
+  });
+
+  it('puts cards scanned before the kept list was read in front of it', async () => {
+    const read = gate();
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.9, makeCard({ id: 'new' })));
+      f.savedList.lists.set('u1', [makeScannedCard({ card: makeCard({ id: 'kept' }) })]);
+      const load = f.savedList.load.bind(f.savedList);
+      f.savedList.load = async (user) => {
+        await read.promise;
+        return load(user);
+      };
+    });
+    await captureOnce(s, COOL_DOWN);
+    read.open();
+    await settle();
+    expect(s.view().scannedCards.map((l) => l.card.id)).toEqual(['new', 'kept']);
+    expect(s.savedList.lists.get('u1')?.map((l) => l.card.id)).toEqual(['new', 'kept']);
+  });
+
+  it('writes nothing over a kept list it could not read, and says so', async () => {
+    const s = await openScan((f) => {
+      answer(f, scanResult(0.9));
+      f.savedList.failLoad = new Error('disk busy');
+    });
+    await captureOnce(s, COOL_DOWN);
+    expect(s.savedList.saves).toBe(0);
+    expect(s.messages.texts()).toContain('Could not load the scanned list: disk busy');
+  });
+});
+
+describe('captures while the server is out of reach', () => {
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('keeps the picture, says how many wait, and lists its card as pending when the connection returns', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.view()).toMatchObject({ statusText: 'Offline: 1 pictures waiting to be recognised', offline: { waiting: 1 } });
+    expect(await s.waiting.list('u1', '')).toEqual([expect.objectContaining({ upload: { bytes: s.camera.last!.pictures[0]!.content, fileName: 'capture-1.jpg' } })]);
+    s.api.on.scanCard = async () => scanResult(0.9);
+    s.network.comeOnline();
+    await settle();
+    expect(s.view().scannedCards.map((l) => [l.card.id, l.quantity, l.addedToCollection])).toEqual([['card-1', 1, false]]);
+    expect(s.view().offline).toEqual({ waiting: 0, unrecognised: [] });
+    expect(await s.waiting.list('u1', '')).toEqual([]);
+  });
+
+  it('keeps one picture of a card held still, and another once the view changed', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await holdCard(s, 250, 40);
+    expect(await s.waiting.list('u1', '')).toHaveLength(1);
+    await showAgain(s, COOL_DOWN);
+    expect(await s.waiting.list('u1', '')).toHaveLength(2);
+  });
+
+  it('shows a kept picture the server finds no card in as not recognised, to retry or remove', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    await captureOnce(s, COOL_DOWN);
+    await showAgain(s, COOL_DOWN);
+    s.api.on.scanCard = async () => scanResult(0.1, null);
+    s.timers.advance(15_000);
+    await settle();
+    expect(s.view().offline.unrecognised).toHaveLength(2);
+    const [first, second] = s.view().offline.unrecognised;
+    s.api.on.scanCard = async () => scanResult(0.9);
+    await s.controller.retryPicture(first!.id);
+    expect(s.view().scannedCards).toHaveLength(1);
+    await s.controller.removePicture(second!.id);
+    expect(s.view().offline).toEqual({ waiting: 0, unrecognised: [] });
+  });
+
+  it('refuses a picture past the 200 kept with a message, keeping those it has', async () => {
+    const s = await openScan((f) => void (f.api.on.scanCard = unreachable));
+    for (let i = 0; i < 200; i++) await s.waiting.keep('u1', '', { bytes: new Uint8Array([i]), fileName: `p${i}.jpg` }, false);
+    await captureOnce(s, COOL_DOWN);
+    await settle();
+    expect(s.messages.texts()).toEqual(['200 pictures are already waiting to be recognised: no more can be kept until the server is back']);
+    expect(await s.waiting.list('u1', '')).toHaveLength(200);
   });
 });

@@ -9,9 +9,9 @@ import {
   FakeLifecycle,
   makeCameraDescription,
 } from '../../test_support/fake_camera';
-import { FakeTimers } from '../../test_support/fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from '../../test_support/fake_scan';
-import { debugCounterLines, debugLogEntry, modeLabel, ScanController, watchState, type ScanView } from './scan_controller';
+import { FakeNetwork, FakeTimers } from '../../test_support/fake_platform';
+import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets, MemoryScannedLists, MemoryWaitingPictures } from '../../test_support/fake_scan';
+import { debugCounterLines, debugLogEntry, modeLabel, ScanController, watchState, type ScanDebug } from './scan_controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const blank = blankFrame();
@@ -35,6 +35,10 @@ async function openScreen(cameras = new FakeCameraService()) {
     queue: new FakeQueue(),
     sheets: new FakeSheets(),
     messages: new FakeMessages(),
+    savedList: new MemoryScannedLists(),
+    userId: 'u1',
+    waiting: new MemoryWaitingPictures(),
+    network: new FakeNetwork(),
   });
   open.push(controller);
   let redraws = 0;
@@ -111,22 +115,22 @@ describe('the frame callback', () => {
     expect([view().statusText, view().statusColor]).toEqual(['Detecting card...', 'yellow']);
     emit(cameras, blank, 3);
     expect([view().statusText, view().statusColor]).toEqual(['Point camera at a card', 'white']);
-    expect(view().frameCount).toBe(6);
+    expect(view().debug.frameCount).toBe(6);
   });
 
   it('counts a trigger every 12 frames of a card held still and keeps the status', async () => {
     const { controller, cameras, view } = await openScreen();
     controller.toggleDebug();
     emit(cameras, card, 11);
-    expect(view().triggerCount).toBe(0);
+    expect(view().debug.triggerCount).toBe(0);
     emit(cameras, card, 1);
-    expect(view()).toMatchObject({ triggerCount: 1, statusText: 'Detecting card...', statusColor: 'yellow' });
+    expect(view()).toMatchObject({ debug: { triggerCount: 1 }, statusText: 'Detecting card...', statusColor: 'yellow' });
     // The analyzer was reset: the next verdict needs 12 fresh frames.
     emit(cameras, card, 11);
-    expect(view().triggerCount).toBe(1);
+    expect(view().debug.triggerCount).toBe(1);
     emit(cameras, card, 1);
-    expect(view().triggerCount).toBe(2);
-    expect(view().debugLog).toEqual([expect.stringMatching(/^\[\d\d:\d\d:\d\d\] Trigger #2$/), expect.stringMatching(/Trigger #1$/)]);
+    expect(view().debug.triggerCount).toBe(2);
+    expect(view().debug.log).toEqual([expect.stringMatching(/^\[\d\d:\d\d:\d\d\] Trigger #2$/), expect.stringMatching(/Trigger #1$/)]);
     // Inside the first cool-down nothing is captured: frames keep flowing.
     expect(cameras.last?.delivering).toBe(true);
   });
@@ -134,12 +138,12 @@ describe('the frame callback', () => {
   it('keeps at most the 50 newest log entries, and logs nothing outside debug mode', async () => {
     const { controller, cameras, view } = await openScreen();
     emit(cameras, card, 12);
-    expect(view()).toMatchObject({ triggerCount: 1, debugLog: [] });
+    expect(view()).toMatchObject({ debug: { triggerCount: 1, log: [] } });
     controller.toggleDebug();
     emit(cameras, card, 12 * 52);
-    expect(view().debugLog).toHaveLength(50);
-    expect(view().debugLog[0]).toMatch(/Trigger #53$/);
-    expect(view().debugLog[49]).toMatch(/Trigger #4$/);
+    expect(view().debug.log).toHaveLength(50);
+    expect(view().debug.log[0]).toMatch(/Trigger #53$/);
+    expect(view().debug.log[49]).toMatch(/Trigger #4$/);
   });
 
   it('redraws on a status change only, unless the debug panel shows the counters', async () => {
@@ -198,7 +202,7 @@ describe('display helpers', () => {
   });
 
   it('writes the counter lines of the debug panel', () => {
-    const view = { frameCount: 120, triggerCount: 3, scanCount: 1, lastScanDurationMs: 845.7, isScanning: false, isPaused: false } as ScanView;
+    const view = { debug: { frameCount: 120, triggerCount: 3, lastScanDurationMs: 845.7 } as ScanDebug, scanCount: 1, isScanning: false, isPaused: false };
     expect(debugCounterLines(view)).toEqual(['Frames: 120  Triggers: 3  Scans: 1', 'Last: 845ms  State: WATCH']);
   });
 });

@@ -4,12 +4,12 @@ import { SYNC_QUEUE_KEY, SyncQueue } from '../../services/sync_queue';
 import { makeCard, makeCollection, makeDeck, makeScannedCard } from '../../test_support/builders';
 import { gate } from '../../test_support/fake_camera';
 import { installFakePlatform } from '../../test_support/fake_platform';
-import { FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from '../../test_support/fake_scan';
+import { copies, FakeMessages, FakeQueue, FakeScanApi, FakeSheets } from '../../test_support/fake_scan';
 import { OFFLINE_TEXT, ScanListActions } from './scan_list_actions';
 import type { JsonObject } from '../../models/json';
 import type { ScannedCard } from '../../models/scanned_card';
 import type { BatchQueue } from './bulk_add';
-import type { ScannedList } from './scanned_list';
+import { recordScan, totalQuantity, type ScannedList } from './scanned_list';
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -89,7 +89,7 @@ describe('adding one line to a collection', () => {
     await t.actions.showCollectionPicker(line.key);
     expect(t.sheets.asked[0]).toEqual([
       'collection',
-      { choices: [expect.objectContaining({ id: 'col-1' })], cardName: 'Lightning Bolt', initialQuantity: 2, showQuantity: true },
+      { choices: [expect.objectContaining({ id: 'col-1' })], cardName: 'Lightning Bolt', initialQuantity: 2, initialFoil: true, showQuantity: true },
     ]);
     expect(t.api.of('addCardToCollection')).toEqual([['col-1', 'card-1', 3, false]]);
     expect(t.list()[0]).toMatchObject({ addedToCollection: true, isFoil: true, quantity: 2 });
@@ -272,6 +272,43 @@ describe('Add All to Collection', () => {
     ]);
   });
 
+  it('a copy counted while the batch was under way stays pending and goes with the next Add All', async () => {
+    const line = makeScannedCard({ card: bolt });
+    const t = setUp([line]);
+    t.sheets.reply.collection = () => ({ collection_id: 'col-1', quantity: 1, is_foil: false });
+    t.api.on.batchAddToCollection = async (_id, items) => {
+      t.state.list = recordScan(t.state.list, bolt, 0.9, false).list;
+      return copies(items);
+    };
+    await t.actions.addAllToCollection();
+    t.api.on.batchAddToCollection = async (_id, items) => copies(items);
+    await t.actions.addAllToCollection();
+    const sent = t.api.of('batchAddToCollection').flatMap(([, items]) => items.map((i) => i.quantity));
+    expect(sent).toEqual([1, 1]);
+    expect(totalQuantity(t.list())).toBe(2);
+    expect(t.list().every((l) => l.addedToCollection)).toBe(true);
+  });
+
+  it('a card scanned again after Add All is sent by the next Add All', async () => {
+    const t = setUp([makeScannedCard({ card: bolt })]);
+    t.sheets.reply.collection = () => ({ collection_id: 'col-1', quantity: 1, is_foil: false });
+    await t.actions.addAllToCollection();
+    t.state.list = recordScan(t.state.list, bolt, 0.9, false).list;
+    await t.actions.addAllToCollection();
+    expect(t.api.of('batchAddToCollection').map(([, items]) => items)).toEqual([
+      [{ card_id: 'card-1', quantity: 1, is_foil: false }],
+      [{ card_id: 'card-1', quantity: 1, is_foil: false }],
+    ]);
+    expect(t.messages.texts()).toEqual(['Added 1 cards to collection', 'Added 1 cards to collection']);
+  });
+
+  it('refuses a line over what a collection entry takes before sending anything', async () => {
+    const t = setUp([makeScannedCard({ card: bolt, quantity: 100_001 })]);
+    await t.actions.addAllToCollection();
+    expect(t.api.calls).toEqual([]);
+    expect(t.messages.texts()).toEqual(['A collection holds at most 100,000 copies of a card, and Lightning Bolt has 100,001.']);
+  });
+
   it('runs one bulk add at a time: a second tap while the first is sending sends nothing more', async () => {
     const t = setUp(five());
     const reply = gate();
@@ -307,7 +344,7 @@ describe('Add All with the real sync queue', () => {
       batchAddToCollection: async (id, items) => void sent.push([id, items]),
       batchAddToDeck: async () => undefined,
       recordGame: async () => undefined,
-    }));
+    }), () => 'u1');
     await queue.init();
     const t = setUp([makeScannedCard({ card: makeCard({ id: 'a' }), quantity: 2 })], queue);
     t.api.on.batchAddToCollection = offline;
@@ -315,7 +352,7 @@ describe('Add All with the real sync queue', () => {
     await t.actions.addAllToCollection();
     const { platform } = await import('../../platform/platform');
     expect(JSON.parse((await platform().preferences.getString(SYNC_QUEUE_KEY))!)).toEqual([
-      { type: 'collection_batch', targetId: 'col-1', cards: [{ card_id: 'a', quantity: 2, is_foil: false }], retryCount: 0 },
+      { type: 'collection_batch', targetId: 'col-1', cards: [{ card_id: 'a', quantity: 2, is_foil: false }], retryCount: 0, id: 1, userId: 'u1' },
     ]);
     expect(await queue.syncAll()).toEqual({ synced: 1 });
     expect(sent).toEqual([['col-1', [{ card_id: 'a', quantity: 2, is_foil: false }]]]);
@@ -383,6 +420,16 @@ describe('Add All to Deck', () => {
     expect(t.list()[0]!.addedToDeck).toBe(false);
     expect((t.queue as FakeQueue).queued).toEqual([]);
     expect(t.messages.texts()).toEqual(["Error: Can't reach the server. Check your connection."]);
+  });
+
+  it('refuses more than 250 copies of a card for a deck, in one line or in a bulk add, before sending', async () => {
+    const line = makeScannedCard({ card: bolt, quantity: 251 });
+    const t = setUp([line]);
+    t.sheets.reply.deck = () => ({ deck_id: 'deck-1', quantity: 251, is_sideboard: false, is_commander: false });
+    await t.actions.showDeckPicker(line.key);
+    await t.actions.addAllToDeck();
+    expect(t.api.names()).toEqual(['getDecks']);
+    expect(t.messages.texts()).toEqual(Array(2).fill('A deck holds at most 250 copies of a card, and Lightning Bolt has 251.'));
   });
 
   it('says "All cards already added to a deck" with nothing pending', async () => {

@@ -19,9 +19,11 @@ import {
   groupBySet,
   markAdded,
   pendingLines,
+  quantityProblem,
   type AddedFlag,
   type ScannedList,
 } from './scanned_list';
+import type { ScannedCard } from '../../models/scanned_card';
 
 export const OFFLINE_TEXT = 'Saved offline — will sync when connected';
 
@@ -97,6 +99,7 @@ export class ScanListActions {
       choices: collections,
       cardName: line.card.name,
       initialQuantity: line.quantity,
+      initialFoil: line.isFoil,
       showQuantity: true,
     });
     if (!answer || !this.holder.isShown()) return;
@@ -105,7 +108,7 @@ export class ScanListActions {
     try {
       const collectionId = await this.collectionId(target);
       await this.deps.api.addCardToCollection(collectionId, line.card.id, answer.quantity, answer.is_foil);
-      this.mark([key], 'addedToCollection');
+      this.mark([line], 'addedToCollection');
       this.say(`Added ${answer.quantity}x ${line.card.name} to collection`);
     } catch (error) {
       this.say(`Failed to add: ${errorText(error)}`);
@@ -126,13 +129,15 @@ export class ScanListActions {
     if (!answer || !this.holder.isShown()) return;
     const target = pickedTarget(answer.deck_id, answer.new_deck_name);
     if (!target) return;
+    const problem = quantityProblem([line.with({ quantity: answer.quantity })], 'deck');
+    if (problem) return this.say(problem);
     const track = answer.track_in_collection ?? true;
     try {
       const deck = await this.deck(target, decks, answer.new_deck_format);
       await this.deps.api.addCardToDeck(deck.id, line.card.id, answer.quantity, answer.is_sideboard, answer.is_commander);
       if (track) await this._addToDeckCollection(deck.name, line.card.id, answer.quantity, line.isFoil);
-      this.mark([key], 'addedToDeck');
-      if (track) this.mark([key], 'addedToCollection');
+      this.mark([line], 'addedToDeck');
+      if (track) this.mark([line], 'addedToCollection');
       this.say(`Added ${answer.quantity}x ${line.card.name} to deck${track ? ' + collection' : ''}`);
     } catch (error) {
       this.say(`Failed: ${errorText(error)}`);
@@ -143,6 +148,8 @@ export class ScanListActions {
     return this.oneBulkAdd(async () => {
       const pending = pendingLines(this.holder.list(), 'addedToCollection');
       if (pending.length === 0) return this.say('All cards already added');
+      const problem = quantityProblem(pending, 'collection');
+      if (problem) return this.say(problem);
       const collections = await this.load(() => this.deps.api.getCollections(), 'Error');
       if (!collections) return;
       const answer = await this.deps.sheets.pickCollection({
@@ -157,7 +164,7 @@ export class ScanListActions {
       try {
         const collectionId = await this.collectionId(target);
         const outcome = await addCollectionBatch(this.deps.api, this.deps.queue, collectionId, collectionItems(pending));
-        this.mark(pending.map((l) => l.key), 'addedToCollection');
+        this.mark(pending, 'addedToCollection');
         this.say(outcome.sent ? `Added ${addedCount(outcome.reply)} cards to collection` : OFFLINE_TEXT);
       } catch (error) {
         this.say(`Error: ${errorText(error)}`);
@@ -169,6 +176,8 @@ export class ScanListActions {
     return this.oneBulkAdd(async () => {
       const pending = pendingLines(this.holder.list(), 'addedToDeck');
       if (pending.length === 0) return this.say('All cards already added to a deck');
+      const problem = quantityProblem(pending, 'deck');
+      if (problem) return this.say(problem);
       const decks = await this.load(() => this.deps.api.getDecks(), 'Error');
       if (!decks) return;
       const answer = await this.deps.sheets.pickDeck({
@@ -181,15 +190,14 @@ export class ScanListActions {
       const target = pickedTarget(answer.deck_id, answer.new_deck_name);
       if (!target) return;
       const track = answer.track_in_collection ?? true;
-      const keys = pending.map((l) => l.key);
       try {
         const deck = await this.deck(target, decks, answer.new_deck_format);
         const outcome = await addDeckBatch(this.deps.api, this.deps.queue, deck.id, deckItems(pending, answer.is_sideboard));
-        this.mark(keys, 'addedToDeck');
+        this.mark(pending, 'addedToDeck');
         if (!outcome.sent) return this.say(OFFLINE_TEXT);
         if (track) {
           await this._addBatchToDeckCollection(deck.name, collectionItems(pending));
-          this.mark(keys, 'addedToCollection');
+          this.mark(pending, 'addedToCollection');
         }
         this.say(`Added ${addedCount(outcome.reply)} cards to deck${track ? ' + collection' : ''}`);
       } catch (error) {
@@ -202,6 +210,8 @@ export class ScanListActions {
     return this.oneBulkAdd(async () => {
       const pending = pendingLines(this.holder.list(), 'addedToCollection');
       if (pending.length === 0) return this.say('All cards already added');
+      const problem = quantityProblem(pending, 'collection');
+      if (problem) return this.say(problem);
       const groups = groupBySet(pending);
       if (!(await this.deps.sheets.confirmSetSort(groups)) || !this.holder.isShown()) return;
       let collections = await this.load(() => this.deps.api.getCollections(), 'Error');
@@ -214,10 +224,7 @@ export class ScanListActions {
           // later groups look in the list that holds the new collection
           if (created) collections = await this.deps.api.getCollections();
           await addCollectionBatch(this.deps.api, this.deps.queue, collectionId, collectionItems(group.lines));
-          this.mark(
-            group.lines.map((l) => l.key),
-            'addedToCollection',
-          );
+          this.mark(group.lines, 'addedToCollection');
           cards += group.lines.length;
           sets += 1;
         } catch {
@@ -284,8 +291,9 @@ export class ScanListActions {
     }
   }
 
-  private mark(keys: readonly number[], flag: AddedFlag): void {
-    this.holder.update((list) => markAdded(list, keys, flag));
+  // The lines as they were when sent.
+  private mark(sent: readonly ScannedCard[], flag: AddedFlag): void {
+    this.holder.update((list) => markAdded(list, sent, flag));
   }
 
   private say(text: string): void {

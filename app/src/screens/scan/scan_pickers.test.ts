@@ -16,8 +16,8 @@ import {
 describe('the collection picker', () => {
   const collections = [makeCollection({ id: 'c1' }), makeCollection({ id: 'c2' })];
 
-  it('starts on the first collection with the given quantity, not foil', () => {
-    expect(initialCollectionPicker(collections, 3)).toEqual({ selectedId: 'c1', quantity: 3, isFoil: false, creatingNew: false, newName: '' });
+  it.each([false, true])('starts on the first collection with the given quantity, in the finish of the entry (foil %s)', (isFoil) => {
+    expect(initialCollectionPicker(collections, 3, isFoil)).toEqual({ selectedId: 'c1', quantity: 3, isFoil, creatingNew: false, newName: '' });
   });
 
   it.each([
@@ -25,11 +25,11 @@ describe('the collection picker', () => {
     ['a new one, the typed name kept while it was used', { creatingNew: true, newName: 'Trades', selectedId: 'c2' }, { collection_id: '_new', new_collection_name: 'Trades', quantity: 1, is_foil: false }],
     ['none to choose from', { selectedId: null, isFoil: true, quantity: 4 }, { quantity: 4, is_foil: true }],
   ])('answers for %s', (_name, state, answer) => {
-    expect(collectionAnswer({ ...initialCollectionPicker(collections, 1), ...state })).toEqual(answer);
+    expect(collectionAnswer({ ...initialCollectionPicker(collections, 1, false), ...state })).toEqual(answer);
   });
 
   it('can add only with a collection chosen or a name typed', () => {
-    const base = initialCollectionPicker([], 1);
+    const base = initialCollectionPicker([], 1, false);
     expect(hasTarget(base)).toBe(false);
     expect(hasTarget({ ...base, creatingNew: true, newName: '  ' })).toBe(false);
     expect(hasTarget({ ...base, creatingNew: true, newName: 'Trades' })).toBe(true);
@@ -68,12 +68,15 @@ describe('the deck picker', () => {
 });
 
 it.each([
-  [3, -1, 2],
-  [1, -1, 1],
-  [1, 1, 2],
-  [10_000, 1, 10_000],
-] as const)('quantity %i stepped by %i is %i', (quantity, step, expected) => {
-  expect(stepQuantity(quantity, step)).toBe(expected);
+  [3, -1, 'collection', 2],
+  [1, -1, 'deck', 1],
+  [1, 1, 'deck', 2],
+  [10_000, 1, 'collection', 10_001],
+  [100_000, 1, 'collection', 100_000],
+  [249, 1, 'deck', 250],
+  [250, 1, 'deck', 250],
+] as const)('quantity %i stepped by %i for a %s is %i', (quantity, step, target, expected) => {
+  expect(stepQuantity(quantity, step, target)).toBe(expected);
 });
 
 it.each([

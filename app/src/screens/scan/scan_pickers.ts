@@ -1,6 +1,6 @@
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
-import { MAX_QUANTITY } from './scanned_list';
+import { MAX_COPIES, type AddTarget } from './scanned_list';
 
 // The collection and deck pickers: their state, their answers, and how a caller reads the
 // target out of an answer. The pickers only choose; the caller talks to the server.
@@ -46,8 +46,9 @@ export interface DeckPickerState {
   readonly newDeckFormat: string | null;
 }
 
-export function initialCollectionPicker(collections: readonly Collection[], initialQuantity: number): CollectionPickerState {
-  return { selectedId: collections[0]?.id ?? null, quantity: initialQuantity, isFoil: false, creatingNew: false, newName: '' };
+// The picker starts in the finish of what it adds.
+export function initialCollectionPicker(collections: readonly Collection[], initialQuantity: number, isFoil: boolean): CollectionPickerState {
+  return { selectedId: collections[0]?.id ?? null, quantity: initialQuantity, isFoil, creatingNew: false, newName: '' };
 }
 
 export function initialDeckPicker(decks: readonly Deck[], initialQuantity: number): DeckPickerState {
@@ -63,10 +64,10 @@ export function initialDeckPicker(decks: readonly Deck[], initialQuantity: numbe
   };
 }
 
-// Minus stops at 1; plus stops at what the server takes.
-export function stepQuantity(quantity: number, step: 1 | -1): number {
+// Minus stops at 1; plus stops at what one entry of the target takes on the server.
+export function stepQuantity(quantity: number, step: 1 | -1, target: AddTarget): number {
   if (step < 0) return quantity > 1 ? quantity - 1 : quantity;
-  return Math.min(MAX_QUANTITY, quantity + 1);
+  return Math.min(MAX_COPIES[target], quantity + 1);
 }
 
 // A card is either in the sideboard or the commander, never both.

@@ -42,14 +42,15 @@ import type { PrintingOption } from '../../models/printing';
 import { PrintingList } from '../../widgets/printing_list';
 import { setAndRarity } from './scan_printings';
 import type { PickerRequest, PrintingRequest, SheetRequests } from './scan_sheets';
-import type { SetGroup } from './scanned_list';
+import type { AddTarget, SetGroup } from './scanned_list';
 import './scan_sheets.css';
 
 type SheetKind = 'found' | 'printing' | 'collection' | 'deck';
 
 // Where each sheet opens, and how far it can be dragged (0: away, which closes it).
 const SHEET_SIZES: Record<SheetKind, { breakpoints: number[]; initial: number }> = {
-  found: { breakpoints: [0, 0.3, 0.45, 0.85], initial: 0.45 },
+  // high enough that the three buttons show without dragging on a phone
+  found: { breakpoints: [0, 0.3, 0.45, 0.85], initial: 0.85 },
   printing: { breakpoints: [0, 0.4, 0.6, 0.95], initial: 0.6 },
   collection: { breakpoints: [0, 0.3, 0.5, 0.8], initial: 0.5 },
   deck: { breakpoints: [0, 0.3, 0.55, 0.85], initial: 0.55 },
@@ -59,17 +60,17 @@ function Handle() {
   return <div className="scan-sheet-handle" aria-hidden="true" />;
 }
 
-function QuantityRow(props: { quantity: number; onChange: (quantity: number) => void; children?: ReactNode }) {
+function QuantityRow(props: { quantity: number; target: AddTarget; onChange: (quantity: number) => void; children?: ReactNode }) {
   return (
     <div className="scan-sheet-quantity">
       <span>Quantity: </span>
-      <IonButton fill="clear" title="Fewer" aria-label="Fewer" onClick={() => props.onChange(stepQuantity(props.quantity, -1))}>
+      <IonButton fill="clear" title="Fewer" aria-label="Fewer" onClick={() => props.onChange(stepQuantity(props.quantity, -1, props.target))}>
         <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
       <strong className="scan-sheet-quantity-value" aria-label="Quantity">
         {props.quantity}
       </strong>
-      <IonButton fill="clear" title="More" aria-label="More" onClick={() => props.onChange(stepQuantity(props.quantity, 1))}>
+      <IonButton fill="clear" title="More" aria-label="More" onClick={() => props.onChange(stepQuantity(props.quantity, 1, props.target))}>
         <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
       <span className="scan-sheet-spacer" />
@@ -131,7 +132,7 @@ function ChoiceList<T extends { id: string; name: string }>(props: {
 
 function CollectionPickerSheet(props: { request: PickerRequest<Collection>; onAnswer: (answer: CollectionPick) => void }) {
   const { request } = props;
-  const [state, setState] = useState(() => initialCollectionPicker(request.choices, request.initialQuantity));
+  const [state, setState] = useState(() => initialCollectionPicker(request.choices, request.initialQuantity, request.initialFoil ?? false));
   return (
     <div className="scan-sheet-body">
       <Handle />
@@ -155,7 +156,7 @@ function CollectionPickerSheet(props: { request: PickerRequest<Collection>; onAn
         />
       )}
       {request.showQuantity && (
-        <QuantityRow quantity={state.quantity} onChange={(quantity) => setState({ ...state, quantity })}>
+        <QuantityRow quantity={state.quantity} target="collection" onChange={(quantity) => setState({ ...state, quantity })}>
           <IonChip outline={!state.isFoil} color={state.isFoil ? 'warning' : undefined} onClick={() => setState({ ...state, isFoil: !state.isFoil })}>
             {state.isFoil ? '✨ Foil' : 'Foil'}
           </IonChip>
@@ -208,7 +209,7 @@ function DeckPickerSheet(props: { request: PickerRequest<Deck>; onAnswer: (answe
           onCreate={() => setState({ ...state, creatingNew: true })}
         />
       )}
-      {request.showQuantity && <QuantityRow quantity={state.quantity} onChange={(quantity) => setState({ ...state, quantity })} />}
+      {request.showQuantity && <QuantityRow quantity={state.quantity} target="deck" onChange={(quantity) => setState({ ...state, quantity })} />}
       <IonList lines="none" className="scan-sheet-switches">
         <IonItem>
           <IonToggle checked={state.isSideboard} onIonChange={(event) => setState(withSideboard(state, event.detail.checked))}>

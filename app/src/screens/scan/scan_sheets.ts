@@ -18,6 +18,8 @@ export interface PickerRequest<T> {
   readonly cardName: string;
   readonly initialQuantity: number;
   readonly showQuantity: boolean;
+  // The finish the collection picker starts with: the line's.
+  readonly initialFoil?: boolean;
 }
 
 export interface PrintingRequest {

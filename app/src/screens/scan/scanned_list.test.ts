@@ -10,6 +10,7 @@ import {
   increaseQuantity,
   markAdded,
   MAX_QUANTITY,
+  quantityProblem,
   pendingLines,
   recordScan,
   removeLine,
@@ -47,6 +48,17 @@ describe('recordScan', () => {
       [a.key, true, 2],
       [b.key, true, 1],
     ]);
+  });
+
+  it.each(['addedToCollection', 'addedToDeck'] as const)('a card scanned again after its line was %s is a new pending line', (flag) => {
+    const added = makeScannedCard({ card: bolt, quantity: 2, [flag]: true });
+    const again = recordScan([added], bolt, 0.9, false);
+    expect(again.isNew).toBe(true);
+    expect(again.list.map((l) => [l.quantity, l.addedToCollection || l.addedToDeck])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    expect(pendingLines(again.list, flag)).toEqual([again.line]);
   });
 });
 
@@ -118,13 +130,38 @@ describe('bulk adds', () => {
   const b = makeScannedCard({ card: shock, addedToCollection: true });
 
   it('marks only the lines named, and only the flag named', () => {
-    const marked = markAdded([a, b], [a.key], 'addedToDeck');
+    const marked = markAdded([a, b], [a], 'addedToDeck');
     expect(marked.map((l) => [l.addedToCollection, l.addedToDeck])).toEqual([
       [false, true],
       [true, false],
     ]);
     expect(pendingLines(marked, 'addedToCollection')).toEqual([marked[0]]);
     expect(pendingLines(marked, 'addedToDeck')).toEqual([marked[1]]);
+  });
+
+  it('moves copies counted while the add was under way to a new pending line in front', () => {
+    const grown = a.with({ quantity: 5 });
+    const marked = markAdded([grown, b], [a], 'addedToCollection');
+    expect(marked.map((l) => [l.card.id, l.quantity, l.isFoil, l.addedToCollection])).toEqual([
+      ['card-1', 3, true, false],
+      ['card-1', 2, true, true],
+      [shock.id, 1, false, true],
+    ]);
+    expect(marked[1]!.key).toBe(a.key);
+    expect(marked[0]!.key).not.toBe(a.key);
+  });
+
+  it('marks a line that lost copies meanwhile with what it has', () => {
+    expect(markAdded([a.with({ quantity: 1 })], [a], 'addedToCollection')[0]).toMatchObject({ quantity: 1, addedToCollection: true });
+  });
+
+  it.each([
+    ['collection', 100_000, null],
+    ['collection', 100_001, 'A collection holds at most 100,000 copies of a card, and Lightning Bolt has 100,001.'],
+    ['deck', 250, null],
+    ['deck', 251, 'A deck holds at most 250 copies of a card, and Lightning Bolt has 251.'],
+  ] as const)('a %s takes %i copies of a line: %j', (target, quantity, problem) => {
+    expect(quantityProblem([b, makeScannedCard({ card: bolt, quantity })], target)).toBe(problem);
   });
 
   it('builds one item per line, a deck item never a commander', () => {

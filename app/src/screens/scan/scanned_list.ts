@@ -9,8 +9,13 @@ import type { PrintingOption } from '../../models/printing';
 export type ScannedList = readonly ScannedCard[];
 export type AddedFlag = 'addedToCollection' | 'addedToDeck';
 
-// The server takes at most this many copies of a card in one add.
-export const MAX_QUANTITY = 10_000;
+export type AddTarget = 'collection' | 'deck';
+
+// The most copies of a card the server keeps in one entry of each kind of target.
+export const MAX_COPIES: Readonly<Record<AddTarget, number>> = { collection: 100_000, deck: 250 };
+
+// A line holds at most what one collection entry takes.
+export const MAX_QUANTITY = MAX_COPIES.collection;
 
 export interface RecordedScan {
   readonly list: ScannedList;
@@ -19,10 +24,12 @@ export interface RecordedScan {
   readonly isNew: boolean;
 }
 
-// A recognised card raises the first line of the same printing and finish, or becomes a new
-// line at the front.
+const isPending = (line: ScannedCard) => !line.addedToCollection && !line.addedToDeck;
+
+// A recognised card raises the first pending line of the same printing and finish, or becomes
+// a new line at the front: a copy scanned after its line was added is a copy still to add.
 export function recordScan(list: ScannedList, card: MtgCard, confidence: number, isFoil: boolean): RecordedScan {
-  const index = list.findIndex((line) => line.card.id === card.id && line.isFoil === isFoil);
+  const index = list.findIndex((line) => line.card.id === card.id && line.isFoil === isFoil && isPending(line));
   const existing = list[index];
   if (existing) {
     const line = existing.with({ quantity: existing.quantity + 1 });
@@ -63,9 +70,26 @@ export function flipFoil(list: ScannedList, key: number): ScannedList {
   return replaceLine(list, key, (line) => line.with({ isFoil: !line.isFoil }));
 }
 
-export function markAdded(list: ScannedList, keys: Iterable<number>, flag: AddedFlag): ScannedList {
-  const marked = new Set(keys);
-  return list.map((line) => (marked.has(line.key) && !line[flag] ? line.with({ [flag]: true }) : line));
+// Marks the lines as they were sent. Copies a line gained while its add was under way were not
+// sent: they move to a new pending line in front of it.
+export function markAdded(list: ScannedList, sent: readonly ScannedCard[], flag: AddedFlag): ScannedList {
+  const sentQuantity = new Map(sent.map((line) => [line.key, line.quantity]));
+  return list.flatMap((line) => {
+    const quantity = sentQuantity.get(line.key);
+    if (quantity === undefined || line[flag]) return [line];
+    const marked = line.with({ [flag]: true, quantity: Math.min(quantity, line.quantity) });
+    if (line.quantity <= quantity) return [marked];
+    return [new ScannedCard(line.card, line.confidence, line.isFoil, line.quantity - quantity), marked];
+  });
+}
+
+// The first line with more copies than one entry of the target takes, as a sentence; null
+// when every line fits.
+export function quantityProblem(lines: readonly ScannedCard[], target: AddTarget): string | null {
+  const limit = MAX_COPIES[target];
+  const over = lines.find((line) => line.quantity > limit);
+  if (!over) return null;
+  return `A ${target} holds at most ${limit.toLocaleString('en-US')} copies of a card, and ${over.card.name} has ${over.quantity.toLocaleString('en-US')}.`;
 }
 
 // The card of another printing: what differs between printings comes from the printing, the

@@ -1,6 +1,8 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonList, IonModal, IonPopover } from '@ionic/react';
 import { add, albums, close, layers, remove } from 'ionicons/icons';
-import { useId } from 'react';
+import { useId, useMemo, useState } from 'react';
+import { pictureAddress, type WaitingPicture } from '../../services/waiting_pictures';
+import { SimpleDialog } from '../../ui/simple_dialog';
 import type { ScannedCard } from '../../models/scanned_card';
 import { confidencePercent } from '../../widgets/card_result_details';
 import { CardImage } from '../../widgets/card_image';
@@ -63,11 +65,40 @@ function LineRow(props: { line: ScannedCard; controller: ScanController }) {
   );
 }
 
+// A kept picture the server found no card in.
+function UnrecognisedRow(props: { picture: WaitingPicture; controller: ScanController }) {
+  const { picture, controller } = props;
+  const address = useMemo(() => pictureAddress(picture.upload.bytes), [picture.upload.bytes]);
+  return (
+    <div className="scan-list-row" role="listitem" aria-label="Not recognised">
+      <div className="scan-list-line">
+        <img src={address} alt="" width={36} className="scan-list-picture" />
+        <div className="scan-list-names">
+          <strong className="scan-list-name">Not recognised</strong>
+        </div>
+        <span className="scan-list-spacer" />
+        <IonButton size="small" fill="outline" onClick={() => void controller.retryPicture(picture.id)}>
+          Retry
+        </IonButton>
+        <IonButton size="small" fill="clear" color="danger" onClick={() => void controller.removePicture(picture.id)}>
+          Remove
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 // The scanned list: quantities, finishes and single adds per line, and "Add All ▾". Changes
 // show at once; the sheet closes when its last line goes.
-export function ScannedListSheet(props: { lines: ScannedList; isOpen: boolean; controller: ScanController }) {
+export function ScannedListSheet(props: {
+  lines: ScannedList;
+  unrecognised: readonly WaitingPicture[];
+  isOpen: boolean;
+  controller: ScanController;
+}) {
   const { lines, controller } = props;
   const menuId = `scan-add-all-${useId().replace(/:/g, '')}`;
+  const [confirmClear, setConfirmClear] = useState(false);
   return (
     <IonModal
       className="scan-list-sheet"
@@ -96,7 +127,38 @@ export function ScannedListSheet(props: { lines: ScannedList; isOpen: boolean; c
           {lines.map((line) => (
             <LineRow key={line.key} line={line} controller={controller} />
           ))}
+          {props.unrecognised.map((picture) => (
+            <UnrecognisedRow key={picture.id} picture={picture} controller={controller} />
+          ))}
         </div>
+        <IonButton fill="clear" color="danger" expand="block" onClick={() => setConfirmClear(true)}>
+          Clear List
+        </IonButton>
+        <SimpleDialog
+          title="Clear the scanned list?"
+          isOpen={confirmClear}
+          dismissible
+          onDismiss={() => setConfirmClear(false)}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => setConfirmClear(false)}>
+                Cancel
+              </IonButton>
+              <IonButton
+                fill="clear"
+                color="danger"
+                onClick={() => {
+                  setConfirmClear(false);
+                  controller.clearList();
+                }}
+              >
+                Clear
+              </IonButton>
+            </>
+          }
+        >
+          <p>Lines not added yet are lost.</p>
+        </SimpleDialog>
       </IonContent>
     </IonModal>
   );
