@@ -297,7 +297,21 @@ export function HomeScreen(props: { startInSearch?: boolean }) {
           {SEARCH_FILTERS.map((filter) => {
             const on = hasWord(state.searchText, filter.word);
             return (
-              <IonChip key={filter.word} outline={!on} color={on ? 'primary' : undefined} aria-pressed={on} onClick={() => home.toggleFilter(filter.word)}>
+              // A chip is a toggle button to the keyboard too.
+              <IonChip
+                key={filter.word}
+                outline={!on}
+                color={on ? 'primary' : undefined}
+                role="button"
+                tabIndex={0}
+                aria-pressed={on}
+                onClick={() => home.toggleFilter(filter.word)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  home.toggleFilter(filter.word);
+                }}
+              >
                 <IonLabel>{filter.label}</IonLabel>
               </IonChip>
             );
