@@ -142,6 +142,19 @@ describe('ApiService against the card server', () => {
     otherIsland = printings.find((printing) => printing.id !== island.id)!;
   });
 
+  it('sends a picture to scan and reads the answer, printings it cannot tell apart included', async () => {
+    const face = new Uint8Array(await (await fetch(island.imageUriNormal!)).arrayBuffer());
+    // The server hashes its sample faces in the background after it starts.
+    let result = await api().scanCard({ bytes: face, fileName: 'island.jpg' });
+    for (let waited = 0; result.card?.id !== island.id && waited < 40_000; waited += 250) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      result = await api().scanCard({ bytes: face, fileName: 'island.jpg' });
+    }
+    expect(result).toMatchObject({ card: { id: island.id, name: 'Island' }, message: 'Recognised Island' });
+    expect(result.confidence).toBeGreaterThanOrEqual(0.9);
+    expect(result.alternatives.every((card) => card.name === 'Island' && card.id !== island.id)).toBe(true);
+  }, 60_000);
+
   it('answers the dashboard with every key the home screen reads', async () => {
     const dashboard = answerOf<DashboardJson>(await api().getDashboard());
     for (const key of ['total_cards', 'total_value', 'total_decks', 'total_games', 'total_wins', 'win_rate', 'triggered_alerts', 'recent_games']) {

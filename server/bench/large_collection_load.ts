@@ -1,6 +1,7 @@
 // The heaviest users' reads under load: a 5,000-entry collection's detail (its size on the wire
 // and its time alone, then 50 connections asking for it) and the dashboard of a user holding
-// 15,000 entries, against the compiled server over 100,000 generated printings. SQLite always;
+// 15,000 entries, against the compiled server over 100,000 generated printings. SQLite always,
+// without and with its reader threads;
 // PostgreSQL as well when BENCH_DATABASE_URL names a database.
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { writeBulkFile } from './generate_bulk.js';
-import { generatedId, post, postgresTarget, rssMb, sqliteTarget, startServer, type LoadTarget } from './load.js';
+import { generatedId, loadTargets, post, rssMb, startServer, type LoadTarget } from './load.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRINTINGS = 100_000;
@@ -102,7 +103,7 @@ export async function largeCollectionLoadBench(): Promise<void> {
     const bulkFile = path.join(dir, 'cards.jsonl.gz');
     await writeBulkFile(bulkFile, { count: PRINTINGS, seed: 1 });
     const url = process.env.BENCH_DATABASE_URL;
-    const openers = [() => sqliteTarget(dir, bulkFile), ...(url ? [() => postgresTarget(url, bulkFile)] : [])];
+    const openers = loadTargets(dir, bulkFile, url);
     for (const open of openers) {
       const target = await open();
       try {

@@ -1,7 +1,8 @@
 // Load from outside: the compiled server, started with node as `npm start` does, over 100,000
 // generated printings, with 50 connections for 20 s on card search and then on the dashboard.
 // Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
-// warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always; PostgreSQL as well when
+// warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always, once with every
+// query on the event loop and once with its reader threads; PostgreSQL as well when
 // BENCH_DATABASE_URL names a database (a schema is made for the run and dropped after it), and then
 // one, two and three servers on that one database side by side, the same connections spread over them.
 // BENCH_CPU_PROF=DIR makes the server write a CPU profile into DIR when it stops.
@@ -61,12 +62,23 @@ async function fill(db: Kysely<Database>, bulkFile: string, options: { schema?: 
   await importCards(db, bulkFile);
 }
 
-export async function sqliteTarget(dir: string, bulkFile: string): Promise<LoadTarget> {
-  const dataDir = path.join(dir, 'sqlite');
+// With readers 0 the server runs every query on its event loop, as it did before it had reader threads.
+export async function sqliteTarget(dir: string, bulkFile: string, readers?: number): Promise<LoadTarget> {
+  const dataDir = path.join(dir, `sqlite-${readers ?? 'default'}`);
   const { db } = openDatabase({ databaseUrl: null, dataDir });
   await fill(db, bulkFile);
   await db.destroy();
-  return { label: 'SQLite', env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '' }, shared: false, close: () => Promise.resolve() };
+  return {
+    label: readers === 0 ? 'SQLite, every query on the event loop' : 'SQLite',
+    env: { TOLVANE_DATA_DIR: dataDir, DATABASE_URL: '', ...(readers === undefined ? {} : { TOLVANE_SQLITE_READERS: String(readers) }) },
+    shared: false,
+    close: () => Promise.resolve(),
+  };
+}
+
+// The SQLite server without and with its reader threads, then PostgreSQL when a database is named.
+export function loadTargets(dir: string, bulkFile: string, url: string | undefined): (() => Promise<LoadTarget>)[] {
+  return [() => sqliteTarget(dir, bulkFile, 0), () => sqliteTarget(dir, bulkFile), ...(url ? [() => postgresTarget(url, bulkFile)] : [])];
 }
 
 export async function postgresTarget(url: string, bulkFile: string): Promise<LoadTarget> {
@@ -256,7 +268,7 @@ export async function loadBench(): Promise<void> {
     await writeBulkFile(bulkFile, { count: PRINTINGS, seed: 1 });
     const url = process.env.BENCH_DATABASE_URL;
     if (!url) console.log('(set BENCH_DATABASE_URL to a PostgreSQL address to load PostgreSQL as well)');
-    const openers = [() => sqliteTarget(dir, bulkFile), ...(url ? [() => postgresTarget(url, bulkFile)] : [])];
+    const openers = loadTargets(dir, bulkFile, url);
     for (const open of openers) {
       const target = await open();
       try {

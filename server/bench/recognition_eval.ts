@@ -1,13 +1,19 @@
-// Recognition figures: accuracy and calibration on synthetic photos of rendered card faces, and
-// recognition latency with 100,000 entries in the index. Run: npm run bench -w server
+// Recognition figures: accuracy and calibration per photo condition on two independent sets of
+// synthetic photos (the server's rendered faces, and cards of other designs under harder
+// conditions), clean card images, and recognition latency and memory with 100,000 entries in the
+// index. Run: npm run bench -w server
+import sharp from 'sharp';
 import { renderCardFace } from '../src/recognition/card_face_renderer.js';
 import { findCardQuads, straighten } from '../src/recognition/card_finder.js';
 import { describeCard } from '../src/recognition/descriptor.js';
 import { decodePicture } from '../src/recognition/picture.js';
 import type { RecognitionIndex } from '../src/recognition/recognition_index.js';
+import { Recognizer } from '../src/recognition/recognizer.js';
 import { seededRandom } from '../src/recognition/seeded_random.js';
+import { fieldCards } from './field_cards.js';
+import { fieldEntries, fieldSubjects } from './field_evaluation.js';
 import { generatedCards, sampleCards, type EvaluationCard } from './recognition_cards.js';
-import { evaluate, figures } from './recognition_evaluation.js';
+import { buildIndex, conditionTable, figures, recognizeAll, renderedEntries, renderedSubjects, spread } from './recognition_evaluation.js';
 import { makePhoto } from './recognition_photos.js';
 
 const INDEX_SIZE = 100_000;
@@ -45,19 +51,50 @@ async function stageTimes(index: RecognitionIndex, card: EvaluationCard): Promis
   return `decode ${median(decodes).toFixed(1)} ms, card finding ${find.toFixed(1)} ms, one lookup over ${index.size} entries ${lookup.toFixed(1)} ms (medians)`;
 }
 
+// Sample faces sent whole at each size and as a screenshot with a margin: the right card at 0.9 or more?
+async function cleanImages(index: RecognitionIndex, cards: readonly EvaluationCard[]): Promise<string> {
+  const recognizer = new Recognizer(index);
+  let sure = 0;
+  let total = 0;
+  let worst = 1;
+  for (const card of cards) {
+    for (const size of ['small', 'normal', 'large'] as const) {
+      const face = await renderCardFace(card.face, size);
+      const { width = 0 } = await sharp(face).metadata();
+      const margin = Math.round(0.2 * width);
+      const screenshot = await sharp(face).extend({ top: 2 * margin, bottom: 3 * margin, left: margin, right: margin, background: '#f2f2f7' }).png().toBuffer();
+      for (const picture of [face, screenshot]) {
+        const result = await recognizer.recognize(picture);
+        const confidence = result.cardId === card.id ? result.confidence : 0;
+        worst = Math.min(worst, confidence);
+        if (confidence >= 0.9) sure++;
+        total++;
+      }
+    }
+  }
+  return `clean card images: ${sure} of ${total} (${cards.length} sample cards, three sizes, whole and as a screenshot) right at 0.9 or more; lowest ${worst.toFixed(2)}`;
+}
+
 export async function recognitionBenchmark(): Promise<void> {
   const started = performance.now();
-  const cards = [...sampleCards(), ...generatedCards({ generated: 600, reprints: 80, unknown: 60 })];
-  const { outcomes, index } = await evaluate({ cards, photographed: 240, photosPerCard: 1, emptyPhotos: 50, indexSize: INDEX_SIZE, seed: 2024 });
-  const result = figures(outcomes);
-  const rendered = cards.filter((card) => card.indexed).length;
-  console.log(`recognition: ${rendered} rendered faces + ${index.size - rendered} made-up entries = ${index.size} in the index; ` +
-    `${result.photographed} photos of indexed cards, ${outcomes.length - result.photographed} of unknown cards and empty tables`);
-  console.log(`recognition: top-1 ${(100 * result.topOne).toFixed(1)} %; wrong answers above 0.6: ${result.wrongTrusted} ` +
-    `(of them unknown cards: ${result.unknownTrusted}); no-card photos above 0.6: ${result.emptyTrusted}; ` +
-    `right but at or below 0.6: ${result.missedTrusted}`);
-  console.log(`recognition latency, 1280×960 JPEG, ${index.size} entries: p50 ${result.p50.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms; ` +
-    `${await stageTimes(index, cards[0] as EvaluationCard)}`);
-  console.log(`recognition: index memory ${mb(index.memoryBytes)}, process RSS ${mb(process.memoryUsage().rss)}; ` +
+  const random = seededRandom(2024);
+  const samples = sampleCards();
+  const rendered = [...samples, ...generatedCards({ generated: 600, reprints: 80, unknown: 60 })];
+  const field = fieldCards({ indexed: 300, reprints: 50, unknown: 30 });
+  const built = await buildIndex([...renderedEntries(rendered), ...fieldEntries(field)], INDEX_SIZE, random);
+  const { index } = built;
+  const indexed = rendered.filter((card) => card.indexed).length + field.filter((card) => card.indexed).length;
+  console.log(`recognition: ${indexed} card images + ${index.size - indexed} made-up entries = ${index.size} in the index`);
+
+  const first = await recognizeAll(built, renderedSubjects({ cards: rendered, photographed: 240, photosPerCard: 1, emptyPhotos: 50 }, random));
+  for (const line of conditionTable('recognition, rendered faces', first)) console.log(line);
+  const second = await recognizeAll(built, fieldSubjects(field, { perCondition: 20, emptyPhotos: 40 }, random));
+  for (const line of conditionTable('recognition, other designs and conditions', second)) console.log(line);
+
+  const all = figures([...first, ...second]);
+  console.log(`recognition latency, 1280×960 JPEG, ${index.size} entries, both sets: p50 ${all.p50.toFixed(1)} ms, p95 ${all.p95.toFixed(1)} ms; ` +
+    `${await stageTimes(index, rendered[0] as EvaluationCard)}`);
+  console.log(`recognition: ${await cleanImages(index, spread(samples, 16))}`);
+  console.log(`recognition: index memory ${mb(index.memoryBytes)} for ${index.size} entries, process RSS ${mb(process.memoryUsage().rss)}; ` +
     `whole evaluation ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }

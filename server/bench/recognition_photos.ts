@@ -140,7 +140,7 @@ function bilinear(image: RgbImage, x: number, y: number, out: number[]): void {
 }
 
 // Paints the face into the quad, its rounded corners cut out with a soft edge.
-function paintCard(pixels: Float32Array, width: number, height: number, face: RgbImage, corners: Quad): void {
+export function paintCard(pixels: Float32Array, width: number, height: number, face: RgbImage, corners: Quad): void {
   const toFace = homography(corners, rectangle(face.width, face.height));
   const radius = face.width * 0.047;
   const xs = corners.map((p) => p.x);
@@ -169,7 +169,7 @@ function insideRoundedRect(u: number, v: number, width: number, height: number, 
 }
 
 // A soft shadow the card throws on the table.
-function shade(pixels: Float32Array, width: number, height: number, corners: Quad, random: Random): void {
+export function shade(pixels: Float32Array, width: number, height: number, corners: Quad, random: Random): void {
   const shift = { x: between(random, -0.03, 0.03) * width, y: between(random, 0, 0.04) * height };
   const shadow = corners.map((p) => ({ x: p.x + shift.x, y: p.y + shift.y })) as unknown as Quad;
   const toUnit = homography(shadow, rectangle(1, 1));
@@ -261,7 +261,7 @@ export async function makePhoto(face: RgbImage | null, random: Random, options: 
 }
 
 // The face resized near the size it takes in the photo, so that sampling it does not alias.
-async function fitted(face: RgbImage, corners: Quad): Promise<RgbImage> {
+export async function fitted(face: RgbImage, corners: Quad): Promise<RgbImage> {
   const side = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
   const target = Math.ceil(Math.max(side(corners[0], corners[3]), side(corners[1], corners[2])) * 1.2);
   if (target >= face.height) return face;

@@ -48,6 +48,8 @@ export interface Config {
   tokenLifetimeDays: number;
   // Worker threads that decode and describe pictures for card recognition.
   recognitionWorkers: number;
+  // Threads that answer the embedded database's read queries; 0 runs them on the event loop.
+  sqliteReaders: number;
   // The daily card and price refresh, minutes after midnight UTC; null: off.
   priceRefresh: RefreshTime;
 }
@@ -79,6 +81,11 @@ function parseCount(env: Env, name: string, fallback: number, min: number, max: 
 
 // One core stays with the event loop; beyond four, scans rarely come fast enough to keep them busy.
 function defaultRecognitionWorkers(): number {
+  return Math.min(4, Math.max(1, availableParallelism() - 1));
+}
+
+// The event loop keeps a core; a few readers are enough to keep the rest of a small server busy.
+function defaultSqliteReaders(): number {
   return Math.min(4, Math.max(1, availableParallelism() - 1));
 }
 
@@ -232,6 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     registrationsPerHour: parseCount(env, 'TOLVANE_REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
     tokenLifetimeDays: parseCount(env, 'TOLVANE_TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     recognitionWorkers: parseCount(env, 'TOLVANE_RECOGNITION_WORKERS', defaultRecognitionWorkers(), 1, 64),
+    sqliteReaders: parseCount(env, 'TOLVANE_SQLITE_READERS', defaultSqliteReaders(), 0, 64),
     priceRefresh: parsePriceRefresh(env.TOLVANE_PRICE_REFRESH),
   };
 }

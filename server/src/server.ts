@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -5,7 +6,16 @@ import { migrateToLatest } from './db/migrator.js';
 import { importSampleOnFirstStart } from './jobs/sample_import.js';
 import { createRepositories } from './repositories/repositories.js';
 
+// The image library is one per process, its threads and cache shared by the picture threads:
+// each of those works on one picture at a time, so one image thread apiece is enough, and no
+// picture is read twice, so a cache would only hold memory.
+function limitImageLibrary(): void {
+  sharp.cache(false);
+  sharp.concurrency(1);
+}
+
 async function main(): Promise<void> {
+  limitImageLibrary();
   const config = loadConfig();
   const { db } = openDatabase(config);
   await migrateToLatest(db);

@@ -49,8 +49,9 @@ class ManualTimers implements Timers {
     return () => this.pending.splice(this.pending.indexOf(timer), 1);
   }
 
-  // Fires the one armed timer and answers after how long it was due.
-  fire(): number {
+  // Fires the one armed timer, once the job before it has armed it, and answers after how long it was due.
+  async fire(): Promise<number> {
+    await eventually(() => Promise.resolve(this.pending.length > 0), 'a refresh is armed');
     expect(this.pending).toHaveLength(1);
     const timer = this.pending.shift()!;
     timer.run();
@@ -118,7 +119,7 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
     const first = publish([wanted, other], '2026-12-20T02:00:00.000+00:00');
 
     now = new Date('2026-12-20T04:00:00Z');
-    expect(timers.fire()).toBe(60 * 60 * 1000);
+    expect(await timers.fire()).toBe(60 * 60 * 1000);
     expect(await refreshed(t, admin, null)).toEqual({ finished_at: now.toISOString(), changed_prices: 0, error: null });
     const added = await t.app.inject({
       method: 'POST', url: '/api/v1/trading/wishlist', headers: player.headers,
@@ -129,7 +130,7 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
     now = new Date('2026-12-21T04:00:00Z');
     const second = publish([{ ...wanted, prices: { usd: '1.50', usd_foil: null, eur: null } }, other], '2026-12-21T02:00:00.000+00:00');
     const before = await lastRefresh(t, admin);
-    expect(timers.fire()).toBe(24 * 60 * 60 * 1000);
+    expect(await timers.fire()).toBe(24 * 60 * 60 * 1000);
     expect(await refreshed(t, admin, before)).toMatchObject({ changed_prices: 1, error: null });
     const alerts = (await t.app.inject({ url: '/api/v1/prices/alerts', headers: player.headers })).json<{ alerts: Array<Record<string, unknown>> }>();
     expect(alerts.alerts).toEqual([expect.objectContaining({ name: 'Wanted Card', current_price: 1.5, triggered: true, triggered_at: now.toISOString() })]);
@@ -141,9 +142,11 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
     // The same file again: not downloaded.
     now = new Date('2026-12-22T04:00:00Z');
     const again = await lastRefresh(t, admin);
-    expect(timers.fire()).toBe(24 * 60 * 60 * 1000);
+    expect(await timers.fire()).toBe(24 * 60 * 60 * 1000);
     expect(await refreshed(t, admin, again)).toMatchObject({ changed_prices: 0, error: null });
     expect([source.asked(first).length, source.asked(second).length]).toEqual([1, 1]);
+    // The next day's run is armed once the job has let go of its lock, a moment after its record.
+    await eventually(() => Promise.resolve(timers.pending.length > 0), 'the next refresh is armed');
     expect(timers.pending.map((timer) => timer.ms)).toEqual([24 * 60 * 60 * 1000]);
   });
 
@@ -152,7 +155,7 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
     const timers = new ManualTimers();
     const t = await server(timers, 'http://127.0.0.1:1');
     const admin = await registerAdmin(t.app, t.db);
-    timers.fire();
+    await timers.fire();
     const last = await refreshed(t, admin, null);
     expect(last).toMatchObject({ finished_at: now.toISOString(), changed_prices: null });
     expect(last.error).toMatch(/^Import failed: Could not reach the card source/);
@@ -179,9 +182,9 @@ describe.each(testDialects())('the daily price refresh (%s)', (dialect) => {
       response.end(asJsonLines([scryfallCard({ name: 'Shared Card' })]));
     });
 
-    one.fire();
+    await one.fire();
     await eventually(() => Promise.resolve(source.asked(path).length === 1), 'the first server downloads');
-    two.fire();
+    await two.fire();
     // The second server finds the import running and waits for the next day.
     await eventually(() => Promise.resolve(two.pending.length === 1), 'the second server has re-armed');
     expect(two.pending[0]?.ms).toBe(24 * 60 * 60 * 1000);

@@ -22,8 +22,8 @@ class WatchedPool extends PicturePool {
     super({ size: 2 });
   }
 
-  override cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
-    const views = super.cardViews(bytes);
+  override cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+    const views = super.cardViewsOfEach(pictures);
     if (++this.started === this.expected) this.allIn();
     return views;
   }
@@ -37,9 +37,9 @@ class HeldPool extends PicturePool {
     super({ size: 1, queueLimit: 2 });
   }
 
-  override async cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
+  override async cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
     await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.cardViews(bytes);
+    return super.cardViewsOfEach(pictures);
   }
 
   releaseAll(): void {
@@ -76,7 +76,7 @@ describe('card recognition routes', () => {
     t.app.inject({ method: 'POST', url: `/api/v1/cards/${url}`, payload, headers: { ...headers, ...user.headers } });
 
   it('says so while nothing is hashed, then names a card whose hash another process stored', async () => {
-    expect(await scan(t.app, user, bolt)).toEqual({ card: null, confidence: 0, message: 'No card images have been hashed yet' });
+    expect(await scan(t.app, user, bolt)).toEqual({ card: null, confidence: 0, message: 'No card images have been hashed yet', alternatives: [] });
 
     await insertCards(t.db, [
       { id: 'bolt-m10', name: 'Lightning Bolt', set_code: 'm10', price_usd: 1.25 },

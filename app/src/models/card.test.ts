@@ -65,14 +65,16 @@ describe('MtgCard.fromJson', () => {
 });
 
 describe('CardScanResult.fromJson', () => {
-  it.each<[string, JsonObject, { card: string | null; confidence: number; message: string }]>([
-    ['null card', { card: null, confidence: 0.2 }, { card: null, confidence: 0.2, message: '' }],
-    ['no confidence', { card: required, message: 'ok' }, { card: 'Opt', confidence: 0, message: 'ok' }],
-    ['integer confidence', { card: required, confidence: 1 }, { card: 'Opt', confidence: 1, message: '' }],
-    ['nothing at all', {}, { card: null, confidence: 0, message: '' }],
+  it.each<[string, JsonObject, { card: string | null; confidence: number; message: string; alternatives: string[] }]>([
+    ['null card', { card: null, confidence: 0.2 }, { card: null, confidence: 0.2, message: '', alternatives: [] }],
+    ['no confidence', { card: required, message: 'ok' }, { card: 'Opt', confidence: 0, message: 'ok', alternatives: [] }],
+    ['integer confidence', { card: required, confidence: 1 }, { card: 'Opt', confidence: 1, message: '', alternatives: [] }],
+    ['nothing at all', {}, { card: null, confidence: 0, message: '', alternatives: [] }],
+    ['alternative printings', { card: required, alternatives: [{ ...required, id: 'c2', set_code: 'm19' }] }, { card: 'Opt', confidence: 0, message: '', alternatives: ['c2'] }],
   ])('%s', (_label, json, expected) => {
     const result = CardScanResult.fromJson(json);
-    expect({ card: result.card?.name ?? null, confidence: result.confidence, message: result.message }).toEqual(expected);
+    const { confidence, message } = result;
+    expect({ card: result.card?.name ?? null, confidence, message, alternatives: result.alternatives.map((card) => card.id) }).toEqual(expected);
   });
 
   it.each<[string, JsonObject]>([
@@ -80,6 +82,8 @@ describe('CardScanResult.fromJson', () => {
     ['card missing a required key', { card: { id: 'x' } }],
     ['confidence as text', { confidence: '0.9' }],
     ['message as number', { message: 3 }],
+    ['alternatives as an object', { alternatives: {} }],
+    ['an alternative missing a required key', { alternatives: [{ id: 'x' }] }],
   ])('fails for %s', (_label, json) => {
     expect(() => CardScanResult.fromJson(json)).toThrow(TypeError);
   });

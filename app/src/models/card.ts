@@ -5,6 +5,7 @@ import {
   readOptionalString,
   readOptionalStringList,
   readString,
+  asJsonArray,
   asJsonObject,
 } from './json';
 
@@ -147,16 +148,22 @@ export class CardScanResult {
     readonly card: MtgCard | null,
     readonly confidence: number,
     readonly message: string,
+    // Other printings of the card that the picture could not tell apart from it.
+    readonly alternatives: readonly MtgCard[] = [],
   ) {
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): CardScanResult {
     const card = json['card'];
+    const alternatives = json['alternatives'];
     return new CardScanResult(
       card === undefined || card === null ? null : MtgCard.fromJson(asJsonObject(card, '"card"')),
       readNumber(json, 'confidence', 0),
       readOptionalString(json, 'message') ?? '',
+      alternatives === undefined || alternatives === null
+        ? []
+        : asJsonArray(alternatives, '"alternatives"').map((alternative) => MtgCard.fromJson(asJsonObject(alternative, 'an alternative printing'))),
     );
   }
 }

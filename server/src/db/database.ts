@@ -13,16 +13,19 @@ export interface DatabaseOptions {
   // PostgreSQL connection string; without it the embedded SQLite file is used.
   databaseUrl: string | null;
   dataDir: string;
+  // Reader threads of the embedded database; none runs every query on the event loop.
+  sqliteReaders?: number;
 }
 
 export const SQLITE_FILE_NAME = 'tolvane.db';
 
-export function openSqlite(file: string): Kysely<Database> {
+// With readers, read queries outside transactions run on that many threads of their own.
+export function openSqlite(file: string, options: { readers?: number } = {}): Kysely<Database> {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite, options.readers) });
 }
 
 export function openPostgres(config: pg.PoolConfig): Kysely<Database> {
@@ -42,5 +45,5 @@ export function openDatabase(options: DatabaseOptions): { db: Kysely<Database>; 
   if (options.databaseUrl !== null) {
     return { db: openPostgres({ connectionString: options.databaseUrl }), dialect: 'postgres' };
   }
-  return { db: openSqlite(createPrivateFile(options.dataDir, SQLITE_FILE_NAME)), dialect: 'sqlite' };
+  return { db: openSqlite(createPrivateFile(options.dataDir, SQLITE_FILE_NAME), { readers: options.sqliteReaders }), dialect: 'sqlite' };
 }

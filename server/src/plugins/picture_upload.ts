@@ -27,19 +27,19 @@ export class UploadBudget {
     readonly maxBytes: number = UPLOAD_BYTES_IN_FLIGHT,
   ) {}
 
-  // Runs `use` with the uploaded picture, its room held until `use` has settled.
-  async with<T>(request: FastifyRequest, maxFileBytes: number, use: (picture: Buffer) => Promise<T>): Promise<T> {
+  // Runs `use` with between one and `most` uploaded pictures, their room held until `use` has settled.
+  async with<T>(request: FastifyRequest, maxFileBytes: number, most: number, use: (pictures: Buffer[]) => Promise<T>): Promise<T> {
     if (this.uploads >= this.maxUploads) throw unavailable(BUSY);
     this.uploads++;
     let held = 0;
     try {
-      const picture = await uploadedPicture(request, maxFileBytes, (count) => {
+      const pictures = await uploadedPictures(request, maxFileBytes, most, (count) => {
         if (this.bytes + count > this.maxBytes) return false;
         this.bytes += count;
         held += count;
         return true;
       });
-      return await use(picture);
+      return await use(pictures);
     } finally {
       this.uploads--;
       this.bytes -= held;
@@ -47,36 +47,41 @@ export class UploadBudget {
   }
 }
 
-// Multipart uploads of one picture for the routes of this scope, cut off at `maxBytes`.
+// Multipart uploads of one picture for the routes of this scope, cut off at `maxBytes`; a route
+// taking more pictures raises the file count for its own requests.
 export async function acceptPictures(app: FastifyInstance, maxBytes: number): Promise<void> {
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, headerPairs: 200 } });
 }
 
-// The one uploaded file, whatever its field is called, read chunk by chunk while `take` grants
-// room for each; a clear 400, 413 or 503 otherwise.
-async function uploadedPicture(request: FastifyRequest, maxBytes: number, take: (count: number) => boolean): Promise<Buffer> {
-  if (!request.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form with one file part');
+// Between one and `most` uploaded files, in the order sent, whatever their fields are called,
+// each read chunk by chunk while `take` grants room for it; a clear 400, 413 or 503 otherwise.
+async function uploadedPictures(request: FastifyRequest, maxBytes: number, most: number, take: (count: number) => boolean): Promise<Buffer[]> {
+  const one = most === 1;
+  if (!request.isMultipart()) throw new HttpError(400, `Send the ${one ? 'picture' : 'pictures'} as a multipart form with ${one ? 'one file part' : 'file parts'}`);
+  const pictures: Buffer[] = [];
   try {
-    const part = await request.file();
-    if (part === undefined) throw new HttpError(400, 'The form holds no file: send the picture as a file part named "file"');
-    const chunks: Buffer[] = [];
-    for await (const chunk of part.file) {
-      const bytes = chunk as Buffer;
-      if (!take(bytes.length)) {
-        part.file.destroy();
-        throw unavailable(FULL);
+    for await (const part of request.files({ limits: { files: most } })) {
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file) {
+        const bytes = chunk as Buffer;
+        if (!take(bytes.length)) {
+          part.file.destroy();
+          throw unavailable(FULL);
+        }
+        chunks.push(bytes);
       }
-      chunks.push(bytes);
+      if (part.file.truncated) throw new HttpError(413, `The picture is larger than ${megabytes(maxBytes)}`);
+      pictures.push(Buffer.concat(chunks));
     }
-    if (part.file.truncated) throw new HttpError(413, `The picture is larger than ${megabytes(maxBytes)}`);
-    return Buffer.concat(chunks);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `The picture is larger than ${megabytes(maxBytes)}`);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      throw new HttpError(400, 'Send one picture and nothing else');
+      throw new HttpError(400, one ? 'Send one picture and nothing else' : `Send at most ${most} pictures and nothing else`);
     }
     throw new HttpError(400, `The upload could not be read: ${(error as Error).message}`);
   }
+  if (pictures.length === 0) throw new HttpError(400, 'The form holds no file: send the picture as a file part named "file"');
+  return pictures;
 }

@@ -1,11 +1,11 @@
 import { detectEdges, smooth, type EdgeMap } from './edges.js';
 import { distance, rectangle, warpQuad, type Point, type Quad } from './homography.js';
-import { shrinkPlanes, type RgbImage } from './raster.js';
+import { shrinkPlanes, type GrayImage, type RgbImage } from './raster.js';
 
 // Canonical card: 63 × 88 mm at two pixels a millimetre, as fine as the block hashes look.
 export const CARD_WIDTH = 126;
 export const CARD_HEIGHT = 176;
-const CARD_RATIO = 63 / 88;
+export const CARD_RATIO = 63 / 88;
 
 interface Line {
   // Unit normal and distance from the origin: x·nx + y·ny = rho.
@@ -29,10 +29,19 @@ const EDGE_THRESHOLD = 4;
 const THETA_BINS = 180;
 const VOTE_SPREAD = 2;
 const MAX_LINES = 100;
-const MIN_AREA = 0.04;
+const DIRECTION_BUCKETS = 12;
+const LINES_PER_DIRECTION = 30;
+// A card a quarter of the picture's height high still counts.
+const MIN_AREA = 0.012;
+const MIN_SIDE = 0.1;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
 const KEPT_CANDIDATES = 30;
+// Pixels either side of a side where its two sides' colours are compared, and the colour step
+// (summed over the planes) at which a side counts as a full step.
+const STEP_OFFSET = 2.5;
+const STEP_NOISE = 6;
+const STEP_CONTRAST = 30;
 const CORNER_TRIM = 0.08;
 // How far out of a found side the card's edge may lie, as a share of the card's long side: the
 // black border under the frame is about 7 % of the height at the bottom.
@@ -48,11 +57,12 @@ const ALIGNED = Math.cos((20 * Math.PI) / 180);
 // leads), in the picture's pixel coordinates and upright corner order.
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
-  const edges = detectEdges(shrinkPlanes(picture, factor).map(smooth), EDGE_THRESHOLD);
+  const planes = shrinkPlanes(picture, factor).map(smooth);
+  const edges = detectEdges(planes, EDGE_THRESHOLD);
   const lines = distinct(houghLines(edges).map((line) => snap(edges, line)))
     .map((line) => supportOf(edges, line))
     .filter((line): line is SupportedLine => line !== null);
-  return bestQuads(edges, lines, limit).map((quad) =>
+  return bestQuads(edges, planes, lines, limit).map((quad) =>
     upright(quad.map((corner) => ({ x: (corner.x + 0.5) * factor, y: (corner.y + 0.5) * factor })) as unknown as Quad));
 }
 
@@ -83,7 +93,7 @@ function houghLines(edges: EdgeMap): Line[] {
     }
   }
   const summed = neighbourSums(votes, rhoBins);
-  const minVotes = Math.min(width, height) * 0.15;
+  const minVotes = Math.min(width, height) * MIN_SIDE;
   const peaks: Array<Line & { votes: number }> = [];
   for (let t = 0; t < THETA_BINS; t++) {
     for (let r = 1; r < rhoBins - 1; r++) {
@@ -93,7 +103,18 @@ function houghLines(edges: EdgeMap): Line[] {
       peaks.push({ nx: Math.cos(theta), ny: Math.sin(theta), rho: r - maxRho, votes: v });
     }
   }
-  return peaks.sort((a, b) => b.votes - a.votes).slice(0, MAX_LINES);
+  // A few strongest lines per direction: wood grain or a playmat's printed lines would otherwise
+  // fill the list with lines of one direction and crowd out a card's sides.
+  const perDirection = new Uint8Array(DIRECTION_BUCKETS);
+  const kept: Line[] = [];
+  for (const peak of peaks.sort((a, b) => b.votes - a.votes)) {
+    if (kept.length === MAX_LINES) break;
+    const bucket = Math.min(DIRECTION_BUCKETS - 1, Math.floor(((Math.atan2(peak.ny, peak.nx) + Math.PI) % Math.PI) / (Math.PI / DIRECTION_BUCKETS)));
+    if ((perDirection[bucket] ?? 0) >= LINES_PER_DIRECTION) continue;
+    perDirection[bucket] = (perDirection[bucket] ?? 0) + 1;
+    kept.push(peak);
+  }
+  return kept;
 }
 
 // Each cell plus its neighbours at the same angle: a line between two distance bins splits its
@@ -229,11 +250,11 @@ interface Candidate {
 
 // Every quad is a ladder: two roughly parallel lines a and b and two rungs c and d crossing both,
 // each of the four sides well covered by edges between its corners.
-function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: number): Quad[] {
+function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly SupportedLine[], limit: number): Quad[] {
   const { width, height } = edges;
   const n = lines.length;
   const margin = 0.02 * Math.max(width, height);
-  const minSide = Math.min(width, height) * 0.15;
+  const minSide = Math.min(width, height) * MIN_SIDE;
   // Crossings of line i with line j: the point, and its position along i (and along j at [j][i]).
   const crossX = new Float64Array(n * n);
   const crossY = new Float64Array(n * n);
@@ -295,9 +316,14 @@ function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: numbe
           if (shape === null) continue;
           // Gaps in the outline cost steeply: a quad made of the card's edges and some line on the
           // table has them.
-          const score = shape * mean ** 4 * Math.min(sideA, sideB, sideC, sideD) ** 2;
-          if (best.length === KEPT_CANDIDATES && score <= (best[KEPT_CANDIDATES - 1]?.score ?? 0)) continue;
+          const outline = shape * mean ** 4 * Math.min(sideA, sideB, sideC, sideD) ** 2;
+          const floor = best.length === KEPT_CANDIDATES ? (best[KEPT_CANDIDATES - 1]?.score ?? 0) : 0;
+          if (outline <= floor) continue;
           const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
+          // Lines printed on a playmat or drawn on a table outline quads too, but the colours
+          // either side of a thin line are the same, while a card's edge is a step.
+          const score = outline * stepShare(planes, quad);
+          if (score <= floor) continue;
           const place = best.findIndex((other) => other.score < score);
           best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
           if (best.length > KEPT_CANDIDATES) best.pop();
@@ -315,12 +341,44 @@ function bestQuads(edges: EdgeMap, lines: readonly SupportedLine[], limit: numbe
   return chosen;
 }
 
+// How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step,
+// and never quite nothing, since a black border on a dark table makes a weak step too.
+function stepShare(planes: readonly GrayImage[], corners: Quad): number {
+  let weakest = Infinity;
+  for (let k = 0; k < 4; k++) {
+    const from = corners[k] as Point;
+    const to = corners[(k + 1) % 4] as Point;
+    const length = distance(from, to);
+    const nx = (to.y - from.y) / length;
+    const ny = -(to.x - from.x) / length;
+    let sum = 0;
+    const samples = 16;
+    for (let s = 0; s < samples; s++) {
+      const t = 0.15 + (0.7 * s) / (samples - 1);
+      const x = from.x + (to.x - from.x) * t;
+      const y = from.y + (to.y - from.y) * t;
+      let step = 0;
+      for (const plane of planes) step += Math.abs(valueAt(plane, x + nx * STEP_OFFSET, y + ny * STEP_OFFSET) - valueAt(plane, x - nx * STEP_OFFSET, y - ny * STEP_OFFSET));
+      sum += Math.min(step, 2 * STEP_CONTRAST);
+    }
+    weakest = Math.min(weakest, sum / samples);
+  }
+  return 0.1 + 0.9 * Math.max(0, Math.min(1, (weakest - STEP_NOISE) / (STEP_CONTRAST - STEP_NOISE))) ** 2;
+}
+
+function valueAt(plane: GrayImage, x: number, y: number): number {
+  const px = Math.min(plane.width - 1, Math.max(0, Math.round(x)));
+  const py = Math.min(plane.height - 1, Math.max(0, Math.round(y)));
+  return plane.data[py * plane.width + px] ?? 0;
+}
+
 function reversed(quad: Quad): Quad {
   return [quad[3], quad[2], quad[1], quad[0]];
 }
 
-// The quad through four corners in order if it is card-shaped: its area, discounted for a shape
-// off the card's proportions; null when it is too small, not convex or not card-shaped at all.
+// The quad through four corners in order if it is card-shaped: the square root of its area (a
+// larger outline of the same card wins, yet a small card is not drowned by large shapes around
+// it), discounted for a shape off the card's proportions; null when it is too small, not convex or not card-shaped at all.
 function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, minArea: number): number | null {
   const top = Math.hypot(x1 - x0, y1 - y0);
   const right = Math.hypot(x2 - x1, y2 - y1);

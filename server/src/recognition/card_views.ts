@@ -1,15 +1,42 @@
-import { findCardQuads, straighten } from './card_finder.js';
+import { CARD_RATIO, findCardQuads, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
+import type { Quad } from './homography.js';
 import { decodePicture, type PictureLimits } from './picture.js';
-import { halfTurn } from './raster.js';
+import { halfTurn, type RgbImage } from './raster.js';
 
-const CANDIDATE_QUADS = 2;
+const CANDIDATE_QUADS = 4;
+// Each outline gives this many views in a row: upright and upside down.
+export const VIEWS_PER_OUTLINE = 2;
+// How far off the card's proportions a picture may be and still be taken for the card itself
+// (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
+const WHOLE_CARD_TOLERANCE = 0.025;
+
+// The whole picture as a card, when it has a card's proportions upright or lying on its side: a
+// card filling the frame leaves the finder no outline to find.
+export function wholeCardQuad(picture: RgbImage): Quad | null {
+  const { width: w, height: h } = picture;
+  if (Math.abs(w / h - CARD_RATIO) <= WHOLE_CARD_TOLERANCE) return [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
+  if (Math.abs(h / w - CARD_RATIO) <= WHOLE_CARD_TOLERANCE) return [{ x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }, { x: 0, y: 0 }];
+  return null;
+}
+
+// With several cards in view the one nearest the middle is the one meant; the recognizer stops at
+// the first view it is certain of.
+function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
+  const off = (quad: Quad) => Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - picture.width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - picture.height / 2);
+  return [...quads].sort((a, b) => off(a) - off(b));
+}
 
 // The descriptors of every view of a picture the recognizer compares with the index, in the order
-// it tries them: each card-shaped outline found (or else the whole picture), both ways up.
+// it tries them: the whole picture when it is card-shaped, each card-shaped outline found nearest
+// the middle first (or else the whole picture), both ways up.
 export async function describeCardViews(bytes: Uint8Array, limits: Partial<PictureLimits> = {}): Promise<Descriptor[]> {
-  const picture = await decodePicture(bytes, limits);
-  const quads = findCardQuads(picture, CANDIDATE_QUADS);
+  return describePictureViews(await decodePicture(bytes, limits));
+}
+
+export function describePictureViews(picture: RgbImage): Descriptor[] {
+  const whole = wholeCardQuad(picture);
+  const quads = [...(whole === null ? [] : [whole]), ...nearestCentreFirst(findCardQuads(picture, CANDIDATE_QUADS), picture)];
   const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
   return crops.flatMap((crop) => [crop, halfTurn(crop)]).map(describeCard);
 }

@@ -8,11 +8,16 @@ import { failureError, type PictureKind, type PictureReply, type PictureResults 
 // bound on the uploads held in memory.
 const QUEUED_PER_WORKER = 8;
 
+// A thread without a picture for this long ends, and its memory with it; the next picture
+// starts one again.
+export const PICTURE_WORKER_IDLE_MS = 15_000;
+
 export const PICTURE_WORKER = workerScript('picture_worker', import.meta.url);
 
 export interface PicturePoolOptions {
   size: number;
   queueLimit?: number;
+  idleMs?: number;
   script?: URL;
   // A worker thread that died other than by close().
   onCrash?: (error: Error) => void;
@@ -35,11 +40,15 @@ const CLOSING = 'The server is shutting down; please try again in a moment';
 
 // Decoding, card finding and describing in worker threads, one picture per thread at a time,
 // so that the event loop stays free for every other request. Threads start on demand and a dead
-// one is replaced by the next one needed; idle threads keep no process alive.
+// one is replaced by the next one needed; idle threads keep no process alive, and end after a
+// while without work.
 export class PicturePool {
   private readonly size: number;
   private readonly queueLimit: number;
+  private readonly idleMs: number;
   private readonly script: URL;
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
+  private readonly retiring = new Set<Worker>();
   private readonly onCrash: (error: Error) => void;
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Task>();
@@ -49,6 +58,7 @@ export class PicturePool {
   constructor(options: PicturePoolOptions) {
     this.size = options.size;
     this.queueLimit = options.queueLimit ?? QUEUED_PER_WORKER * options.size;
+    this.idleMs = options.idleMs ?? PICTURE_WORKER_IDLE_MS;
     this.script = options.script ?? PICTURE_WORKER;
     this.onCrash = options.onCrash ?? (() => {});
   }
@@ -60,25 +70,39 @@ export class PicturePool {
 
   // A scan's views; refused with a 503 while the queue is full.
   cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
-    return this.run('views', bytes, true);
+    return this.cardViewsOfEach([bytes]).then(([views]) => views as Descriptor[]);
+  }
+
+  // The views of a few pictures of one scan, admitted together or refused together with a 503
+  // when they do not all fit in the queue.
+  cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+    if (this.closed) return Promise.reject(unavailable(CLOSING));
+    const free = this.size - this.busy.size;
+    if (this.waiting.length + pictures.length > this.queueLimit + free) return Promise.reject(unavailable(BUSY));
+    return Promise.all(pictures.map((bytes) => this.run('views', bytes)));
   }
 
   // A card image's stored descriptor. Never refused: the hash job bounds its own parallel work.
   async hashCardImage(bytes: Uint8Array): Promise<Buffer> {
-    const hash = await this.run('hash', bytes, false);
+    const hash = await this.run('hash', bytes);
     return Buffer.from(hash.buffer, hash.byteOffset, hash.byteLength);
+  }
+
+  get threads(): number {
+    return this.idle.length + this.busy.size;
   }
 
   // Ends every thread; work under way or waiting fails with a 503.
   async close(): Promise<void> {
     this.closed = true;
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
+    this.idleTimers.clear();
     for (const task of this.waiting.splice(0)) task.reject(unavailable(CLOSING));
     await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
   }
 
-  private run<K extends PictureKind>(kind: K, bytes: Uint8Array, refusable: boolean): Promise<PictureResults[K]> {
+  private run<K extends PictureKind>(kind: K, bytes: Uint8Array): Promise<PictureResults[K]> {
     if (this.closed) return Promise.reject(unavailable(CLOSING));
-    if (refusable && !this.hasRoom() && this.waiting.length >= this.queueLimit) return Promise.reject(unavailable(BUSY));
     return new Promise((resolve, reject) => {
       this.waiting.push({ kind, bytes, resolve: resolve as Task['resolve'], reject });
       this.dispatch();
@@ -92,6 +116,8 @@ export class PicturePool {
   private dispatch(): void {
     while (this.waiting.length > 0 && this.hasRoom()) {
       const worker = this.idle.pop() ?? this.start();
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       const task = this.waiting.shift() as Task;
       this.busy.set(worker, task);
       worker.ref();
@@ -108,6 +134,7 @@ export class PicturePool {
       this.busy.delete(worker);
       worker.unref();
       this.idle.push(worker);
+      this.idleTimers.set(worker, setTimeout(() => this.retire(worker), this.idleMs).unref());
       if ('value' in reply) task.resolve(reply.value);
       else task.reject(failureError(reply.failure));
       this.dispatch();
@@ -118,9 +145,8 @@ export class PicturePool {
     worker.on('exit', (code) => {
       const task = this.busy.get(worker);
       this.busy.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
-      if (this.closed) {
+      const retired = this.forget(worker);
+      if (this.closed || retired) {
         task?.reject(unavailable(CLOSING));
         return;
       }
@@ -129,5 +155,20 @@ export class PicturePool {
       this.dispatch();
     });
     return worker;
+  }
+
+  private retire(worker: Worker): void {
+    this.forget(worker);
+    this.retiring.add(worker);
+    void worker.terminate();
+  }
+
+  // Takes an idle thread out of the pool; true when it was retired rather than lost.
+  private forget(worker: Worker): boolean {
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    return this.retiring.delete(worker);
   }
 }

@@ -1,4 +1,4 @@
-import { describeCardViews } from './card_views.js';
+import { describeCardViews, VIEWS_PER_OUTLINE } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
 
@@ -13,6 +13,8 @@ export interface ScanResult {
   readonly message: string;
   // The nearest cards, one entry per card, best first.
   readonly matches: readonly ScanMatch[];
+  // Other printings of the named card that the picture cannot tell from it, nearest first.
+  readonly alternatives: readonly string[];
   readonly indexSize: number;
 }
 
@@ -23,9 +25,17 @@ const NAMED_CONFIDENCE = 0.2;
 // Beyond this no other outline or way up is worth a look.
 const CERTAIN_CONFIDENCE = 0.95;
 const MATCHES = 5;
+// Printings of one name closer than this to the best one are offered as alternatives: same-art
+// reprints differ only in their set lines, which a blurred or small photo does not show.
+const PRINTING_MARGIN = 0.02;
+const ALTERNATIVES = 8;
+// Pictures of one card a single recognition takes at most.
+export const MAX_FRAMES = 3;
 
-// The descriptors of a picture's views, best candidates first (see describeCardViews).
-export type CardViews = (bytes: Uint8Array) => Promise<Descriptor[]>;
+// The descriptors of each picture's views, best candidates first (see describeCardViews).
+export type CardViews = (pictures: readonly Uint8Array[]) => Promise<Descriptor[][]>;
+
+const viewsHere: CardViews = (pictures) => Promise.all(pictures.map((bytes) => describeCardViews(bytes)));
 
 // How sure a match is, from its distance and from how much further the nearest card with another
 // name lies (printings of one card may share their art, so only other names count as rivals).
@@ -52,31 +62,49 @@ function sameName(a: string, b: string): boolean {
 // on the server, in this thread by default).
 export class Recognizer {
   constructor(
-    private readonly index: RecognitionIndex,
-    private readonly views: CardViews = describeCardViews,
+    private readonly index: Pick<RecognitionIndex, 'size' | 'search'>,
+    private readonly views: CardViews = viewsHere,
   ) {}
 
-  async recognize(bytes: Uint8Array): Promise<ScanResult> {
-    const views = await this.views(bytes);
-    const indexSize = this.index.size;
-    if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], indexSize };
+  recognize(bytes: Uint8Array): Promise<ScanResult> {
+    return this.recognizeFrames([bytes]);
+  }
 
-    // View after view until one of them matches beyond doubt.
+  // One answer from several pictures of the same card: each card's distance is its nearest over
+  // every view of every picture, so a sharp frame outweighs a blurred one.
+  async recognizeFrames(frames: readonly Uint8Array[]): Promise<ScanResult> {
+    if (frames.length === 0 || frames.length > MAX_FRAMES) throw new RangeError(`between 1 and ${MAX_FRAMES} pictures`);
+    const views = (await this.views(frames)).flat();
+    const indexSize = this.index.size;
+    if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], alternatives: [], indexSize };
+
+    // View after view until one of them matches beyond doubt, or an outline (both ways up) gives a
+    // trustworthy match: outlines come nearest the middle first, and with several cards in view
+    // the middle one is meant.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const view of views) {
+    for (const [at, view] of views.entries()) {
       for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
       }
       matches = ranked(nearest);
-      if ((matches[0]?.confidence ?? 0) > CERTAIN_CONFIDENCE) break;
+      const best = matches[0]?.confidence ?? 0;
+      if (best > CERTAIN_CONFIDENCE || (best > TRUSTED_CONFIDENCE && (at + 1) % VIEWS_PER_OUTLINE === 0)) break;
     }
     const best = matches[0];
     if (best === undefined || best.confidence < NAMED_CONFIDENCE) {
-      return { cardId: null, confidence: best?.confidence ?? 0, message: 'No card recognised', matches, indexSize };
+      return { cardId: null, confidence: best?.confidence ?? 0, message: 'No card recognised', matches, alternatives: [], indexSize };
     }
     const message = best.confidence > TRUSTED_CONFIDENCE ? `Recognised ${best.name}` : `Not sure; closest is ${best.name}`;
-    return { cardId: best.cardId, confidence: best.confidence, message, matches, indexSize };
+    return { cardId: best.cardId, confidence: best.confidence, message, matches, alternatives: alternativesTo(best, nearest), indexSize };
   }
+}
+
+function alternativesTo(best: IndexMatch, nearest: ReadonlyMap<string, IndexMatch>): string[] {
+  return [...nearest.values()]
+    .filter((match) => match.cardId !== best.cardId && sameName(match.name, best.name) && match.distance - best.distance <= PRINTING_MARGIN)
+    .sort((a, b) => a.distance - b.distance)
+    .slice(0, ALTERNATIVES)
+    .map((match) => match.cardId);
 }

@@ -4,11 +4,13 @@ import { Nullable } from './common.js';
 
 const confidence = Type.Number({ minimum: 0, maximum: 1 });
 
-// The recognised card (the same object a search answers), how sure the server is, and why.
+// The recognised card (the same object a search answers), how sure the server is, and why; with
+// the other printings of it that the picture cannot tell apart from the answered one.
 export const scanAnswer = Type.Object({
   card: Type.Union([cardJson, Type.Null()]),
   confidence,
   message: Type.String(),
+  alternatives: Type.Array(cardJson),
 });
 export type ScanAnswer = Static<typeof scanAnswer>;
 
@@ -23,6 +25,7 @@ export const scanDebugAnswer = Type.Object({
   index_size: Type.Integer({ minimum: 0 }),
   matches: Type.Array(scanMatchJson),
   card_id: Nullable(Type.String()),
+  alternatives: Type.Array(Type.String()),
   confidence,
   message: Type.String(),
 });

@@ -11,21 +11,26 @@ export class ScanService {
 
   constructor(
     private readonly index: Pick<RecognitionIndex, 'refresh'>,
-    private readonly recognizer: Pick<Recognizer, 'recognize'>,
-    private readonly cards: Pick<CardRepository, 'getById'>,
+    private readonly recognizer: Pick<Recognizer, 'recognizeFrames'>,
+    private readonly cards: Pick<CardRepository, 'getByIds'>,
   ) {}
 
-  async scan(picture: Uint8Array): Promise<ScanAnswer> {
-    const result = await this.recognize(picture);
-    const card = result.cardId === null ? null : await this.cards.getById(result.cardId);
-    if (result.cardId !== null && card === null) {
-      return { card: null, confidence: 0, message: 'The recognised card is no longer in the database' };
-    }
-    return { card: card === null ? null : toCardJson(card), confidence: result.confidence, message: result.message };
+  // One picture, or up to MAX_FRAMES pictures of one card that make one answer together.
+  async scan(pictures: readonly Uint8Array[]): Promise<ScanAnswer> {
+    const result = await this.recognize(pictures);
+    if (result.cardId === null) return { card: null, confidence: result.confidence, message: result.message, alternatives: [] };
+    const rows = await this.cards.getByIds([result.cardId, ...result.alternatives]);
+    const card = rows.get(result.cardId);
+    if (card === undefined) return { card: null, confidence: 0, message: 'The recognised card is no longer in the database', alternatives: [] };
+    const alternatives = result.alternatives.flatMap((cardId) => {
+      const row = rows.get(cardId);
+      return row === undefined ? [] : [toCardJson(row)];
+    });
+    return { card: toCardJson(card), confidence: result.confidence, message: result.message, alternatives };
   }
 
-  async debug(picture: Uint8Array): Promise<ScanDebugAnswer> {
-    const result = await this.recognize(picture);
+  async debug(pictures: readonly Uint8Array[]): Promise<ScanDebugAnswer> {
+    const result = await this.recognize(pictures);
     return {
       index_size: result.indexSize,
       matches: result.matches.map((match) => ({
@@ -35,14 +40,15 @@ export class ScanService {
         confidence: match.confidence,
       })),
       card_id: result.cardId,
+      alternatives: [...result.alternatives],
       confidence: result.confidence,
       message: result.message,
     };
   }
 
-  private async recognize(picture: Uint8Array): Promise<ScanResult> {
+  private async recognize(pictures: readonly Uint8Array[]): Promise<ScanResult> {
     await this.refresh();
-    return this.recognizer.recognize(picture);
+    return this.recognizer.recognizeFrames(pictures);
   }
 
   // Parallel scans share one look at the store.

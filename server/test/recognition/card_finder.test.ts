@@ -5,6 +5,8 @@ import { distance, homography, project, rectangle, type Quad } from '../../src/r
 import { decodePicture } from '../../src/recognition/picture.js';
 import { rgbImage } from '../../src/recognition/raster.js';
 import { seededRandom } from '../../src/recognition/seeded_random.js';
+import { fieldCardImage, fieldCards } from '../../bench/field_cards.js';
+import { makeFieldPhoto } from '../../bench/field_photos.js';
 import { makePhoto } from '../../bench/recognition_photos.js';
 
 const face = {
@@ -41,6 +43,23 @@ describe('findCardQuads', () => {
     const [best] = findCardQuads(picture);
     expect(best).toBeDefined();
     expect(cornerError(best as Quad, photo.corners as Quad)).toBeLessThan(4);
+  });
+
+  // Cards of the second evaluation's designs where the finder used to lose them: a card a quarter
+  // to a half of the picture high, and a playmat whose printed lines and panels outline larger
+  // card-shaped quads around it.
+  it.each([
+    ['small card', 1],
+    ['small card', 4],
+    ['playmat lines', 3],
+    ['playmat lines', 8],
+  ] as const)('finds a card in a photo with %s (photo %i) among its outlines', async (condition, seed) => {
+    const [printing] = fieldCards({ indexed: 1, reprints: 0, unknown: 0 }, seed);
+    const card = await decodePicture(await fieldCardImage(printing!.printing, 672, 936), { maxSide: 1000 });
+    const photo = await makeFieldPhoto(card, [], seededRandom(seed), { width: 1280, height: 960, condition });
+    const picture = await decodePicture(photo.jpeg, { maxSide: 1280 });
+    const errors = findCardQuads(picture, 4).map((quad) => cornerError(quad, photo.corners as Quad));
+    expect(Math.min(...errors)).toBeLessThan(6);
   });
 
   it('finds nothing in a picture without straight edges, and straightens the whole picture then', () => {

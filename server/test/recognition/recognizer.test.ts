@@ -2,8 +2,9 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MemoryHashStore } from '../../src/recognition/memory_hash_store.js';
 import { PictureError } from '../../src/recognition/picture.js';
-import { RecognitionIndex } from '../../src/recognition/recognition_index.js';
+import { RecognitionIndex, type IndexMatch } from '../../src/recognition/recognition_index.js';
 import { confidenceOf, Recognizer, TRUSTED_CONFIDENCE } from '../../src/recognition/recognizer.js';
+import type { Descriptor } from '../../src/recognition/descriptor.js';
 import { generatedCards } from '../../bench/recognition_cards.js';
 import { evaluate, isRightName } from '../../bench/recognition_evaluation.js';
 
@@ -45,6 +46,20 @@ describe('recognition of synthetic photos', () => {
 });
 
 describe('Recognizer', () => {
+  it('names the card of the first outline it trusts, the one nearest the middle, though a later one matches closer', async () => {
+    // Three views: the middle card's outline upright and upside down, then a card beside it.
+    const views = [0, 1, 2].map((k): Descriptor => ({ blocks: Uint32Array.of(k), color: new Uint8Array(0) }));
+    const found: IndexMatch[][] = [
+      [{ cardId: 'middle', name: 'Middle Card', distance: 0.15 }, { cardId: 'other', name: 'Other Card', distance: 0.2 }],
+      [{ cardId: 'other', name: 'Other Card', distance: 0.4 }],
+      [{ cardId: 'side', name: 'Side Card', distance: 0.02 }, { cardId: 'other', name: 'Other Card', distance: 0.4 }],
+    ];
+    const index = { size: 3, search: (view: Descriptor) => found[view.blocks[0] ?? 0] ?? [] };
+    const result = await new Recognizer(index, () => Promise.resolve([views])).recognize(Buffer.from('picture'));
+    expect(result.cardId).toBe('middle');
+    expect(result.confidence).toBeGreaterThan(TRUSTED_CONFIDENCE);
+  });
+
   it('says so when nothing has been hashed yet', async () => {
     const empty = await RecognitionIndex.load(new MemoryHashStore((cardId) => cardId));
     const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#808080' } }).jpeg().toBuffer();

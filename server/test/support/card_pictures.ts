@@ -27,10 +27,15 @@ export function facePicture(name: string, overrides: Partial<CardFace> = {}): Pr
 
 // One file part in a multipart form, as the app uploads a picture.
 export function multipart(file: Buffer, field = 'file', contentType = 'image/jpeg'): { payload: Buffer; headers: Record<string, string> } {
+  return multipartFiles([file], field, contentType);
+}
+
+// A multipart form with a file part for each picture, all under one field name.
+export function multipartFiles(files: readonly Buffer[], field = 'file', contentType = 'image/jpeg'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----tolvane-test-boundary';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="scan.jpg"\r\nContent-Type: ${contentType}\r\n\r\n`;
   return {
-    payload: Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: Buffer.concat([...files.flatMap((file) => [Buffer.from(head), file, Buffer.from('\r\n')]), Buffer.from(`--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
@@ -39,6 +44,7 @@ export interface ScanJson {
   card: { id: string; name: string } | null;
   confidence: number;
   message: string;
+  alternatives: Array<{ id: string; name: string }>;
 }
 
 export async function scan(app: FastifyInstance, user: TestUser, picture: Buffer): Promise<ScanJson> {
