@@ -80,8 +80,11 @@ describe('collection detail', () => {
     expect(await names(detail)).toEqual(['Black Lotus', 'Counterspell', 'Lightning Bolt', 'Llanowar Elves ✨', 'Serra Angel']);
 
     await menu(session.page, detail, 'Sort by Price');
-    // by the normal price: the foil elves count at their normal price
-    await expect.poll(() => names(detail)).toEqual(['Black Lotus', 'Lightning Bolt', 'Counterspell', 'Llanowar Elves ✨', 'Serra Angel']);
+    // by the price of the finish held: the foil elves count at their foil price
+    const held = ((await api.collection(collectionId)).cards ?? [])
+      .map((entry) => ({ name: `${entry.card.name}${entry.is_foil ? ' ✨' : ''}`, price: (entry.is_foil ? entry.card.price_usd_foil : entry.card.price_usd) ?? 0 }))
+      .sort((a, b) => b.price - a.price);
+    await expect.poll(() => names(detail)).toEqual(held.map((entry) => entry.name));
 
     await menu(session.page, detail, 'Sort by Quantity');
     await expect.poll(async () => (await names(detail)).slice(0, 3)).toEqual(['Llanowar Elves ✨', 'Lightning Bolt', 'Serra Angel']);
@@ -92,10 +95,18 @@ describe('collection detail', () => {
     await saveScreenshot(session.page, 'collection_detail_sorted_by_name');
   });
 
-  it('selects entries with a long press and taps, and runs the batch actions', async () => {
+  it('selects entries with a long press and taps, and runs the batch actions against the server', async () => {
     const page = session.page;
+    const deck = await api.createDeck('Burn', 'modern');
+    const trade = await api.createCollection('Trade');
     const detail = await openBinder(page);
     const bar = detail.getByRole('toolbar', { name: 'Selected cards' });
+    const pick = async (title: string, option: string) => {
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.waitFor();
+      await settle(page);
+      await dialog.locator('ion-item', { hasText: option }).click();
+    };
 
     await longPress(page, entryTile(detail, 'Lightning Bolt'), bar);
     await entryTile(detail, 'Serra Angel').click();
@@ -103,14 +114,94 @@ describe('collection detail', () => {
     expect(await entryTile(detail, 'Serra Angel').getAttribute('aria-pressed')).toBe('true');
     await saveScreenshot(page, 'collection_detail_selection');
 
+    // into the deck with the copies held
     await bar.getByRole('button', { name: 'Add to deck' }).click();
-    await expect.poll(() => toastText(page)).toBe('2 cards ready for deck');
-    await entryTile(detail, 'Serra Angel').click();
-    await expect.poll(() => bar.textContent()).toContain('1 selected');
-
-    await bar.getByRole('button', { name: 'Remove selected' }).click();
+    await saveScreenshot(page, 'collection_detail_deck_picker');
+    await pick('Add to Deck', 'Burn');
+    await expect.poll(() => toastText(page)).toBe('Added 5 cards to Burn');
     await bar.waitFor({ state: 'detached' });
-    expect((await api.collection(collectionId)).cards).toHaveLength(5);
+    const inDeck = (await api.deck(deck.id)).cards.map((c) => [c.card.name, c.quantity]).sort();
+    expect(inDeck).toEqual([['Lightning Bolt', 3], ['Serra Angel', 2]]);
+
+    // moved into another collection, every copy
+    await longPress(page, entryTile(detail, 'Counterspell'), bar);
+    await entryTile(detail, 'Black Lotus').click();
+    await bar.getByRole('button', { name: 'Add to collection' }).click();
+    await page.getByRole('dialog', { name: 'Move or copy 2 cards' }).waitFor();
+    await settle(page);
+    await saveScreenshot(page, 'collection_detail_move_or_copy');
+    await pick('Move or copy 2 cards', 'Move to Trade');
+    await expect.poll(() => toastText(page), QUEUED_MESSAGE).toBe('Moved 2 cards to Trade');
+    await entryTile(detail, 'Black Lotus').waitFor({ state: 'detached' });
+    expect(((await api.collection(trade.id)).cards ?? []).map((e) => e.card.name).sort()).toEqual(['Black Lotus', 'Counterspell']);
+
+    // removed, taken back with Undo, removed again for good
+    await longPress(page, entryTile(detail, 'Serra Angel'), bar);
+    await bar.getByRole('button', { name: 'Remove selected' }).click();
+    await entryTile(detail, 'Serra Angel').waitFor({ state: 'detached' });
+    await expect.poll(() => toastText(page), QUEUED_MESSAGE).toBe('Removed Serra Angel');
+    await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+    await entryTile(detail, 'Serra Angel').waitFor();
+    await longPress(page, entryTile(detail, 'Serra Angel'), bar);
+    await bar.getByRole('button', { name: 'Remove selected' }).click();
+    await expect.poll(() => toastText(page)).toBe('Removed Serra Angel');
+    // the "Undo" time runs out, and the removal is sent
+    const held = async () => ((await api.collection(collectionId)).cards ?? []).map((e) => e.card.name).sort();
+    await expect.poll(held, { timeout: 15_000 }).toEqual(['Lightning Bolt', 'Llanowar Elves']);
+  });
+
+  it('edits an entry in its card sheet: quantity, condition and finish', async () => {
+    const page = session.page;
+    const detail = await openBinder(page);
+    await entryTile(detail, 'Lightning Bolt').click();
+    const sheet = page.locator('ion-modal.collection-detail-sheet', { hasText: 'Change Set/Printing' });
+    await sheet.getByText('Quantity: 3').waitFor();
+    await expandSheet(page, sheet);
+    const editor = sheet.getByRole('region', { name: 'Edit entry' });
+    await editor.getByRole('button', { name: 'More' }).click();
+    await editor.getByRole('button', { name: 'More' }).click();
+    await editor.locator('ion-select').click({ timeout: 10_000 });
+    await page.locator('ion-popover ion-radio', { hasText: 'Lightly Played' }).click({ timeout: 10_000 });
+    await settle(page);
+    await editor.locator('ion-segment-button', { hasText: 'Foil' }).click({ timeout: 10_000 });
+    await saveScreenshot(page, 'collection_detail_card_sheet_editing');
+    await editor.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
+    await expect.poll(() => toastText(page)).toBe('Updated Lightning Bolt');
+    await sheet.getByText('Quantity: 5').waitFor({ timeout: 10_000 });
+    const bolt = () => api.collection(collectionId).then((c) => c.cards?.find((e) => e.card.name === 'Lightning Bolt'));
+    expect(await bolt()).toMatchObject({ quantity: 5, condition: 'Lightly Played', is_foil: true });
+    // the list under the open sheet shows the new condition
+    await expect.poll(() => page.locator('.collection-detail-tile', { hasText: 'Lightning Bolt' }).textContent()).toContain('LP');
+
+    // a typed number past the cap is refused beside the field
+    const input = editor.locator('ion-input input');
+    await input.fill('100001', { timeout: 10_000 });
+    await editor.getByText('Enter a whole number from 0 to 100,000').waitFor({ timeout: 10_000 });
+    expect(await editor.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+  });
+
+  it('moves some copies of an entry from its card sheet', async () => {
+    const page = session.page;
+    const trade = await api.createCollection('Trade');
+    const detail = await openBinder(page);
+    await entryTile(detail, 'Lightning Bolt').click();
+    const sheet = page.locator('ion-modal.collection-detail-sheet', { hasText: 'Change Set/Printing' });
+    await sheet.getByText('Quantity: 3').waitFor();
+    await expandSheet(page, sheet);
+    await sheet.getByRole('button', { name: 'Move to Collection' }).click();
+    const targets = page.getByRole('dialog', { name: 'Lightning Bolt to…' });
+    await targets.waitFor();
+    await settle(page);
+    await targets.locator('ion-item', { hasText: 'Trade' }).click();
+    const dialog = page.getByRole('dialog', { name: 'How many to move?' });
+    await dialog.getByText('of 3').waitFor();
+    await dialog.getByRole('button', { name: 'Fewer' }).click();
+    await dialog.getByRole('button', { name: 'Move' }).click();
+    await expect.poll(() => toastText(page), QUEUED_MESSAGE).toBe('Moved 2 cards to Trade');
+    await expect.poll(() => entryTile(detail, 'Lightning Bolt').textContent()).toContain('x1');
+    expect((await api.collection(trade.id)).cards?.map((e) => [e.card.name, e.quantity, e.condition, e.is_foil])).toEqual([
+      ['Lightning Bolt', 2, 'Near Mint', false],
+    ]);
   });
 
   it('moves copies to another printing into the collection of its set', async () => {

@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
-import { PHONE_VIEWPORT, settle, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { phoneSessionPerTest } from './support/phone_session';
 import { chooseCurrency, converted, currencyOf } from './support/currency';
 import { recordPrices, yesterday } from './support/price_history';
 import { saveScreenshot } from './support/screenshots';
-import { touchDrag } from './support/touch';
+import { swipeAwayToast, touchDrag } from './support/touch';
 import { registerUser, signIn } from './support/users';
 
 const session = phoneSessionPerTest();
@@ -28,16 +28,6 @@ async function swipeToDelete(page: Page, item: Locator): Promise<void> {
   if (!box) throw new Error('The tile is not on screen');
   const y = box.y + box.height / 2;
   await touchDrag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 12);
-}
-
-// The "Undo" message has no time-out: it closes when it is swiped down and away.
-async function swipeAwayToast(page: Page): Promise<void> {
-  // the swipe is armed once the message has slid in
-  await settle(page);
-  const box = await toast(page).locator('.toast-wrapper').boundingBox();
-  if (!box) throw new Error('No message on screen');
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(page, from, { x: from.x, y: PHONE_VIEWPORT.height - 1 }, 6);
 }
 
 describe('collections', () => {

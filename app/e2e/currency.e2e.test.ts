@@ -3,6 +3,7 @@ import { visiblePage } from './support/browser';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
+import { amountText } from './support/amounts';
 
 const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
@@ -57,7 +58,7 @@ describe('display currency', () => {
     const eur = await euro();
     await signIn(session.page, user);
 
-    await expect.poll(() => valueTile().textContent()).toContain(`$${dollars.toFixed(2)}`);
+    await expect.poll(() => valueTile().textContent()).toContain(`$${amountText(dollars)}`);
 
     await session.page.getByRole('tab', { name: 'More' }).click();
     await visiblePage(session.page).getByText('Settings', { exact: true }).click();
@@ -68,7 +69,7 @@ describe('display currency', () => {
     await visiblePage(session.page).getByText('Card Search', { exact: true }).waitFor();
     await session.page.getByRole('tab', { name: 'Home' }).click();
 
-    const euros = Number((dollars * eur.rate_from_usd).toFixed(2)).toFixed(2);
+    const euros = amountText(Number((dollars * eur.rate_from_usd).toFixed(2)));
     await expect.poll(() => valueTile().textContent()).toContain(`${eur.symbol}${euros}`);
     expect(await valueTile().textContent()).not.toContain('$');
     await saveScreenshot(session.page, 'home_collection_value_eur');

@@ -5,6 +5,7 @@ import { addFromSheet, apiRequest, closeSheet, openDeck, openDecksTab, selectDec
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
+import { amountText } from './support/amounts';
 
 const session = phoneSessionPerTest();
 const serverUrl = session.serverUrl;
@@ -123,7 +124,7 @@ describe('building a deck', () => {
 
     const value = await apiRequest<{ total_value: number }>(serverUrl, user, 'GET', `/decks/${created.id}/value`);
     const stats = await selectDeckTab(page, 'Stats');
-    await stats.getByRole('region', { name: 'Deck Value' }).getByText(`$${value.total_value.toFixed(2)}`).first().waitFor();
+    await stats.getByRole('region', { name: 'Deck Value' }).getByText(`$${amountText(value.total_value)}`).first().waitFor();
     const counts = await stats.getByRole('region', { name: 'Deck Stats' }).textContent();
     expect(counts).toContain('Mainboard12');
     expect(counts).toContain('Sideboard1');
@@ -142,7 +143,7 @@ describe('building a deck', () => {
     // back on the list, which loaded again: the deck's new card count and value
     await visiblePage(page).locator('ion-back-button').click();
     const { total_cards: total } = await apiRequest<{ total_cards: number }>(serverUrl, user, 'GET', `/decks/${created.id}`);
-    await visiblePage(page).getByText(`commander · ${total} cards · $${value.total_value.toFixed(2)}`).waitFor();
+    await visiblePage(page).getByText(`commander · ${total} cards · $${amountText(value.total_value)}`).waitFor();
 
     // the same tab in the light theme
     await switchTheme(page);

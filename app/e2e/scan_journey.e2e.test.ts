@@ -80,7 +80,7 @@ async function openAddAllPicker(page: Page, collection: string): Promise<void> {
   await sheet.getByText('Add All ▾').click();
   await page.locator('ion-popover').getByText('Add All to Collection').click();
   const picker = page.locator('ion-modal.scan-sheet-collection');
-  await picker.getByText(/^Add \d+ cards$/).waitFor();
+  await picker.getByText(/^Add \d+ cards?$/).waitFor();
   await picker.getByRole('radio', { name: new RegExp(collection) }).click();
 }
 

@@ -128,8 +128,18 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'card_page',
+    reach: async (tour) => {
+      await tour.screen().locator('ion-item', { hasText: 'Shivan Dragon' }).first().click();
+      await title(tour, 'Shivan Dragon');
+      await tour.screen().getByRole('region', { name: 'Printings and prices' }).waitFor();
+      await tour.screen().getByRole('img', { name: 'red' }).first().waitFor();
+    },
+  },
+  {
     name: 'collections',
     reach: async (tour) => {
+      await tour.screen().locator('ion-back-button').click();
       await tour.screen().getByRole('button', { name: 'Close search' }).click();
       await tab(tour, 'Collection', 'Collections');
       await tour.screen().getByRole('region', { name: 'Total Collection Value' }).getByText(/cards across 2 collections/).waitFor();
@@ -331,9 +341,7 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'life_counter_6',
-    // Five commander chips share a line in each of six seats on a phone: a finger's width
-    // each would not fit. The seats of smaller tables give them the full width.
-    smallButtons: ['.life-cmd-chip'],
+    // the commander chips are a finger's size in the small seats too, checked as every button is
     reach: async (tour) => {
       await tour.screen().locator('ion-segment-button', { hasText: 'Commander' }).click();
       await title(tour, 'Commander Life');

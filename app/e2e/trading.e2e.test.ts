@@ -5,6 +5,7 @@ import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
 
+
 const session = phoneSessionPerTest();
 const page = () => session.page;
 const screen = () => visiblePage(session.page);
@@ -80,7 +81,7 @@ describe('wishlist', () => {
     await sheet.waitFor({ state: 'hidden' });
 
     const row = screen().locator('ion-item', { hasText: 'Sol Ring' });
-    await row.getByText('Alert: below $100000.00').waitFor();
+    await row.getByText('Alert: below $100,000.00').waitFor();
     await row.getByLabel('Below threshold').waitFor();
     await screen().getByRole('status', { name: '1 below threshold' }).waitFor();
     await saveScreenshot(page(), 'trading_wishlist_alert');

@@ -43,6 +43,7 @@ const AdminScreen = lazyScreen(() => import('./screens/admin_screen').then((m) =
 const SettingsScreen = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
 const CollectionDetailRoute = lazyScreen(() => import('./screens/collection_detail_screen').then((m) => m.CollectionDetailRoute));
+const CardRoute = lazyScreen(() => import('./screens/card_screen').then((m) => m.CardRoute));
 const BulkScanRoute = lazyScreen(() => import('./screens/bulk_scan_screen').then((m) => m.BulkScanRoute));
 
 export function preloadFirstTab(): Promise<void> {
@@ -68,6 +69,7 @@ const LAZY_SCREENS = [
   SettingsScreen,
   AboutScreen,
   CollectionDetailRoute,
+  CardRoute,
   BulkScanRoute,
 ];
 
@@ -194,8 +196,9 @@ export function MainShell(props: { onLogout: () => void }) {
           <Route path="/play/rules" element={<PushedPage><RulesScreen /></PushedPage>} />
           <Route path="/admin" element={<PushedPage><AdminScreen /></PushedPage>} />
           <Route path="/settings" element={<PushedPage><SettingsScreen onLogout={props.onLogout} /></PushedPage>} />
-          <Route path="/search" element={<PushedPage><HomeScreen /></PushedPage>} />
+          <Route path="/search" element={<PushedPage><HomeScreen startInSearch /></PushedPage>} />
           <Route path="/about" element={<PushedPage><AboutScreen /></PushedPage>} />
+          <Route path="/cards/:cardId" element={<PushedPage><CardRoute /></PushedPage>} />
           <Route path="/collections/:collectionId/bulk-scan" element={<PushedPage><BulkScanRoute /></PushedPage>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>

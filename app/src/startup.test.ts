@@ -162,7 +162,8 @@ describe('_loadCurrencyRates', () => {
   ])('keeps the US dollar table, silently, on %s', async (_label, answer) => {
     const { currency } = await loadWith(answer);
     expect([...currency.rates.keys()]).toEqual(['USD']);
-    expect(currency.format(10)).toBe('EUR10.00');
+    // never labelled with the code of a currency it was not converted into
+    expect(currency.format(10)).toBe('$10.00');
   });
 
   it('keeps the records before a broken one, silently', async () => {

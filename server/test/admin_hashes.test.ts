@@ -90,6 +90,17 @@ describe.each(testDialects())('hash generation (%s)', (dialect) => {
     expect((await scan(t.app, admin, pictures['Flaky Ghost']!)).card).toMatchObject({ id: 'h4' });
   });
 
+  it('ends a run with nothing to hash by saying so, not with a count of none hashed', async () => {
+    const idle = await makeTestApp({ config: testConfig({ TOLVANE_SCRYFALL_API: source.url }), cardData: FAST_CARD_DATA });
+    try {
+      const owner = await registerAdmin(idle.app, idle.db);
+      const last = lastEvent((await idle.app.inject({ method: 'POST', url: '/api/v1/admin/generate-hashes', headers: owner.headers })).body);
+      expect(last).toMatchObject({ phase: 'complete', message: 'Every card with a picture has its hash', processed: 0, total: 0 });
+    } finally {
+      await idle.close();
+    }
+  });
+
   it.each([['0'], ['501'], ['many'], ['1e400']])('refuses a batch size of %s', async (size) => {
     const response = await t.app.inject({ method: 'POST', url: `/api/v1/admin/generate-hashes?batch_size=${size}`, headers: admin.headers });
     expect(response.statusCode).toBe(400);

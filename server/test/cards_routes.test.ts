@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importCards, importRulings } from '../src/jobs/scryfall_import.js';
-import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer } from '../src/schemas/cards.js';
+import type {
+  CardPageAnswer, PrintingsAnswer, RulesSearchAnswer, SearchAnswer } from '../src/schemas/cards.js';
 import type { CollectionJson } from '../src/schemas/collections.js';
 import type { ErrorJson } from '../src/schemas/common.js';
 import { asJsonLines, ruling, scryfallCard, streamOf } from './cards_fixtures.js';
@@ -83,6 +84,13 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     expect((await get('/cards/search?q=helix&collection_only=true')).json<SearchAnswer>()).toEqual({ cards: [] });
   });
 
+  it('reads filter words beside the name', async () => {
+    const named = async (url: string) => (await get(url)).json<SearchAnswer>().cards.map((card) => `${card.name} ${card.set_code}`);
+    expect(await named('/cards/search?q=helix%20s%3Arav')).toEqual(['Lightning Helix rav']);
+    expect(await named('/cards/search?q=lightnig%20helix%20r%3Auncommon')).toEqual(['Lightning Helix rav']);
+    expect(await named('/cards/search?q=s%3Artr')).toEqual(["Sphinx's Revelation rtr"]);
+  });
+
   it.each([
     ['no query', '/cards/search'],
     ['an empty query', '/cards/search?q='],
@@ -91,6 +99,10 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     ['a limit that is not a number', '/cards/search?q=a&limit=many'],
     ['a collection flag that is not a boolean', '/cards/search?q=a&collection_only=maybe'],
     ['an empty rules query', '/cards/rules-search?q=%20'],
+    ['a colour that is none', '/cards/search?q=c%3Ax'],
+    ['an unknown rarity', '/cards/search?q=bolt%20r%3Ashiny'],
+    ['an unknown format', '/cards/search?q=f%3Anowhere'],
+    ['a set code with punctuation', '/cards/search?q=s%3Am-10'],
   ])('refuses %s with a detail', async (_name, url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(400);
@@ -104,9 +116,9 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
       printings: [
         {
           id: helixOld.id, set_code: 'rav', set_name: 'Ravnica: City of Guilds', set_icon_uri: 'https://svgs.scryfall.io/sets/rav.svg',
-          collector_number: '213', rarity: 'uncommon', released_at: '2005-10-07', image_uri_small: anyText(), price_usd: 1.25, price_usd_foil: 9.99,
+          collector_number: '213', rarity: 'uncommon', released_at: '2005-10-07', image_uri_small: anyText(), price_usd: 1.25, price_usd_foil: 9.99, price_eur: null,
         },
-        objectContaining({ id: helixNew.id, set_code: 'mm3', price_usd: 0.75, price_usd_foil: null }),
+        objectContaining({ id: helixNew.id, set_code: 'mm3', price_usd: 0.75, price_usd_foil: null, price_eur: 0.5 }),
       ],
     });
     expect((await get('/cards/printings/No%20Such%20Card')).json<PrintingsAnswer>()).toEqual({ printings: [] });
@@ -137,5 +149,33 @@ describe.each(testDialects())('card routes (%s)', (dialect) => {
     });
     const bears = (await get('/cards/rules-search?q=grizzly')).json<RulesSearchAnswer>();
     expect(bears).toEqual({ results: [{ scryfall_id: vanilla.id, card_name: 'Grizzly Bears', oracle_text: '', rulings: [] }] });
+  });
+
+  it('answers the card page: printings with every price, legalities, rulings and the copies the user holds', async () => {
+    const post = (url: string, payload: object, headers = user.headers) => test.app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload });
+    const collection = (await post('/collections/', { name: 'Binder' })).json<{ id: string }>();
+    await post(`/collections/${collection.id}/cards/batch`, { cards: [
+      { card_id: helixOld.id, quantity: 2, is_foil: false },
+      { card_id: helixNew.id, quantity: 1, is_foil: true },
+    ] });
+    const deck = (await post('/decks/', { name: 'Boros', description: null, format: 'modern' })).json<{ id: string }>();
+    await post(`/decks/${deck.id}/cards`, { card_id: helixNew.id, quantity: 4, is_sideboard: false, is_commander: false });
+
+    const page = (await get(`/cards/${String(helixOld.id)}`)).json<CardPageAnswer>();
+    expect(page.card).toMatchObject({ id: helixOld.id, name: 'Lightning Helix' });
+    expect(page.legalities).toEqual({ standard: 'not_legal', modern: 'legal' });
+    expect(page.printings.map((p) => [p.set_code, p.price_usd, p.price_usd_foil, p.price_eur])).toEqual([['rav', 1.25, 9.99, null], ['mm3', 0.75, null, 0.5]]);
+    expect(page.rulings.map((r) => r.published_at)).toEqual(['2017-03-14', '2005-10-01']);
+    expect(page.holdings).toEqual({
+      total: 7,
+      collections: [{ id: collection.id, name: 'Binder', quantity: 3 }],
+      decks: [{ id: deck.id, name: 'Boros', quantity: 4 }],
+    });
+
+    const stranger = await registerUser(test.app);
+    expect((await get(`/cards/${String(helixOld.id)}`, stranger.headers)).json<CardPageAnswer>().holdings).toEqual({ total: 0, collections: [], decks: [] });
+    const missing = await get('/cards/no-such-card');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json<ErrorJson>()).toEqual({ detail: 'Card not found' });
   });
 });

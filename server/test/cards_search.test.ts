@@ -2,6 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { cardSearchMigration } from '../src/db/migrations/0003_card_search.js';
 import type { Database } from '../src/db/schema.js';
+import { parseSearchText } from '../src/domain/card_filters.js';
 import { importCards } from '../src/jobs/scryfall_import.js';
 import { CardRepository, type PrintingQuery } from '../src/repositories/card_repository.js';
 import { asJsonLines, scryfallCard, streamOf } from './cards_fixtures.js';
@@ -198,5 +199,65 @@ forEachDialect('card search migration', (current) => {
     const cards = new CardRepository(db);
     expect(await names(cards, 'tomb')).toEqual(['Ancient Tomb']);
     expect(await names(cards, 'an')).toEqual(['Ancient Tomb']);
+  });
+});
+
+const forgiving = [
+  printing('Lightning Bolt', 'm10', '2009-07-17', { rarity: 'common' }),
+  printing('Lightning Bolt', 'lea', '1993-08-05', { rarity: 'common', legalities: { modern: 'not_legal' } }),
+  printing('Lightning Axe', 'soi', '2016-04-08', { rarity: 'common' }),
+  printing("Sphinx's Revelation", 'rtr', '2012-10-05', { colors: ['W', 'U'], rarity: 'mythic' }),
+  printing('Jace, the Mind Sculptor', 'wwk', '2010-02-05', { colors: ['U'], type_line: 'Legendary Planeswalker — Jace', rarity: 'mythic', legalities: { modern: 'not_legal' } }),
+  printing('Lord of Atlantis', 'lea', '1993-08-05', { colors: ['U'], type_line: 'Creature — Merfolk', rarity: 'rare' }),
+  printing('Counterspell', 'mh2', '2021-06-18', { colors: ['U'], rarity: 'uncommon' }),
+  printing('Ornithopter', 'm10', '2009-07-17', { colors: [], type_line: 'Artifact Creature — Thopter', rarity: 'uncommon' }),
+];
+
+forEachDialect('card search that forgives', (current) => {
+  let cards: CardRepository;
+  beforeAll(async () => {
+    await importCards(current().db, streamOf(asJsonLines(forgiving), 4096), { clock: () => new Date('2026-01-10T00:00:00Z') });
+    cards = new CardRepository(current().db);
+  });
+
+  const found = async (text: string): Promise<string[]> => {
+    const { name, filters } = parseSearchText(text);
+    return (await cards.search(name, { limit: 50, filters })).map((row) => `${row.name} ${row.set_code}`);
+  };
+
+  it.each([
+    ['Lightnig Bolt', ['Lightning Bolt m10']],
+    ['lihgtning', ['Lightning Axe soi', 'Lightning Bolt m10']],
+    ['Sphinxs Revelation', ["Sphinx's Revelation rtr"]],
+    ['sphinxs revelaton', ["Sphinx's Revelation rtr"]],
+    ['jace mind sculptor', ['Jace, the Mind Sculptor wwk']],
+    ['jace the mind sculpter', ['Jace, the Mind Sculptor wwk']],
+    ['countrspel', ['Counterspell mh2']],
+    ['of', ['Lord of Atlantis lea']],
+    ['lo', ['Lord of Atlantis lea']],
+    ['qzxjv', []],
+  ])('%j finds %j', async (text, expected) => {
+    expect(await found(text)).toEqual(expected);
+  });
+
+  it('ranks an exact name before its prefix matches and those before typos', async () => {
+    expect(await found('lightning')).toEqual(['Lightning Axe soi', 'Lightning Bolt m10']);
+    expect(await found('lightning bolt')).toEqual(['Lightning Bolt m10']);
+  });
+
+  it.each([
+    ['c:r', ['Lightning Axe soi', 'Lightning Bolt m10']],
+    ['c:wu', ["Sphinx's Revelation rtr"]],
+    ['c:c', ['Ornithopter m10']],
+    ['t:planeswalker', ['Jace, the Mind Sculptor wwk']],
+    ['t:creature c:u', ['Lord of Atlantis lea']],
+    ['bolt s:lea', ['Lightning Bolt lea']],
+    ['lightning r:c', ['Lightning Axe soi', 'Lightning Bolt m10']],
+    ['R:MYTHIC f:modern', ["Sphinx's Revelation rtr"]],
+    ['jace f:modern', []],
+    ['lightnig bolt s:lea', ['Lightning Bolt lea']],
+    ['type:artifact', ['Ornithopter m10']],
+  ])('%j filters to %j', async (text, expected) => {
+    expect(await found(text)).toEqual(expected);
   });
 });

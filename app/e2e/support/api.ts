@@ -23,7 +23,13 @@ export interface CollectionJson {
   id: string;
   name: string;
   total_cards: number;
-  cards?: { id: string; quantity: number; is_foil: boolean; card: CardJson }[];
+  cards?: { id: string; quantity: number; is_foil: boolean; condition: string; card: CardJson }[];
+}
+
+export interface DeckJson {
+  id: string;
+  name: string;
+  cards: { quantity: number; is_sideboard: boolean; card: CardJson }[];
 }
 
 // The card server's API as a second device of the user sees it, for arranging a journey
@@ -52,6 +58,7 @@ export function serverApi(serverUrl: string, user: TestUser) {
       (await call<{ printings: CardJson[] }>('GET', `/cards/printings/${encodeURIComponent(name)}`)).printings,
     createDeck: (name: string, format: string | null) =>
       call<{ id: string; name: string }>('POST', '/decks/', { name, description: null, format }),
+    deck: (id: string) => call<DeckJson>('GET', `/decks/${id}`),
     games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
     binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
     wishlist: () => call<{ items: { card_id: string; price_threshold: number | null; priority: string }[] }>('GET', '/trading/wishlist'),

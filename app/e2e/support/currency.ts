@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { visiblePage } from './browser';
+import { amountText } from './amounts';
 
 export interface CurrencyRecord {
   code: string;
@@ -18,7 +19,7 @@ export async function currencyOf(serverUrl: string, code: string): Promise<Curre
 
 // The app's conversion: dollars times the rate, to the cent.
 export const converted = (record: CurrencyRecord, dollars: number) =>
-  `${record.symbol}${(Math.round(dollars * record.rate_from_usd * 100) / 100).toFixed(2)}`;
+  `${record.symbol}${amountText(Math.round(dollars * record.rate_from_usd * 100) / 100)}`;
 
 // Chooses the display currency in Settings and comes back to Home.
 export async function chooseCurrency(page: Page, record: CurrencyRecord): Promise<void> {

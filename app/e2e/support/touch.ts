@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { PHONE_VIEWPORT, settle } from './browser';
 
 export interface Point {
   x: number;
@@ -19,4 +20,14 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): 
   } finally {
     await cdp.detach();
   }
+}
+
+// The "Undo" message has no time-out: it closes when it is swiped down and away.
+export async function swipeAwayToast(page: Page): Promise<void> {
+  // the swipe is armed once the message has slid in
+  await settle(page);
+  const box = await page.locator('ion-toast').locator('.toast-wrapper').boundingBox();
+  if (!box) throw new Error('No message on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x, y: PHONE_VIEWPORT.height - 1 }, 6);
 }

@@ -10,6 +10,10 @@ import {
   readString,
 } from './json';
 
+// The grades of a card's condition the server keeps, best first; additions are Near Mint.
+export const CONDITIONS = ['Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
+export const DEFAULT_CONDITION = 'Near Mint';
+
 // One entry of a collection: one printing in one finish.
 export class CollectionCard {
   constructor(

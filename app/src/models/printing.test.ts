@@ -13,8 +13,8 @@ describe('readPrintings', () => {
       ],
     });
     expect(printings).toEqual([
-      { id: 'a', setIconUri: null, setCode: 'lea', setName: 'Alpha', collectorNumber: '161', rarity: 'common', priceUsd: 460, priceUsdFoil: 900, imageUriSmall: 'https://img/a' },
-      { id: 'b', setIconUri: null, setCode: '', setName: null, collectorNumber: null, rarity: '', priceUsd: null, priceUsdFoil: null, imageUriSmall: null },
+      { id: 'a', setIconUri: null, setCode: 'lea', setName: 'Alpha', collectorNumber: '161', rarity: 'common', priceUsd: 460, priceUsdFoil: 900, priceEur: null, imageUriSmall: 'https://img/a' },
+      { id: 'b', setIconUri: null, setCode: '', setName: null, collectorNumber: null, rarity: '', priceUsd: null, priceUsdFoil: null, priceEur: null, imageUriSmall: null },
     ]);
   });
 

@@ -12,6 +12,7 @@ export interface PrintingOption {
   readonly rarity: string;
   readonly priceUsd: number | null;
   readonly priceUsdFoil: number | null;
+  readonly priceEur: number | null;
   readonly imageUriSmall: string | null;
 }
 
@@ -34,6 +35,7 @@ function printingOption(value: JsonValue): PrintingOption | null {
     rarity: text(value, 'rarity') ?? '',
     priceUsd: optionalNumber(value, 'price_usd'),
     priceUsdFoil: optionalNumber(value, 'price_usd_foil'),
+    priceEur: optionalNumber(value, 'price_eur'),
     imageUriSmall: text(value, 'image_uri_small'),
   };
 }

@@ -15,7 +15,9 @@ import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
+import { ChoiceDialog, ConfirmDialog } from '../ui/question_dialogs';
 import { useTransientMessages } from '../ui/transient_messages';
+import { useUndoMessages } from '../ui/undo_messages';
 import { useLongPress } from '../ui/use_long_press';
 import { usePushPage } from '../ui/use_push_page';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
@@ -38,6 +40,8 @@ import {
   QuantityPickerDialog,
 } from './collections/collection_detail_sheets';
 import { lineTotal, priceTags, setLine, sortEntries, type SortKey } from './collections/collection_entries';
+import { conditionShort } from './collections/entry_edits';
+import { cardPath } from './cards/card_page';
 import { comparisonLine, dailyChange, type ValueSummary } from './collections/collection_value';
 import { LoadingState } from '../widgets/loading_state';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -155,7 +159,9 @@ const EntryTile = memo(function EntryTile(props: {
           {card.name}
           {entry.isFoil ? ' ✨' : ''}
         </div>
-        <div className="collection-detail-muted-small collection-detail-ellipsis">{setLine(card)}</div>
+        <div className="collection-detail-muted-small collection-detail-ellipsis">
+          {setLine(card)} · <span aria-label={entry.condition ?? 'Near Mint'}>{conditionShort(entry.condition)}</span>
+        </div>
         <div className="collection-detail-prices">
           {priceTags(entry, format).map((tag) => (
             <span key={tag.finish} className={tag.held ? `held-${tag.finish}` : 'muted'}>
@@ -219,10 +225,15 @@ function useBulkScanEntry(collectionId: string, name: string, reload: () => Prom
 // of its menu and cards.
 export function CollectionDetailScreen(props: { collectionId: string; name: string }) {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const screen = useScreenController(
     () =>
-      new CollectionDetailController(props.collectionId, new ApiService(apiBaseUrl), platform().clipboard, (text) =>
-        void messages.show({ text }),
+      new CollectionDetailController(
+        props.collectionId,
+        new ApiService(apiBaseUrl),
+        platform().clipboard,
+        (text) => void messages.show({ text }),
+        undo,
       ),
   );
   const state = useStore(screen.store);
@@ -233,6 +244,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
   const sorted = useMemo(() => sortEntries(entries ?? [], state.sortKey), [entries, state.sortKey]);
 
   const cardSheet = useShown(sheetOf(sheet, 'card'));
+  const push = usePushPage();
   const printingSheet = useShown(sheetOf(sheet, 'printings'));
   const quantitySheet = useShown(sheetOf(sheet, 'quantity'));
   const insuranceSheet = useShown(sheetOf(sheet, 'insurance'));
@@ -296,9 +308,9 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         selection.size > 0 && (
           <BatchActionBar
             selectedCount={selection.size}
-            onAddToCollection={() => screen.addSelectionToCollection()}
-            onAddToDeck={() => screen.addSelectionToDeck()}
-            onRemoveSelected={() => screen.removeSelected()}
+            onAddToCollection={() => void screen.transferSelected()}
+            onAddToDeck={() => void screen.addSelectionToDeck()}
+            onRemoveSelected={() => void screen.removeSelected()}
             onClearSelection={() => screen.clearSelection()}
           />
         )
@@ -321,8 +333,15 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         isOpen={cardSheet.isOpen}
         entry={cardSheet.shown?.entry ?? null}
         format={format}
+        onDetails={(entry) => {
+          if (cardSheet.shown) screen.closeSheet(cardSheet.shown);
+          push(cardPath(entry.card.id, entry.card.name));
+        }}
         onChangePrinting={(entry) => void screen.changePrinting(entry)}
         onSelect={(entry) => screen.selectFromSheet(entry)}
+        onSave={(entry, draft) => void screen.saveEntry(entry, draft)}
+        onRemove={(entry) => void screen.removeEntry(entry)}
+        onTransfer={(entry, mode) => void screen.transferEntry(entry, mode)}
         onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
       <PrintingPickerSheet
@@ -338,6 +357,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         isOpen={quantitySheet.isOpen}
         cardName={quantitySheet.shown?.cardName ?? ''}
         maximum={quantitySheet.shown?.maximum ?? 1}
+        action={quantitySheet.shown?.action ?? 'Move'}
         onChoose={(count) => quantitySheet.shown?.choose(count)}
       />
       <InsuranceSheet
@@ -357,6 +377,8 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         lines={notesSheet.shown?.lines ?? []}
         onClose={() => notesSheet.shown && screen.closeSheet(notesSheet.shown)}
       />
+      <ChoiceDialog choice={state.choice} slot={screen.choices} label={(option) => option.label} optionKey={(option) => option.id} />
+      <ConfirmDialog confirmation={state.confirmation} slot={screen.confirmations} />
     </ScreenLayout>
   );
 }

@@ -103,7 +103,7 @@ describe('HomeScreen dashboard', () => {
     expect(games).toHaveTextContent('vs Bo');
     const cardOfDay = screen.getByRole('region', { name: 'Card of the Day' });
     expect(within(cardOfDay).getByRole('img', { name: 'Black Lotus' })).toHaveAttribute('src', 'https://img.test/lotus.jpg');
-    expect(cardOfDay).toHaveTextContent('$25000.00');
+    expect(cardOfDay).toHaveTextContent('$25,000.00');
     // an image that cannot be loaded leaves the row alone
     fireEvent.error(within(cardOfDay).getByRole('img'));
     expect(within(cardOfDay).queryByRole('img')).toBeNull();
@@ -170,7 +170,7 @@ describe('HomeScreen search', () => {
     expect(screen.queryByLabelText('Searching')).toBeNull();
   });
 
-  it('lists the answer with its detail line and formatted price, and keeps it when a later search fails', async () => {
+  it('lists the answer with its detail line and formatted price, and says no cards were found, offline, when a later search fails', async () => {
     currencyService.updateFromApi([{ code: 'EUR', symbol: '€', name: 'Euro', rate_from_usd: 0.9 }]);
     await currencyService.setCurrency('EUR');
     const queries = serveSearch({ 'bolt & opt': [bolt, opt] });
@@ -191,7 +191,8 @@ describe('HomeScreen search', () => {
     fireEvent.keyDown(searchbar(), { key: 'Enter' });
     await waitFor(() => expect(queries).toEqual(['bolt & opt', 'nothing here']));
     await waitFor(() => expect(screen.queryByLabelText('Searching')).toBeNull());
-    expect(screen.getByText('Lightning Bolt')).toBeInTheDocument();
+    expect(screen.queryByText('Lightning Bolt')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('No cards found. Offline: showing cards saved on this device');
   });
 
   it('empties the results but keeps the text when the view is left and opened again', async () => {

@@ -1,5 +1,6 @@
 import {
   IonButton,
+  IonChip,
   IonIcon,
   IonItem,
   IonLabel,
@@ -29,8 +30,11 @@ import {
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { apiBaseUrl } from '../config';
 import type { MtgCard } from '../models/card';
+import { platform } from '../platform/platform';
 import { ApiService } from '../services/api_service';
 import type { AccentColor } from '../theme/palette';
+import { usePushPage } from '../ui/use_push_page';
+import { cardPath } from './cards/card_page';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat, useSession } from '../ui/service_hooks';
 import { useTransientMessages } from '../ui/transient_messages';
@@ -47,7 +51,9 @@ import {
   type GameOutcome,
   type RecentGame,
   type WinRateSummary,
+  SEARCH_FILTERS,
   cardDetailLine,
+  hasWord,
   homeTitle,
   searchNotice,
 } from './home/home_dashboard';
@@ -141,10 +147,16 @@ function RecentGames(props: { games: readonly RecentGame[] }) {
   );
 }
 
-function CardOfDayCard(props: { card: CardOfDay; format: Format }) {
+function CardOfDayCard(props: { card: CardOfDay; format: Format; onOpen: (card: CardOfDay) => void }) {
   const { card } = props;
   return (
-    <section className="home-tile home-card-of-day" aria-label="Card of the Day">
+    <section
+      className="home-tile home-card-of-day"
+      aria-label="Card of the Day"
+      role={card.id ? 'button' : undefined}
+      tabIndex={card.id ? 0 : undefined}
+      onClick={() => card.id && props.onOpen(card)}
+    >
       {card.imageUri && <RemoteImage src={card.imageUri} alt={card.name} className="home-card-of-day-image" />}
       <div className="home-row home-card-of-day-row">
         <IonIcon icon={sparkles} aria-hidden="true" className="home-amber-icon" />
@@ -177,17 +189,29 @@ function AlertsNotice(props: { count: number }) {
   );
 }
 
-function SearchResultRow(props: { card: MtgCard; format: Format; onAddToBinder: (card: MtgCard) => void }) {
+function SearchResultRow(props: {
+  card: MtgCard;
+  format: Format;
+  onOpen: (card: MtgCard) => void;
+  onAddToBinder: (card: MtgCard) => void;
+}) {
   const { card } = props;
   return (
-    <IonItem>
+    <IonItem
+      className="home-result"
+      onClick={(event) => {
+        // the row's own button adds to the trade binder instead
+        if (!(event.target as Element).closest('ion-button')) props.onOpen(card);
+      }}
+    >
       {card.imageUriSmall && <RemoteImage slot="start" src={card.imageUriSmall} alt="" className="home-result-image" />}
       <IonLabel>
         <h2>{card.name}</h2>
         <p>{cardDetailLine(card)}</p>
       </IonLabel>
       {card.priceUsd !== null && <span slot="end">{props.format(card.priceUsd)}</span>}
-      <IonButton slot="end" fill="clear" aria-label={`Add ${card.name} to trade binder`} onClick={() => props.onAddToBinder(card)}>
+      <IonButton slot="end" fill="clear" aria-label={`Add ${card.name} to trade binder`} onClick={() => props.onAddToBinder(card)}
+      >
         <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
       </IonButton>
     </IonItem>
@@ -195,14 +219,16 @@ function SearchResultRow(props: { card: MtgCard; format: Format; onAddToBinder: 
 }
 
 // Greeting, dashboard of the user's totals and the card search, switched by the title bar.
-export function HomeScreen() {
-  const home = useScreenController(() => new HomeController(new ApiService(apiBaseUrl)));
+export function HomeScreen(props: { startInSearch?: boolean }) {
+  const home = useScreenController(() => new HomeController(new ApiService(apiBaseUrl), platform().timers, props.startInSearch));
   const state = useStore(home.store);
   const session = useSession();
   const format = useCurrencyFormat();
   const messages = useTransientMessages();
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const binder = useTradeBinderAddSheet();
+  const push = usePushPage();
+  const openCard = (card: { id: string; name: string }) => push(cardPath(card.id, card.name));
   const { dashboard, searchMode } = state;
 
   useEffect(() => {
@@ -240,7 +266,7 @@ export function HomeScreen() {
             </IonList>
           </section>
         )}
-        {view.cardOfDay && <CardOfDayCard card={view.cardOfDay} format={format} />}
+        {view.cardOfDay && <CardOfDayCard card={view.cardOfDay} format={format} onOpen={openCard} />}
         <div className="home-quick-actions">
           <QuickAction icon={camera} label="Scan" color="blue" onTap={hint('Switch to the Scan tab')} />
           <QuickAction icon={search} label="Search" color="green" onTap={() => home.openSearch()} />
@@ -267,6 +293,16 @@ export function HomeScreen() {
           />
           <IonButton onClick={() => void home.search()}>Go</IonButton>
         </div>
+        <div className="home-filter-chips" role="group" aria-label="Filters">
+          {SEARCH_FILTERS.map((filter) => {
+            const on = hasWord(state.searchText, filter.word);
+            return (
+              <IonChip key={filter.word} outline={!on} color={on ? 'primary' : undefined} aria-pressed={on} onClick={() => home.toggleFilter(filter.word)}>
+                <IonLabel>{filter.label}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
         {state.search.searching && <IonProgressBar type="indeterminate" aria-label="Searching" />}
         {notice && (
           <p className="home-search-notice" role="status">
@@ -275,7 +311,7 @@ export function HomeScreen() {
         )}
         <IonList lines="none">
           {state.search.cards.map((card) => (
-            <SearchResultRow key={card.id} card={card} format={format} onAddToBinder={binder.open} />
+            <SearchResultRow key={card.id} card={card} format={format} onOpen={openCard} onAddToBinder={binder.open} />
           ))}
         </IonList>
         {binder.sheet}

@@ -25,7 +25,7 @@ function type(index: number, value: string): void {
 }
 
 describe('LoginScreen', () => {
-  it('refuses empty fields without a request, and keeps the error across a mode flip', async () => {
+  it('refuses empty fields without a request, and drops the error on a mode flip', async () => {
     const login = vi.spyOn(authService, 'login');
     const onLoginSuccess = drawLogin();
     fireEvent.click(screen.getByText('Login'));
@@ -35,7 +35,7 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByText('New here? Create an account'));
     expect(screen.getByText('Create Account')).toBeInTheDocument();
     expect(screen.getByText('Already have an account? Login')).toBeInTheDocument();
-    expect(screen.getByText('Username and password required')).toBeInTheDocument();
+    expect(screen.queryByText('Username and password required')).toBeNull();
     expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 

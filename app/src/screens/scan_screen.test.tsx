@@ -146,7 +146,7 @@ describe('ScanScreen with the server', () => {
     expect(screen.getByText('Limited Edition Alpha · 93%')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Add All ▾'));
     fireEvent.click(await screen.findByText('Add All to Collection'));
-    expect(await screen.findByText('Add 1 cards')).toBeInTheDocument();
+    expect(await screen.findByText('Add 1 card')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Add to Collection'));
     await waitFor(() => expect(batches).toEqual([{ cards: [{ card_id: 'card-1', quantity: 1, is_foil: false }] }]));
     await waitFor(() => expect(within(strip).getByLabelText('Added to a collection')).toBeInTheDocument());

@@ -29,6 +29,21 @@ export interface CollectionBatchItem {
   is_foil: boolean;
 }
 
+// A change to one entry; what is left out stays as it is.
+export interface EntryChange {
+  entry_id: string;
+  quantity?: number;
+  condition?: string;
+  is_foil?: boolean;
+}
+
+export type TransferMode = 'move' | 'copy';
+
+export interface EntryTransfer {
+  entry_id: string;
+  quantity: number;
+}
+
 export interface DeckBatchItem {
   card_id: string;
   quantity: number;
@@ -159,6 +174,11 @@ export class ApiService {
 
   // ---- Collections
 
+  // One card with its printings, legalities, rulings and the copies the user holds.
+  getCardPage(cardId: string): Promise<JsonObject> {
+    return this._getObject(`/cards/${enc(cardId)}`);
+  }
+
   async getCollections(): Promise<Collection[]> {
     const list = jsonArrayOf(await this._send({ method: 'GET', path: '/collections/' }));
     return list.map((c) => Collection.fromJson(asJsonObject(c, 'a collection')));
@@ -207,6 +227,28 @@ export class ApiService {
     let path = `/collections/${collectionId}/cards/${entryId}/change-printing?new_card_id=${newCardId}&quantity=${quantity}`;
     if (targetCollectionId != null) path += `&target_collection_id=${targetCollectionId}`;
     await this._put(path);
+  }
+
+  // Each of these three succeeds or fails whole on the server.
+  async editCollectionEntries(collectionId: string, changes: readonly EntryChange[]): Promise<void> {
+    await this._postObject(`/collections/${collectionId}/cards/edit`, { changes: changes.map((change) => ({ ...change })) });
+  }
+
+  async removeCollectionEntries(collectionId: string, entryIds: readonly string[]): Promise<void> {
+    await this._postObject(`/collections/${collectionId}/cards/remove`, { entry_ids: [...entryIds] });
+  }
+
+  async transferCollectionEntries(
+    collectionId: string,
+    targetCollectionId: string,
+    mode: TransferMode,
+    entries: readonly EntryTransfer[],
+  ): Promise<void> {
+    await this._postObject(`/collections/${collectionId}/cards/transfer`, {
+      target_collection_id: targetCollectionId,
+      mode,
+      entries: entries.map((entry) => ({ ...entry })),
+    });
   }
 
   getInsuranceReport(collectionId: string): Promise<JsonObject> {

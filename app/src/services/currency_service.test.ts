@@ -22,7 +22,8 @@ describe('CurrencyService with US dollars', () => {
     [undefined, '—'],
     [0, '$0.00'],
     [1.5, '$1.50'],
-    [1234.5, '$1234.50'],
+    [1234.5, '$1,234.50'],
+    [4088, '$4,088.00'],
     [-3.456, '$-3.46'],
     [0.125, '$0.13'],
   ])('formats %s as %s', (amount, text) => {
@@ -54,11 +55,22 @@ describe('CurrencyService with a loaded table', () => {
     expect(currency.format(2)).toBe('¥300.00');
   });
 
-  it('shows the code as symbol and unconverted amounts for a stored currency the table lacks', async () => {
+  it('shows US dollars, labelled as such, while the stored currency has no rate yet', async () => {
     await fake.preferences.setString('preferred_currency', 'EUR');
     await currency.init();
     expect(currency.rate).toBe(1);
-    expect(currency.format(10)).toBe('EUR10.00');
+    expect(currency.format(4088)).toBe('$4,088.00');
+    expect(currency.changes.get().code).toBe('USD');
+  });
+
+  it('keeps the last table on the device and converts with it at an offline start', async () => {
+    await fake.preferences.setString('preferred_currency', 'EUR');
+    currency.updateFromApi(table);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const offline = new CurrencyService();
+    await offline.init();
+    expect(offline.format(10)).toBe('€9.00');
+    expect(offline.changes.get().code).toBe('EUR');
   });
 
   it('picks up the stored currency\'s rate once the table arrives', async () => {
@@ -68,11 +80,11 @@ describe('CurrencyService with a loaded table', () => {
     expect(currency.format(10)).toBe('€9.00');
   });
 
-  it('falls back to a rate of 1 for a currency the table does not know', async () => {
+  it('shows US dollars for a currency the table does not know', async () => {
     currency.updateFromApi(table);
     await currency.setCurrency('CHF');
     expect(currency.rate).toBe(1);
-    expect(currency.format(5)).toBe('CHF5.00');
+    expect(currency.format(5)).toBe('$5.00');
   });
 
   it('overwrites known codes and keeps codes missing from a later table', () => {

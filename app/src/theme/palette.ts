@@ -18,6 +18,8 @@ export interface Palette {
   readonly scanStatus: Readonly<Record<ScanStatusColor, string>>;
   readonly camera: CameraColors;
   readonly mana: Readonly<Record<ManaColor, string>>;
+  // The glyphs and numbers drawn on the mana discs.
+  readonly manaInk: string;
   readonly success: string;
   readonly warning: string;
   readonly error: string;
@@ -36,6 +38,7 @@ const LIGHT: Palette = {
   scanStatus: SCAN_STATUS,
   camera: CAMERA,
   mana: { W: '#c9a227', U: '#1565c0', B: '#4e4440', R: '#d32f2f', G: '#2e7d32', C: '#8d8680' },
+  manaInk: '#ffffff',
   success: '#1b5e20',
   warning: '#a83800',
   error: '#b71c1c',
@@ -47,6 +50,7 @@ const DARK: Palette = {
   scanStatus: SCAN_STATUS,
   camera: CAMERA,
   mana: { W: '#f3e3a6', U: '#64b5f6', B: '#b0a29c', R: '#ef5350', G: '#66bb6a', C: '#cac5c0' },
+  manaInk: '#1c1b1f',
   success: '#66bb6a',
   warning: '#ffb74d',
   error: '#ff8a80',
@@ -64,6 +68,7 @@ export function paletteVariables(colors: Palette): Record<string, string> {
     '--tolvane-success': colors.success,
     '--tolvane-warning': colors.warning,
     '--tolvane-error': colors.error,
+    '--tolvane-mana-ink': colors.manaInk,
   };
   for (const [mana, value] of Object.entries(colors.mana)) variables[`--tolvane-mana-${mana.toLowerCase()}`] = value;
   for (const [name, value] of Object.entries(colors.accent)) variables[`--tolvane-accent-${name}`] = value;

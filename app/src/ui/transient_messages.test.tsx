@@ -13,7 +13,7 @@ function toast(): HTMLIonToastElement | null {
 }
 
 describe('TransientMessageArea', () => {
-  it('shows the front message as a toast with its duration and action, then the next one', async () => {
+  it('shows the message as a toast with its duration and action, and a newer message in its place', async () => {
     const queue = new MessageQueue();
     render(
       <IonApp>
@@ -25,16 +25,15 @@ describe('TransientMessageArea', () => {
     let closed: Promise<string> = Promise.resolve('');
     act(() => {
       closed = queue.show({ text: '"Binder" deleted', durationMs: null, action: { label: 'Undo', onPress: () => undefined } });
-      void queue.show({ text: 'Cache cleared' });
     });
     await waitFor(() => expect(toast()?.message).toBe('"Binder" deleted'));
     expect(toast()?.duration).toBe(0);
     expect(toast()?.buttons).toEqual([{ text: 'Undo', role: 'action' }]);
 
-    await act(async () => {
-      await toast()?.dismiss(undefined, 'action');
+    act(() => {
+      void queue.show({ text: 'Cache cleared' });
     });
-    await expect(closed).resolves.toBe('action');
+    await expect(closed).resolves.toBe('cleared');
     await waitFor(() => expect(toast()?.message).toBe('Cache cleared'));
     expect(toast()?.duration).toBe(4000);
   });

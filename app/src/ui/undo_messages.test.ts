@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { undoAction } from '../utils/undo_action';
 import { MessageQueue } from '../utils/message_queue';
-import { undoMessageContext } from './undo_messages';
+import { UNDO_MESSAGE_MS, undoMessageContext } from './undo_messages';
 
 function setup(displayed = true) {
   const queue = new MessageQueue();
@@ -11,12 +11,12 @@ function setup(displayed = true) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('undoAction on the message queue', () => {
-  it('shows "Undo" with no time-out; tapping it restores at once and never commits', async () => {
+  it('shows "Undo" for a few seconds; tapping it restores at once and never commits', async () => {
     const { queue, context } = setup();
     const commit = vi.fn(async () => undefined);
     const onUndo = vi.fn();
     const result = undoAction(context, '"Binder" deleted', commit, onUndo);
-    expect(queue.current).toMatchObject({ text: '"Binder" deleted', durationMs: null, action: { label: 'Undo' } });
+    expect(queue.current).toMatchObject({ text: '"Binder" deleted', durationMs: UNDO_MESSAGE_MS, action: { label: 'Undo' } });
     queue.close(queue.current!.id, 'action');
     expect(onUndo).toHaveBeenCalledOnce();
     await expect(result).resolves.toBe(false);
@@ -58,6 +58,16 @@ describe('undoAction on the message queue', () => {
     const result = undoAction(context, 'A deleted', () => Promise.reject(new Error('offline')), vi.fn());
     queue.close(queue.current!.id, 'dismissed');
     await result;
+    expect(queue.current).toBeUndefined();
+  });
+
+  it('commits when the screen that asked goes, so leaving within the Undo time still makes the change', async () => {
+    const { queue, context } = setup();
+    const commit = vi.fn(async () => undefined);
+    const result = undoAction(context, '"Trade" deleted', commit, vi.fn());
+    context.closeOwnMessages();
+    await expect(result).resolves.toBe(true);
+    expect(commit).toHaveBeenCalledOnce();
     expect(queue.current).toBeUndefined();
   });
 });

@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MESSAGE_MS, MessageQueue } from './message_queue';
 
 describe('MessageQueue', () => {
-  it('shows messages one at a time in order, 4 s by default', async () => {
+  it('shows a message for 4 s by default, and a newer one at once in its place', async () => {
     const queue = new MessageQueue();
-    const first = queue.show({ text: 'first' });
-    void queue.show({ text: 'second', durationMs: 1000 });
-    expect(queue.current).toMatchObject({ text: 'first', durationMs: DEFAULT_MESSAGE_MS });
-
+    const first = queue.show({ text: 'Added 4x Steam Vents' });
+    expect(queue.current).toMatchObject({ text: 'Added 4x Steam Vents', durationMs: DEFAULT_MESSAGE_MS });
+    void queue.show({ text: 'Added 1x Opt', durationMs: 1000 });
+    await expect(first).resolves.toBe('cleared');
+    expect(queue.current).toMatchObject({ text: 'Added 1x Opt', durationMs: 1000 });
     queue.close(queue.current!.id, 'timeout');
-    await expect(first).resolves.toBe('timeout');
-    expect(queue.current).toMatchObject({ text: 'second', durationMs: 1000 });
+    expect(queue.current).toBeUndefined();
   });
 
   it('keeps a message without time-out until it is closed', () => {
@@ -37,12 +37,11 @@ describe('MessageQueue', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('clears the shown and the waiting messages', async () => {
+  it('clears the shown message', async () => {
     const queue = new MessageQueue();
     const shown = queue.show({ text: 'a' });
-    const waiting = queue.show({ text: 'b' });
     queue.clearAll();
-    await expect(Promise.all([shown, waiting])).resolves.toEqual(['cleared', 'cleared']);
+    await expect(shown).resolves.toBe('cleared');
     expect(queue.current).toBeUndefined();
   });
 

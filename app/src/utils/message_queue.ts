@@ -1,5 +1,6 @@
-// Transient messages are shown one at a time, in order; a message stays on screen for its
-// duration, or until closed when it has none.
+// Transient messages are shown one at a time: a newer message replaces the one on screen
+// (which closes as cleared), so that what the user reads is about what they just did. A
+// message stays for its duration, or until closed when it has none.
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export type CloseReason = 'timeout' | 'action' | 'dismissed' | 'cleared';
@@ -40,6 +41,9 @@ export class MessageQueue {
       durationMs: request.durationMs === undefined ? DEFAULT_MESSAGE_MS : request.durationMs,
       action: request.action,
     };
+    const replaced = this._entries;
+    this._entries = [];
+    for (const entry of replaced) entry.resolve('cleared');
     return new Promise((resolve) => {
       this._entries.push({ message, resolve });
       this._notify();

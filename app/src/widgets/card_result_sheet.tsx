@@ -1,3 +1,4 @@
+import { ManaText } from './mana_symbols';
 import { IonButton, IonIcon } from '@ionic/react';
 import { albums, checkmarkCircle, layers } from 'ionicons/icons';
 import type { CardScanResult } from '../models/card';
@@ -34,7 +35,11 @@ export function CardResultSheet(props: CardResultSheetProps) {
         {card.imageUriNormal && <RemoteImage src={card.imageUriNormal} alt={card.name} className="card-result-image" />}
         <div className="card-result-details">
           <h2 className="card-result-name">{card.name}</h2>
-          {card.manaCost && <div>Mana: {card.manaCost}</div>}
+          {card.manaCost && (
+            <div>
+              Mana: <ManaText text={card.manaCost} />
+            </div>
+          )}
           {card.typeLine && <div className="card-result-small">{card.typeLine}</div>}
           <div className="card-result-small">{setRarityLine(card)}</div>
           {stats && <div>{stats}</div>}
@@ -46,7 +51,7 @@ export function CardResultSheet(props: CardResultSheetProps) {
           )}
         </div>
       </div>
-      {card.oracleText && <div className="card-result-oracle">{card.oracleText}</div>}
+      {card.oracleText && <ManaText text={card.oracleText} className="card-result-oracle" />}
       <button type="button" className="card-result-printing" onClick={props.onChangePrinting}>
         Wrong set? Tap to change printing →
       </button>

@@ -13,6 +13,7 @@ const printing = (id: string, setCode: string, setIconUri: string | null): Print
   collectorNumber: '1',
   rarity: 'common',
   priceUsd: null,
+  priceEur: null,
   priceUsdFoil: null,
   imageUriSmall: null,
 });

@@ -1,6 +1,8 @@
 import type { HashRepository, UnhashedCard } from '../repositories/hash_repository.js';
 import { JobFailure, type JobWork } from './job_runner.js';
 
+const NOTHING_TO_HASH = 'Every card with a picture has its hash';
+
 export const GENERATE_HASHES_JOB = 'generate-hashes';
 
 const CONCURRENCY = 4;
@@ -76,7 +78,7 @@ export function generateHashesJob(deps: GenerateHashesDeps, run: HashRun): JobWo
       counters.total = run.onlyIds === undefined
         ? await deps.hashes.countUnhashed()
         : (await deps.hashes.unhashedAfter('', run.onlyIds.length, run.onlyIds)).length;
-      report(counters.total === 0 ? 'Every card with a picture has its hash' : 'Hashing card images...', counted());
+      report(counters.total === 0 ? NOTHING_TO_HASH : 'Hashing card images...', counted());
       for (let after = ''; ;) {
         const batch = await deps.hashes.unhashedAfter(after, run.batchSize, run.onlyIds);
         if (batch.length === 0) break;
@@ -88,6 +90,8 @@ export function generateHashesJob(deps: GenerateHashesDeps, run: HashRun): JobWo
       const reason = error instanceof Error ? error.message : String(error);
       throw new JobFailure(`Hashing stopped after ${counters.processed} cards: ${reason}. Starting it again goes on with the cards still without a hash.`, { cause: error });
     }
+    // Nothing to do is no news of hashing done.
+    if (counters.processed === 0) return { message: NOTHING_TO_HASH, counters: counted() };
     const retry = counters.failed > 0 ? '; the failed ones are tried again at the next run' : '';
     return { message: `Hashing complete: ${counters.succeeded} hashed, ${counters.failed} failed${retry}`, counters: counted() };
   };

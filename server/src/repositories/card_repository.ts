@@ -1,9 +1,10 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { CardsTable } from '../db/card_tables.js';
 import type { Database } from '../db/schema.js';
-import { faceKey, indexedWords, nameKey, nameQuery, rankNames, type NameQuery } from '../domain/card_names.js';
+import { hasFilters, type CardFilters } from '../domain/card_filters.js';
+import { allowsNear, faceKey, indexedWords, nameKey, nameQuery, rankNames, rankNearNames, wordStartWord, type NameQuery } from '../domain/card_names.js';
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
-import { CardNameIndex, nameContains, nameStartsWith } from './card_name_index.js';
+import { CardNameIndex, filterConditions, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
 import { inTransaction, yieldToEventLoop } from './transactions.js';
 
@@ -22,6 +23,8 @@ export interface CardSearchOptions {
   limit: number;
   // Only printings in this user's collections.
   ownerUserId?: string | null;
+  // Only printings with these colours, types, set, rarity and legality.
+  filters?: CardFilters;
 }
 
 export interface PrintingQuery extends PrintingChoice {
@@ -29,6 +32,13 @@ export interface PrintingQuery extends PrintingChoice {
 }
 
 export type ImageAddresses = Pick<CardsTable, 'id' | 'image_uri_small' | 'image_uri_normal' | 'image_uri_large' | 'card_faces'>;
+
+// Copies of a card that one collection or deck of a user holds.
+export interface Holding {
+  id: string;
+  name: string;
+  quantity: number;
+}
 
 export interface SetSummary {
   code: string;
@@ -73,10 +83,14 @@ export class CardRepository {
   }
 
   // A user's collections are small next to the card base: their names are filtered directly.
-  private async ownedNames(query: NameQuery, userId: string): Promise<string[]> {
-    const filters = query.prefixOnly
-      ? [nameStartsWith(query.key)]
-      : indexedWords(query.words).map((word) => nameContains(word));
+  // Near a typo, every name they hold is looked at.
+  private async ownedNames(query: NameQuery, userId: string, near: boolean): Promise<string[]> {
+    const word = wordStartWord(query);
+    const filters = near
+      ? []
+      : query.prefixOnly
+        ? [word === null ? nameStartsWith(query.key) : sql<boolean>`(${nameStartsWith(query.key)} or ${nameContains(` ${word}`)})`]
+        : indexedWords(query.words).map((text) => nameContains(text));
     const rows = await filters
       .reduce((select, filter) => select.where(filter), this.db.selectFrom('cards').select('name_key').distinct())
       .where('id', 'in', this.ownedCardIds(userId))
@@ -84,30 +98,69 @@ export class CardRepository {
     return rows.map((row) => row.name_key);
   }
 
-  // One printing per matching name, the newest, ranked by the name rules.
+  // One printing per matching name, the newest, ranked by the name rules; when no name
+  // matches, the names a typo or two away. With filters, only printings that pass them, and
+  // with filters alone, the names that have one, in name order.
   async search(text: string, options: CardSearchOptions): Promise<CardRow[]> {
-    const query = nameQuery(text);
-    if (query === null || options.limit <= 0) return [];
+    if (options.limit <= 0) return [];
     const owner = options.ownerUserId ?? null;
-    const candidates = owner === null ? await this.names.candidates(query) : await this.ownedNames(query, owner);
-    const names = rankNames(query, candidates, options.limit);
+    const filters = options.filters !== undefined && hasFilters(options.filters) ? options.filters : null;
+    const query = nameQuery(text);
+    if (query === null) {
+      if (filters === null) return [];
+      const names = await this.namesPassing(filters, owner, options.limit);
+      return newestPerName(names, await this.latestPrintings(names, owner, filters));
+    }
+    const rank = filters === null ? options.limit : Number.MAX_SAFE_INTEGER;
+    let names = rankNames(query, owner === null ? await this.names.candidates(query, rank) : await this.ownedNames(query, owner, false), rank);
+    if (names.length === 0 && allowsNear(query)) {
+      names = rankNearNames(query, owner === null ? await this.names.near(query) : await this.ownedNames(query, owner, true), rank);
+    }
+    if (filters !== null) names = (await this.withPassingPrinting(names, filters)).slice(0, options.limit);
     if (names.length === 0) return [];
-    return newestPerName(names, await this.latestPrintings(names, owner));
+    return newestPerName(names, await this.latestPrintings(names, owner, filters));
+  }
+
+  // The first names, in name order, with a printing that passes the filters.
+  private async namesPassing(filters: CardFilters, owner: string | null, limit: number): Promise<string[]> {
+    const rows = await filterConditions(filters)
+      .reduce((select, condition) => select.where(condition), this.db.selectFrom('cards').select('name_key').distinct())
+      .$if(owner !== null, (select) => select.where('id', 'in', this.ownedCardIds(owner ?? '')))
+      .orderBy('name_key')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => row.name_key);
+  }
+
+  // The names, in their order, that have a printing passing the filters.
+  private async withPassingPrinting(names: readonly string[], filters: CardFilters): Promise<string[]> {
+    const passing = new Set<string>();
+    for (const part of chunks([...names], IDS_PER_QUERY)) {
+      const rows = await filterConditions(filters)
+        .reduce((select, condition) => select.where(condition), this.db.selectFrom('cards').select('name_key').distinct())
+        .where('name_key', 'in', part)
+        .execute();
+      for (const row of rows) passing.add(row.name_key);
+    }
+    return names.filter((name) => passing.has(name));
   }
 
   // The printings of each name's latest release date and those without a date, the only ones
   // that can be its newest. A few index lookups per name, however many printings it has: the
   // latest date of each name is one step down the name index.
-  private async latestPrintings(names: readonly string[], owner: string | null): Promise<CardRow[]> {
+  private async latestPrintings(names: readonly string[], owner: string | null, filters: CardFilters | null): Promise<CardRow[]> {
+    const passing = filters === null ? [] : filterConditions(filters);
     const ownedOnly = owner === null ? sql`` : sql`and cards.id in ${this.ownedCardIds(owner)}`;
+    const passes = passing.length === 0 ? sql`` : sql`and ${sql.join(passing, sql` and `)}`;
     const latest = await sql<{ name_key: string; released_at: string | null }>`
       select wanted.column1 as name_key,
-        (select max(cards.released_at) from cards where cards.name_key = wanted.column1 ${ownedOnly}) as released_at
+        (select max(cards.released_at) from cards where cards.name_key = wanted.column1 ${ownedOnly} ${passes}) as released_at
       from (values ${sql.join(names.map((name) => sql`(${name})`))}) as wanted`.execute(this.db);
     const printings = owner === null
       ? this.db.selectFrom('cards')
       : this.db.selectFrom('cards').where('id', 'in', this.ownedCardIds(owner));
-    return printings
+    return passing
+      .reduce((select, condition) => select.where(condition), printings)
       .selectAll()
       .where((eb) => eb.or([
         eb.and([eb('name_key', 'in', names), eb('released_at', 'is', null)]),
@@ -209,6 +262,35 @@ export class CardRepository {
       .select((eb) => [eb.fn.countAll<number | string | bigint>().as('count'), eb.fn.max('updated_at').as('latest')])
       .executeTakeFirst();
     return `${Number(row?.count ?? 0)} ${row?.latest ?? ''}`;
+  }
+
+  // How many copies of these printings each of the user's collections and decks holds; only
+  // those that hold some, by name.
+  async holdings(userId: string, cardIds: readonly string[]): Promise<{ collections: Holding[]; decks: Holding[] }> {
+    if (cardIds.length === 0) return { collections: [], decks: [] };
+    const ids = [...new Set(cardIds)].slice(0, IDS_PER_QUERY);
+    const collections = await this.db
+      .selectFrom('collection_cards')
+      .innerJoin('collections', 'collections.id', 'collection_cards.collection_id')
+      .select(['collections.id', 'collections.name'])
+      .select((eb) => eb.fn.sum<number | string>('collection_cards.quantity').as('quantity'))
+      .where('collections.user_id', '=', userId)
+      .where('collection_cards.card_id', 'in', ids)
+      .groupBy(['collections.id', 'collections.name'])
+      .orderBy('collections.name')
+      .execute();
+    const decks = await this.db
+      .selectFrom('deck_cards')
+      .innerJoin('decks', 'decks.id', 'deck_cards.deck_id')
+      .select(['decks.id', 'decks.name'])
+      .select((eb) => eb.fn.sum<number | string>('deck_cards.quantity').as('quantity'))
+      .where('decks.user_id', '=', userId)
+      .where('deck_cards.card_id', 'in', ids)
+      .groupBy(['decks.id', 'decks.name'])
+      .orderBy('decks.name')
+      .execute();
+    const read = (row: { id: string; name: string; quantity: number | string }): Holding => ({ ...row, quantity: Number(row.quantity) });
+    return { collections: collections.map(read), decks: decks.map(read) };
   }
 
   async countCards(): Promise<number> {

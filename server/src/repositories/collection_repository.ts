@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { CollectionCardsTable, CollectionsTable } from '../db/account_tables.js';
 import type { Condition } from '../domain/conditions.js';
-import { compareEntryKeys, entryKeyText, type Addition } from '../domain/collection_limits.js';
+import { compareEntryKeys, entryKeyText, type Addition, type EntryKey } from '../domain/collection_limits.js';
 import { chunks } from './price_repository.js';
 import { ensureRoomFor, hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
@@ -46,6 +46,10 @@ export type AddOutcome = { entryIds: Map<string, string> } | { overCap: Addition
 
 // 7 columns a row: well under both databases' limits on bound parameters.
 const ENTRIES_PER_INSERT = 500;
+
+export function keyOfEntry(entry: Pick<EntryRow, 'card_id' | 'is_foil' | 'condition'>): EntryKey {
+  return { cardId: entry.card_id, isFoil: entry.is_foil, condition: entry.condition };
+}
 
 function toEntry(row: CollectionCardsTable): EntryRow {
   // Every write, and the migration of older rows, keeps the condition one of the known grades.
@@ -243,5 +247,41 @@ export class CollectionRepository {
     if (Number(result.numUpdatedRows) !== 1) return false;
     await this.db.deleteFrom('collection_cards').where('id', '=', entryId).where('quantity', '<=', 0).execute();
     return true;
+  }
+
+  // The entries of a collection with these ids; ids of other collections are left out.
+  async entriesByIds(collectionId: string, entryIds: readonly string[]): Promise<EntryRow[]> {
+    const found: EntryRow[] = [];
+    for (const part of chunks([...entryIds], ENTRIES_PER_INSERT)) {
+      const rows = await this.db.selectFrom('collection_cards').selectAll().where('collection_id', '=', collectionId).where('id', 'in', part).execute();
+      found.push(...rows.map(toEntry));
+    }
+    return found;
+  }
+
+  // Every entry of a collection that holds one of these cards, in any finish and condition.
+  async entriesOfCards(collectionId: string, cardIds: readonly string[]): Promise<EntryRow[]> {
+    const found: EntryRow[] = [];
+    for (const part of chunks([...new Set(cardIds)], ENTRIES_PER_INSERT)) {
+      const rows = await this.db.selectFrom('collection_cards').selectAll().where('collection_id', '=', collectionId).where('card_id', 'in', part).execute();
+      found.push(...rows.map(toEntry));
+    }
+    return found;
+  }
+
+  async deleteEntries(entryIds: readonly string[]): Promise<void> {
+    for (const part of chunks([...entryIds], ENTRIES_PER_INSERT)) {
+      await this.db.deleteFrom('collection_cards').where('id', 'in', part).execute();
+    }
+  }
+
+  // Writes entries as given, ids and dates included (entries rewritten after a change).
+  async insertEntries(entries: readonly EntryRow[]): Promise<void> {
+    for (const part of chunks([...entries].sort((a, b) => compareEntryKeys(keyOfEntry(a), keyOfEntry(b))), ENTRIES_PER_INSERT)) {
+      await this.db
+        .insertInto('collection_cards')
+        .values(part.map((entry) => ({ ...entry, is_foil: entry.is_foil ? 1 : 0 })))
+        .execute();
+    }
   }
 }

@@ -1,6 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
 import {
+  cardPageAnswer,
+  cardParams,
   printingsAnswer,
   printingsParams,
   rulesSearchAnswer,
@@ -17,6 +19,12 @@ export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = 
     '/cards/search',
     { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },
     (request) => cards.search(currentUser(request).id, request.query),
+  );
+
+  app.get(
+    '/cards/:card_id',
+    { schema: { params: cardParams, response: answers({ 200: cardPageAnswer }, 400, 401, 404) } },
+    (request) => cards.cardPage(currentUser(request).id, request.params.card_id),
   );
 
   app.get(

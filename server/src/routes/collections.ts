@@ -12,6 +12,7 @@ import {
   collectionParams,
   createCollectionBody,
   deletedJson,
+  editEntriesBody,
   entryParams,
   exportJson,
   exportParams,
@@ -19,6 +20,11 @@ import {
   importResultJson,
   insuranceReportJson,
   printingChangedJson,
+  removedJson,
+  removeEntriesBody,
+  transferEntriesBody,
+  transferredJson,
+  updatedJson,
 } from '../schemas/collections.js';
 import { answers } from '../schemas/common.js';
 import { moversJson, moversQuery, valuationJson, valueHistoryJson, valueHistoryQuery } from '../schemas/pricing.js';
@@ -116,6 +122,24 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
       },
     },
     (request) => collections.changePrinting(currentUser(request).id, owned.of(request), request.params.entry_id, request.query),
+  );
+
+  app.post(
+    '/collections/:collection_id/cards/edit',
+    { schema: { params: collectionParams, body: editEntriesBody, response: answers({ 200: updatedJson }, 400, 401, 404, 422) } },
+    (request) => collections.editEntries(owned.of(request), request.body.changes),
+  );
+
+  app.post(
+    '/collections/:collection_id/cards/remove',
+    { schema: { params: collectionParams, body: removeEntriesBody, response: answers({ 200: removedJson }, 400, 401, 404) } },
+    (request) => collections.removeEntries(owned.of(request), request.body.entry_ids),
+  );
+
+  app.post(
+    '/collections/:collection_id/cards/transfer',
+    { schema: { params: collectionParams, body: transferEntriesBody, response: answers({ 200: transferredJson }, 400, 401, 404, 422) } },
+    (request) => collections.transferEntries(currentUser(request).id, owned.of(request), request.body),
   );
 
   app.get(

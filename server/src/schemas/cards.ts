@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable } from './common.js';
+import { id, Nullable } from './common.js';
 
 export const SEARCH_LIMIT_DEFAULT = 50;
 export const SEARCH_LIMIT_MAX = 200;
@@ -63,6 +63,7 @@ export const printingJson = Type.Object({
   image_uri_small: text,
   price_usd: amount,
   price_usd_foil: amount,
+  price_eur: amount,
 });
 export type PrintingJson = Static<typeof printingJson>;
 
@@ -91,6 +92,21 @@ export const searchQuery = Type.Object(
   { additionalProperties: true },
 );
 export type SearchQuery = Static<typeof searchQuery>;
+
+export const cardParams = Type.Object({ card_id: id });
+
+const holdingJson = Type.Object({ id: Type.String(), name: Type.String(), quantity: Type.Integer() });
+
+// One card with all a card page shows: its printings with every market's prices, its
+// legality per format, its rulings and the copies the user holds.
+export const cardPageAnswer = Type.Object({
+  card: cardJson,
+  legalities: Type.Record(Type.String(), Type.String()),
+  printings: Type.Array(printingJson),
+  rulings: Type.Array(rulingJson),
+  holdings: Type.Object({ total: Type.Integer(), collections: Type.Array(holdingJson), decks: Type.Array(holdingJson) }),
+});
+export type CardPageAnswer = Static<typeof cardPageAnswer>;
 
 export const printingsParams = Type.Object({ name: Type.String({ minLength: 1, maxLength: 300 }) });
 export type PrintingsParams = Static<typeof printingsParams>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { EXPORT_FORMATS } from '../domain/collection_export.js';
-import { MAX_COPIES_PER_ENTRY } from '../domain/collection_limits.js';
+import { MAX_COPIES_PER_ENTRY, MAX_ENTRIES_PER_COLLECTION } from '../domain/collection_limits.js';
 import { CONDITIONS } from '../domain/conditions.js';
 import { cardJson } from './cards.js';
 import { id, Nullable, TextEnum } from './common.js';
@@ -48,6 +48,51 @@ export const changePrintingQuery = Type.Object({
   target_collection_id: Type.Optional(id),
 });
 export type ChangePrintingQuery = Static<typeof changePrintingQuery>;
+
+// Batches over selected entries name each entry once; up to every entry of a collection.
+const entryIds = Type.Array(id, { minItems: 1, maxItems: MAX_ENTRIES_PER_COLLECTION, uniqueItems: true });
+
+export const editEntriesBody = Type.Object(
+  {
+    changes: Type.Array(
+      Type.Object(
+        { entry_id: id, quantity: Type.Optional(quantity), condition: Type.Optional(condition), is_foil: Type.Optional(Type.Boolean()) },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: MAX_ENTRIES_PER_COLLECTION },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type EditEntriesBody = Static<typeof editEntriesBody>;
+export type EntryChange = EditEntriesBody['changes'][number];
+
+export const removeEntriesBody = Type.Object({ entry_ids: entryIds }, { additionalProperties: false });
+export type RemoveEntriesBody = Static<typeof removeEntriesBody>;
+
+export const TRANSFER_MODES = ['move', 'copy'] as const;
+
+export const transferEntriesBody = Type.Object(
+  {
+    target_collection_id: id,
+    mode: TextEnum(TRANSFER_MODES),
+    entries: Type.Array(Type.Object({ entry_id: id, quantity }, { additionalProperties: false }), {
+      minItems: 1,
+      maxItems: MAX_ENTRIES_PER_COLLECTION,
+    }),
+  },
+  { additionalProperties: false },
+);
+export type TransferEntriesBody = Static<typeof transferEntriesBody>;
+
+export const updatedJson = Type.Object({ updated: Type.Integer() });
+export type UpdatedJson = Static<typeof updatedJson>;
+
+export const removedJson = Type.Object({ removed: Type.Integer() });
+export type RemovedJson = Static<typeof removedJson>;
+
+export const transferredJson = Type.Object({ transferred: Type.Integer(), target_collection_id: Type.String() });
+export type TransferredJson = Static<typeof transferredJson>;
 
 export const importBody = Type.Object(
   { text: Type.String({ minLength: 1, maxLength: 2_000_000 }) },

@@ -82,7 +82,16 @@ export function toPrintingJson(row: CardRecord): PrintingJson {
     image_uri_small: row.image_uri_small,
     price_usd: amount(row.price_usd),
     price_usd_foil: amount(row.price_usd_foil),
+    price_eur: amount(row.price_eur),
   };
+}
+
+// The stored legalities, format to status; anything else reads as none.
+export function legalitiesOf(stored: string | null): Record<string, string> {
+  if (stored === null) return {};
+  const value: unknown = JSON.parse(stored);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
 export function toRulesResultJson(

@@ -1,6 +1,7 @@
-import type { PrintingsAnswer, RulesSearchAnswer, SearchAnswer, SearchQuery } from '../schemas/cards.js';
-import { toCardJson, toPrintingJson, toRulesResultJson } from './card_json.js';
-import { HttpError } from '../domain/http_error.js';
+import type { CardPageAnswer, PrintingsAnswer, RulesSearchAnswer, SearchAnswer, SearchQuery } from '../schemas/cards.js';
+import { legalitiesOf, toCardJson, toPrintingJson, toRulesResultJson } from './card_json.js';
+import { parseSearchText } from '../domain/card_filters.js';
+import { HttpError, notFound } from '../domain/http_error.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { RulingRepository } from '../repositories/ruling_repository.js';
 
@@ -20,11 +21,29 @@ export class CardService {
   ) {}
 
   async search(userId: string, query: SearchQuery): Promise<SearchAnswer> {
-    const rows = await this.cards.search(searchText(query.q), {
+    const { name, filters } = parseSearchText(searchText(query.q));
+    const rows = await this.cards.search(name, {
       limit: query.limit,
       ownerUserId: query.collection_only ? userId : null,
+      filters,
     });
     return { cards: rows.map(toCardJson) };
+  }
+
+  async cardPage(userId: string, cardId: string): Promise<CardPageAnswer> {
+    const row = await this.cards.getById(cardId);
+    if (row === null) throw notFound('Card not found');
+    const printings = await this.cards.printingsByName(row.name);
+    const rulings = row.oracle_id === null ? [] : ((await this.rulings.forOracleIds([row.oracle_id])).get(row.oracle_id) ?? []);
+    const held = await this.cards.holdings(userId, printings.length > 0 ? printings.map((printing) => printing.id) : [row.id]);
+    const total = [...held.collections, ...held.decks].reduce((sum, holding) => sum + holding.quantity, 0);
+    return {
+      card: toCardJson(row),
+      legalities: legalitiesOf(row.legalities),
+      printings: printings.map(toPrintingJson),
+      rulings: rulings.map((ruling) => ({ source: ruling.source, published_at: ruling.published_at, comment: ruling.comment })),
+      holdings: { total, ...held },
+    };
   }
 
   async printings(name: string): Promise<PrintingsAnswer> {

@@ -13,7 +13,8 @@ import {
 import { DEFAULT_CONDITION } from '../domain/conditions.js';
 import { HttpError, notFound } from '../domain/http_error.js';
 import { currentPrices, entryValue, roundCents, totalValue, unitValue, valueWithYesterday, type PricedCopies } from '../domain/pricing.js';
-import type { CollectionRepository, CollectionRow, EntryRow, ValuedEntryRow } from '../repositories/collection_repository.js';
+import { keyOfEntry, type CollectionRepository, type CollectionRow, type EntryRow, type ValuedEntryRow } from '../repositories/collection_repository.js';
+import { applyEntryEdits } from '../domain/entry_changes.js';
 import type { PrintingQuery } from '../repositories/card_repository.js';
 import { yieldToEventLoop } from '../repositories/transactions.js';
 import type { CardJson } from '../schemas/cards.js';
@@ -23,11 +24,16 @@ import type {
   ChangePrintingQuery,
   CollectionJson,
   DeletedJson,
+  EntryChange,
   ExportJson,
   ImportFailureJson,
   ImportResultJson,
   InsuranceReportJson,
   PrintingChangedJson,
+  RemovedJson,
+  TransferEntriesBody,
+  TransferredJson,
+  UpdatedJson,
 } from '../schemas/collections.js';
 import type { ValuationJson } from '../schemas/pricing.js';
 import { type CardSource, requireCard, requireCards } from './card_source.js';
@@ -62,6 +68,12 @@ function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, C
 const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
 
 export const COLLECTION_NOT_FOUND = 'Collection not found';
+const ENTRY_NOT_FOUND = 'Card entry not found';
+
+// A batch over selected entries names each of them once.
+function namedOnce(entryIds: readonly string[]): void {
+  if (new Set(entryIds).size !== entryIds.length) throw new HttpError(422, 'An entry is named more than once in one request');
+}
 
 // A line names its set by code or by name; a line naming none takes any printing.
 function inAskedSet(request: ImportRequest, card: CardJson): boolean {
@@ -154,7 +166,7 @@ export class CollectionService {
     const target = change.target_collection_id === undefined ? null : await this.findOwned(userId, change.target_collection_id);
     if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
     const entry = await this.collections.findEntry(collection.id, entryId);
-    if (!entry) throw notFound('Card entry not found');
+    if (!entry) throw notFound(ENTRY_NOT_FOUND);
     if (quantity > entry.quantity) {
       throw new HttpError(422, `Cannot move ${quantity} copies: the entry holds ${entry.quantity}`);
     }
@@ -172,6 +184,67 @@ export class CollectionService {
       return entryIds.get(entryKeyText(moved)) ?? '';
     });
     return { moved: quantity, entry_id: newEntryId, collection_id: destination.id };
+  }
+
+  // Changes quantity, condition or finish of entries, all or none; an entry that takes the
+  // finish and condition of another joins it.
+  async editEntries(collection: CollectionRow, changes: readonly EntryChange[]): Promise<UpdatedJson> {
+    namedOnce(changes.map((change) => change.entry_id));
+    const preview = await this.collections.entriesByIds(collection.id, changes.map((change) => change.entry_id));
+    const cards = await this.cards.cardsByIds(preview.map((entry) => entry.card_id));
+    await this.collections.inTransaction(async (repository) => {
+      if (!(await repository.lockForWriting([collection.id]))) throw notFound(COLLECTION_NOT_FOUND);
+      const edited = await repository.entriesByIds(collection.id, changes.map((change) => change.entry_id));
+      const held = await repository.entriesOfCards(collection.id, edited.map((entry) => entry.card_id));
+      const outcome = applyEntryEdits(held, changes);
+      if ('missing' in outcome) throw notFound(ENTRY_NOT_FOUND);
+      if ('overCap' in outcome) throw tooManyCopies(outcome.overCap, cards);
+      await repository.deleteEntries(outcome.deleted);
+      await repository.insertEntries(outcome.written);
+    });
+    return { updated: changes.length };
+  }
+
+  // Removes the entries, all or none (404 when one is gone).
+  async removeEntries(collection: CollectionRow, entryIds: readonly string[]): Promise<RemovedJson> {
+    return this.collections.inTransaction(async (repository) => {
+      if (!(await repository.lockForWriting([collection.id]))) throw notFound(COLLECTION_NOT_FOUND);
+      const found = await repository.entriesByIds(collection.id, entryIds);
+      if (found.length !== entryIds.length) throw notFound(ENTRY_NOT_FOUND);
+      await repository.deleteEntries(entryIds);
+      return { removed: found.reduce((sum, entry) => sum + entry.quantity, 0) };
+    });
+  }
+
+  // Moves or copies copies of entries into another of the user's collections, keeping their
+  // finish and condition; all or none.
+  async transferEntries(userId: string, collection: CollectionRow, transfer: TransferEntriesBody): Promise<TransferredJson> {
+    const ids = transfer.entries.map((item) => item.entry_id);
+    namedOnce(ids);
+    const target = await this.findOwned(userId, transfer.target_collection_id);
+    if (target === undefined) throw notFound(COLLECTION_NOT_FOUND);
+    if (target.id === collection.id) throw new HttpError(422, 'Choose another collection: the cards are in this one already');
+    const preview = await this.collections.entriesByIds(collection.id, ids);
+    const cards = await this.cards.cardsByIds(preview.map((entry) => entry.card_id));
+    const copies = transfer.entries.reduce((sum, item) => sum + item.quantity, 0);
+    await this.collections.inTransaction(async (repository) => {
+      if (!(await repository.lockForWriting([collection.id, target.id]))) throw notFound(COLLECTION_NOT_FOUND);
+      const byId = new Map((await repository.entriesByIds(collection.id, ids)).map((entry) => [entry.id, entry]));
+      const additions: Addition[] = [];
+      for (const item of transfer.entries) {
+        const entry = byId.get(item.entry_id);
+        if (entry === undefined) throw notFound(ENTRY_NOT_FOUND);
+        if (item.quantity > entry.quantity) {
+          throw new HttpError(422, `Cannot ${transfer.mode} ${item.quantity} copies of ${cards.get(entry.card_id)?.name ?? entry.card_id}: the entry holds ${entry.quantity}`);
+        }
+        additions.push({ ...keyOfEntry(entry), quantity: item.quantity });
+        if (transfer.mode === 'move' && !(await repository.removeCopies(entry.id, item.quantity))) {
+          throw new HttpError(409, 'The entry changed meanwhile; reload and try again');
+        }
+      }
+      await this.writeAdditions(repository, target.id, withinEntryCap(additions, cards), cards);
+    });
+    return { transferred: copies, target_collection_id: target.id };
   }
 
   async insuranceReport(collection: CollectionRow): Promise<InsuranceReportJson> {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { faceKey, nameKey, NameRank, nameQuery, nameRank, rankNames, type NameQuery } from '../../src/domain/card_names.js';
+import {
+  allowsNear, faceKey, nameKey, NameRank, nameQuery, nameRank, nearDistance, rankNames, rankNearNames, type NameQuery,
+} from '../../src/domain/card_names.js';
 
 function query(text: string): NameQuery {
   const parsed = nameQuery(text);
@@ -47,14 +49,47 @@ describe('nameRank', () => {
     ['bolt', 'lightning bolt', NameRank.wordPrefix],
     ['bolt', 'thunderbolt', NameRank.contains],
     ['mind jace', 'jace, the mind sculptor', NameRank.allWords],
-    ['jace t', 'jace, the mind sculptor', NameRank.allWords],
+    ['jace t', 'jace, the mind sculptor', NameRank.prefix],
+    ['sphinxs rev', "sphinx's revelation", NameRank.prefix],
+    ['jace the mind sculptor', 'jace, the mind sculptor', NameRank.exact],
+    ['lim dul', 'lim-dul the necromancer', NameRank.prefix],
+    ['lord of', 'lord of atlantis', NameRank.prefix],
+    ['atlantis of', 'lord of atlantis', NameRank.allWords],
+    ['atlantis o', 'lord of atlantis', NameRank.allWords],
+    ['atlantis f', 'lord of atlantis', null],
     ['bolt', 'shock', null],
     ['mind jace', 'jace beleren', null],
     ['th', 'thunderbolt', NameRank.prefix],
-    ['th', 'lightning bolt of the sky', null],
+    ['th', 'lightning bolt of the sky', NameRank.wordPrefix],
+    ['of', 'lightning bolt of the sky', NameRank.wordPrefix],
     ['th', 'bathe', null],
   ])('%j against %j ranks %s', (text, key, rank) => {
     expect(nameRank(query(text), key)).toBe(rank);
+  });
+});
+
+describe('nearDistance', () => {
+  it.each([
+    ['lightnig bolt', 'lightning bolt', 1],
+    ['lihgtning bolt', 'lightning bolt', 1],
+    ['ligthnig bolt', 'lightning bolt', 2],
+    ['sphinxs revelaton', "sphinx's revelation", 1],
+    ['countrspel', 'counterspell', 2],
+    ['jace mind sculpter', 'jace, the mind sculptor', 1],
+    ['lightnin bo', 'lightning bolt', 1],
+    ['bolt', 'bold', 1],
+    ['bolt', 'bead', null],
+    ['lighxxxng bolt', 'lightning bolt', null],
+    ['lightnig bolt', 'lightning axe', null],
+  ])('%j against %j is %s edits off', (text, key, distance) => {
+    expect(nearDistance(query(text), key)).toBe(distance);
+  });
+
+  it('ranks the nearest names first and looks only when a word is long enough for a typo', () => {
+    expect(rankNearNames(query('lightnig'), ['lightning bolt', 'lightning', 'lighting', 'nightfall'], 10)).toEqual(['lighting', 'lightning', 'lightning bolt']);
+    expect(allowsNear(query('bol'))).toBe(false);
+    expect(allowsNear(query('bolt'))).toBe(true);
+    expect(allowsNear(query('%'))).toBe(false);
   });
 });
 

@@ -77,6 +77,13 @@ describe('LoginController.submit', () => {
     expect(login.store.get()).toMatchObject({ loading: false, errorText: shown });
   });
 
+  it('drops a failed login\'s message when switching to registration, keeping the fields', async () => {
+    const { login } = controllerWith({}, { auth: fakeAuth(new AppError('Login failed')) });
+    await login.submit();
+    login.toggleMode();
+    expect(login.store.get()).toMatchObject({ registering: true, errorText: null, fields: { username: 'ana', password: 'secret1' } });
+  });
+
   it('sends one request however often it is submitted while it runs', async () => {
     let finish!: () => void;
     const auth = fakeAuth();

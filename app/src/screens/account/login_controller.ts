@@ -46,9 +46,9 @@ export class LoginController {
     });
   }
 
-  // Keeps the fields and the error text.
+  // Keeps the fields; a failure of the other form's request no longer applies.
   toggleMode(): void {
-    this.store.update((state) => ({ ...state, registering: !state.registering }));
+    this.store.update((state) => ({ ...state, registering: !state.registering, errorText: null }));
   }
 
   // Resolves to true when a session was opened while the screen is shown.

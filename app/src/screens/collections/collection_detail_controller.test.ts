@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../models/collection';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../utils/app_errors';
-import { makeCard, makeCollection, makeCollectionCard } from '../../test_support/builders';
+import type { Deck } from '../../models/deck';
+import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
+import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
+import { MessageQueue } from '../../utils/message_queue';
+import { makeCard, makeCollection, makeCollectionCard, makeDeck } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
+import { draftOf } from './entry_edits';
 import { CollectionDetailController, type CollectionDetailApi, type DetailSheet } from './collection_detail_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,7 +24,21 @@ const PRINTINGS: JsonObject = {
   ],
 };
 
-type Operation = 'collection' | 'value' | 'printings' | 'collections' | 'create' | 'change' | 'report' | 'import' | 'export';
+type Operation =
+  | 'collection'
+  | 'value'
+  | 'printings'
+  | 'collections'
+  | 'create'
+  | 'change'
+  | 'report'
+  | 'import'
+  | 'export'
+  | 'edit'
+  | 'remove'
+  | 'transfer'
+  | 'decks'
+  | 'deck-add';
 
 // The server for one collection: answers from its fields, writes every call down, and fails
 // the operations named in `failing`.
@@ -28,6 +47,7 @@ class FakeDetailServer implements CollectionDetailApi {
   value: JsonObject = { current_value: 6, total_cards: 4 };
   printings: JsonObject = PRINTINGS;
   collections: Collection[] = [];
+  decks: Deck[] = [];
   importReply: JsonObject = { imported: 3, failed: 0, errors: [] };
   exportReply: JsonObject = { format: 'csv', data: 'Count,Name\n3,Lightning Bolt' };
   failing = new Set<Operation>();
@@ -50,17 +70,25 @@ class FakeDetailServer implements CollectionDetailApi {
   getInsuranceReport = (id: string) => this.answer('report', `report ${id}`, { collection_name: 'Binder', total_value: 6, items: [] });
   importToCollection = (id: string, text: string) => this.answer('import', `import ${id} ${JSON.stringify(text)}`, this.importReply);
   exportCollection = (id: string, format: string) => this.answer('export', `export ${id} ${format}`, this.exportReply);
+  editCollectionEntries = (id: string, changes: readonly EntryChange[]) => this.answer('edit', `edit ${id} ${JSON.stringify(changes)}`, undefined);
+  removeCollectionEntries = (id: string, ids: readonly string[]) => this.answer('remove', `remove ${id} ${ids.join(',')}`, undefined);
+  transferCollectionEntries = (id: string, target: string, mode: TransferMode, entries: readonly EntryTransfer[]) =>
+    this.answer('transfer', `${mode} ${id} → ${target} ${entries.map((e) => `${e.entry_id}x${e.quantity}`).join(',')}`, undefined);
+  getDecks = () => this.answer('decks', 'decks', this.decks);
+  batchAddToDeck = (id: string, items: readonly DeckBatchItem[]) =>
+    this.answer('deck-add', `deck ${id} ${items.map((i) => `${i.card_id}x${i.quantity}`).join(',')}`, { added: 4 });
 }
 
 async function setup() {
   const server = new FakeDetailServer();
   const clipboard = new FakeClipboard();
   const said: string[] = [];
-  const controller = new CollectionDetailController('col', server, clipboard, (text) => said.push(text));
+  const queue = new MessageQueue();
+  const controller = new CollectionDetailController('col', server, clipboard, (text) => said.push(text), undoMessageContext(queue, () => true));
   await controller.load();
   server.calls.length = 0;
   const sheet = () => controller.store.get().sheet;
-  return { server, clipboard, said, controller, sheet };
+  return { server, clipboard, said, controller, sheet, queue };
 }
 
 // Answers the picker on show, as a tap on one of its rows would.
@@ -114,24 +142,175 @@ describe('CollectionDetailController selection', () => {
     expect([...controller.store.get().selection]).toEqual([bolt.id, opt.id]);
   });
 
-  it('keeps the selection through a reload and through the two add actions', async () => {
-    const { controller, said } = await setup();
+  it('keeps the ids of entries a reload dropped until the selection is cleared', async () => {
+    const { controller } = await setup();
     controller.toggleSelected(bolt.id);
     controller.toggleSelected('gone-after-reload');
     await controller.load();
-    controller.addSelectionToCollection();
-    controller.addSelectionToDeck();
-    expect(said).toEqual(['Cards are already in this collection', '2 cards ready for deck']);
     expect(controller.store.get().selection.size).toBe(2);
   });
+});
 
-  it('"Remove selected" removes nothing and empties the selection', async () => {
+// Answers the choice on show with the option of that label.
+function choose(controller: CollectionDetailController, label: string): void {
+  const choice = controller.store.get().choice;
+  const option = choice?.options.find((o) => o.label === label);
+  if (!option) throw new Error(`Expected a choice with ${label}, got ${JSON.stringify(choice)}`);
+  controller.choices.answer(option);
+}
+
+describe('CollectionDetailController batch actions', () => {
+  const trade = makeCollection({ id: 'trade', name: 'Trade' });
+
+  it('removes the selected entries at once, and on the server in one request when the message closes', async () => {
+    const { server, controller, queue, said } = await setup();
+    controller.toggleSelected(bolt.id);
+    controller.toggleSelected(opt.id);
+    const removing = controller.removeSelected();
+    expect(controller.store.get().detail.data?.collection.cards).toEqual([]);
+    expect(controller.store.get().selection.size).toBe(0);
+    expect(queue.current).toMatchObject({ text: 'Removed 4 cards', durationMs: UNDO_MESSAGE_MS, action: { label: 'Undo' } });
+    queue.close(queue.current!.id, 'dismissed');
+    await removing;
+    expect(server.calls).toEqual(['remove col e-bolt,e-opt', 'collection col', 'value col']);
+    expect(said).toEqual([]);
+  });
+
+  it('puts the entries back on "Undo" and tells the server nothing', async () => {
+    const { server, controller, queue } = await setup();
+    controller.toggleSelected(opt.id);
+    const removing = controller.removeSelected();
+    expect(queue.current?.text).toBe('Removed Opt');
+    queue.close(queue.current!.id, 'action');
+    await removing;
+    await flush();
+    expect(server.calls.filter((call) => call.startsWith('remove'))).toEqual([]);
+    expect(controller.store.get().detail.data?.collection.cards.map((e) => e.id)).toEqual([bolt.id, opt.id]);
+  });
+
+  it('moves or copies every copy of the selection into the chosen collection', async () => {
+    const { server, controller, said } = await setup();
+    server.collections = [makeCollection({ id: 'col', name: 'Binder' }), trade];
+    controller.toggleSelected(bolt.id);
+    controller.toggleSelected(opt.id);
+    const moving = controller.transferSelected();
+    await flush();
+    expect(controller.store.get().choice).toMatchObject({ title: 'Move or copy 4 cards' });
+    expect(controller.store.get().choice?.options.map((o) => o.label)).toEqual(['Move to Trade', 'Copy to Trade']);
+    choose(controller, 'Move to Trade');
+    await moving;
+    expect(server.calls).toEqual(['collections', 'move col → trade e-boltx3,e-optx1', 'collection col', 'value col']);
+    expect(said).toEqual(['Moved 4 cards to Trade']);
+    expect(controller.store.get().selection.size).toBe(0);
+
+    controller.toggleSelected(opt.id);
+    const copying = controller.transferSelected();
+    await flush();
+    choose(controller, 'Copy to Trade');
+    await copying;
+    expect(server.calls.at(-1)).toBe('copy col → trade e-optx1');
+    expect(said.at(-1)).toBe('Copied 1 card to Trade');
+  });
+
+  it('keeps the selection and says why when the move fails or there is no other collection', async () => {
     const { server, controller, said } = await setup();
     controller.toggleSelected(bolt.id);
-    controller.removeSelected();
+    server.collections = [makeCollection({ id: 'col', name: 'Binder' })];
+    await controller.transferSelected();
+    expect(said).toEqual(['Create another collection first']);
+    server.collections.push(trade);
+    server.failing.add('transfer');
+    const moving = controller.transferSelected();
+    await flush();
+    choose(controller, 'Move to Trade');
+    await moving;
+    expect(said.at(-1)).toBe('Error: transfer failed');
+    expect(controller.store.get().selection.size).toBe(1);
+  });
+
+  it('adds the selection to the chosen deck with the copies held', async () => {
+    const { server, controller, said } = await setup();
+    server.decks = [makeDeck({ id: 'burn', name: 'Burn' })];
+    controller.toggleSelected(bolt.id);
+    controller.toggleSelected(opt.id);
+    const adding = controller.addSelectionToDeck();
+    await flush();
+    choose(controller, 'Burn');
+    await adding;
+    expect(server.calls).toEqual(['decks', 'deck burn m10-boltx3,xln-optx1']);
+    expect(said).toEqual(['Added 4 cards to Burn']);
     expect(controller.store.get().selection.size).toBe(0);
-    expect(said).toEqual(['Batch remove not yet implemented']);
+  });
+
+  it('asks for nothing when there is no deck, and sends nothing when the picker is dismissed', async () => {
+    const { server, controller, said } = await setup();
+    controller.toggleSelected(bolt.id);
+    await controller.addSelectionToDeck();
+    expect(said).toEqual(['Create a deck first']);
+    server.decks = [makeDeck({ id: 'burn', name: 'Burn' })];
+    const adding = controller.addSelectionToDeck();
+    await flush();
+    controller.choices.dismiss(controller.store.get().choice!);
+    await adding;
+    expect(server.calls.filter((call) => call.startsWith('deck '))).toEqual([]);
+  });
+});
+
+describe('CollectionDetailController card sheet editing', () => {
+  it('sends only what changed and shows the entry as reloaded', async () => {
+    const { server, controller, said, sheet } = await setup();
+    controller.tap(bolt);
+    const edited = makeCollectionCard({ ...bolt, quantity: 5, condition: 'Lightly Played' });
+    server.collection = makeCollection({ id: 'col', name: 'Binder', cards: [edited, opt] });
+    await controller.saveEntry(bolt, { quantity: 5, condition: 'Lightly Played', isFoil: false });
+    expect(server.calls[0]).toBe('edit col [{"entry_id":"e-bolt","quantity":5,"condition":"Lightly Played"}]');
+    expect(said).toEqual(['Updated Lightning Bolt']);
+    expect(sheet()).toEqual({ kind: 'card', entry: edited });
+  });
+
+  it('sends nothing when nothing changed', async () => {
+    const { server, controller } = await setup();
+    await controller.saveEntry(bolt, draftOf(bolt));
     expect(server.calls).toEqual([]);
+  });
+
+  it('asks before removing at a quantity of 0, and removes with Undo on yes', async () => {
+    const { server, controller, queue } = await setup();
+    const declined = controller.saveEntry(bolt, { quantity: 0, condition: 'Near Mint', isFoil: false });
+    expect(controller.store.get().confirmation).toMatchObject({ title: 'Remove card?', confirmLabel: 'Remove' });
+    controller.confirmations.dismiss(controller.store.get().confirmation!);
+    await declined;
+    expect(server.calls).toEqual([]);
+
+    const saving = controller.saveEntry(bolt, { quantity: 0, condition: 'Near Mint', isFoil: false });
+    controller.confirmations.answer(true);
+    await flush();
+    expect(queue.current?.text).toBe('Removed Lightning Bolt');
+    queue.close(queue.current!.id, 'timeout');
+    await saving;
+    expect(server.calls[0]).toBe('remove col e-bolt');
+  });
+
+  it('says why a save failed and keeps the entry', async () => {
+    const { server, controller, said } = await setup();
+    server.failing.add('edit');
+    await controller.saveEntry(bolt, { quantity: 9, condition: 'Near Mint', isFoil: true });
+    expect(said).toEqual(['Error: edit failed']);
+    expect(controller.store.get().detail.data?.collection.cards).toContain(bolt);
+  });
+
+  it('copies the chosen number of copies of one entry to another collection', async () => {
+    const { server, controller, said, sheet } = await setup();
+    server.collections = [makeCollection({ id: 'trade', name: 'Trade' })];
+    const copying = controller.transferEntry(bolt, 'copy');
+    await flush();
+    choose(controller, 'Trade');
+    await flush();
+    expect(sheet()).toMatchObject({ kind: 'quantity', action: 'Copy', maximum: 3 });
+    chooseQuantity(sheet(), 2);
+    await copying;
+    expect(server.calls).toEqual(['collections', 'copy col → trade e-boltx2']);
+    expect(said).toEqual(['Copied 2 cards to Trade']);
   });
 });
 

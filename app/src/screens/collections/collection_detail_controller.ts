@@ -1,7 +1,11 @@
 import type { Collection, CollectionCard } from '../../models/collection';
+import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ClipboardService } from '../../platform/clipboard';
+import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
+import { QuestionSlot, type Confirmation } from '../../utils/question_slot';
+import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
@@ -19,6 +23,19 @@ import {
   type InsuranceReport,
 } from './collection_reports';
 import { readValueSummary, type ValueSummary } from './collection_value';
+import { cardsText } from '../../utils/counts';
+import {
+  changeOf,
+  copiesOf,
+  deckAddedMessage,
+  deckItemsOf,
+  removedMessage,
+  selectedEntries,
+  transferredMessage,
+  transfersOf,
+  withoutEntries,
+  type EntryDraft,
+} from './entry_edits';
 
 export interface CollectionDetail {
   readonly collection: Collection;
@@ -34,7 +51,14 @@ export type DetailSheet =
       readonly printings: readonly PrintingOption[];
       readonly choose: (printingId: string | null) => void;
     }
-  | { readonly kind: 'quantity'; readonly cardName: string; readonly maximum: number; readonly choose: (count: number | null) => void }
+  | {
+      readonly kind: 'quantity';
+      readonly cardName: string;
+      readonly maximum: number;
+      // The verb of the question and its button: "Move", "Copy".
+      readonly action: string;
+      readonly choose: (count: number | null) => void;
+    }
   | { readonly kind: 'insurance'; readonly report: InsuranceReport }
   | { readonly kind: 'import' }
   | { readonly kind: 'import-notes'; readonly lines: readonly string[] };
@@ -43,11 +67,24 @@ function answerNothing(sheet: DetailSheet): void {
   if (sheet.kind === 'printings' || sheet.kind === 'quantity') sheet.choose(null);
 }
 
+// A list to pick one of: another collection, a deck, move or copy.
+export interface DetailOption {
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface DetailChoice {
+  readonly title: string;
+  readonly options: readonly DetailOption[];
+}
+
 export interface CollectionDetailState {
   readonly detail: Loadable<CollectionDetail>;
   readonly sortKey: SortKey;
   readonly selection: ReadonlySet<string>;
   readonly sheet: DetailSheet | null;
+  readonly choice: DetailChoice | null;
+  readonly confirmation: Confirmation | null;
 }
 
 export interface CollectionDetailApi {
@@ -66,7 +103,14 @@ export interface CollectionDetailApi {
   getInsuranceReport(collectionId: string): Promise<JsonObject>;
   importToCollection(collectionId: string, text: string): Promise<JsonObject>;
   exportCollection(collectionId: string, format: string): Promise<JsonObject>;
+  editCollectionEntries(collectionId: string, changes: readonly EntryChange[]): Promise<void>;
+  removeCollectionEntries(collectionId: string, entryIds: readonly string[]): Promise<void>;
+  transferCollectionEntries(collectionId: string, targetId: string, mode: TransferMode, entries: readonly EntryTransfer[]): Promise<void>;
+  getDecks(): Promise<Deck[]>;
+  batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<JsonObject>;
 }
+
+
 
 // The collection detail screen's state: the entries and their value, sorting, selection,
 // and the flows started from a card or the menu. Every flow checks, after each wait, that
@@ -77,7 +121,11 @@ export class CollectionDetailController {
     sortKey: 'name',
     selection: new Set(),
     sheet: null,
+    choice: null,
+    confirmation: null,
   });
+  readonly choices = new QuestionSlot<DetailChoice, DetailOption>((choice) => this.store.patch({ choice }));
+  readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.store.patch({ confirmation }));
   private readonly detail: Loader<CollectionDetailState, 'detail'>;
   private reportedError: unknown = null;
   private readonly say: Say;
@@ -87,6 +135,7 @@ export class CollectionDetailController {
     private readonly api: CollectionDetailApi,
     private readonly clipboard: ClipboardService,
     say: Say,
+    private readonly undo: UndoMessageContext,
   ) {
     this.say = sayWhileOpen(this.store, say);
     this.detail = new Loader(this.store, 'detail', async () => {
@@ -103,6 +152,7 @@ export class CollectionDetailController {
   // in the state for the error placeholder.
   async load(): Promise<void> {
     await this.detail.load();
+    this.followOpenEntry();
     const { data, error, loading } = this.store.get().detail;
     if (loading || data === null || error === null || error === this.reportedError) return;
     this.reportedError = error;
@@ -134,17 +184,99 @@ export class CollectionDetailController {
     this.store.patch({ selection: new Set([...this.store.get().selection, entry.id]) });
   }
 
-  addSelectionToCollection(): void {
-    this.say('Cards are already in this collection');
+
+  // Moves or copies every copy of the selected entries into another collection: one
+  // question, each other collection offered for a move and for a copy.
+  async transferSelected(): Promise<void> {
+    const entries = this.selected();
+    if (entries.length === 0) return;
+    const collections = await this.otherCollections();
+    if (collections === null) return;
+    const options = collections.flatMap((c) => [
+      { id: `move:${c.id}`, label: `Move to ${c.name}` },
+      { id: `copy:${c.id}`, label: `Copy to ${c.name}` },
+    ]);
+    const answer = await this.choices.ask({ title: `Move or copy ${cardsText(copiesOf(entries))}`, options });
+    if (answer === null || this.store.closed) return;
+    const [mode, targetId] = answer.id.split(':') as [TransferMode, string];
+    const target = { id: targetId, label: collections.find((c) => c.id === targetId)?.name ?? '' };
+    if (await this.transfer(target, mode, transfersOf(entries))) this.clearSelection();
   }
 
-  addSelectionToDeck(): void {
-    this.say(`${this.store.get().selection.size} cards ready for deck`);
+  // Moves or copies some copies of one entry, from its card sheet.
+  async transferEntry(entry: CollectionCard, mode: TransferMode): Promise<void> {
+    this.setSheet(null);
+    const target = await this.askTarget(entry.card.name);
+    if (target === null) return;
+    const action = mode === 'move' ? 'Move' : 'Copy';
+    const quantity =
+      entry.quantity <= 1
+        ? 1
+        : await this.ask<number>((choose) => ({ kind: 'quantity', cardName: entry.card.name, maximum: entry.quantity, action, choose }));
+    if (quantity === null || quantity <= 0 || this.store.closed) return;
+    await this.transfer(target, mode, [{ entry_id: entry.id, quantity }]);
   }
 
-  removeSelected(): void {
+  // Adds the selected entries to a deck's main board, as many copies as are held.
+  async addSelectionToDeck(): Promise<void> {
+    const entries = this.selected();
+    if (entries.length === 0) return;
+    let decks: Deck[];
+    try {
+      decks = await this.api.getDecks();
+    } catch (error) {
+      this.sayError(error);
+      return;
+    }
+    if (decks.length === 0) {
+      this.say('Create a deck first');
+      return;
+    }
+    const deck = await this.choices.ask({ title: 'Add to Deck', options: decks.map((d) => ({ id: d.id, label: d.name })) });
+    if (deck === null || this.store.closed) return;
+    try {
+      await this.api.batchAddToDeck(deck.id, deckItemsOf(entries));
+    } catch (error) {
+      this.sayError(error);
+      return;
+    }
     this.clearSelection();
-    this.say('Batch remove not yet implemented');
+    this.say(deckAddedMessage(copiesOf(entries), deck.label));
+  }
+
+  removeSelected(): Promise<void> {
+    const entries = this.selected();
+    this.clearSelection();
+    return this.removeEntries(entries);
+  }
+
+  // Saves the card sheet's fields; no copies left asks whether to remove the entry.
+  async saveEntry(entry: CollectionCard, draft: EntryDraft): Promise<void> {
+    if (draft.quantity === 0) {
+      const confirmed = await this.confirmations.ask({
+        title: 'Remove card?',
+        text: `No copies of ${entry.card.name} would be left. Remove it from this collection?`,
+        confirmLabel: 'Remove',
+        destructive: true,
+      });
+      if (confirmed) await this.removeEntry(entry);
+      return;
+    }
+    const change = changeOf(entry, draft);
+    if (change === null) return;
+    try {
+      await this.api.editCollectionEntries(this.collectionId, [change]);
+    } catch (error) {
+      this.sayError(error);
+      return;
+    }
+    this.say(`Updated ${entry.card.name}`);
+    await this.load();
+  }
+
+  removeEntry(entry: CollectionCard): Promise<void> {
+    this.setSheet(null);
+    return this.removeEntries([entry]);
   }
 
   // Only the sheet on show can be closed: one that has already given way to the next
@@ -178,7 +310,13 @@ export class CollectionDetailController {
     const quantity =
       entry.quantity <= 1
         ? 1
-        : await this.ask<number>((choose) => ({ kind: 'quantity', cardName: entry.card.name, maximum: entry.quantity, choose }));
+        : await this.ask<number>((choose) => ({
+            kind: 'quantity',
+            cardName: entry.card.name,
+            maximum: entry.quantity,
+            action: 'Move',
+            choose,
+          }));
     if (quantity === null || quantity <= 0 || this.store.closed) return;
 
     const target = targetCollection(printing);
@@ -234,10 +372,81 @@ export class CollectionDetailController {
 
   close(): void {
     const { sheet } = this.store.get();
+    this.choices.close();
+    this.confirmations.close();
     this.detail.close();
     this.store.close();
     // a flow waiting for an answer ends without one
     if (sheet) answerNothing(sheet);
+  }
+
+  private selected(): CollectionCard[] {
+    const data = this.store.get().detail.data;
+    return data ? selectedEntries(data.collection, this.store.get().selection) : [];
+  }
+
+  // The entries leave the list at once; the server hears of it when the "Undo" message closes.
+  private async removeEntries(entries: readonly CollectionCard[]): Promise<void> {
+    const shown = this.store.get().detail.data;
+    if (!shown || entries.length === 0) return;
+    const ids = new Set(entries.map((entry) => entry.id));
+    this.detail.replace({ ...shown, collection: withoutEntries(shown.collection, ids) });
+    const removed = await undoAction(
+      this.undo,
+      removedMessage(entries),
+      () => this.api.removeCollectionEntries(this.collectionId, [...ids]),
+      () => {
+        if (!this.store.closed) void this.load();
+      },
+    );
+    if (removed && !this.store.closed) await this.load();
+  }
+
+  // One of the user's other collections; null when there is none, the request fails or
+  // nothing is chosen.
+  private async askTarget(what: string): Promise<DetailOption | null> {
+    const collections = await this.otherCollections();
+    if (collections === null) return null;
+    return this.choices.ask({ title: `${what} to…`, options: collections.map((c) => ({ id: c.id, label: c.name })) });
+  }
+
+  // The user's collections but this one; null, having said why, when there are none or the
+  // request failed.
+  private async otherCollections(): Promise<Collection[] | null> {
+    let collections: Collection[];
+    try {
+      collections = (await this.api.getCollections()).filter((c) => c.id !== this.collectionId);
+    } catch (error) {
+      this.sayError(error);
+      return null;
+    }
+    if (this.store.closed) return null;
+    if (collections.length === 0) {
+      this.say('Create another collection first');
+      return null;
+    }
+    return collections;
+  }
+
+  private async transfer(target: DetailOption, mode: TransferMode, entries: readonly EntryTransfer[]): Promise<boolean> {
+    try {
+      await this.api.transferCollectionEntries(this.collectionId, target.id, mode, entries);
+    } catch (error) {
+      this.sayError(error);
+      return false;
+    }
+    this.say(transferredMessage(mode, entries.reduce((sum, entry) => sum + entry.quantity, 0), target.label));
+    if (mode === 'move') await this.load();
+    return true;
+  }
+
+  // After a reload the open card sheet shows its entry as it is now, and closes when the
+  // entry is gone (removed, or joined into another).
+  private followOpenEntry(): void {
+    const { sheet, detail } = this.store.get();
+    if (sheet?.kind !== 'card' || !detail.data) return;
+    const fresh = detail.data.collection.cards.find((entry) => entry.id === sheet.entry.id);
+    this.setSheet(fresh ? { kind: 'card', entry: fresh } : null);
   }
 
   // Shows a picker and waits for its answer.

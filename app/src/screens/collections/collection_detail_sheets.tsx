@@ -1,15 +1,32 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTextarea } from '@ionic/react';
-import { add, checkboxOutline, remove, swapHorizontal } from 'ionicons/icons';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { add, arrowForward, checkboxOutline, copyOutline, informationCircleOutline, remove, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import type { CollectionCard } from '../../models/collection';
+import { CONDITIONS, type CollectionCard } from '../../models/collection';
+import type { TransferMode } from '../../services/api_service';
 import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { CardImage } from '../../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
 import type { PrintingOption } from '../../models/printing';
+import { ManaText } from '../../widgets/mana_symbols';
 import { PrintingList } from '../../widgets/printing_list';
 import { printingSubtitle, quantitySteps } from './collection_printings';
 import { importTextProblem, type InsuranceReport } from './collection_reports';
+import { draftOf, MAX_ENTRY_COPIES, readQuantity, type EntryDraft } from './entry_edits';
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -30,30 +47,31 @@ function Sheet(props: { isOpen: boolean; height: number; label: string; onClosed
   );
 }
 
-export function CardSheet(props: {
+export interface CardSheetActions {
+  onDetails: (entry: CollectionCard) => void;
+  onChangePrinting: (entry: CollectionCard) => void;
+  onSave: (entry: CollectionCard, draft: EntryDraft) => void;
+  onRemove: (entry: CollectionCard) => void;
+  onTransfer: (entry: CollectionCard, mode: TransferMode) => void;
+  onSelect: (entry: CollectionCard) => void;
+}
+
+export function CardSheet(props: CardSheetActions & {
   entry: CollectionCard | null;
   isOpen: boolean;
   format: Format;
-  onChangePrinting: (entry: CollectionCard) => void;
-  onSelect: (entry: CollectionCard) => void;
   onClosed: () => void;
 }) {
   const { entry } = props;
   return (
     <Sheet isOpen={props.isOpen} height={0.8} label={entry?.card.name ?? 'Card'} onClosed={props.onClosed}>
-      {entry && (
-        <CardDetails
-          entry={entry}
-          format={props.format}
-          onChangePrinting={() => props.onChangePrinting(entry)}
-          onSelect={() => props.onSelect(entry)}
-        />
-      )}
+      {/* a new entry, or the same one after a save, starts with fresh fields */}
+      {entry && <CardDetails key={`${entry.id}-${entry.quantity}-${entry.condition}-${entry.isFoil}`} {...props} entry={entry} />}
     </Sheet>
   );
 }
 
-function CardDetails(props: { entry: CollectionCard; format: Format; onChangePrinting: () => void; onSelect: () => void }) {
+function CardDetails(props: CardSheetActions & { entry: CollectionCard; format: Format }) {
   const { entry } = props;
   const { card } = entry;
   const pricing = pricingRows(entry, props.format);
@@ -63,12 +81,17 @@ function CardDetails(props: { entry: CollectionCard; format: Format; onChangePri
         <CardImage src={card.imageUriLarge} alt={card.name} height={350} className="collection-detail-sheet-image" />
       )}
       <h2 className="collection-detail-sheet-name">{card.name}</h2>
-      {card.manaCost && <p>Mana: {card.manaCost}</p>}
+      {card.manaCost && (
+        <p>
+          Mana: <ManaText text={card.manaCost} />
+        </p>
+      )}
       {card.typeLine && <p>{card.typeLine}</p>}
-      {card.oracleText && <p className="collection-detail-oracle">{card.oracleText}</p>}
+      {card.oracleText && <ManaText text={card.oracleText} className="collection-detail-oracle" />}
       <p>
         <strong>{quantityLine(entry)}</strong>
       </p>
+      <EntryEditor entry={entry} onSave={(draft) => props.onSave(entry, draft)} />
       {pricing.length > 0 && (
         <section className="collection-detail-pricing" aria-label="Pricing">
           <strong>Pricing</strong>
@@ -84,16 +107,112 @@ function CardDetails(props: { entry: CollectionCard; format: Format; onChangePri
         </section>
       )}
       <p className="collection-detail-muted">{sheetSetLine(card)}</p>
-      <IonButton expand="block" fill="outline" onClick={props.onChangePrinting}>
-        <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
-        Change Set/Printing
-      </IonButton>
-      {/* what a long press on the entry does, for a keyboard or a screen reader */}
-      <IonButton expand="block" fill="clear" onClick={props.onSelect}>
-        <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
-        Select
-      </IonButton>
+      <div className="collection-detail-sheet-actions">
+        <IonButton expand="block" fill="outline" onClick={() => props.onDetails(entry)}>
+          <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+          Details
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => props.onChangePrinting(entry)}>
+          <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
+          Change Set/Printing
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => props.onTransfer(entry, 'move')}>
+          <IonIcon slot="start" icon={arrowForward} aria-hidden="true" />
+          Move to Collection
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => props.onTransfer(entry, 'copy')}>
+          <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
+          Copy to Collection
+        </IonButton>
+        <IonButton expand="block" fill="outline" color="danger" onClick={() => props.onRemove(entry)}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          Remove
+        </IonButton>
+        {/* what a long press on the entry does, for a keyboard or a screen reader */}
+        <IonButton expand="block" fill="clear" onClick={() => props.onSelect(entry)}>
+          <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
+          Select
+        </IonButton>
+      </div>
     </>
+  );
+}
+
+// Quantity (stepper or typed), condition and finish of the entry, sent together by "Save".
+function EntryEditor(props: { entry: CollectionCard; onSave: (draft: EntryDraft) => void }) {
+  const initial = draftOf(props.entry);
+  const [draft, setDraft] = useState<EntryDraft>(initial);
+  const [typed, setTyped] = useState(String(initial.quantity));
+  const read = readQuantity(typed);
+  const problem = 'problem' in read ? read.problem : null;
+  const setQuantity = (quantity: number) => {
+    setDraft({ ...draft, quantity });
+    setTyped(String(quantity));
+  };
+  const changed =
+    draft.quantity !== initial.quantity || draft.condition !== initial.condition || draft.isFoil !== initial.isFoil;
+  return (
+    <section className="collection-detail-editor" aria-label="Edit entry">
+      <div className="collection-detail-stepper">
+        <IonButton fill="clear" disabled={draft.quantity <= 0} aria-label="Fewer" onClick={() => setQuantity(draft.quantity - 1)}>
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <IonInput
+          aria-label="Quantity"
+          className={`collection-detail-quantity-input${problem ? ' ion-invalid ion-touched' : ''}`}
+          fill="outline"
+          inputmode="numeric"
+          value={typed}
+          errorText={problem ?? undefined}
+          onIonInput={(event) => {
+            const text = event.detail.value ?? '';
+            setTyped(text);
+            const next = readQuantity(text);
+            if ('quantity' in next) setDraft({ ...draft, quantity: next.quantity });
+          }}
+        />
+        <IonButton
+          fill="clear"
+          disabled={draft.quantity >= MAX_ENTRY_COPIES}
+          aria-label="More"
+          onClick={() => setQuantity(draft.quantity + 1)}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonSelect
+        label="Condition"
+        labelPlacement="stacked"
+        fill="outline"
+        interface="popover"
+        value={draft.condition}
+        onIonChange={(event) => {
+          const value: unknown = event.detail.value;
+          if (typeof value === 'string') setDraft({ ...draft, condition: value });
+        }}
+      >
+        {CONDITIONS.map((condition) => (
+          <IonSelectOption key={condition} value={condition}>
+            {condition}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSegment
+        aria-label="Finish"
+        value={draft.isFoil ? 'foil' : 'normal'}
+        onIonChange={(event) => setDraft({ ...draft, isFoil: event.detail.value === 'foil' })}
+      >
+        <IonSegmentButton value="normal">
+          <IonLabel>Normal</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="foil">
+          <IonLabel>Foil ✨</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      <IonButton expand="block" disabled={!changed || problem !== null} onClick={() => props.onSave(draft)}>
+        Save
+      </IonButton>
+    </section>
   );
 }
 
@@ -123,17 +242,18 @@ export function QuantityPickerDialog(props: {
   isOpen: boolean;
   cardName: string;
   maximum: number;
+  action: string;
   onChoose: (count: number | null) => void;
 }) {
   const [count, setCount] = useState(props.maximum);
   const steps = quantitySteps(count, props.maximum);
   return (
     <SimpleDialog
-      title="How many to move?"
+      title={`How many to ${props.action.toLowerCase()}?`}
       isOpen={props.isOpen}
       dismissible
       onDismiss={() => props.onChoose(null)}
-      actions={<DialogActions onCancel={() => props.onChoose(null)} onConfirm={() => props.onChoose(count)} confirmLabel="Move" />}
+      actions={<DialogActions onCancel={() => props.onChoose(null)} onConfirm={() => props.onChoose(count)} confirmLabel={props.action} />}
     >
       <p className="collection-detail-muted">{props.cardName}</p>
       <div className="collection-detail-stepper">

@@ -17,10 +17,16 @@ describe('sortEntries', () => {
 
   it.each([
     ['name', ['b', 'f', 'z', 'a']],
-    ['price', ['a', 'z', 'f', 'b']],
+    ['price', ['f', 'a', 'z', 'b']],
     ['quantity', ['b', 'z', 'f', 'a']],
   ] as const)('by %s', (key, ids) => {
     expect(sortEntries(server, key).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('sorts a foil by its foil price, above a dearer normal card', () => {
+    const foilBolt = makeCollectionCard({ id: 'fb', card: makeCard({ name: 'Lightning Bolt', priceUsd: 2, priceUsdFoil: 9.9 }), quantity: 1, isFoil: true });
+    const normal = makeCollectionCard({ id: 'n', card: makeCard({ name: 'Counterspell', priceUsd: 6.5, priceUsdFoil: 20 }), quantity: 1 });
+    expect(sortEntries([normal, foilBolt], 'price').map((e) => e.id)).toEqual(['fb', 'n']);
   });
 
   it('keeps the server order for ties and leaves the list it was given alone', () => {

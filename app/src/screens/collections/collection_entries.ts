@@ -14,8 +14,8 @@ function byName(a: CollectionCard, b: CollectionCard): number {
 
 const COMPARE: Record<SortKey, (a: CollectionCard, b: CollectionCard) => number> = {
   name: byName,
-  // the normal price, whatever finish the entry holds
-  price: (a, b) => (b.card.priceUsd ?? 0) - (a.card.priceUsd ?? 0),
+  // the price of the finish the entry holds: a foil sorts by its foil price
+  price: (a, b) => (heldPrice(b) ?? 0) - (heldPrice(a) ?? 0),
   quantity: (a, b) => b.quantity - a.quantity,
 };
 

@@ -13,6 +13,7 @@ const printing = (fields: Partial<PrintingOption>): PrintingOption => ({
   rarity: 'common',
   priceUsd: 2.1,
   priceUsdFoil: null,
+  priceEur: null,
   imageUriSmall: null,
   ...fields,
 });

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../utils/app_errors';
 import { makeCollection } from '../../test_support/builders';
 import { MessageQueue } from '../../utils/message_queue';
-import { undoMessageContext } from '../../ui/undo_messages';
+import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { CollectionsController, type CollectionsApi } from './collections_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,7 +111,7 @@ describe('CollectionsController delete', () => {
     const trade = server.collections[1]!;
     const deleting = controller.remove(trade);
     expect(shown()).toEqual(['Binder', 'Old']);
-    expect(queue.current).toMatchObject({ text: '"Trade" deleted', durationMs: null });
+    expect(queue.current).toMatchObject({ text: '"Trade" deleted', durationMs: UNDO_MESSAGE_MS });
     queue.close(queue.current!.id, 'action');
     await deleting;
     expect(shown()).toEqual(['Binder', 'Trade', 'Old']);

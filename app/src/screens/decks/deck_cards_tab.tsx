@@ -1,3 +1,4 @@
+import { ManaText } from '../../widgets/mana_symbols';
 import {
   IonButton,
   IonChip,
@@ -158,7 +159,7 @@ function EntryTile(props: {
             <span className="deck-entry-name">{copiesOf(entry)}</span>
           </div>
           <p className="deck-entry-subtitle">
-            {entry.card.manaCost ?? ''}
+            {entry.card.manaCost && <ManaText text={entry.card.manaCost} />}
             {need > 0 && <span className="deck-need"> need {need}</span>}
           </p>
         </IonLabel>

@@ -4,7 +4,7 @@ import { offlineCache } from '../../services/offline_cache';
 import { installFakePlatform } from '../../test_support/fake_platform';
 import { NETWORK_FAILURE_TEXT } from '../../utils/error_text';
 import { RulesController, type RulesApi, type RulingsCache } from './rules_controller';
-import { NO_OFFLINE_RESULTS, isOfficialRuling } from './rules_search';
+import { NO_OFFLINE_RESULTS, NO_RESULTS, isOfficialRuling } from './rules_search';
 
 const bolt = (rulings: JsonObject[]): JsonObject => ({
   results: [
@@ -78,6 +78,11 @@ describe('RulesController', () => {
     expect((await lookUp('bolt')).store.get()).toMatchObject({ card: { name: 'Lightning Bolt' }, rulings: [], message: null });
     server.answer = async () => null;
     expect((await lookUp('bolt')).store.get()).toMatchObject({ card: null, message: NO_OFFLINE_RESULTS });
+  });
+
+  it('says the server found nothing, not that it is offline, when the server answers without a match', async () => {
+    server.answer = async () => ({ results: [] });
+    expect((await lookUp('no such card')).store.get()).toMatchObject({ card: null, message: NO_RESULTS });
   });
 
   it.each<[string, () => Promise<JsonObject | null>]>([

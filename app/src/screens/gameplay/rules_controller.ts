@@ -7,6 +7,7 @@ import {
   type Ruling,
   NO_CACHED_RULINGS,
   NO_OFFLINE_RESULTS,
+  NO_RESULTS,
   cachedCard,
   firstMatch,
   rulingFromRow,
@@ -73,7 +74,8 @@ export class RulesController {
     const answer = await this.api.searchRules(query);
     const match = answer ? firstMatch(answer) : null;
     if (!match) {
-      await this.searchOffline(query);
+      // The server was reached: finding nothing there is not an offline answer.
+      await this.searchOffline(query, answer ? NO_RESULTS : NO_OFFLINE_RESULTS);
       return;
     }
     this.store.update((s) => ({ ...s, card: match.card, rulings: match.rulings }));
@@ -84,10 +86,10 @@ export class RulesController {
     }
   }
 
-  private async searchOffline(query: string): Promise<void> {
+  private async searchOffline(query: string, nothing = NO_OFFLINE_RESULTS): Promise<void> {
     const [row] = await this.cache.searchRulingsOffline(query);
     if (!row) {
-      this.store.update((s) => ({ ...s, message: NO_OFFLINE_RESULTS }));
+      this.store.update((s) => ({ ...s, message: nothing }));
       return;
     }
     const card = cachedCard(row);

@@ -2,6 +2,7 @@ import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readObjectL
 import type { SqlRow } from '../../platform/database';
 
 export const NO_OFFLINE_RESULTS = 'No results found (offline)';
+export const NO_RESULTS = 'No results found';
 export const NO_CACHED_RULINGS = 'No cached rulings found';
 export const FROM_CACHE_NOTICE = 'Offline: showing rulings saved on this device';
 

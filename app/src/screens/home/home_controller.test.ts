@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import type { CardSearchAnswer } from '../../services/api_service';
 import { makeCard } from '../../test_support/builders';
+import { FakeTimers } from '../../test_support/fake_platform';
 import { HomeController, type HomeApi } from './home_controller';
 import { FROM_CACHE_NOTICE, NO_CARDS_FOUND, searchNotice } from './home_dashboard';
 import { deferred } from '../../test_support/deferred';
@@ -37,7 +38,7 @@ const counterspell = makeCard({ id: 'c1', name: 'Counterspell' });
 describe('HomeController', () => {
   it('keeps the day\'s three largest moves either way over all collections', async () => {
     const { api, movers } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     void home.load();
     const mover = (name: string, change: number) => ({ entry_id: name, collection_name: 'Main', name, set_code: 'tst', is_foil: false, quantity: 1, value: 10, change_amount: change });
     movers[0]!.resolve({
@@ -50,7 +51,7 @@ describe('HomeController', () => {
 
   it('keeps the earlier dashboard when a reload fails', async () => {
     const { api, dashboards } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     const first = home.load();
     dashboards[0]!.resolve({ total_cards: 3 });
     await first;
@@ -65,7 +66,7 @@ describe('HomeController', () => {
 
   it.each(['', '   ', '\t\n'])('sends no search for %j', async (typed) => {
     const { api, searches } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     home.setSearchText(typed);
     await home.search();
     expect(searches).toHaveLength(0);
@@ -74,7 +75,7 @@ describe('HomeController', () => {
 
   it('sends the trimmed text and shows only the latest answer', async () => {
     const { api, searches } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     home.setSearchText('  bolt ');
     const first = home.search();
     home.setSearchText('counter');
@@ -87,9 +88,9 @@ describe('HomeController', () => {
     expect(home.store.get().search).toMatchObject({ cards: [counterspell], searching: false, answered: true });
   });
 
-  it('keeps the earlier results when a search fails', async () => {
+  it('shows no cards, offline, when neither the server nor the device answers, not the earlier results', async () => {
     const { api, searches } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     home.setSearchText('bolt');
     const ok = home.search();
     searches[0]!.answer.resolve({ cards: [bolt], fromCache: true });
@@ -97,12 +98,13 @@ describe('HomeController', () => {
     const failed = home.search();
     searches[1]!.answer.reject(new TypeError('Failed to fetch'));
     await failed;
-    expect(home.store.get().search).toMatchObject({ cards: [bolt], fromCache: true, searching: false });
+    expect(home.store.get().search).toMatchObject({ cards: [], fromCache: true, answered: true, searching: false });
+    expect(searchNotice({ ...home.store.get().search, cardCount: 0 })).toBe(`${NO_CARDS_FOUND}. ${FROM_CACHE_NOTICE}`);
   });
 
   it('leaving the search view empties the results but keeps the text', async () => {
     const { api, searches } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     home.toggleSearchMode();
     home.setSearchText('bolt');
     const pending = home.search();
@@ -114,7 +116,7 @@ describe('HomeController', () => {
 
   it('redraws nothing after the screen closed while waiting', async () => {
     const { api, dashboards, searches } = scriptedApi();
-    const home = new HomeController(api);
+    const home = new HomeController(api, new FakeTimers());
     home.start();
     home.setSearchText('bolt');
     const pending = home.search();
@@ -135,5 +137,61 @@ describe('searchNotice', () => {
     [{ answered: true, fromCache: false, cardCount: 2 }, null],
   ])('%j', (search, notice) => {
     expect(searchNotice(search)).toBe(notice);
+  });
+
+  it('searches as the user types: from the third character, after a pause, the latest text only', () => {
+    const { api, searches } = scriptedApi();
+    const timers = new FakeTimers();
+    const home = new HomeController(api, timers, true);
+    expect(home.store.get().searchMode).toBe(true);
+    home.setSearchText('bo');
+    timers.advance(1000);
+    expect(searches).toEqual([]);
+    home.setSearchText('bol');
+    timers.advance(200);
+    home.setSearchText('bolt');
+    timers.advance(299);
+    expect(searches).toEqual([]);
+    timers.advance(1);
+    expect(searches.map((s) => s.query)).toEqual(['bolt']);
+  });
+
+  it('searches at once on "Go", with no typed search after it', () => {
+    const { api, searches } = scriptedApi();
+    const timers = new FakeTimers();
+    const home = new HomeController(api, timers);
+    home.setSearchText('counter');
+    void home.search();
+    timers.advance(1000);
+    expect(searches.map((s) => s.query)).toEqual(['counter']);
+    home.setSearchText('counterspell');
+    home.close();
+    timers.advance(1000);
+    expect(searches).toHaveLength(1);
+  });
+
+  it('shows the latest query\'s answer when an earlier one comes back later', async () => {
+    const { api, searches } = scriptedApi();
+    const timers = new FakeTimers();
+    const home = new HomeController(api, timers);
+    home.setSearchText('coun');
+    timers.advance(300);
+    home.setSearchText('light');
+    timers.advance(300);
+    searches[1]!.answer.resolve({ cards: [bolt], fromCache: false });
+    searches[0]!.answer.resolve({ cards: [counterspell], fromCache: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.store.get().search.cards).toEqual([bolt]);
+  });
+
+  it('puts a filter chip\'s word into the text, or takes it out, and searches at once', () => {
+    const { api, searches } = scriptedApi();
+    const home = new HomeController(api, new FakeTimers(), true);
+    home.setSearchText('bolt');
+    home.toggleFilter('c:r');
+    expect(home.store.get().searchText).toBe('bolt c:r');
+    home.toggleFilter('C:R'.toLowerCase());
+    expect(home.store.get().searchText).toBe('bolt');
+    expect(searches.map((s) => s.query)).toEqual(['bolt c:r', 'bolt']);
   });
 });

@@ -77,11 +77,11 @@ describe('readDashboard', () => {
     ['not an object', 'Black Lotus', null],
     [
       'complete',
-      { name: 'Black Lotus', image_uri: 'https://img.test/lotus.jpg', price_usd: 25000 },
-      { name: 'Black Lotus', imageUri: 'https://img.test/lotus.jpg', priceUsd: 25000 },
+      { id: 'lotus-lea', name: 'Black Lotus', image_uri: 'https://img.test/lotus.jpg', price_usd: 25000 },
+      { id: 'lotus-lea', name: 'Black Lotus', imageUri: 'https://img.test/lotus.jpg', priceUsd: 25000 },
     ],
-    ['without image or price', { name: 'Opt', image_uri: null }, { name: 'Opt', imageUri: null, priceUsd: null }],
-    ['without a name', { price_usd: 0.1 }, { name: '', imageUri: null, priceUsd: 0.1 }],
+    ['without image or price', { name: 'Opt', image_uri: null }, { id: '', name: 'Opt', imageUri: null, priceUsd: null }],
+    ['without a name', { price_usd: 0.1 }, { id: '', name: '', imageUri: null, priceUsd: 0.1 }],
   ])('card of the day %s', (_name, card, expected) => {
     const json: JsonObject = card === undefined ? {} : { card_of_day: card };
     expect(readDashboard(json).cardOfDay).toEqual(expected);

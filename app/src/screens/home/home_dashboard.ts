@@ -23,6 +23,8 @@ export interface WinRateSummary {
 }
 
 export interface CardOfDay {
+  // empty when the server sent none: the card then opens no page
+  id: string;
   name: string;
   imageUri: string | null;
   priceUsd: number | null;
@@ -75,6 +77,7 @@ function cardOfDay(value: JsonValue | undefined): CardOfDay | null {
   const image = value['image_uri'];
   const price = value['price_usd'];
   return {
+    id: textOf(value, 'id'),
     name: textOf(value, 'name'),
     imageUri: typeof image === 'string' && image !== '' ? image : null,
     priceUsd: typeof price === 'number' ? price : null,
@@ -116,6 +119,36 @@ export const FROM_CACHE_NOTICE = "Offline: showing cards saved on this device";
 // The line above the results: what the last answered search came to, when it needs saying.
 export function searchNotice(search: { answered: boolean; fromCache: boolean; cardCount: number }): string | null {
   if (!search.answered) return null;
-  if (search.cardCount === 0) return NO_CARDS_FOUND;
+  if (search.cardCount === 0) return search.fromCache ? `${NO_CARDS_FOUND}. ${FROM_CACHE_NOTICE}` : NO_CARDS_FOUND;
   return search.fromCache ? FROM_CACHE_NOTICE : null;
+}
+
+// The filter chips under the search field, each the query word it stands for.
+export const SEARCH_FILTERS: readonly { readonly label: string; readonly word: string }[] = [
+  { label: 'White', word: 'c:w' },
+  { label: 'Blue', word: 'c:u' },
+  { label: 'Black', word: 'c:b' },
+  { label: 'Red', word: 'c:r' },
+  { label: 'Green', word: 'c:g' },
+  { label: 'Creature', word: 't:creature' },
+  { label: 'Instant', word: 't:instant' },
+  { label: 'Sorcery', word: 't:sorcery' },
+  { label: 'Rare', word: 'r:rare' },
+  { label: 'Mythic', word: 'r:mythic' },
+  { label: 'Modern', word: 'f:modern' },
+  { label: 'Commander', word: 'f:commander' },
+];
+
+function words(text: string): string[] {
+  return text.split(/\s+/).filter((word) => word !== '');
+}
+
+export function hasWord(text: string, word: string): boolean {
+  return words(text).some((each) => each.toLowerCase() === word);
+}
+
+// The search text with the word added at its end, or taken out when it is there.
+export function toggledWord(text: string, word: string): string {
+  const kept = words(text).filter((each) => each.toLowerCase() !== word);
+  return (hasWord(text, word) ? kept : [...kept, word]).join(' ');
 }

@@ -327,7 +327,7 @@ describe('Add All to Deck', () => {
     const t = setUp([makeScannedCard({ card: bolt, quantity: 2 }), makeScannedCard({ card: shock, addedToDeck: true })]);
     t.sheets.reply.deck = () => ({ deck_id: 'deck-1', quantity: 1, is_sideboard: true, is_commander: true });
     await t.actions.addAllToDeck();
-    expect(t.sheets.asked[0]).toEqual(['deck', expect.objectContaining({ cardName: '1 cards', showQuantity: false })]);
+    expect(t.sheets.asked[0]).toEqual(['deck', expect.objectContaining({ cardName: '1 card', showQuantity: false })]);
     expect(t.api.of('batchAddToDeck')).toEqual([['deck-1', [{ card_id: 'card-1', quantity: 2, is_sideboard: true, is_commander: false }]]]);
     expect(t.api.of('batchAddToCollection')).toEqual([['new:Deck: Burn', [{ card_id: 'card-1', quantity: 2, is_foil: false }]]]);
     expect(t.list()[0]).toMatchObject({ addedToDeck: true, addedToCollection: true });

@@ -1,3 +1,4 @@
+import { cardsText } from '../../utils/counts';
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
@@ -146,7 +147,7 @@ export class ScanListActions {
       if (!collections) return;
       const answer = await this.deps.sheets.pickCollection({
         choices: collections,
-        cardName: `${pending.length} cards`,
+        cardName: cardsText(pending.length),
         initialQuantity: 1,
         showQuantity: false,
       });
@@ -172,7 +173,7 @@ export class ScanListActions {
       if (!decks) return;
       const answer = await this.deps.sheets.pickDeck({
         choices: decks,
-        cardName: `${pending.length} cards`,
+        cardName: cardsText(pending.length),
         initialQuantity: 1,
         showQuantity: false,
       });

@@ -134,7 +134,9 @@ describe('the card result sheet', () => {
     const match = await screen.findByText('84% match');
     expect(match.parentElement).toHaveClass('card-result-low');
     const details = sheet('found');
-    expect(details).toHaveTextContent('Mana: {R}');
+    // the cost drawn as its symbol
+    expect(details).toHaveTextContent('Mana:');
+    expect(within(details).getByRole('img', { name: 'red' })).toBeInTheDocument();
     expect(details).toHaveTextContent('Limited Edition Alpha • common');
     expect(details).toHaveTextContent('3/2');
     expect(details).toHaveTextContent('F: $4.25');
@@ -161,8 +163,8 @@ describe('the printing sheet', () => {
   it('marks the current printing, which cannot be chosen, and answers another', async () => {
     const sheets = host();
     const printings = [
-      { id: 'cur', setIconUri: null, setCode: 'lea', setName: 'Alpha', collectorNumber: '161', rarity: 'common', imageUriSmall: null, priceUsd: null, priceUsdFoil: null },
-      { id: 'm10', setIconUri: null, setCode: 'm10', setName: 'Magic 2010', collectorNumber: '146', rarity: 'common', imageUriSmall: null, priceUsd: 1, priceUsdFoil: null },
+      { id: 'cur', setIconUri: null, setCode: 'lea', setName: 'Alpha', collectorNumber: '161', rarity: 'common', imageUriSmall: null, priceUsd: null, priceUsdFoil: null, priceEur: null },
+      { id: 'm10', setIconUri: null, setCode: 'm10', setName: 'Magic 2010', collectorNumber: '146', rarity: 'common', imageUriSmall: null, priceUsd: 1, priceUsdFoil: null, priceEur: null },
     ];
     const chosen = ask(() => sheets.pickPrinting({ cardName: 'Lightning Bolt', printings, currentId: 'cur' }));
     await screen.findByText('Select Printing for Lightning Bolt');

@@ -85,6 +85,7 @@ describe('changePrinting', () => {
     imageUriSmall: 'https://img.example/small/bolt-m10.jpg',
     priceUsd: 2,
     priceUsdFoil: null,
+    priceEur: null,
   };
 
   it('replaces the line in its place by a fresh line of the new printing, keeping quantity, finish and the larger images', () => {

@@ -1,11 +1,10 @@
+import { DEFAULT_CONDITION } from '../../models/collection';
 import type { MtgCard } from '../../models/card';
 import type { JsonObject } from '../../models/json';
 import { errorText } from '../../utils/error_text';
 import { Store } from '../../utils/store';
 
 // The grades the server keeps, best first.
-export const CONDITIONS = ['Near Mint', 'Lightly Played', 'Moderately Played', 'Heavily Played', 'Damaged'] as const;
-export const DEFAULT_CONDITION = 'Near Mint';
 export const MAX_QUANTITY = 99;
 
 export interface BinderAddApi {

@@ -7,8 +7,9 @@ import { ApiService } from '../../services/api_service';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
+import { CONDITIONS } from '../../models/collection';
 import { useShown } from '../../ui/use_shown';
-import { CONDITIONS, TradeBinderAddController } from './trade_binder_add_controller';
+import { TradeBinderAddController } from './trade_binder_add_controller';
 import './trade_binder_add_sheet.css';
 
 function TradeBinderAddSheet(props: { card: MtgCard; isOpen: boolean; onClose: () => void }) {

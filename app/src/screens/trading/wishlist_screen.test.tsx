@@ -42,7 +42,7 @@ describe('WishlistScreen', () => {
       ],
     });
     expect(await screen.findByRole('status', { name: '2 below threshold' })).toHaveTextContent('2');
-    expect(row('Sol Ring')).toHaveTextContent('Alert: below $5000.00');
+    expect(row('Sol Ring')).toHaveTextContent('Alert: below $5,000.00');
     expect(row('Sol Ring').querySelector('[aria-label="Below threshold"]')).not.toBeNull();
     expect(row('Opt')).toHaveTextContent('$2.50 ✨');
     expect(row('Ponder').querySelector('.wishlist-alert')).not.toHaveClass('wishlist-alert-triggered');
