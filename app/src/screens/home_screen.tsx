@@ -293,7 +293,7 @@ export function HomeScreen(props: { startInSearch?: boolean }) {
           />
           <IonButton onClick={() => void home.search()}>Go</IonButton>
         </div>
-        <div className="home-filter-chips" role="group" aria-label="Filters">
+        <div className="home-filter-chips" role="group" aria-label="Filters" tabIndex={0}>
           {SEARCH_FILTERS.map((filter) => {
             const on = hasWord(state.searchText, filter.word);
             return (
