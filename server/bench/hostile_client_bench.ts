@@ -46,9 +46,12 @@ async function scanBurst(server: Server, token: string): Promise<void> {
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
   await sleep(5000);
+  const soon = rssOf(pid);
+  // Idle picture threads end after 15 s and give their memory back.
+  await sleep(20_000);
   const counts = [...statuses].sort().map(([status, count]) => `${count}× ${status}`).join(', ');
   console.log(`  ${UPLOADS} parallel ${mb(UPLOAD_BYTES)} scan uploads in ${seconds.toFixed(1)} s (${counts}); ` +
-    `server RSS before ${mb(before)}, peak ${mb(peak)}, 5 s after ${mb(rssOf(pid))}`);
+    `server RSS before ${mb(before)}, peak ${mb(peak)}, 5 s after ${mb(soon)}, 25 s after ${mb(rssOf(pid))}`);
 }
 
 async function nestedLogins(server: Server): Promise<void> {
