@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonListHeader } 
 import { cloudUploadOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { syncQueue, type _QueueItem } from '../../services/sync_queue';
+import { DialogActions } from '../../ui/dialog_actions';
 import { useSyncQueueItems } from '../../ui/service_hooks';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { useTransientMessages } from '../../ui/transient_messages';
@@ -48,21 +49,15 @@ export function SyncQueueSection() {
         dismissible={false}
         onDismiss={() => undefined}
         actions={
-          <>
-            <IonButton fill="clear" onClick={() => setDiscarding(null)}>
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="clear"
-              color="danger"
-              onClick={() => {
-                if (discarding) discard.run(discarding);
-                setDiscarding(null);
-              }}
-            >
-              Discard
-            </IonButton>
-          </>
+          <DialogActions
+            onCancel={() => setDiscarding(null)}
+            onConfirm={() => {
+              if (discarding) discard.run(discarding);
+              setDiscarding(null);
+            }}
+            confirmLabel="Discard"
+            emphasis="destructive"
+          />
         }
       >
         <p>{discarding ? `${queueItemTitle(discarding)} will not reach the server.` : ''}</p>

@@ -2,6 +2,7 @@ import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonList, IonModal, Io
 import { add, albums, close, layers, remove } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
 import { pictureAddress, type WaitingPicture } from '../../services/waiting_pictures';
+import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import type { ScannedCard } from '../../models/scanned_card';
 import { confidencePercent } from '../../widgets/card_result_details';
@@ -140,21 +141,15 @@ export function ScannedListSheet(props: {
           dismissible
           onDismiss={() => setConfirmClear(false)}
           actions={
-            <>
-              <IonButton fill="clear" onClick={() => setConfirmClear(false)}>
-                Cancel
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  setConfirmClear(false);
-                  controller.clearList();
-                }}
-              >
-                Clear
-              </IonButton>
-            </>
+            <DialogActions
+              onCancel={() => setConfirmClear(false)}
+              onConfirm={() => {
+                setConfirmClear(false);
+                controller.clearList();
+              }}
+              confirmLabel="Clear"
+              emphasis="destructive"
+            />
           }
         >
           <p>Lines not added yet are lost.</p>
