@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NewGame } from '../models/game';
-import type { CollectionBatchItem, DeckBatchItem } from './api_service';
+import type { CollectionBatchItem, DeckBatchItem, EntryChange } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck' | 'game';
+  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove';
   targetId: string;
-  items: readonly (CollectionBatchItem | DeckBatchItem | NewGame)[];
+  items: readonly (CollectionBatchItem | DeckBatchItem | NewGame | EntryChange | string)[];
 }
 
 // Answers each send by the target id: ids listed in `failing` fail.
@@ -29,9 +29,30 @@ class ScriptedSender implements SyncSender {
     return this.answer({ kind: 'game', targetId: game.opponent ?? '', items: [game] });
   }
 
+  editCollectionEntries(targetId: string, changes: readonly EntryChange[]): Promise<unknown> {
+    return this.answer({ kind: 'edit', targetId, items: changes });
+  }
+
+  removeCollectionEntries(targetId: string, entryIds: readonly string[]): Promise<unknown> {
+    return this.answer({ kind: 'remove', targetId, items: entryIds });
+  }
+
+  removeFromWishlist(itemId: string): Promise<unknown> {
+    return this.answer({ kind: 'wishlist_remove', targetId: itemId, items: [] });
+  }
+
+  removeFromTradeBinder(itemId: string): Promise<unknown> {
+    return this.answer({ kind: 'binder_remove', targetId: itemId, items: [] });
+  }
+
+  // Ids answered with this error instead of "offline".
+  refusals = new Map<string, Error>();
+
   private async answer(batch: SentBatch): Promise<unknown> {
     this.sent.push(batch);
     await this.onSend?.(batch);
+    const refusal = this.refusals.get(batch.targetId);
+    if (refusal) throw refusal;
     if (this.failing.has(batch.targetId)) throw new Error('offline');
     return { added: batch.items.length };
   }

@@ -25,6 +25,10 @@ class Server implements SyncSender {
 
   batchAddToDeck = this.batchAddToCollection;
   recordGame = async () => ({});
+  editCollectionEntries = this.batchAddToCollection;
+  removeCollectionEntries = this.batchAddToCollection;
+  removeFromWishlist = this.batchAddToCollection;
+  removeFromTradeBinder = this.batchAddToCollection;
 }
 
 let runner: SyncRunner;
