@@ -1,5 +1,5 @@
 import { Collection, CollectionCard } from '../models/collection';
-import { type JsonObject, isJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
 import { errorText, isOutOfReach } from '../utils/error_text';
 import type { SyncQueue, _QueueItem } from './sync_queue';
 
@@ -40,7 +40,11 @@ export function withoutWaitingRemovals(answer: JsonObject, waiting: readonly _Qu
   const removed = new Set(waiting.filter((item) => item.type === type).map((item) => item.targetId));
   const items = answer['items'];
   if (removed.size === 0 || !Array.isArray(items)) return answer;
-  return { ...answer, items: items.filter((item) => !(isJsonObject(item) && removed.has(String(item['id'])))) };
+  const waits = (item: JsonValue) => {
+    const id = isJsonObject(item) ? item['id'] : undefined;
+    return (typeof id === 'string' || typeof id === 'number') && removed.has(String(id));
+  };
+  return { ...answer, items: items.filter((item) => !waits(item)) };
 }
 
 // Said when a change was kept for later.

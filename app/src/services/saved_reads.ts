@@ -1,4 +1,4 @@
-import { type JsonValue, decodeJson } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonObject, decodeJson } from '../models/json';
 import { platform } from '../platform/platform';
 import { isOutOfReach } from '../utils/error_text';
 import { authService } from './auth_service';
@@ -100,9 +100,14 @@ export class SavedReads {
       if (saved === null) throw error;
       return saved;
     }
-    // Only a later offline start needs the copy: a full disk must not cost this answer.
-    if (user !== null && this.currentUser() === user) await this.store.save(user, key, form.write(value), this.now()).catch(() => undefined);
+    // Only a later offline read needs the copy: the answer does not wait for it, and a full
+    // disk must not cost it.
+    if (user !== null && this.currentUser() === user) this.keep(user, key, form.write(value));
     return { value, savedAt: null };
+  }
+
+  private keep(user: string, key: string, json: JsonValue): void {
+    this.store.save(user, key, json, this.now()).catch(() => undefined);
   }
 
   private async savedValue<T>(user: string, key: string, form: SavedForm<T>): Promise<SavedAnswer<T> | null> {
@@ -116,3 +121,9 @@ export class SavedReads {
 }
 
 export const savedReads = new SavedReads();
+
+// An answer shown leniently (the binder, the wishlist), kept as it came.
+export const JSON_OBJECT_FORM: SavedForm<JsonObject> = {
+  write: (json) => json,
+  read: (json) => asJsonObject(json, 'a saved answer'),
+};

@@ -27,7 +27,7 @@ function scriptedList() {
       fetch: () => {
         const next = deferred<string[]>();
         fetches.push(next);
-        return next.promise;
+        return next.promise.then((value) => ({ value, savedAt: null }));
       },
       remove: (id) => {
         const answer = deferred<void>();
