@@ -13,7 +13,7 @@ const NAMES: SavedForm<string[]> = {
   read: (json: JsonValue) => {
     const names = typeof json === 'object' && json !== null && !Array.isArray(json) ? json['names'] : null;
     if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) throw new TypeError('not names');
-    return names as string[];
+    return names;
   },
 };
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NewGame } from '../models/game';
 import type { CollectionBatchItem, DeckBatchItem, EntryChange } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { ApiException } from '../utils/app_errors';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
@@ -192,6 +193,49 @@ describe('SyncQueue game results', () => {
     const queue = await start();
     expect(queue.items.map((i) => i.retryCount)).toEqual([1]);
     expect(sender.sent).toEqual([]);
+  });
+});
+
+describe('SyncQueue changes made offline', () => {
+  it('sends each kind with only the fields the server takes, the names kept for Settings', async () => {
+    const queue = newQueue();
+    await queue.queueEntryEdits('col-1', [{ entry_id: 'e1', quantity: 3, condition: 'Damaged', name: 'Lightning Bolt' }, { entry_id: 'e2', is_foil: true, name: 'Opt' }]);
+    await queue.queueEntryRemoves('col-1', [{ entry_id: 'e3', name: 'Counterspell' }]);
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    expect(queue.waiting().map((item) => [item.type, item.cardCount, item.cards[0]?.['name']])).toEqual([
+      ['collection_edit', 0, 'Lightning Bolt'],
+      ['collection_remove', 0, 'Counterspell'],
+      ['wishlist_remove', 0, 'Tarmogoyf'],
+      ['binder_remove', 0, 'Thoughtseize'],
+    ]);
+    await start();
+    expect(sender.sent).toEqual([
+      { kind: 'edit', targetId: 'col-1', items: [{ entry_id: 'e1', quantity: 3, condition: 'Damaged' }, { entry_id: 'e2', is_foil: true }] },
+      { kind: 'remove', targetId: 'col-1', items: ['e3'] },
+      { kind: 'wishlist_remove', targetId: 'w1', items: [] },
+      { kind: 'binder_remove', targetId: 'b1', items: [] },
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('counts a wishlist or binder item the server no longer has as removed, but keeps a refused collection change', async () => {
+    const queue = newQueue();
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    await queue.queueEntryRemoves('col-1', [{ entry_id: 'gone', name: 'Opt' }]);
+    for (const id of ['w1', 'b1', 'col-1']) sender.refusals.set(id, new ApiException(404, 'Not found'));
+    expect(await queue.syncAll()).toEqual({ synced: 2 });
+    expect(queue.items.map((item) => [item.type, item.lastError])).toEqual([['collection_remove', 'Not found']]);
+  });
+
+  it('shows each user only their own waiting changes', async () => {
+    const queue = newQueue();
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    user = 'u2';
+    expect(queue.waiting()).toEqual([]);
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    expect(queue.waiting().map((item) => item.targetId)).toEqual(['b1']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { decodeJson } from '../../models/json';
 import { makeCard, makeCollection, makeCollectionCard } from '../../test_support/builders';
 import { readValueSummary } from './collection_value';
 import { COLLECTION_DETAIL_FORM, COLLECTIONS_FORM } from './saved_collections';
@@ -15,14 +16,14 @@ const value = readValueSummary({ current_value: 10, yesterday_value: 8, change_a
 
 it('reads back the collections and their values as they were written', () => {
   const data = { collections: [binder, makeCollection({ id: 'c2', name: 'Trade' })], values: new Map([['c1', value]]) };
-  const back = COLLECTIONS_FORM.read(JSON.parse(JSON.stringify(COLLECTIONS_FORM.write(data))));
+  const back = COLLECTIONS_FORM.read(decodeJson(JSON.stringify(COLLECTIONS_FORM.write(data))));
   expect(back).toEqual(data);
   expect(back.collections[0]!.cards[0]!.card.collectorNumber).toBe('146');
 });
 
 it('reads back a collection detail, entries and all', () => {
   const detail = { collection: binder, value };
-  expect(COLLECTION_DETAIL_FORM.read(JSON.parse(JSON.stringify(COLLECTION_DETAIL_FORM.write(detail))))).toEqual(detail);
+  expect(COLLECTION_DETAIL_FORM.read(decodeJson(JSON.stringify(COLLECTION_DETAIL_FORM.write(detail))))).toEqual(detail);
 });
 
 it.each([

@@ -8,6 +8,11 @@ import { CardSearch, NO_CARDS_FOUND } from './card_search';
 import { ServerList } from './server_list';
 import { TradeBinderAddController } from './trade_binder_add_controller';
 import { TradeBinderController } from './trade_binder_controller';
+import { WishlistController } from './wishlist_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
+import type { ServerList as List } from './server_list';
 import { TradeCalculatorController } from './trade_calculator_controller';
 import { WishlistAddController, type WishlistAddApi } from './wishlist_add_controller';
 import type { WishlistItem } from './wishlist_rules';
@@ -112,6 +117,62 @@ describe('ServerList', () => {
     await Promise.all([loading, removing]);
     expect(list.store.get()).toBe(before);
     expect(said).toEqual([]);
+  });
+});
+
+describe('the binder and the wishlist offline', () => {
+  // One server for both lists: its answers, and whether it can be reached.
+  class Server {
+    up = true;
+    readonly removed: string[] = [];
+    private reach<T>(value: T): Promise<T> {
+      return this.up ? Promise.resolve(value) : Promise.reject(offline());
+    }
+    getTradeBinder = () => this.reach<JsonObject>({ total_value: 8, items: [{ id: 'b1', name: 'Lightning Bolt', value: 6 }, { id: 'b2', name: 'Opt', value: 2 }] });
+    getWishlist = () => this.reach<JsonObject>({ items: [{ id: 'b1', name: 'Lightning Bolt' }, { id: 'b2', name: 'Opt' }] });
+    removeFromTradeBinder = async (id: string) => {
+      await this.reach(null);
+      this.removed.push(id);
+    };
+    removeFromWishlist = this.removeFromTradeBinder;
+    shareTradeBinderText = () => this.reach<JsonObject>({ text: '' });
+  }
+
+  type Lists = { binder: List<{ items: readonly { id: string; name: string }[] }>; wishlist: List<readonly { id: string; name: string }[]> };
+  const names = {
+    binder: (list: Lists['binder']) => list.store.get().list.data?.items.map((item) => item.name),
+    wishlist: (list: Lists['wishlist']) => list.store.get().list.data?.map((item) => item.name),
+  };
+
+  it.each([
+    ['binder', 'binder_remove'],
+    ['wishlist', 'wishlist_remove'],
+  ] as const)('the %s shows the copy last answered with its age, and a removal waits in the queue', async (kind, queuedType) => {
+    const fake = installFakePlatform({ startMs: 4_000 });
+    const device = offlineDevice(() => 'u1');
+    const server = new Server();
+    const said: string[] = [];
+    const say = (text: string) => void said.push(text);
+    const open = () =>
+      kind === 'binder' ? new TradeBinderController(server, new FakeClipboard(), say, device) : new WishlistController(server, say, device);
+    const shown = (list: ReturnType<typeof open>) => (kind === 'binder' ? names.binder(list as Lists['binder']) : names.wishlist(list as Lists['wishlist']));
+    await open().load();
+    await settle();
+
+    server.up = false;
+    fake.timers.advance(60_000);
+    const list = open();
+    await list.load();
+    expect(shown(list)).toEqual(['Lightning Bolt', 'Opt']);
+    expect(list.store.get().list.savedAt).toBe(4_000);
+    expect(said).toEqual([]);
+
+    await list.remove('b1', 'Lightning Bolt');
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(shown(list)).toEqual(['Opt']);
+    expect(list.store.get().hidden.size).toBe(0);
+    expect(device.queue.waiting().map((item) => [item.type, item.targetId, item.cards])).toEqual([[queuedType, 'b1', [{ name: 'Lightning Bolt' }]]]);
+    expect(server.removed).toEqual([]);
   });
 });
 
