@@ -100,6 +100,8 @@ describe('runStartup with the real services', () => {
         removeCollectionEntries: async () => undefined,
         removeFromWishlist: async () => undefined,
         removeFromTradeBinder: async () => undefined,
+        addToWishlist: async () => undefined,
+        addToTradeBinder: async () => undefined,
       }), () => authService.userId),
       notificationService: new NotificationService({ getPriceAlerts: async () => ({ alerts: [] }) }),
     };

@@ -6,7 +6,7 @@ import { ApiException } from '../utils/app_errors';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove';
+  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove' | 'wishlist_add' | 'binder_add';
   targetId: string;
   items: readonly (CollectionBatchItem | DeckBatchItem | NewGame | EntryChange | string)[];
 }
@@ -44,6 +44,14 @@ class ScriptedSender implements SyncSender {
 
   removeFromTradeBinder(itemId: string): Promise<unknown> {
     return this.answer({ kind: 'binder_remove', targetId: itemId, items: [] });
+  }
+
+  addToWishlist(cardId: string, isFoil: boolean, priority: string, threshold?: number | null): Promise<unknown> {
+    return this.answer({ kind: 'wishlist_add', targetId: cardId, items: [`${isFoil ? 'foil' : 'normal'} ${priority} ${threshold ?? 'no alert'}`] });
+  }
+
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown> {
+    return this.answer({ kind: 'binder_add', targetId: cardId, items: [`${quantity}x ${isFoil ? 'foil' : 'normal'} ${condition}`] });
   }
 
   // Ids answered with this error instead of "offline".
@@ -203,11 +211,15 @@ describe('SyncQueue changes made offline', () => {
     await queue.queueEntryRemoves('col-1', [{ entry_id: 'e3', name: 'Counterspell' }]);
     await queue.queueWishlistRemove('w1', 'Tarmogoyf');
     await queue.queueBinderRemove('b1', 'Thoughtseize');
+    await queue.queueWishlistAdd({ card_id: 'ring', name: 'Sol Ring', is_foil: true, priority: 'high', price_threshold: 1.5 });
+    await queue.queueBinderAdd({ card_id: 'angel', name: 'Serra Angel', quantity: 2, is_foil: false, condition: 'Damaged' });
     expect(queue.waiting().map((item) => [item.type, item.cardCount, item.cards[0]?.['name']])).toEqual([
       ['collection_edit', 0, 'Lightning Bolt'],
       ['collection_remove', 0, 'Counterspell'],
       ['wishlist_remove', 0, 'Tarmogoyf'],
       ['binder_remove', 0, 'Thoughtseize'],
+      ['wishlist_add', 0, 'Sol Ring'],
+      ['binder_add', 0, 'Serra Angel'],
     ]);
     await start();
     expect(sender.sent).toEqual([
@@ -215,6 +227,8 @@ describe('SyncQueue changes made offline', () => {
       { kind: 'remove', targetId: 'col-1', items: ['e3'] },
       { kind: 'wishlist_remove', targetId: 'w1', items: [] },
       { kind: 'binder_remove', targetId: 'b1', items: [] },
+      { kind: 'wishlist_add', targetId: 'ring', items: ['foil high 1.5'] },
+      { kind: 'binder_add', targetId: 'angel', items: ['2x normal Damaged'] },
     ]);
     expect(await stored()).toEqual([]);
   });

@@ -7,6 +7,7 @@ import {
   decodeJson,
   readBool,
   readInt,
+  readNumber,
   readOptionalString,
   readString,
 } from '../models/json';
@@ -15,7 +16,7 @@ import { platform } from '../platform/platform';
 import { ApiException } from '../utils/app_errors';
 import { errorText } from '../utils/error_text';
 import { Store, type ReadableStore } from '../utils/store';
-import { ApiService, type CollectionBatchItem, type DeckBatchItem, type EntryChange } from './api_service';
+import { ApiService, type CollectionBatchItem, type DeckBatchItem, type EntryChange, type WishlistPriority } from './api_service';
 import { authService } from './auth_service';
 import { storageKeeper } from './storage_keeper';
 
@@ -35,7 +36,10 @@ export type QueueItemType =
   | 'collection_edit'
   | 'collection_remove'
   | 'wishlist_remove'
-  | 'binder_remove';
+  | 'binder_remove'
+  // Additions that name only a card: sent later they add what the user asked for then.
+  | 'wishlist_add'
+  | 'binder_add';
 
 // The server calls the queue replays.
 export interface SyncSender {
@@ -46,6 +50,24 @@ export interface SyncSender {
   removeCollectionEntries(collectionId: string, entryIds: readonly string[]): Promise<unknown>;
   removeFromWishlist(itemId: string): Promise<unknown>;
   removeFromTradeBinder(itemId: string): Promise<unknown>;
+  addToWishlist(cardId: string, isFoil: boolean, priority: WishlistPriority, priceThreshold?: number | null): Promise<unknown>;
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown>;
+}
+
+export interface WishlistWish {
+  readonly card_id: string;
+  readonly name: string;
+  readonly is_foil: boolean;
+  readonly priority: WishlistPriority;
+  readonly price_threshold: number | null;
+}
+
+export interface BinderOffer {
+  readonly card_id: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly is_foil: boolean;
+  readonly condition: string;
 }
 
 const ONE_ITEM_REMOVALS = new Set<string>(['wishlist_remove', 'binder_remove']);
@@ -154,6 +176,14 @@ function entryChange(json: JsonObject): EntryChange {
   if (json['condition'] !== undefined) change.condition = readString(json, 'condition');
   if (json['is_foil'] !== undefined) change.is_foil = readBool(json, 'is_foil', false);
   return change;
+}
+
+const PRIORITIES: readonly WishlistPriority[] = ['high', 'medium', 'low'];
+
+function priorityOf(json: JsonObject): WishlistPriority {
+  const priority = PRIORITIES.find((known) => known === json['priority']);
+  if (!priority) throw new TypeError('A queued wish has no valid "priority"');
+  return priority;
 }
 
 function gameOf(json: JsonObject | null): NewGame {
@@ -291,6 +321,14 @@ export class SyncQueue {
     return this.append('binder_remove', itemId, [{ name }]);
   }
 
+  queueWishlistAdd(wish: WishlistWish): Promise<void> {
+    return this.append('wishlist_add', '', [{ ...wish }]);
+  }
+
+  queueBinderAdd(offer: BinderOffer): Promise<void> {
+    return this.append('binder_add', '', [{ ...offer }]);
+  }
+
   // The logged-in user's items still waiting, in queue order.
   waiting(): _QueueItem[] {
     return itemsOf(this.view.get(), this.currentUser());
@@ -379,6 +417,20 @@ export class SyncQueue {
         await this.sender().removeFromWishlist(item.targetId);
       } else if (item.type === 'binder_remove') {
         await this.sender().removeFromTradeBinder(item.targetId);
+      } else if (item.type === 'wishlist_add') {
+        for (const wish of item.cards) {
+          const threshold = wish['price_threshold'];
+          await this.sender().addToWishlist(
+            readString(wish, 'card_id'),
+            readBool(wish, 'is_foil', false),
+            priorityOf(wish),
+            threshold === null || threshold === undefined ? null : readNumber(wish, 'price_threshold', 0),
+          );
+        }
+      } else if (item.type === 'binder_add') {
+        for (const offer of item.cards) {
+          await this.sender().addToTradeBinder(readString(offer, 'card_id'), quantityOf(offer), readBool(offer, 'is_foil', false), readString(offer, 'condition'));
+        }
       }
       return null;
     } catch (error) {

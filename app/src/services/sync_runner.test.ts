@@ -29,6 +29,8 @@ class Server implements SyncSender {
   removeCollectionEntries = this.batchAddToCollection;
   removeFromWishlist = this.batchAddToCollection;
   removeFromTradeBinder = this.batchAddToCollection;
+  addToWishlist = this.batchAddToCollection;
+  addToTradeBinder = this.batchAddToCollection;
 }
 
 let runner: SyncRunner;

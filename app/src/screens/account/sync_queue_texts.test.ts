@@ -14,6 +14,8 @@ it.each([
   [{ type: 'collection_remove', cardCount: 0, cards: [bolt, counterspell] }, '2 cards to remove from a collection'],
   [{ type: 'wishlist_remove', cardCount: 0, cards: [{ name: 'Lightning Bolt' }] }, 'Lightning Bolt to remove from the wishlist'],
   [{ type: 'binder_remove', cardCount: 0, cards: [{ name: '' }] }, '1 card to remove from the trade binder'],
+  [{ type: 'wishlist_add', cardCount: 0, cards: [{ name: 'Sol Ring' }] }, 'Sol Ring for the wishlist'],
+  [{ type: 'binder_add', cardCount: 0, cards: [{ name: 'Serra Angel', quantity: 2 }] }, '2x Serra Angel for the trade binder'],
 ])('titles %j as %j', (item, title) => {
   expect(queueItemTitle(item)).toBe(title);
 });

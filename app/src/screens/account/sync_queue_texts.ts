@@ -31,6 +31,12 @@ export function queueItemTitle(item: TitledItem): string {
       return `${named(item)} to remove from the wishlist`;
     case 'binder_remove':
       return `${named(item)} to remove from the trade binder`;
+    case 'wishlist_add':
+      return `${named(item)} for the wishlist`;
+    case 'binder_add': {
+      const quantity = item.cards[0]?.['quantity'];
+      return `${typeof quantity === 'number' && item.cards.length === 1 ? `${quantity}x ` : ''}${named(item)} for the trade binder`;
+    }
     default:
       return 'A change';
   }

@@ -348,6 +348,8 @@ describe('Add All with the real sync queue', () => {
       removeCollectionEntries: async () => undefined,
       removeFromWishlist: async () => undefined,
       removeFromTradeBinder: async () => undefined,
+      addToWishlist: async () => undefined,
+      addToTradeBinder: async () => undefined,
     }), () => 'u1');
     await queue.init();
     const t = setUp([makeScannedCard({ card: makeCard({ id: 'a' }), quantity: 2 })], queue);

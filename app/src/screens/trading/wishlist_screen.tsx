@@ -35,6 +35,8 @@ import { CardSearchPanel } from './card_search_panel';
 import { SwipeToRemoveRow } from './swipe_row';
 import { WishlistAddController } from './wishlist_add_controller';
 import { WishlistController } from './wishlist_controller';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
+import { syncQueue } from '../../services/sync_queue';
 import { type ThresholdCurrency, type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, triggeredCount } from './wishlist_rules';
 import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -75,11 +77,16 @@ function WishlistRow(props: { item: WishlistItem; format: Format }) {
 // with a price alert threshold, a priority and a finish.
 function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistItem[]; isOpen: boolean; onClose: (added: boolean) => void }) {
   const search = useScreenController(() => new CardSearch(props.api));
-  const sheet = useScreenController(() => new WishlistAddController({ api: props.api, currency: thresholdCurrency, wanted: () => props.wanted }));
+  const sheet = useScreenController(
+    () => new WishlistAddController({ api: props.api, currency: thresholdCurrency, wanted: () => props.wanted, queue: syncQueue }),
+  );
   const state = useStore(sheet.store);
+  const messages = useTransientMessages();
 
   const addCard = async (card: MtgCard) => {
-    if (await sheet.add(card)) props.onClose(true);
+    const outcome = await sheet.add(card);
+    if (outcome === 'kept') void messages.show({ text: KEPT_CHANGE_TEXT });
+    if (outcome !== null) props.onClose(true);
   };
 
   return (
