@@ -154,8 +154,8 @@ describe('offline reading', () => {
       await expect.poll(() => page.locator('ion-toast').getAttribute('message'), SLOW).toBe(KEPT_CHANGE_TEXT);
       await sheet.getByText('Quantity: 4').waitFor(SLOW);
       await saveScreenshot(page, 'offline_reading_edit_kept');
-      await page.keyboard.press('Escape');
-      await settle(page);
+      await sheet.evaluate((modal: HTMLIonModalElement) => modal.dismiss());
+      await sheet.waitFor({ state: 'hidden' });
       await back(page);
 
       await openTab(page, 'More', 'More');
