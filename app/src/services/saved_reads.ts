@@ -7,6 +7,9 @@ import { storageKeeper } from './storage_keeper';
 export const SAVED_READS_DATABASE = 'saved_reads.db';
 // The form the copies are written in; a copy of another form is never read.
 export const SAVED_FORM_VERSION = 1;
+// A copy is written this long after its answer, once the screen has drawn it: writing down a
+// large collection takes the main thread a while.
+export const SAVE_DELAY_MS = 1000;
 
 // A screen's last answer from the server, as kept on the device for one user.
 export interface SavedCopy {
@@ -88,6 +91,7 @@ export class SavedReads {
     private readonly store: SavedReadStore = new DeviceSavedReads(),
     private readonly currentUser: () => string | null = () => authService.userId,
     private readonly now: () => number = () => platform().timers.now(),
+    private readonly later: (task: () => void) => void = (task) => void platform().timers.setTimeout(task, SAVE_DELAY_MS),
   ) {}
 
   async read<T>(key: string, fetch: () => Promise<T>, form: SavedForm<T>): Promise<SavedAnswer<T>> {
@@ -102,12 +106,19 @@ export class SavedReads {
     }
     // Only a later offline read needs the copy: the answer does not wait for it, and a full
     // disk must not cost it.
-    if (user !== null && this.currentUser() === user) this.keep(user, key, form.write(value));
+    if (user !== null && this.currentUser() === user) {
+      const answeredAt = this.now();
+      this.later(() => this.keep(user, key, () => form.write(value), answeredAt));
+    }
     return { value, savedAt: null };
   }
 
-  private keep(user: string, key: string, json: JsonValue): void {
-    this.store.save(user, key, json, this.now()).catch(() => undefined);
+  private keep(user: string, key: string, json: () => JsonValue, answeredAt: number): void {
+    try {
+      this.store.save(user, key, json(), answeredAt).catch(() => undefined);
+    } catch {
+      // a value that cannot be written down is simply not kept
+    }
   }
 
   private async savedValue<T>(user: string, key: string, form: SavedForm<T>): Promise<SavedAnswer<T> | null> {

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
-import { DeviceSavedReads, SavedReads } from '../services/saved_reads';
+import { DeviceSavedReads, SAVE_DELAY_MS, SavedReads } from '../services/saved_reads';
+import type { FakePlatform } from './fake_platform';
 import { SyncQueue } from '../services/sync_queue';
 
 // The device's saved reads and sync queue of whoever `user` says is logged in, on the
@@ -12,5 +13,8 @@ export function offlineDevice(user: () => string | null) {
   return { saved, queue };
 }
 
-// Lets the saved copy a read wrote reach the device database.
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Lets the copy of the reads so far reach the device database.
+export async function settle(fake: FakePlatform): Promise<void> {
+  fake.timers.advance(SAVE_DELAY_MS);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

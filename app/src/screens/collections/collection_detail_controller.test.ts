@@ -510,7 +510,7 @@ describe('CollectionDetailController offline', () => {
     const queue = new MessageQueue();
     const open = () => new CollectionDetailController('col', server, new FakeClipboard(), (text) => said.push(text), undoMessageContext(queue, () => true), device);
     await open().load();
-    await settle();
+    await settle(fake);
     server.unreachable = true;
     fake.timers.advance(3_600_000);
     const controller = open();

@@ -177,7 +177,7 @@ describe('CollectionsController offline', () => {
     const said: string[] = [];
     const open = () => new CollectionsController(server, undoMessageContext(new MessageQueue(), () => true), (text) => said.push(text), saved);
     await open().load();
-    await settle();
+    await settle(fake);
 
     server.failing.add('list');
     fake.timers.advance(60_000);

@@ -260,7 +260,7 @@ describe('DeckDetailController offline', () => {
     const said: string[] = [];
     const open = () => new DeckDetailController('deck-1', { api, defaultCollection: () => ({ id: null, name: null }), say: (t) => said.push(t), saved });
     await open().load();
-    await settle();
+    await settle(fake);
 
     api.deck = failing(new TypeError('Failed to fetch'));
     fake.timers.advance(90_000);

@@ -206,7 +206,7 @@ describe('DecksController offline', () => {
     const said: string[] = [];
     const first = new DecksController(api, (text) => said.push(text), saved);
     await loadAnswering(first, api, (id) => (id === 'd1' ? { total_value: 12 } : new ApiException(500, '')));
-    await settle();
+    await settle(fake);
 
     api.decks = new TypeError('Failed to fetch');
     fake.timers.advance(60_000);

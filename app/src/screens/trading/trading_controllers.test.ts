@@ -159,7 +159,7 @@ describe('the binder and the wishlist offline', () => {
       kind === 'binder' ? new TradeBinderController(server, new FakeClipboard(), say, device) : new WishlistController(server, say, device);
     const shown = (list: ReturnType<typeof open>) => (kind === 'binder' ? names.binder(list as Lists['binder']) : names.wishlist(list as Lists['wishlist']));
     await open().load();
-    await settle();
+    await settle(fake);
 
     server.up = false;
     fake.timers.advance(60_000);
