@@ -13,7 +13,7 @@ async function written(): Promise<void> {
 
 // A list of names, kept as an object, so that a copy of the wrong shape fails to read.
 const NAMES: SavedForm<string[]> = {
-  write: (names) => ({ names }),
+  write: (names) => JSON.stringify({ names }),
   read: (json: JsonValue) => {
     const names = typeof json === 'object' && json !== null && !Array.isArray(json) ? json['names'] : null;
     if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) throw new TypeError('not names');

@@ -18,14 +18,16 @@ export interface SavedCopy {
 }
 
 export interface SavedReadStore {
-  save(userId: string, key: string, json: JsonValue, savedAt: number): Promise<void>;
+  // `text` is the copy's JSON text.
+  save(userId: string, key: string, text: string, savedAt: number): Promise<void>;
   // Null when nothing readable is kept under the key for that user.
   load(userId: string, key: string): Promise<SavedCopy | null>;
 }
 
-// How a screen's data is written down and read back; `read` throws on a copy it cannot read.
+// How a screen's data is written down as JSON text and read back; `read` throws on a copy it
+// cannot read.
 export interface SavedForm<T> {
-  write(value: T): JsonValue;
+  write(value: T): string;
   read(json: JsonValue): T;
 }
 
@@ -39,14 +41,14 @@ export interface SavedAnswer<T> {
 export class DeviceSavedReads implements SavedReadStore {
   private ready: Promise<void> | undefined;
 
-  async save(userId: string, key: string, json: JsonValue, savedAt: number): Promise<void> {
+  async save(userId: string, key: string, text: string, savedAt: number): Promise<void> {
     const db = await this.database();
     await db.execute('INSERT OR REPLACE INTO saved_reads (user_id, key, version, saved_at, data) VALUES (?, ?, ?, ?, ?)', [
       userId,
       key,
       SAVED_FORM_VERSION,
       Math.floor(savedAt),
-      JSON.stringify(json),
+      text,
     ]);
     storageKeeper.dataWritten();
   }
@@ -113,9 +115,9 @@ export class SavedReads {
     return { value, savedAt: null };
   }
 
-  private keep(user: string, key: string, json: () => JsonValue, answeredAt: number): void {
+  private keep(user: string, key: string, text: () => string, answeredAt: number): void {
     try {
-      this.store.save(user, key, json(), answeredAt).catch(() => undefined);
+      this.store.save(user, key, text(), answeredAt).catch(() => undefined);
     } catch {
       // a value that cannot be written down is simply not kept
     }
@@ -135,6 +137,6 @@ export const savedReads = new SavedReads();
 
 // An answer shown leniently (the binder, the wishlist), kept as it came.
 export const JSON_OBJECT_FORM: SavedForm<JsonObject> = {
-  write: (json) => json,
+  write: (json) => JSON.stringify(json),
   read: (json) => asJsonObject(json, 'a saved answer'),
 };

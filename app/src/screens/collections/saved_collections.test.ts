@@ -16,14 +16,14 @@ const value = readValueSummary({ current_value: 10, yesterday_value: 8, change_a
 
 it('reads back the collections and their values as they were written', () => {
   const data = { collections: [binder, makeCollection({ id: 'c2', name: 'Trade' })], values: new Map([['c1', value]]) };
-  const back = COLLECTIONS_FORM.read(decodeJson(JSON.stringify(COLLECTIONS_FORM.write(data))));
+  const back = COLLECTIONS_FORM.read(decodeJson(COLLECTIONS_FORM.write(data)));
   expect(back).toEqual(data);
   expect(back.collections[0]!.cards[0]!.card.collectorNumber).toBe('146');
 });
 
 it('reads back a collection detail, entries and all', () => {
   const detail = { collection: binder, value };
-  expect(COLLECTION_DETAIL_FORM.read(decodeJson(JSON.stringify(COLLECTION_DETAIL_FORM.write(detail))))).toEqual(detail);
+  expect(COLLECTION_DETAIL_FORM.read(decodeJson(COLLECTION_DETAIL_FORM.write(detail)))).toEqual(detail);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 import { Collection } from '../../models/collection';
 import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readObject } from '../../models/json';
+import { answerTextOf } from '../../services/api_service';
 import type { SavedForm } from '../../services/saved_reads';
 import type { CollectionDetail } from './collection_detail_controller';
 import { readValueSummary, type ValueSummary } from './collection_value';
@@ -25,10 +26,11 @@ function valueJson(value: ValueSummary): JsonObject {
 }
 
 export const COLLECTIONS_FORM: SavedForm<CollectionsData> = {
-  write: (data) => ({
-    collections: data.collections.map((c) => c.toJson()),
-    values: Object.fromEntries([...data.values].map(([id, value]) => [id, valueJson(value)])),
-  }),
+  write: (data) =>
+    JSON.stringify({
+      collections: data.collections.map((c) => c.toJson()),
+      values: Object.fromEntries([...data.values].map(([id, value]) => [id, valueJson(value)])),
+    }),
   read: (json: JsonValue) => {
     const saved = asJsonObject(json, 'the saved collections');
     const collections = asJsonArray(saved['collections'], '"collections"').map((c) => Collection.fromJson(asJsonObject(c, 'a collection')));
@@ -43,7 +45,9 @@ export const COLLECTIONS_FORM: SavedForm<CollectionsData> = {
 };
 
 export const COLLECTION_DETAIL_FORM: SavedForm<CollectionDetail> = {
-  write: (detail) => ({ collection: detail.collection.toJson(), value: valueJson(detail.value) }),
+  // The collection as the server's answer wrote it, when it came from one.
+  write: (detail) =>
+    `{"collection":${answerTextOf(detail.collection) ?? JSON.stringify(detail.collection.toJson())},"value":${JSON.stringify(valueJson(detail.value))}}`,
   read: (json: JsonValue) => {
     const saved = asJsonObject(json, 'the saved collection');
     return { collection: Collection.fromJson(readObject(saved, 'collection')), value: readValueSummary(readObject(saved, 'value')) };

@@ -16,7 +16,7 @@ const burn = makeDeck({
 
 it('reads back the decks and their values as they were written', () => {
   const list = { decks: [burn, makeDeck({ id: 'd2', name: 'Elves' })], values: new Map([['d1', { total_value: 12.5 }]]) };
-  expect(DECKS_FORM.read(decodeJson(JSON.stringify(DECKS_FORM.write(list))))).toEqual(list);
+  expect(DECKS_FORM.read(decodeJson(DECKS_FORM.write(list)))).toEqual(list);
 });
 
 it('reads back a deck with its mana, value and completeness', () => {
@@ -26,7 +26,7 @@ it('reads back a deck with its mana, value and completeness', () => {
     value: { total_value: 12.5 },
     completeness: { owned: 3, missing: [] },
   };
-  expect(DECK_DETAIL_FORM.read(decodeJson(JSON.stringify(DECK_DETAIL_FORM.write(detail))))).toEqual(detail);
+  expect(DECK_DETAIL_FORM.read(decodeJson(DECK_DETAIL_FORM.write(detail)))).toEqual(detail);
 });
 
 it('refuses a saved deck without its mana', () => {

@@ -15,7 +15,7 @@ export function deckKey(deckId: string): string {
 }
 
 export const DECKS_FORM: SavedForm<DeckList> = {
-  write: (list) => ({ decks: list.decks.map((deck) => deck.toJson()), values: Object.fromEntries(list.values) }),
+  write: (list) => JSON.stringify({ decks: list.decks.map((deck) => deck.toJson()), values: Object.fromEntries(list.values) }),
   read: (json: JsonValue) => {
     const saved = asJsonObject(json, 'the saved decks');
     const decks = asJsonArray(saved['decks'], '"decks"').map((d) => Deck.fromJson(asJsonObject(d, 'a deck')));
@@ -28,7 +28,8 @@ export const DECKS_FORM: SavedForm<DeckList> = {
 };
 
 export const DECK_DETAIL_FORM: SavedForm<DeckDetail> = {
-  write: (detail) => ({ deck: detail.deck.toJson(), mana: detail.mana.toJson(), value: detail.value, completeness: detail.completeness }),
+  write: (detail) =>
+    JSON.stringify({ deck: detail.deck.toJson(), mana: detail.mana.toJson(), value: detail.value, completeness: detail.completeness }),
   read: (json: JsonValue) => {
     const saved = asJsonObject(json, 'the saved deck');
     return {
