@@ -8,6 +8,7 @@ import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { MessageQueue } from '../../utils/message_queue';
 import { makeCard, makeCollection, makeCollectionCard, makeDeck } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
+import { deferred } from '../../test_support/deferred';
 import { draftOf } from './entry_edits';
 import { CollectionDetailController, type CollectionDetailApi } from './collection_detail_controller';
 
@@ -405,6 +406,45 @@ describe('CollectionDetailController change of printing', () => {
     await changing;
     expect(server.calls).toEqual(['printings Lightning Bolt']);
     expect(said).toEqual([]);
+  });
+
+  it('ends the flow, asking nothing, when the screen closes while the printings load', async () => {
+    const { server, controller, said, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.close();
+    printings.resolve(PRINTINGS);
+    await changing;
+    expect(printingQuestion()).toBeNull();
+    expect(said).toEqual([]);
+  });
+
+  it.each([
+    ['a card opened over the picker', (c: CollectionDetailController) => c.tap(opt)],
+    ['the import dialog opened over it', (c: CollectionDetailController) => void c.importCards()],
+  ])('answers a waiting picker with nothing when %s takes its place', async (_, open) => {
+    const { server, controller, printingQuestion } = await setup();
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    open(controller);
+    expect(printingQuestion()).toBeNull();
+    await changing;
+    expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
+  });
+
+  it('puts the picker in the place of a card sheet opened while the printings loaded', async () => {
+    const { server, controller, sheet, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.tap(opt);
+    printings.resolve(PRINTINGS);
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(printingQuestion()).toMatchObject({ entry: bolt });
+    controller.printingPicker.dismiss(printingQuestion()!);
+    await changing;
   });
 
   it.each(['printings', 'change'] as const)('reports a failed %s request and loads nothing', async (operation) => {
