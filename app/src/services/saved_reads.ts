@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue, asJsonObject, decodeJson } from '../models/json';
 import { platform } from '../platform/platform';
 import { isOutOfReach } from '../utils/error_text';
+import type { Fetched } from '../utils/loadable';
 import { authService } from './auth_service';
 import { storageKeeper } from './storage_keeper';
 
@@ -29,12 +30,6 @@ export interface SavedReadStore {
 export interface SavedForm<T> {
   write(value: T): string;
   read(json: JsonValue): T;
-}
-
-// What a load answers: the server's data (savedAt null), or the device's copy and when it was saved.
-export interface SavedAnswer<T> {
-  readonly value: T;
-  readonly savedAt: number | null;
 }
 
 // The device database's copies: one row per user and key.
@@ -96,7 +91,7 @@ export class SavedReads {
     private readonly later: (task: () => void) => void = (task) => void platform().timers.setTimeout(task, SAVE_DELAY_MS),
   ) {}
 
-  async read<T>(key: string, fetch: () => Promise<T>, form: SavedForm<T>): Promise<SavedAnswer<T>> {
+  async read<T>(key: string, fetch: () => Promise<T>, form: SavedForm<T>): Promise<Fetched<T>> {
     const user = this.currentUser();
     let value: T;
     try {
@@ -123,7 +118,7 @@ export class SavedReads {
     }
   }
 
-  private async savedValue<T>(user: string, key: string, form: SavedForm<T>): Promise<SavedAnswer<T> | null> {
+  private async savedValue<T>(user: string, key: string, form: SavedForm<T>): Promise<Fetched<T> | null> {
     try {
       const copy = await this.store.load(user, key);
       return copy && { value: form.read(copy.json), savedAt: copy.savedAt };
