@@ -163,6 +163,17 @@ describe('offline reading', () => {
       const waiting = screen(page).getByTestId('sync-queue-item');
       await expect.poll(() => waiting.locator('h2').allTextContents(), SLOW).toEqual(['Changes to Lightning Bolt in a collection']);
       await saveScreenshot(page, 'offline_reading_waiting_to_sync');
+
+      // The notice reads as well in the light theme.
+      await screen(page).getByRole('switch', { name: 'Dark Mode' }).click();
+      await back(page);
+      const light = await openTab(page, 'Collection', 'Collections');
+      await expect.poll(() => savedNotice(light).textContent(), SLOW).toMatch(SAVED);
+      expect(await accessibilityFaults(page)).toEqual([]);
+      await saveScreenshot(page, 'offline_reading_collections_light');
+      await openTab(page, 'More', 'More');
+      await screen(page).getByText('Settings', { exact: true }).click();
+      await screen(page).getByTestId('sync-queue-item').waitFor();
     } finally {
       server = await startServer({ dataDir, port: server.port });
     }
