@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
 import type { Descriptor } from '../src/recognition/descriptor.js';
+import type { PictureSource } from '../src/recognition/picture.js';
 import { PicturePool } from '../src/recognition/picture_pool.js';
 import { HashRepository } from '../src/repositories/hash_repository.js';
 import { facePicture, multipart, pngClaiming, scan } from './support/card_pictures.js';
@@ -22,7 +23,7 @@ class WatchedPool extends PicturePool {
     super({ size: 2 });
   }
 
-  override cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+  override cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
     const views = super.cardViewsOfEach(pictures);
     if (++this.started === this.expected) this.allIn();
     return views;
@@ -37,7 +38,7 @@ class HeldPool extends PicturePool {
     super({ size: 1, queueLimit: 2 });
   }
 
-  override async cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+  override async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
     await new Promise<void>((resolve) => this.held.push(resolve));
     return super.cardViewsOfEach(pictures);
   }
