@@ -1,39 +1,21 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Descriptor } from '../src/recognition/descriptor.js';
-import type { PictureSource } from '../src/recognition/picture.js';
 import { PicturePool } from '../src/recognition/picture_pool.js';
-import { facePicture, multipart, multipartFiles } from './support/card_pictures.js';
+import { facePicture, multipart, multipartFiles, streamedUpload } from './support/card_pictures.js';
+import { HeldPool } from './support/held_pool.js';
 import { makeTestApp, testConfig, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
 
 const FAULTY = new URL('./support/faulty_picture_worker.ts', import.meta.url);
 
-// Holds every scan until the test lets them go on.
-class HeldPool extends PicturePool {
-  readonly held: Array<() => void> = [];
-
-  constructor() {
-    super({ size: 1 });
-  }
-
-  override async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
-    await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.cardViewsOfEach(pictures);
-  }
-
-  releaseAll(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-}
-
 interface UploadApp extends TestApp {
   uploads: string;
   user: TestUser;
-  send: (upload: { payload: Buffer | Readable; headers: Record<string, string> }, route?: string) => ReturnType<TestApp['app']['inject']>;
+  send: (upload: { payload: Buffer | Readable; headers: Record<string, string> }, route?: string) => Promise<LightMyRequestResponse>;
 }
 
 async function uploadApp(options: Parameters<typeof makeTestApp>[0] = {}): Promise<UploadApp> {
@@ -49,20 +31,6 @@ async function uploadApp(options: Parameters<typeof makeTestApp>[0] = {}): Promi
 }
 
 const filesIn = (folder: string) => readdirSync(folder);
-
-// A multipart body sent in pieces and without a length, as a client streaming its upload would.
-function unsized(picture: Buffer): { payload: Readable; headers: Record<string, string>; read: () => boolean } {
-  const { payload, headers } = multipart(picture);
-  let read = false;
-  const pieces = Array.from({ length: Math.ceil(payload.length / 4096) }, (_, at) => payload.subarray(at * 4096, (at + 1) * 4096));
-  const stream = new Readable({
-    read() {
-      read = true;
-      this.push(pieces.shift() ?? null);
-    },
-  });
-  return { payload: stream, headers, read: () => read };
-}
 
 describe('scan uploads on disk', () => {
   let bolt: Buffer;
@@ -133,13 +101,13 @@ describe('scan uploads on disk', () => {
       await vi.waitFor(() => expect(pool.held.length).toBe(1));
       const large = Buffer.alloc(bolt.length * 2, 0xff);
 
-      const declared = unsized(large);
-      const refused = await tight.send({ payload: declared.payload, headers: { ...declared.headers, 'content-length': String(multipart(large).payload.length) } });
+      const declared = streamedUpload(large, true);
+      const refused = await tight.send(declared);
       expect([refused.statusCode, refused.headers['retry-after']]).toEqual([503, '1']);
       expect(refused.json<{ detail: string }>().detail).toBe('The server is receiving too many pictures at once; please try again in a moment');
       expect(declared.read()).toBe(false);
 
-      const streamed = unsized(large);
+      const streamed = streamedUpload(large, false);
       const cut = await tight.send(streamed);
       expect(cut.statusCode).toBe(503);
       expect(cut.json<{ detail: string }>().detail).toMatch(/too many pictures at once/);
@@ -149,7 +117,7 @@ describe('scan uploads on disk', () => {
       pool.releaseAll();
       expect((await waiting).statusCode).toBe(200);
       // The room of both is given back.
-      const next = tight.send(unsized(bolt));
+      const next = tight.send(streamedUpload(bolt, false));
       await vi.waitFor(() => expect(pool.held.length).toBe(1));
       pool.releaseAll();
       expect((await next).statusCode).toBe(200);

@@ -106,7 +106,7 @@ async function uploadedPictures(
             part.file.destroy();
             throw unavailable(FULL);
           }
-          await output.write(bytes);
+          await output.appendFile(bytes);
           size += bytes.length;
         }
       } finally {
