@@ -40,10 +40,10 @@ export class UploadBudget {
     await mkdir(this.folder, { recursive: true, mode: 0o700 });
   }
 
-  // Runs `use` with between one and `most` uploaded pictures, their room and files held until `use` has settled.
-  // The room a request declares (its Content-Length) is taken before any of it is read, so that
-  // a burst of large uploads is refused at once rather than each read in part; a body sent
-  // without a length takes room as it arrives.
+  // Runs `use` with between one and `most` uploaded pictures, their room and files held until it
+  // has settled. The room a request declares (its Content-Length) is taken before any of it is
+  // read, so that a burst of large uploads is refused at once rather than each read in part; a
+  // body sent without a length takes room as it arrives.
   async with<T>(request: FastifyRequest, maxFileBytes: number, most: number, use: (pictures: PictureFile[]) => Promise<T>): Promise<T> {
     if (this.uploads >= this.maxUploads) throw unavailable(BUSY);
     const declared = Math.min(Number(request.headers['content-length'] ?? 0) || 0, most * maxFileBytes);

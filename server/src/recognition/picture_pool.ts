@@ -6,7 +6,7 @@ import { startThread, workerScript } from '../worker_script.js';
 import { failureError, type PictureKind, type PictureReply, type PictureResults } from './picture_tasks.js';
 
 // Pictures waiting per worker before scans are refused: a few seconds of work at most, and a
-// bound on the uploads held in memory.
+// bound on the uploads kept on disk.
 const QUEUED_PER_WORKER = 8;
 
 // A thread without a picture for this long ends, and its memory with it; the next picture
