@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 // Answers smaller than this cost more to compress than they save on the wire.
 export const API_COMPRESSION_THRESHOLD = 8 * 1024;
+export const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+export const GZIP_OPTIONS = { level: 6 };
 
 // Compresses the API's larger JSON answers (a big collection is megabytes of repeated field
 // names) in zlib's thread pool, off the event loop. Brotli at quality 4 keeps most of the gain
@@ -16,7 +18,7 @@ export async function installApiCompression(api: FastifyInstance): Promise<void>
     threshold: API_COMPRESSION_THRESHOLD,
     globalDecompression: false,
     customTypes: /^application\/json/,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
+import { sendSerialized, serializerOf } from '../plugins/serialized_answer.js';
 import {
   cardPageAnswer,
   cardParams,
@@ -18,7 +19,7 @@ export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = 
   app.get(
     '/cards/search',
     { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },
-    (request) => cards.search(currentUser(request).id, request.query),
+    async (request, reply) => sendSerialized(request, reply, await cards.serializedSearch(currentUser(request).id, request.query, serializerOf(reply))),
   );
 
   app.get(
