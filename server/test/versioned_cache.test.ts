@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedEncoding } from '../src/plugins/serialized_answer.js';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { PackedJson } from '../src/services/packed_json.js';
 import { VersionedCache } from '../src/services/versioned_cache.js';
 
 describe('values kept while their version stands', () => {
@@ -54,5 +56,21 @@ describe('the encoding a kept answer is sent in', () => {
     ['deflate', null],
   ] as const)('%j → %s', (header, expected) => {
     expect(acceptedEncoding(header)).toBe(expected);
+  });
+});
+
+describe('a kept answer packed once', () => {
+  it('gives back the same bytes plain, from brotli and from gzip, holding only the packed forms', async () => {
+    const body = Buffer.from(JSON.stringify({ cards: Array.from({ length: 400 }, (_, i) => ({ id: `card-${i}`, name: 'Wandering Wisp ✓' })) }));
+    const packed = await PackedJson.pack(body);
+    expect(await packed.body()).toEqual(body);
+    expect(brotliDecompressSync(packed.packedAs('br') ?? Buffer.alloc(0))).toEqual(body);
+    expect(gunzipSync(packed.packedAs('gzip') ?? Buffer.alloc(0))).toEqual(body);
+    expect(packed.bytes).toBeLessThan(body.length / 4);
+  });
+
+  it('keeps a small answer as it is', async () => {
+    const packed = await PackedJson.pack(Buffer.from('{"cards":[]}'));
+    expect([packed.packedAs('br'), packed.packedAs('gzip'), (await packed.body()).toString(), packed.bytes]).toEqual([null, null, '{"cards":[]}', 12]);
   });
 });

@@ -4,10 +4,11 @@ import { parseSearchText } from '../domain/card_filters.js';
 import { HttpError, notFound } from '../domain/http_error.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { RulingRepository } from '../repositories/ruling_repository.js';
+import type { PackedJson } from './packed_json.js';
 import { VersionedCache } from './versioned_cache.js';
 
 const RULES_RESULTS_MAX = 10;
-// Recent searches kept serialized: a few kilobytes to some hundred kilobytes each.
+// Recent searches kept packed: a few kilobytes each.
 const SEARCH_CACHE_BYTES = 16 * 1024 * 1024;
 
 function searchText(raw: string): string {
@@ -18,7 +19,7 @@ function searchText(raw: string): string {
 
 // Card search, the printings of a name, and rulings found by card name.
 export class CardService {
-  private readonly searches = new VersionedCache<Buffer>(SEARCH_CACHE_BYTES, (body) => body.length);
+  private readonly searches = new VersionedCache<PackedJson>(SEARCH_CACHE_BYTES, (answer) => answer.bytes);
 
   constructor(
     private readonly cards: CardRepository,
@@ -37,11 +38,11 @@ export class CardService {
 
   // A search over all cards as the route's serializer writes it, kept until the next write of
   // the card table (on any server); a search within the user's collections is made afresh.
-  async serializedSearch(userId: string, query: SearchQuery, serialize: (answer: SearchAnswer) => Buffer): Promise<Buffer> {
-    if (query.collection_only) return serialize(await this.search(userId, query));
+  async packedSearch(userId: string, query: SearchQuery, pack: (answer: SearchAnswer) => Promise<PackedJson>): Promise<PackedJson> {
+    if (query.collection_only) return pack(await this.search(userId, query));
     const version = await this.cards.cardTableVersion();
     const key = JSON.stringify([searchText(query.q), query.limit]);
-    return this.searches.get(key, version, async () => serialize(await this.search(userId, query)));
+    return this.searches.get(key, version, async () => pack(await this.search(userId, query)));
   }
 
   async cardPage(userId: string, cardId: string): Promise<CardPageAnswer> {

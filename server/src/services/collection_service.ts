@@ -38,6 +38,7 @@ import type {
 import type { ValuationJson } from '../schemas/pricing.js';
 import { type CardSource, requireCard, requireCards } from './card_source.js';
 import { EntryBudget } from './entry_budget.js';
+import type { PackedJson } from './packed_json.js';
 import { VersionedCache } from './versioned_cache.js';
 
 interface PricedEntry {
@@ -68,8 +69,8 @@ function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, C
 // collections, and room beside them for smaller ones.
 const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
 
-// Collection details kept serialized: a few of the largest (12 MB each) beside many smaller ones.
-const DETAIL_CACHE_BYTES = 64 * 1024 * 1024;
+// Collection details kept packed: a largest one (10,000 entries) takes about 2 MB.
+const DETAIL_CACHE_BYTES = 32 * 1024 * 1024;
 // Totals kept per collection: a few bytes each.
 const TOTALS_CACHE_COLLECTIONS = 50_000;
 
@@ -94,7 +95,7 @@ function inAskedSet(request: ImportRequest, card: CardJson): boolean {
 
 export class CollectionService {
   private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
-  private readonly details = new VersionedCache<Buffer>(DETAIL_CACHE_BYTES, (body) => body.length);
+  private readonly details = new VersionedCache<PackedJson>(DETAIL_CACHE_BYTES, (answer) => answer.bytes);
   private readonly totals = new VersionedCache<CollectionTotals>(TOTALS_CACHE_COLLECTIONS, () => 1);
 
   constructor(
@@ -135,9 +136,9 @@ export class CollectionService {
 
   // The detail as the route's serializer writes it, built again only after a write into the
   // collection or the card table (on any server) has raised the revision it was built at.
-  async serializedDetail(collection: CollectionRow, serialize: (answer: CollectionJson) => Buffer): Promise<Buffer> {
+  async packedDetail(collection: CollectionRow, pack: (answer: CollectionJson) => Promise<PackedJson>): Promise<PackedJson> {
     const version = `${collection.revision} ${await this.cards.cardTableVersion()}`;
-    return this.details.get(collection.id, version, async () => serialize(await this.detail(collection)));
+    return this.details.get(collection.id, version, async () => pack(await this.detail(collection)));
   }
 
   async delete(collection: CollectionRow): Promise<DeletedJson> {
