@@ -30,6 +30,7 @@ function decoded(response: LightMyRequestResponse): unknown {
 
 interface Views {
   detail: unknown;
+  plainDetail: unknown;
   target: unknown;
   list: unknown;
   dashboard: unknown;
@@ -38,13 +39,14 @@ interface Views {
 
 // Every answer a write may make old, read from one server; the big ones are sent compressed.
 async function views(app: FastifyInstance, user: TestUser, ids: { source: string; target: string }): Promise<Views> {
-  const read = async (url: string) => {
-    const response = await app.inject({ url: `/api/v1${url}`, headers: { ...user.headers, 'accept-encoding': 'br' } });
+  const read = async (url: string, encoding = 'br') => {
+    const response = await app.inject({ url: `/api/v1${url}`, headers: { ...user.headers, 'accept-encoding': encoding } });
     expect(response.statusCode).toBe(200);
     return decoded(response);
   };
   return {
     detail: await read(`/collections/${ids.source}`),
+    plainDetail: await read(`/collections/${ids.source}`, 'identity'),
     target: await read(`/collections/${ids.target}`),
     list: await read('/collections/'),
     dashboard: await read('/dashboard'),
@@ -91,7 +93,8 @@ describe.each(testDialects())('answers kept between requests, two servers on one
     const source = (await send(t.app, 'POST', '/collections/', { name: 'Source' })).id;
     const target = (await send(t.app, 'POST', '/collections/', { name: 'Target' })).id;
     await send(t.app, 'POST', `/collections/${source}/cards/batch`, {
-      cards: CARDS.slice(0, 6).map((card, i) => ({ card_id: card.id, quantity: 2 + i, is_foil: i % 2 === 1 })),
+      // Both finishes of six cards: an answer large enough to be sent compressed.
+      cards: CARDS.slice(0, 6).flatMap((card, i) => [false, true].map((is_foil) => ({ card_id: card.id, quantity: 2 + i, is_foil }))),
     });
     return { source, target };
   }
@@ -136,6 +139,9 @@ describe.each(testDialects())('answers kept between requests, two servers on one
     await write(ids);
     const after = await views(t.app, owner, ids);
     expect(after).not.toEqual(before);
+    expect(after.plainDetail).toEqual(after.detail);
+    const sent = await t.app.inject({ url: `/api/v1/collections/${ids.source}`, headers: { ...owner.headers, 'accept-encoding': 'gzip, br' } });
+    expect([sent.headers['content-encoding'], sent.headers.vary]).toEqual(['br', 'accept-encoding']);
     expect(after).toEqual(await freshViews(t.db, owner, ids));
     expect(await views(other, owner, ids)).toEqual(after);
   });
