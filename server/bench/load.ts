@@ -181,8 +181,9 @@ const queries = searchQueries(SEARCH_QUERIES);
 const searchPath = (text: string, limit: number) => `/api/v1/cards/search?q=${encodeURIComponent(text)}&limit=${limit}`;
 // The same queries over and over: after the warm-up, answers the server keeps.
 const searches = queries.map((query) => searchPath(query.text, 50));
-// Every request a query with a limit not asked before, so that the server has none of them kept.
-const newSearches = Array.from({ length: SEARCH_QUERIES * 49 }, (_, i) => searchPath(queries[i % SEARCH_QUERIES]!.text, 1 + Math.floor(i / SEARCH_QUERIES)));
+// Every request a query with a limit not asked before (above 50, so at least as much work), so
+// that the server has none of them kept.
+const newSearches = Array.from({ length: SEARCH_QUERIES * 49 }, (_, i) => searchPath(queries[i % SEARCH_QUERIES]!.text, 51 + Math.floor(i / SEARCH_QUERIES)));
 const dashboard = ['/api/v1/dashboard'];
 
 async function loadOne(target: LoadTarget, dir: string): Promise<void> {
