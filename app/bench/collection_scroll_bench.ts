@@ -13,6 +13,7 @@ const SWIPE_SPEED = 2000;
 const SWIPE_SECONDS = 5;
 // how often the touch screen reports where the finger is
 const FINGER_REPORT_MS = 8;
+const VSYNC_MS = 1000 / 60;
 const ROW_SELECTOR = '.ion-page:not(.ion-page-hidden) .collection-detail-tile';
 
 async function openBigCollection(page: Page): Promise<void> {
@@ -108,10 +109,13 @@ export async function runCollectionScrollBench(): Promise<void> {
       }
       const sorted = [...deltas].sort((a, b) => a - b);
       const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+      // a frame that took longer than one turn of a 60 Hz screen made the one after it late
+      const late = deltas.filter((delta) => delta > 1.5 * VSYNC_MS).length;
       console.log(
         `collection scrolling, ${ENTRIES} entries, CPU ${CPU_SLOWDOWN}× slower, a touch drag at ${SWIPE_SPEED} px/s for ${SWIPE_SECONDS} s ` +
           `(${sorted.length} frames over ${RUNS} runs): ${median(rates).toFixed(1)} frames/s [${rates.map((r) => r.toFixed(1)).join(', ')}], ` +
-          `frame time median ${median(deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms; ` +
+          `frame time median ${median(deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, ` +
+          `${((100 * late) / deltas.length).toFixed(1)} % of frames late; ` +
           `the list moved ${median(speeds).toFixed(0)} px/s [${speeds.map((v) => v.toFixed(0)).join(", ")}]`,
       );
     } finally {
