@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
 // Rows come and go two at a time: half the frames of a scroll change nothing on the page.
@@ -56,6 +56,12 @@ export function VirtualList<T>(props: {
     // the first frame already holds a screenful of rows, before anything is measured
     initialRect: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
   });
+  // A block coming in is drawn in the background, between frames, so the scroll never waits
+  // for it: the blocks drawn beyond the screen's edge fill the gap meanwhile.
+  const blocks = virtualizer.getVirtualItems();
+  const first = useDeferredValue(blocks[0]?.index ?? 0);
+  const last = useDeferredValue(blocks.at(-1)?.index ?? -1);
+  const drawn = Array.from({ length: Math.max(0, last - first + 1) }, (_, offset) => first + offset);
 
   return (
     <div ref={scroller} className={`virtual-list ion-content-scroll-host${props.className ? ` ${props.className}` : ''}`}>
@@ -64,12 +70,12 @@ export function VirtualList<T>(props: {
         props.empty
       ) : (
         <div role="list" aria-label={props.label} className="virtual-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((block) => (
+          {drawn.map((block) => (
             <RowBlock
-              key={block.index}
+              key={block}
               items={items}
-              first={block.index * ROWS_PER_BLOCK}
-              top={block.start - headerHeight}
+              first={block * ROWS_PER_BLOCK}
+              top={block * blockHeight}
               rowHeight={rowHeight}
               itemKey={props.itemKey}
               renderItem={props.renderItem}
