@@ -56,11 +56,16 @@ export function VirtualList<T>(props: {
     // the first frame already holds a screenful of rows, before anything is measured
     initialRect: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
   });
-  // A block coming in is drawn in the background, between frames, so the scroll never waits
-  // for it: the blocks drawn beyond the screen's edge fill the gap meanwhile.
+  // While the list scrolls, a block coming in is drawn in the background, between frames, so
+  // the scroll never waits for it: the blocks drawn beyond the screen's edge fill the gap
+  // meanwhile. New items are drawn at once.
   const blocks = virtualizer.getVirtualItems();
-  const first = useDeferredValue(blocks[0]?.index ?? 0);
-  const last = useDeferredValue(blocks.at(-1)?.index ?? -1);
+  const shownFirst = blocks[0]?.index ?? 0;
+  const shownLast = blocks.at(-1)?.index ?? -1;
+  const deferredFirst = useDeferredValue(shownFirst);
+  const deferredLast = useDeferredValue(shownLast);
+  const first = virtualizer.isScrolling ? deferredFirst : shownFirst;
+  const last = virtualizer.isScrolling ? deferredLast : shownLast;
   const drawn = Array.from({ length: Math.max(0, last - first + 1) }, (_, offset) => first + offset);
 
   return (
