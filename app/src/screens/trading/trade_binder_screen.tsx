@@ -13,6 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
+import { useUndoMessages } from '../../ui/undo_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useSingleFlight } from '../../ui/use_single_flight';
 import { useStore } from '../../ui/use_store';
@@ -47,8 +48,9 @@ function BinderRow(props: { item: BinderItem; format: (amount: number) => string
 // and copy the server's list of them to share.
 export function TradeBinderScreen() {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const binder = useScreenController(
-    () => new TradeBinderController(new ApiService(apiBaseUrl), platform().clipboard, (text) => void messages.show({ text })),
+    () => new TradeBinderController(new ApiService(apiBaseUrl), platform().clipboard, undo, (text) => void messages.show({ text })),
   );
   const { list, hidden } = useStore(binder.store);
   const format = useCurrencyFormat();

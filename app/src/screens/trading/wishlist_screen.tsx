@@ -23,6 +23,7 @@ import { currencyService } from '../../services/currency_service';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
+import { useUndoMessages } from '../../ui/undo_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
 import { useShown } from '../../ui/use_shown';
@@ -151,11 +152,13 @@ function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistIte
 // The cards the user wants, their prices and alert thresholds; swipe a row away to remove it.
 export function WishlistScreen() {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const [api] = useState(() => new ApiService(apiBaseUrl));
   const wishlist = useScreenController(
     () =>
       new ServerList<WishlistItem[]>(
         { fetch: async () => readWishlist(await api.getWishlist()), remove: (id) => api.removeFromWishlist(id) },
+        undo,
         (text) => void messages.show({ text }),
       ),
   );
