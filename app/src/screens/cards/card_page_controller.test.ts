@@ -50,7 +50,7 @@ class MemoryRulings implements CardRulingsCache {
   readonly rows = new Map<string, SqlRow[]>();
 
   async cacheRulings(scryfallId: string, cardName: string, rulings: readonly JsonObject[]): Promise<void> {
-    this.rows.set(scryfallId, rulings.map((ruling) => ({ ...ruling, card_name: cardName, scryfall_id: scryfallId }) as SqlRow));
+    this.rows.set(scryfallId, rulings.map((ruling) => ({ ...ruling, card_name: cardName, scryfall_id: scryfallId })));
   }
 
   async getRulingsOffline(scryfallId: string): Promise<SqlRow[]> {
