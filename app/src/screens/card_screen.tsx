@@ -17,8 +17,9 @@ import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
 import { LoadingState } from '../widgets/loading_state';
 import { ManaText } from '../widgets/mana_symbols';
-import { SAVED_RULINGS_NOTICE, euroText, holdingsLine, type CardPage, type CardRuling } from './cards/card_page';
+import { euroText, holdingsLine, type CardPage, type CardRuling } from './cards/card_page';
 import { CardPageController } from './cards/card_page_controller';
+import { FROM_CACHE_NOTICE } from './gameplay/rules_search';
 import './cards/card_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -121,7 +122,7 @@ export function CardScreen(props: { cardId: string; name: string }) {
       return (
         <div className="card-page">
           <p className="card-page-offline" role="status">
-            {SAVED_RULINGS_NOTICE}
+            {FROM_CACHE_NOTICE}
           </p>
           <Rulings rulings={savedRulings} />
           <IonButton fill="outline" className="card-page-retry" onClick={() => void screen.load()}>

@@ -102,5 +102,3 @@ export function savedRulingsRow(row: SqlRow): CardRuling {
   };
   return { publishedAt: text('published_at'), comment: text('comment') };
 }
-
-export const SAVED_RULINGS_NOTICE = 'Offline: showing the rulings saved on this device';
