@@ -246,10 +246,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
 
   const cardSheet = useShown(sheetOf(sheet, 'card'));
   const push = usePushPage();
-  const printingSheet = useShown(sheetOf(sheet, 'printings'));
-  const quantitySheet = useShown(sheetOf(sheet, 'quantity'));
   const insuranceSheet = useShown(sheetOf(sheet, 'insurance'));
-  const importSheet = useShown(sheetOf(sheet, 'import'));
   const notesSheet = useShown(sheetOf(sheet, 'import-notes'));
 
   const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
@@ -267,7 +264,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         void screen.exportTo(value === 'export_csv' ? 'csv' : 'moxfield');
         return;
       case 'import':
-        screen.openImport();
+        void screen.importCards();
         return;
       case 'insurance':
         void screen.showInsuranceReport();
@@ -347,34 +344,15 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onTransfer={(entry, mode) => void screen.transferEntry(entry, mode)}
         onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
-      <PrintingPickerSheet
-        isOpen={printingSheet.isOpen}
-        entry={printingSheet.shown?.entry ?? null}
-        printings={printingSheet.shown?.printings ?? []}
-        format={format}
-        onChoose={(id) => printingSheet.shown?.choose(id)}
-        onClosed={() => printingSheet.shown && screen.closeSheet(printingSheet.shown)}
-      />
-      <QuantityPickerDialog
-        key={`quantity-${quantitySheet.key}`}
-        isOpen={quantitySheet.isOpen}
-        cardName={quantitySheet.shown?.cardName ?? ''}
-        maximum={quantitySheet.shown?.maximum ?? 1}
-        action={quantitySheet.shown?.action ?? 'Move'}
-        onChoose={(count) => quantitySheet.shown?.choose(count)}
-      />
+      <PrintingPickerSheet question={state.printingQuestion} slot={screen.printingPicker} format={format} />
+      <QuantityPickerDialog question={state.quantityQuestion} slot={screen.quantityPicker} />
       <InsuranceSheet
         isOpen={insuranceSheet.isOpen}
         report={insuranceSheet.shown?.report ?? null}
         format={format}
         onClosed={() => insuranceSheet.shown && screen.closeSheet(insuranceSheet.shown)}
       />
-      <ImportDialog
-        key={`import-${importSheet.key}`}
-        isOpen={importSheet.isOpen}
-        onImport={(text) => void screen.importText(text)}
-        onCancel={() => importSheet.shown && screen.closeSheet(importSheet.shown)}
-      />
+      <ImportDialog question={state.importQuestion} slot={screen.importDialog} />
       <ImportNotesDialog
         isOpen={notesSheet.isOpen}
         lines={notesSheet.shown?.lines ?? []}

@@ -8,8 +8,9 @@ import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { MessageQueue } from '../../utils/message_queue';
 import { makeCard, makeCollection, makeCollectionCard, makeDeck } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
+import { deferred } from '../../test_support/deferred';
 import { draftOf } from './entry_edits';
-import { CollectionDetailController, type CollectionDetailApi, type DetailSheet } from './collection_detail_controller';
+import { CollectionDetailController, type CollectionDetailApi } from './collection_detail_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -88,18 +89,28 @@ async function setup() {
   await controller.load();
   server.calls.length = 0;
   const sheet = () => controller.store.get().sheet;
-  return { server, clipboard, said, controller, sheet, queue };
+  const printingQuestion = () => controller.store.get().printingQuestion;
+  const quantityQuestion = () => controller.store.get().quantityQuestion;
+  return { server, clipboard, said, controller, sheet, printingQuestion, quantityQuestion, queue };
 }
 
 // Answers the picker on show, as a tap on one of its rows would.
-function choosePrinting(sheet: DetailSheet | null, printingId: string): void {
-  if (sheet?.kind !== 'printings') throw new Error(`Expected the printing picker, got ${sheet?.kind ?? 'nothing'}`);
-  sheet.choose(printingId);
+function choosePrinting(controller: CollectionDetailController, printingId: string): void {
+  if (!controller.store.get().printingQuestion) throw new Error('Expected the printing picker');
+  controller.printingPicker.answer(printingId);
 }
 
-function chooseQuantity(sheet: DetailSheet | null, count: number): void {
-  if (sheet?.kind !== 'quantity') throw new Error(`Expected the quantity picker, got ${sheet?.kind ?? 'nothing'}`);
-  sheet.choose(count);
+function chooseQuantity(controller: CollectionDetailController, count: number): void {
+  if (!controller.store.get().quantityQuestion) throw new Error('Expected the quantity picker');
+  controller.quantityPicker.answer(count);
+}
+
+// Opens the import dialog and answers it with the text, as its "Import" button would.
+function importText(controller: CollectionDetailController, text: string): Promise<void> {
+  const importing = controller.importCards();
+  if (!controller.store.get().importQuestion) throw new Error('Expected the import dialog');
+  controller.importDialog.answer(text);
+  return importing;
 }
 
 describe('CollectionDetailController load', () => {
@@ -300,14 +311,14 @@ describe('CollectionDetailController card sheet editing', () => {
   });
 
   it('copies the chosen number of copies of one entry to another collection', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, quantityQuestion } = await setup();
     server.collections = [makeCollection({ id: 'trade', name: 'Trade' })];
     const copying = controller.transferEntry(bolt, 'copy');
     await flush();
     choose(controller, 'Trade');
     await flush();
-    expect(sheet()).toMatchObject({ kind: 'quantity', action: 'Copy', maximum: 3 });
-    chooseQuantity(sheet(), 2);
+    expect(quantityQuestion()).toMatchObject({ action: 'Copy', maximum: 3 });
+    chooseQuantity(controller, 2);
     await copying;
     expect(server.calls).toEqual(['collections', 'copy col → trade e-boltx2']);
     expect(said).toEqual(['Copied 2 cards to Trade']);
@@ -316,16 +327,15 @@ describe('CollectionDetailController card sheet editing', () => {
 
 describe('CollectionDetailController change of printing', () => {
   it('moves the chosen number of copies into the existing collection of the set, without making another', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion, quantityQuestion } = await setup();
     server.collections = [makeCollection({ id: 'set-2xm', name: 'Set: Double Masters' }), makeCollection({ id: 'later', name: 'Set: Double Masters' })];
     const changing = controller.changePrinting(bolt);
     await flush();
-    const picker = sheet();
-    expect(picker).toMatchObject({ kind: 'printings', entry: bolt });
-    choosePrinting(picker, '2xm-bolt');
+    expect(printingQuestion()).toMatchObject({ entry: bolt });
+    choosePrinting(controller, '2xm-bolt');
     await flush();
-    expect(sheet()).toMatchObject({ kind: 'quantity', cardName: 'Lightning Bolt', maximum: 3 });
-    chooseQuantity(sheet(), 2);
+    expect(quantityQuestion()).toMatchObject({ cardName: 'Lightning Bolt', maximum: 3 });
+    chooseQuantity(controller, 2);
     await changing;
     expect(server.calls).toEqual([
       'printings Lightning Bolt',
@@ -338,10 +348,10 @@ describe('CollectionDetailController change of printing', () => {
   });
 
   it('makes the set collection when there is none, and moves a single copy without asking how many', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said } = await setup();
     const changing = controller.changePrinting(opt);
     await flush();
-    choosePrinting(sheet(), 'nameless');
+    choosePrinting(controller, 'nameless');
     await changing;
     expect(server.calls.slice(1, 4)).toEqual(['collections', 'create Set: Unknown | Cards from the Unknown set', 'change col e-opt nameless 1 created']);
     expect(said).toEqual(['Moved 1x to "Set: Unknown"']);
@@ -350,11 +360,11 @@ describe('CollectionDetailController change of printing', () => {
   it.each(['collections', 'create'] as const)(
     'still changes the printing, in this collection, when the %s request fails',
     async (operation) => {
-      const { server, controller, said, sheet } = await setup();
+      const { server, controller, said } = await setup();
       server.failing.add(operation);
       const changing = controller.changePrinting(opt);
       await flush();
-      choosePrinting(sheet(), '2xm-bolt');
+      choosePrinting(controller, '2xm-bolt');
       await changing;
       expect(server.calls).toContain('change col e-opt 2xm-bolt 1 no target');
       expect(said).toEqual(['Moved 1x to the new printing in this collection']);
@@ -362,10 +372,10 @@ describe('CollectionDetailController change of printing', () => {
   );
 
   it('says so when there is only one printing', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion } = await setup();
     server.printings = { printings: [{ id: 'm10-bolt', set_code: 'm10' }] };
     await controller.changePrinting(bolt);
-    expect(sheet()).toBeNull();
+    expect(printingQuestion()).toBeNull();
     expect(said).toEqual(['Only one printing available']);
   });
 
@@ -373,14 +383,16 @@ describe('CollectionDetailController change of printing', () => {
     ['the picker is closed', 'printings'],
     ['the quantity dialog is cancelled', 'quantity'],
   ] as const)('changes nothing when %s', async (_, closed) => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion, quantityQuestion } = await setup();
     const changing = controller.changePrinting(bolt);
     await flush();
     if (closed === 'quantity') {
-      choosePrinting(sheet(), '2xm-bolt');
+      choosePrinting(controller, '2xm-bolt');
       await flush();
+      controller.quantityPicker.dismiss(quantityQuestion()!);
+    } else {
+      controller.printingPicker.dismiss(printingQuestion()!);
     }
-    controller.closeSheet(sheet()!);
     await changing;
     expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
     expect(said).toEqual([]);
@@ -396,27 +408,66 @@ describe('CollectionDetailController change of printing', () => {
     expect(said).toEqual([]);
   });
 
+  it('ends the flow, asking nothing, when the screen closes while the printings load', async () => {
+    const { server, controller, said, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.close();
+    printings.resolve(PRINTINGS);
+    await changing;
+    expect(printingQuestion()).toBeNull();
+    expect(said).toEqual([]);
+  });
+
+  it.each([
+    ['a card opened over the picker', (c: CollectionDetailController) => c.tap(opt)],
+    ['the import dialog opened over it', (c: CollectionDetailController) => void c.importCards()],
+  ])('answers a waiting picker with nothing when %s takes its place', async (_, open) => {
+    const { server, controller, printingQuestion } = await setup();
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    open(controller);
+    expect(printingQuestion()).toBeNull();
+    await changing;
+    expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
+  });
+
+  it('puts the picker in the place of a card sheet opened while the printings loaded', async () => {
+    const { server, controller, sheet, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.tap(opt);
+    printings.resolve(PRINTINGS);
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(printingQuestion()).toMatchObject({ entry: bolt });
+    controller.printingPicker.dismiss(printingQuestion()!);
+    await changing;
+  });
+
   it.each(['printings', 'change'] as const)('reports a failed %s request and loads nothing', async (operation) => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said } = await setup();
     server.failing.add(operation);
     const changing = controller.changePrinting(opt);
     await flush();
-    if (operation === 'change') choosePrinting(sheet(), '2xm-bolt');
+    if (operation === 'change') choosePrinting(controller, '2xm-bolt');
     await changing;
     expect(said).toEqual([`Error: ${operation} failed`]);
     expect(server.calls).not.toContain('collection col');
   });
 
   it('a late close of a sheet that has given way leaves the next one open', async () => {
-    const { controller, sheet } = await setup();
+    const { controller, sheet, printingQuestion } = await setup();
     controller.tap(bolt);
     const card = sheet()!;
     const changing = controller.changePrinting(bolt);
     await flush();
-    const picker = sheet()!;
+    const picker = printingQuestion()!;
     controller.closeSheet(card);
-    expect(sheet()).toBe(picker);
-    controller.closeSheet(picker);
+    expect(printingQuestion()).toBe(picker);
+    controller.printingPicker.dismiss(picker);
     await changing;
   });
 });
@@ -424,16 +475,16 @@ describe('CollectionDetailController change of printing', () => {
 describe('CollectionDetailController import', () => {
   it('sends nothing for an empty text', async () => {
     const { server, controller, sheet } = await setup();
-    controller.openImport();
-    await controller.importText('');
+    await importText(controller, '');
     expect(server.calls).toEqual([]);
+    expect(controller.store.get().importQuestion).toBeNull();
     expect(sheet()).toBeNull();
   });
 
   it('sends the text unchanged, says what came in, reloads and lists the lines that failed', async () => {
     const { server, controller, said, sheet } = await setup();
     server.importReply = { imported: 3, failed: 1, errors: [{ line: 2, text: 'x', reason: 'Not a card line' }] };
-    await controller.importText(' 3 Lightning Bolt\nx ');
+    await importText(controller, ' 3 Lightning Bolt\nx ');
     expect(server.calls).toEqual(['import col " 3 Lightning Bolt\\nx "', 'collection col', 'value col']);
     expect(said).toEqual(['Imported 3 cards (1 failed)']);
     expect(sheet()).toEqual({ kind: 'import-notes', lines: ['Line 2: x (Not a card line)'] });
@@ -442,7 +493,7 @@ describe('CollectionDetailController import', () => {
   it('reports a failed import and loads nothing', async () => {
     const { server, controller, said } = await setup();
     server.failing.add('import');
-    await controller.importText('1 Opt');
+    await importText(controller, '1 Opt');
     expect(said).toEqual(['Error: import failed']);
     expect(server.calls).toEqual(['import col "1 Opt"']);
   });
