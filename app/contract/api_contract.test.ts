@@ -120,10 +120,11 @@ describe('ApiService against the card server', () => {
   it('reads the account\'s role as the server knows it now', async () => {
     // A flag stored by an earlier session that the server's answer corrects.
     await platform().preferences.setBool('is_admin', true);
-    await authService.init();
-    expect(authService.isAdmin).toBe(true);
-    await authService.refreshRole();
-    expect(authService).toMatchObject({ isLoggedIn: true, isAdmin: false, username });
+    const stored = new AuthService(base);
+    await stored.init();
+    expect(stored.isAdmin).toBe(true);
+    await stored.refreshRole();
+    expect(stored).toMatchObject({ isLoggedIn: true, isAdmin: false, username });
   });
 
   it('rejects a wrong password with the server\'s detail', async () => {
