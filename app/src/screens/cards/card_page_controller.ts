@@ -70,7 +70,8 @@ export class CardPageController {
 
   async load(): Promise<void> {
     await this.page.load();
-    const { page } = this.store.get();
+    const { page, savedRulings } = this.store.get();
+    if (page.data !== null && savedRulings !== null) this.store.update((state) => ({ ...state, savedRulings: null }));
     if (page.loading || page.data !== null || !isOutOfReach(page.error)) return;
     const saved = await this.savedRulings().catch(() => []);
     if (saved.length > 0) this.store.update((state) => (state.page.data === null ? { ...state, savedRulings: saved } : state));
@@ -105,7 +106,6 @@ export class CardPageController {
   private async fetch(): Promise<CardPage> {
     const json = await this.api.getCardPage(this.cardId);
     const page = readCardPage(json);
-    this.store.update((state) => ({ ...state, savedRulings: null }));
     const rulings = readObjectList(json, 'rulings');
     if (rulings.length > 0) {
       // under the card's id, which the server also answers as its scryfall_id to the rules
