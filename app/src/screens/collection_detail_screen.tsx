@@ -28,6 +28,7 @@ import { errorText } from '../utils/error_text';
 import { BatchActionBar } from '../widgets/batch_action_bar';
 import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
+import { SavedCopyNotice } from '../widgets/saved_copy_notice';
 import { VirtualList } from '../widgets/virtual_list';
 import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './scan/bulk_scan_result';
 import { CollectionDetailController, type DetailSheet } from './collections/collection_detail_controller';
@@ -317,6 +318,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     >
       <PullToRefresh disabled={detail.loading} onRefresh={() => void screen.load()} />
       <SyncWaitingLine count={waiting} />
+      <SavedCopyNotice savedAt={detail.savedAt} now={platform().timers.now()} />
       <VirtualList
         items={detail.loading || !detail.data ? [] : sorted}
         itemKey={entryKey}

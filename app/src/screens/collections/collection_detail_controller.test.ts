@@ -11,6 +11,9 @@ import { FakeClipboard } from '../../test_support/fake_platform';
 import { deferred } from '../../test_support/deferred';
 import { draftOf } from './entry_edits';
 import { CollectionDetailController, type CollectionDetailApi } from './collection_detail_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT } from '../../services/pending_changes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -52,10 +55,13 @@ class FakeDetailServer implements CollectionDetailApi {
   importReply: JsonObject = { imported: 3, failed: 0, errors: [] };
   exportReply: JsonObject = { format: 'csv', data: 'Count,Name\n3,Lightning Bolt' };
   failing = new Set<Operation>();
+  // No request reaches it.
+  unreachable = false;
   readonly calls: string[] = [];
 
   private answer<T>(operation: Operation, call: string, value: T): Promise<T> {
     this.calls.push(call);
+    if (this.unreachable) return Promise.reject(new TypeError('Failed to fetch'));
     if (this.failing.has(operation)) return Promise.reject(new ApiException(500, `${operation} failed`));
     return Promise.resolve(value);
   }
@@ -542,5 +548,71 @@ describe('CollectionDetailController insurance report', () => {
     controller.close();
     await showing;
     expect(sheet()).toBeNull();
+  });
+});
+
+describe('CollectionDetailController offline', () => {
+  // The collection read once with the server up, then a new screen with the server out of reach.
+  async function openOffline() {
+    const fake = installFakePlatform({ startMs: 1_000 });
+    const device = offlineDevice(() => 'u1');
+    const server = new FakeDetailServer();
+    const said: string[] = [];
+    const queue = new MessageQueue();
+    const open = () => new CollectionDetailController('col', server, new FakeClipboard(), (text) => said.push(text), undoMessageContext(queue, () => true), device);
+    await open().load();
+    await settle(fake);
+    server.unreachable = true;
+    fake.timers.advance(3_600_000);
+    const controller = open();
+    await controller.load();
+    const shown = () => controller.store.get().detail.data?.collection.cards.map((e) => [e.id, e.quantity, e.condition]);
+    return { server, said, queue, controller, device, shown };
+  }
+
+  it('shows the entries last answered, with when they were saved', async () => {
+    const { controller, said, shown } = await openOffline();
+    expect(shown()).toEqual([
+      [bolt.id, 3, 'NM'],
+      [opt.id, 1, 'NM'],
+    ]);
+    expect(controller.store.get().detail).toMatchObject({ savedAt: 1_000, error: null, data: { value: { currentValue: 6 } } });
+    expect(said).toEqual([]);
+  });
+
+  it('keeps an edit and a removal in the sync queue and shows them as they will be', async () => {
+    const { controller, said, queue, device, shown } = await openOffline();
+    await controller.saveEntry(bolt, { quantity: 5, condition: 'Damaged', isFoil: false });
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(shown()).toEqual([
+      [bolt.id, 5, 'Damaged'],
+      [opt.id, 1, 'NM'],
+    ]);
+
+    controller.toggleSelected(opt.id);
+    const removing = controller.removeSelected();
+    queue.close(queue.current!.id, 'dismissed');
+    await removing;
+    expect(said).toEqual([KEPT_CHANGE_TEXT, KEPT_CHANGE_TEXT]);
+    expect(shown()).toEqual([[bolt.id, 5, 'Damaged']]);
+    expect(controller.store.get().detail.savedAt).toBe(1_000);
+    expect(device.queue.waiting().map((item) => [item.type, item.targetId, item.cards])).toEqual([
+      ['collection_edit', 'col', [{ entry_id: bolt.id, quantity: 5, condition: 'Damaged', name: 'Lightning Bolt' }]],
+      ['collection_remove', 'col', [{ entry_id: opt.id, name: 'Opt' }]],
+    ]);
+  });
+
+  it('refuses a move that needs the server, keeping nothing', async () => {
+    const { server, controller, said, device } = await openOffline();
+    server.unreachable = false;
+    server.collections = [makeCollection({ id: 'trade', name: 'Trade' })];
+    controller.toggleSelected(bolt.id);
+    const moving = controller.transferSelected();
+    await flush();
+    server.unreachable = true;
+    choose(controller, 'Move to Trade');
+    await moving;
+    expect(said).toEqual([NEEDS_SERVER_TEXT]);
+    expect(device.queue.waiting()).toEqual([]);
   });
 });

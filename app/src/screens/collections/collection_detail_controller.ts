@@ -3,6 +3,9 @@ import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
+import { type ChangeQueue, KEPT_CHANGE_TEXT, changeFailedText, sendOrKeep, withWaitingEntryChanges } from '../../services/pending_changes';
+import { type SavedReads, savedReads } from '../../services/saved_reads';
+import { syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { QuestionSlot, type Confirmation } from '../../utils/question_slot';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
@@ -23,6 +26,7 @@ import {
   type InsuranceReport,
 } from './collection_reports';
 import { readValueSummary, type ValueSummary } from './collection_value';
+import { COLLECTION_DETAIL_FORM, collectionKey } from './saved_collections';
 import { cardsText } from '../../utils/counts';
 import {
   changeOf,
@@ -111,6 +115,11 @@ export interface CollectionDetailApi {
   batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<JsonObject>;
 }
 
+// Where the screen reads and keeps what it cannot send while the server is out of reach.
+export interface DetailOffline {
+  readonly saved: SavedReads;
+  readonly queue: ChangeQueue;
+}
 
 
 // The collection detail screen's state: the entries and their value, sorting, selection,
@@ -143,12 +152,26 @@ export class CollectionDetailController {
     private readonly clipboard: ClipboardService,
     say: Say,
     private readonly undo: UndoMessageContext,
+    private readonly offline: DetailOffline = { saved: savedReads, queue: syncQueue },
   ) {
     this.say = sayWhileOpen(this.store, say);
-    this.detail = new Loader(this.store, 'detail', async () => {
-      const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
-      return { collection, value: readValueSummary(value) };
-    });
+    this.detail = new Loader(
+      this.store,
+      'detail',
+      async () => {
+        // Offline, the copy last answered for this user; either way with the edits still waiting to be sent.
+        const { value: detail, savedAt } = await offline.saved.read(
+          collectionKey(collectionId),
+          async () => {
+            const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
+            return { collection, value: readValueSummary(value) };
+          },
+          COLLECTION_DETAIL_FORM,
+        );
+        return { value: { ...detail, collection: withWaitingEntryChanges(detail.collection, offline.queue.waiting()) }, savedAt };
+      },
+      'may answer saved',
+    );
   }
 
   start(): void {
@@ -240,7 +263,7 @@ export class CollectionDetailController {
     try {
       await this.api.batchAddToDeck(deck.id, deckItemsOf(entries));
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return;
     }
     this.clearSelection();
@@ -267,13 +290,17 @@ export class CollectionDetailController {
     }
     const change = changeOf(entry, draft);
     if (change === null) return;
+    let outcome: 'sent' | 'kept';
     try {
-      await this.api.editCollectionEntries(this.collectionId, [change]);
+      outcome = await sendOrKeep(
+        () => this.api.editCollectionEntries(this.collectionId, [change]),
+        () => this.offline.queue.queueEntryEdits(this.collectionId, [{ ...change, name: entry.card.name }]),
+      );
     } catch (error) {
       this.sayError(error);
       return;
     }
-    this.say(`Updated ${entry.card.name}`);
+    this.say(outcome === 'sent' ? `Updated ${entry.card.name}` : KEPT_CHANGE_TEXT);
     await this.load();
   }
 
@@ -297,7 +324,7 @@ export class CollectionDetailController {
     try {
       reply = await this.api.importToCollection(this.collectionId, text);
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return;
     }
     this.say(importedMessage(reply));
@@ -332,7 +359,7 @@ export class CollectionDetailController {
     try {
       await this.api.changeCardPrinting(this.collectionId, entry.id, printing.id, quantity, targetId);
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return;
     }
     void this.load();
@@ -382,14 +409,21 @@ export class CollectionDetailController {
     if (!shown || entries.length === 0) return;
     const ids = new Set(entries.map((entry) => entry.id));
     this.detail.replace({ ...shown, collection: withoutEntries(shown.collection, ids) });
+    const sending = { kept: false };
     const removed = await undoAction(
       this.undo,
       removedMessage(entries),
-      () => this.api.removeCollectionEntries(this.collectionId, [...ids]),
+      async () => {
+        sending.kept = 'kept' === await sendOrKeep(
+          () => this.api.removeCollectionEntries(this.collectionId, [...ids]),
+          () => this.offline.queue.queueEntryRemoves(this.collectionId, entries.map((entry) => ({ entry_id: entry.id, name: entry.card.name }))),
+        );
+      },
       () => {
         if (!this.store.closed) void this.load();
       },
     );
+    if (removed && sending.kept) this.say(KEPT_CHANGE_TEXT);
     if (removed && !this.store.closed) await this.load();
   }
 
@@ -423,7 +457,7 @@ export class CollectionDetailController {
     try {
       await this.api.transferCollectionEntries(this.collectionId, target.id, mode, entries);
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return false;
     }
     this.say(transferredMessage(mode, entries.reduce((sum, entry) => sum + entry.quantity, 0), target.label));

@@ -1,13 +1,14 @@
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
-import { loadingState, type Loadable } from '../../utils/loadable';
+import { loadingState, type Fetched, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 
 export interface ListSource<V> {
-  fetch(): Promise<V>;
-  remove(id: string): Promise<void>;
+  // The server's list, or the device's saved copy of it when the server is out of reach.
+  fetch(): Promise<Fetched<V>>;
+  remove(id: string, label: string): Promise<void>;
 }
 
 export interface ListState<V> {
@@ -43,7 +44,9 @@ export class ServerList<V> {
     const outcome = await this.loads.run(() => this.source.fetch());
     if ('stale' in outcome) return;
     if (outcome.answered) {
-      this.store.update(() => ({ list: { data: outcome.value, loading: false, error: null }, hidden: new Set(this.removing) }));
+      const { value: data, savedAt } = outcome.value;
+      const list = savedAt === null ? { data, loading: false, error: null } : { data, loading: false, error: null, savedAt };
+      this.store.update(() => ({ list, hidden: new Set(this.removing) }));
     } else {
       this.store.update((state) => ({ ...state, list: { ...state.list, loading: false, error: outcome.error } }));
       this.say(`Error: ${errorText(outcome.error)}`);
@@ -57,7 +60,7 @@ export class ServerList<V> {
     const removed = await undoAction(
       this.undo,
       `"${label}" removed`,
-      () => this.source.remove(id),
+      () => this.source.remove(id, label),
       () => {
         this.removing.delete(id);
         this.setHidden(id, false);
