@@ -1,13 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { serverApi } from '../e2e/support/api';
 import { launchBrowser, newPhoneContext, settle, visiblePage } from '../e2e/support/browser';
 import { largeCollectionCsv } from '../e2e/support/large_collection';
-import { registerUser, signIn } from '../e2e/support/users';
+import { registerUser, signIn, type TestUser } from '../e2e/support/users';
 import { median, withBuiltAppServer } from './built_app_server';
+import { CPU_SLOWDOWN, NETWORK_4G } from './phone_4g';
 
 const ENTRIES = 5000;
 const RUNS = 3;
-const CPU_SLOWDOWN = 4;
 
 // Tap on the collection's tile → first card row drawn, measured inside the page.
 async function openTime(page: Page): Promise<number> {
@@ -33,9 +33,38 @@ async function openTime(page: Page): Promise<number> {
   return shown - started;
 }
 
+type Network = typeof NETWORK_4G;
+
+// Opens the collection RUNS times, each in a fresh page, on loopback or on the given link.
+async function opensOver(browser: Browser, serverUrl: string, user: TestUser, id: string, network: Network | null) {
+  const opens: number[] = [];
+  const answers: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newPhoneContext(browser, serverUrl);
+    const page = await context.newPage();
+    // tsx names the functions it compiles with a helper the page does not have
+    await page.addInitScript('globalThis.__name = (fn) => fn');
+    await signIn(page, user);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    // Awaited together, so that a failed opening reports its own error.
+    const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
+    opens.push(opened);
+    const timing = answer.request().timing();
+    answers.push(timing.responseEnd - timing.requestStart);
+    await context.close();
+  }
+  return { opens, answers };
+}
+
 // Prints, for a collection of 5,000 entries in headless Chromium at 390×844 with the CPU
-// slowed down four times, the time from the tap to the first rows (the scrolling has a bench
-// of its own).
+// slowed down four times, on loopback and on 4G, the time from the tap to the first rows (the
+// scrolling has a bench of its own).
 export async function runCollectionDetailBench(): Promise<void> {
   await withBuiltAppServer('collection detail', async (server) => {
     const browser = await launchBrowser();
@@ -45,30 +74,15 @@ export async function runCollectionDetailBench(): Promise<void> {
       const { id } = await api.createCollection('Big');
       await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
       const shownEntries = (await api.collection(id)).cards?.length ?? 0;
-
-      const opens: number[] = [];
-      const answers: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const context = await newPhoneContext(browser, server.url);
-        const page = await context.newPage();
-        // tsx names the functions it compiles with a helper the page does not have
-        await page.addInitScript('globalThis.__name = (fn) => fn');
-        await signIn(page, user);
-        await page.getByRole('tab', { name: 'Collection' }).click();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        // Awaited together, so that a failed opening reports its own error.
-        const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
-        opens.push(opened);
-        const timing = answer.request().timing();
-        answers.push(timing.responseEnd - timing.requestStart);
-        await context.close();
-      }
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
-          `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
-      );
+      for (const network of [null, NETWORK_4G]) {
+        const { opens, answers } = await opensOver(browser, server.url, user, id, network);
+        const link = network ? `4G (${network.latency} ms, 9 Mbit/s)` : 'loopback';
+        console.log(
+          `collection detail, ${shownEntries} entries, ${link}, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ` +
+            `${median(opens).toFixed(0)} ms [${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
+        );
+      }
     } finally {
       await browser.close();
     }
