@@ -47,6 +47,14 @@ export function readBinder(json: JsonObject): BinderView {
   };
 }
 
+// The binder as shown: rows waiting out their Undo time are gone from the list and its total.
+export function shownBinder(view: BinderView, hidden: ReadonlySet<string>): BinderView {
+  if (hidden.size === 0) return view;
+  const items = view.items.filter((item) => !hidden.has(item.id));
+  const removed = view.items.filter((item) => hidden.has(item.id)).reduce((sum, item) => sum + item.value, 0);
+  return { items, totalValue: Math.max(0, Math.round((view.totalValue - removed) * 100) / 100) };
+}
+
 // Entries, not copies: three copies of one card count once.
 export function binderCountText(count: number): string {
   return `${count} cards for trade`;

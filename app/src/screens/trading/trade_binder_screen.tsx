@@ -24,7 +24,7 @@ import { SavedCopyNotice } from '../../widgets/saved_copy_notice';
 import { RemoteImage } from '../../widgets/remote_image';
 import { SwipeToRemoveRow } from './swipe_row';
 import { TradeBinderController } from './trade_binder_controller';
-import { type BinderItem, binderCountText, binderSubtitle, binderTitle } from './trade_binder_rules';
+import { type BinderItem, binderCountText, binderSubtitle, binderTitle, shownBinder } from './trade_binder_rules';
 import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import './trade_binder_screen.css';
@@ -60,7 +60,7 @@ export function TradeBinderScreen() {
   const format = useCurrencyFormat();
   const copy = useSingleFlight(() => binder.copyShareText());
   const push = usePushPage();
-  const view = list.data;
+  const view = list.data && shownBinder(list.data, hidden);
 
   const body = () => {
     if (!view) {
@@ -80,13 +80,11 @@ export function TradeBinderScreen() {
           <strong className="binder-total">{format(view.totalValue)}</strong>
         </div>
         <IonList lines="full">
-          {view.items
-            .filter((item) => !hidden.has(item.id))
-            .map((item) => (
-              <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void binder.remove(item.id, item.name)}>
-                <BinderRow item={item} format={format} onOpen={(opened) => push(cardPath(opened.cardId, opened.name))} />
-              </SwipeToRemoveRow>
-            ))}
+          {view.items.map((item) => (
+            <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void binder.remove(item.id, item.name)}>
+              <BinderRow item={item} format={format} onOpen={(opened) => push(cardPath(opened.cardId, opened.name))} />
+            </SwipeToRemoveRow>
+          ))}
         </IonList>
       </>
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { makeCard } from '../../test_support/builders';
-import { binderSubtitle, binderTitle, readBinder } from './trade_binder_rules';
+import { binderSubtitle, binderTitle, readBinder, shownBinder } from './trade_binder_rules';
 import { BANNER_TONES, readVerdict, rowPrice, sideTotal, tradeItemOf } from './trade_calculator_rules';
 import { alertLine, parseThreshold, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
 
@@ -28,6 +28,18 @@ describe('trade binder', () => {
 
   it('counts an absent value as 0', () => {
     expect(readBinder({ items: [{ id: 7, name: 'Opt' }] }).items[0]).toMatchObject({ id: '7', value: 0, quantity: 1 });
+  });
+
+  it('leaves rows waiting out their Undo time out of the list, the count and the total', () => {
+    const binder = readBinder({
+      items: [
+        { id: 'a', name: 'Lightning Bolt', quantity: 2, value: 14.4 },
+        { id: 'b', name: 'Counterspell', quantity: 1, value: 3.9 },
+      ],
+      total_value: 18.3,
+    });
+    expect(shownBinder(binder, new Set(['a']))).toEqual({ items: [binder.items[1]], totalValue: 3.9 });
+    expect(shownBinder(binder, new Set())).toBe(binder);
   });
 });
 
