@@ -162,6 +162,8 @@ describe('offline reading', () => {
       await screen(page).getByText('Settings', { exact: true }).click();
       const waiting = screen(page).getByTestId('sync-queue-item');
       await expect.poll(() => waiting.locator('h2').allTextContents(), SLOW).toEqual(['Changes to Lightning Bolt in a collection']);
+      // Offline, the currencies come from the device's table and the rest of the screen still loads.
+      await screen(page).getByRole('radio', { name: /^\$ USD/ }).waitFor(SLOW);
       await saveScreenshot(page, 'offline_reading_waiting_to_sync');
 
       // The notice reads as well in the light theme.

@@ -54,6 +54,7 @@ export function SettingsScreen(props: { onLogout: () => void }) {
       sources: {
         getCurrencies: () => api.getCurrencies({ authorized: true }),
         applyCurrencies: (records) => currencyService.updateFromApi(records),
+        keptCurrencies: () => currencyService.table,
         getCacheSize: () => offlineCache.getCacheSize(),
         getCollections: () => api.getCollections(),
         isStorageKept: () => storageKeeper.isKept(),

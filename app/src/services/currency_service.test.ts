@@ -71,6 +71,7 @@ describe('CurrencyService with a loaded table', () => {
     await offline.init();
     expect(offline.format(10)).toBe('€9.00');
     expect(offline.changes.get().code).toBe('EUR');
+    expect(offline.table).toEqual(table);
   });
 
   it('picks up the stored currency\'s rate once the table arrives', async () => {

@@ -22,6 +22,12 @@ export class CurrencyService {
   readonly rates = new Map<string, number>([['USD', 1.0]]);
   readonly symbols = new Map<string, string>([['USD', '$']]);
   private readonly _changes = new Store<CurrencyView>(this._view());
+  // The last table applied whole: the server's answer, or the device's copy of it until then.
+  private _table: readonly JsonValue[] = [];
+
+  get table(): readonly JsonValue[] {
+    return this._table;
+  }
 
   // Redraws the screens that show amounts when the currency or its rate changes.
   get changes(): ReadableStore<CurrencyView> {
@@ -47,7 +53,10 @@ export class CurrencyService {
     if (stored !== null) {
       try {
         const records: unknown = JSON.parse(stored);
-        if (Array.isArray(records)) this.applyTable(records as JsonValue[]);
+        if (Array.isArray(records)) {
+          this.applyTable(records as JsonValue[]);
+          this._table = records as JsonValue[];
+        }
       } catch {
         // a damaged copy is replaced by the server's next answer
       }
@@ -62,6 +71,7 @@ export class CurrencyService {
   updateFromApi(records: readonly JsonValue[]): void {
     try {
       this.applyTable(records);
+      this._table = records;
       this.rate = this.rates.get(this.preferredCurrency) ?? 1.0;
       void platform().preferences.setString(TABLE_KEY, JSON.stringify(records));
     } finally {

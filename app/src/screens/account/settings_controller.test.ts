@@ -14,6 +14,7 @@ function settingsWith(overrides: Partial<SettingsDeps> = {}) {
     sources: {
       getCurrencies: async () => [USD],
       applyCurrencies: () => undefined,
+      keptCurrencies: () => [],
       getCacheSize: async () => 7,
       isStorageKept: async () => true,
       getCollections: async () => [makeCollection({ id: 'c1', name: 'Binder' })],
@@ -95,7 +96,7 @@ describe('SettingsController', () => {
   it('draws nothing after the screen closed while loading', async () => {
     const collections = deferred<never[]>();
     const { settings: slow } = settingsWith({
-      sources: { getCurrencies: async () => [USD], applyCurrencies: () => undefined, getCacheSize: async () => 1, getCollections: () => collections.promise, isStorageKept: async () => true },
+      sources: { getCurrencies: async () => [USD], applyCurrencies: () => undefined, keptCurrencies: () => [], getCacheSize: async () => 1, getCollections: () => collections.promise, isStorageKept: async () => true },
     });
     const loading = slow.load();
     const before = slow.store.get();

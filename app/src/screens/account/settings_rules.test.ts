@@ -29,6 +29,7 @@ function sources(overrides: Partial<SettingsSources> = {}): SettingsSources {
   return {
     getCurrencies: async () => [USD, EUR],
     applyCurrencies: vi.fn(),
+    keptCurrencies: () => [],
     getCacheSize: async () => 12,
     getCollections: async () => [makeCollection({ id: 'c1', name: 'Binder' })],
     isStorageKept: async () => true,
@@ -54,8 +55,15 @@ describe('loadSettingsData', () => {
     expect(data.storageKept).toBe(false);
   });
 
+  it('shows the device\'s currency table when the server gives none, and loads the rest all the same', async () => {
+    const applyCurrencies = vi.fn();
+    const data = await loadSettingsData(sources({ getCurrencies: async () => null, keptCurrencies: () => [EUR], applyCurrencies }));
+    expect(data.currencies.map((c) => c.code)).toEqual(['EUR']);
+    expect(applyCurrencies).not.toHaveBeenCalled();
+    expect([data.cachedCount, data.collections.length]).toEqual([12, 1]);
+  });
+
   it.each([
-    ['the currency list is refused', { getCurrencies: async (): Promise<JsonValue[] | null> => null }, [], 0, 0],
     ['a currency record is broken', { getCurrencies: async () => [{ code: 'EUR' }] }, [], 0, 0],
     ['the cache cannot be read', { getCacheSize: offline }, ['USD', 'EUR'], 0, 0],
     ['the collections fail', { getCollections: offline }, ['USD', 'EUR'], 12, 0],

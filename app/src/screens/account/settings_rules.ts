@@ -40,20 +40,28 @@ export const NO_SETTINGS_DATA: SettingsData = { currencies: [], cachedCount: 0, 
 export interface SettingsSources {
   getCurrencies(): Promise<JsonValue[] | null>;
   applyCurrencies(records: JsonValue[]): void;
+  // the table last answered, as kept on the device; shown when the server gives none
+  keptCurrencies(): readonly JsonValue[];
   getCacheSize(): Promise<number>;
   getCollections(): Promise<Collection[]>;
   // never fails: false when the device cannot tell
   isStorageKept(): Promise<boolean>;
 }
 
+// The server's table, or the device's copy when the server cannot be reached or refuses.
+async function currencyRecords(sources: SettingsSources): Promise<readonly JsonValue[]> {
+  const records = await sources.getCurrencies();
+  if (records === null) return sources.keptCurrencies();
+  sources.applyCurrencies(records);
+  return records;
+}
+
 // Loads in order; the first failure ends the load silently, keeping what came before it.
+// Offline the device's currency table stands in, so the count and collections still load.
 export async function loadSettingsData(sources: SettingsSources): Promise<SettingsData> {
   const data: SettingsData = { ...NO_SETTINGS_DATA, storageKept: await sources.isStorageKept() };
   try {
-    const records = await sources.getCurrencies();
-    if (records === null) return data;
-    sources.applyCurrencies(records);
-    data.currencies = records.map(currencyOption);
+    data.currencies = (await currencyRecords(sources)).map(currencyOption);
     data.cachedCount = await sources.getCacheSize();
     data.collections = await sources.getCollections();
   } catch {
