@@ -331,12 +331,18 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
       }
     }
   }
+  const outlines: Quad[] = [];
   const chosen: Quad[] = [];
   const apart = 0.02 * Math.max(width, height);
   for (const candidate of best) {
-    if (chosen.length === limit) break;
+    if (outlines.length === limit) break;
     const refined = refine(edges, candidate.corners);
-    if (chosen.every((other) => cornerDistance(other, refined) > apart)) chosen.push(refined);
+    if (!outlines.every((other) => cornerDistance(other, refined) > apart)) continue;
+    outlines.push(refined);
+    // The widened outline goes first: a card's edge is the outermost of its lines.
+    const widened = widen(edges, refined);
+    if (widened !== null) chosen.push(widened);
+    chosen.push(refined);
   }
   return chosen;
 }
@@ -454,15 +460,60 @@ function outerEdge(edges: EdgeMap, side: Line, from: Point, to: Point, reach: nu
   return null;
 }
 
+// Each side moved out to the strongest parallel edge within the border's reach, whichever way its
+// colours step: the line found may be a frame line inside a border that shows only faintly against
+// the table (a black border on a dark cloth, a white one on a pale table), or the top of the strip
+// at the bottom of the card that holds the set lines. Null when no side has such an edge.
+function widen(edges: EdgeMap, corners: Quad): Quad | null {
+  const reach = BORDER_REACH * Math.max(...corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point)));
+  let moved = false;
+  const sides = corners.map((from, k) => {
+    const to = corners[(k + 1) % 4] as Point;
+    const length = distance(from, to);
+    const nx = (to.y - from.y) / length;
+    const ny = -(to.x - from.x) / length;
+    const side = { nx, ny, rho: from.x * nx + from.y * ny };
+    let best = 0;
+    let bestShare = OUTER_EDGE_SHARE;
+    for (let offset = 2; offset <= reach; offset++) {
+      const share = edgeShares(edges, side, from, to, offset);
+      if (share.brighter + share.darker > bestShare) {
+        best = offset;
+        bestShare = share.brighter + share.darker;
+      }
+    }
+    if (best === 0) return side;
+    moved = true;
+    const start = { x: from.x + nx * best, y: from.y + ny * best };
+    return fitLine(edges, { ...side, rho: side.rho + best }, start.x, start.y, length * 0.1, length * 0.9, 2.5) ?? { ...side, rho: side.rho + best };
+  });
+  if (!moved) return null;
+  const widened: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const crossing = intersect(sides[(k + 3) % 4] as Line, sides[k] as Line);
+    if (crossing === null || distance(crossing, corners[k] as Point) > 2 * reach) return null;
+    widened.push(crossing);
+  }
+  return widened as unknown as Quad;
+}
+
 // Along the side moved out by offset: the share of the stretch on edge pixels that get brighter
 // outwards, minus the share on edge pixels that get darker.
 function polarity(edges: EdgeMap, side: Line, from: Point, to: Point, offset: number): number {
+  const { brighter, darker } = edgeShares(edges, side, from, to, offset);
+  return brighter - darker;
+}
+
+// Along the side moved out by offset: the shares of the stretch on edge pixels that get brighter
+// outwards and on those that get darker.
+function edgeShares(edges: EdgeMap, side: Line, from: Point, to: Point, offset: number): { brighter: number; darker: number } {
   const { width, height, gx, gy } = edges;
   const { nx, ny } = side;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
   const uy = (to.y - from.y) / length;
-  let balance = 0;
+  let brighter = 0;
+  let darker = 0;
   let samples = 0;
   for (let t = 0.1 * length; t <= 0.9 * length; t += 1, samples++) {
     const x = from.x + ux * t + nx * offset;
@@ -473,11 +524,12 @@ function polarity(edges: EdgeMap, side: Line, from: Point, to: Point, offset: nu
       if (px < 0 || py < 0 || px >= width || py >= height) continue;
       const i = py * width + px;
       if (!isAlignedEdge(edges, i, nx, ny)) continue;
-      balance += (gx[i] ?? 0) * nx + (gy[i] ?? 0) * ny > 0 ? 1 : -1;
+      if ((gx[i] ?? 0) * nx + (gy[i] ?? 0) * ny > 0) brighter++;
+      else darker++;
       break;
     }
   }
-  return samples === 0 ? 0 : balance / samples;
+  return samples === 0 ? { brighter: 0, darker: 0 } : { brighter: brighter / samples, darker: darker / samples };
 }
 
 // Least-squares line through the matching edge pixels within `band` of the line, between the
