@@ -28,6 +28,10 @@ const DETECTION_SIDE = 512;
 const EDGE_THRESHOLD = 4;
 const THETA_BINS = 180;
 const VOTE_SPREAD = 2;
+// The edge strength (brightness steps per pixel) at which a pixel casts a whole vote: a card's
+// edge is a sharp step, wood grain and a playmat's faint lines are soft ones, and their many long
+// lines would otherwise crowd out a card's sides.
+const FULL_VOTE = 24;
 const MAX_LINES = 100;
 const DIRECTION_BUCKETS = 12;
 const LINES_PER_DIRECTION = 30;
@@ -49,6 +53,9 @@ const BORDER_REACH = 0.085;
 // Perspective tilts the card's edge against the frame line, so a straight shift of the frame line
 // meets only part of it.
 const OUTER_EDGE_SHARE = 0.35;
+// Pixels out from a side where widening looks for the card's edge: nearer, it meets the other edge
+// of the frame line it started on.
+const WIDEN_FROM = 3;
 const PARALLEL = Math.cos((30 * Math.PI) / 180);
 const CROSSING = Math.cos((60 * Math.PI) / 180);
 const ALIGNED = Math.cos((20 * Math.PI) / 180);
@@ -77,7 +84,7 @@ function houghLines(edges: EdgeMap): Line[] {
   const { width, height, gx, gy, pixels } = edges;
   const maxRho = Math.ceil(Math.hypot(width, height)) + 1;
   const rhoBins = 2 * maxRho + 1;
-  const votes = new Uint16Array(THETA_BINS * rhoBins);
+  const votes = new Float32Array(THETA_BINS * rhoBins);
   const cos = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / THETA_BINS));
   const sin = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / THETA_BINS));
   for (const i of pixels) {
@@ -86,10 +93,11 @@ function houghLines(edges: EdgeMap): Line[] {
     let angle = Math.atan2(gy[i] ?? 0, gx[i] ?? 0);
     if (angle < 0) angle += Math.PI;
     const center = Math.round((angle * THETA_BINS) / Math.PI);
+    const weight = Math.min(1, (edges.magnitude[i] ?? 0) / FULL_VOTE);
     for (let offset = -VOTE_SPREAD; offset <= VOTE_SPREAD; offset++) {
       const t = (center + offset + THETA_BINS) % THETA_BINS;
       const at = t * rhoBins + Math.round(x * (cos[t] ?? 0) + y * (sin[t] ?? 0)) + maxRho;
-      votes[at] = (votes[at] ?? 0) + 1;
+      votes[at] = (votes[at] ?? 0) + weight;
     }
   }
   const summed = neighbourSums(votes, rhoBins);
@@ -119,7 +127,7 @@ function houghLines(edges: EdgeMap): Line[] {
 
 // Each cell plus its neighbours at the same angle: a line between two distance bins splits its
 // votes among them.
-function neighbourSums(votes: Uint16Array, rhoBins: number): Float32Array {
+function neighbourSums(votes: Float32Array, rhoBins: number): Float32Array {
   const summed = new Float32Array(votes.length);
   for (let t = 0; t < THETA_BINS; t++) {
     const row = t * rhoBins;
@@ -339,10 +347,9 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
     const refined = refine(edges, candidate.corners);
     if (!outlines.every((other) => cornerDistance(other, refined) > apart)) continue;
     outlines.push(refined);
-    // The widened outline goes first: a card's edge is the outermost of its lines.
+    chosen.push(refined);
     const widened = widen(edges, refined);
     if (widened !== null) chosen.push(widened);
-    chosen.push(refined);
   }
   return chosen;
 }
@@ -475,7 +482,7 @@ function widen(edges: EdgeMap, corners: Quad): Quad | null {
     const side = { nx, ny, rho: from.x * nx + from.y * ny };
     let best = 0;
     let bestShare = OUTER_EDGE_SHARE;
-    for (let offset = 2; offset <= reach; offset++) {
+    for (let offset = WIDEN_FROM; offset <= reach; offset++) {
       const share = edgeShares(edges, side, from, to, offset);
       if (share.brighter + share.darker > bestShare) {
         best = offset;
