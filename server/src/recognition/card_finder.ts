@@ -30,8 +30,11 @@ const THETA_BINS = 180;
 const VOTE_SPREAD = 2;
 // The edge strength (brightness steps per pixel) at which a pixel casts a whole vote: a card's
 // edge is a sharp step, wood grain and a playmat's faint lines are soft ones, and their many long
-// lines would otherwise crowd out a card's sides.
+// lines would otherwise crowd out a card's sides. In a dim picture the bar is lower: the strength
+// that only a tenth of its edge pixels pass (every few pixels looked at).
 const FULL_VOTE = 24;
+const STRONG_SHARE = 0.9;
+const STRENGTH_SAMPLING = 7;
 const MAX_LINES = 100;
 const DIRECTION_BUCKETS = 12;
 const LINES_PER_DIRECTION = 30;
@@ -87,13 +90,14 @@ function houghLines(edges: EdgeMap): Line[] {
   const votes = new Float32Array(THETA_BINS * rhoBins);
   const cos = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / THETA_BINS));
   const sin = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / THETA_BINS));
+  const fullVote = strongEdge(edges);
   for (const i of pixels) {
     const x = i % width;
     const y = (i - x) / width;
     let angle = Math.atan2(gy[i] ?? 0, gx[i] ?? 0);
     if (angle < 0) angle += Math.PI;
     const center = Math.round((angle * THETA_BINS) / Math.PI);
-    const weight = Math.min(1, (edges.magnitude[i] ?? 0) / FULL_VOTE);
+    const weight = Math.min(1, (edges.magnitude[i] ?? 0) / fullVote);
     for (let offset = -VOTE_SPREAD; offset <= VOTE_SPREAD; offset++) {
       const t = (center + offset + THETA_BINS) % THETA_BINS;
       const at = t * rhoBins + Math.round(x * (cos[t] ?? 0) + y * (sin[t] ?? 0)) + maxRho;
@@ -123,6 +127,16 @@ function houghLines(edges: EdgeMap): Line[] {
     kept.push(peak);
   }
   return kept;
+}
+
+// The strength at which an edge pixel casts a whole vote: FULL_VOTE, or less in a dim or soft
+// picture, where even a card's edges are weaker steps (the strength most of its edges stay under).
+function strongEdge(edges: EdgeMap): number {
+  const sample: number[] = [];
+  for (let k = 0; k < edges.pixels.length; k += STRENGTH_SAMPLING) sample.push(edges.magnitude[edges.pixels[k] ?? 0] ?? 0);
+  sample.sort((a, b) => a - b);
+  const strong = sample[Math.floor(sample.length * STRONG_SHARE)] ?? FULL_VOTE;
+  return Math.max(EDGE_THRESHOLD, Math.min(FULL_VOTE, strong));
 }
 
 // Each cell plus its neighbours at the same angle: a line between two distance bins splits its
