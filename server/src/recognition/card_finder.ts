@@ -59,12 +59,15 @@ const OUTER_EDGE_SHARE = 0.35;
 // Pixels out from a side where widening looks for the card's edge: nearer, it meets the other edge
 // of the frame line it started on.
 const WIDEN_FROM = 3;
+// Only the outlines nearest the middle are tried widened as well: each view costs a lookup.
+const WIDENED_OUTLINES = 2;
 const PARALLEL = Math.cos((30 * Math.PI) / 180);
 const CROSSING = Math.cos((60 * Math.PI) / 180);
 const ALIGNED = Math.cos((20 * Math.PI) / 180);
 
 // The card-shaped quadrilaterals of the picture, best first (the largest well-outlined one
-// leads), in the picture's pixel coordinates and upright corner order.
+// leads), in the picture's pixel coordinates and upright corner order: up to `limit` outlines, those
+// nearest the middle each followed by its widened form (see widen).
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
   const planes = shrinkPlanes(picture, factor).map(smooth);
@@ -77,8 +80,9 @@ export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
 }
 
 // The card in the quad, straightened to the canonical size; the whole picture when there is none.
-export function straighten(picture: RgbImage, quad: Quad | null): RgbImage {
-  return warpQuad(picture, quad ?? rectangle(picture.width, picture.height), CARD_WIDTH, CARD_HEIGHT);
+// Each pixel averages up to maxGrid × maxGrid samples of the picture.
+export function straighten(picture: RgbImage, quad: Quad | null, maxGrid?: number): RgbImage {
+  return warpQuad(picture, quad ?? rectangle(picture.width, picture.height), CARD_WIDTH, CARD_HEIGHT, maxGrid);
 }
 
 // Lines with many edge pixels on them whose gradients are across the line: a Hough transform in
@@ -354,18 +358,19 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
     }
   }
   const outlines: Quad[] = [];
-  const chosen: Quad[] = [];
   const apart = 0.02 * Math.max(width, height);
   for (const candidate of best) {
     if (outlines.length === limit) break;
     const refined = refine(edges, candidate.corners);
-    if (!outlines.every((other) => cornerDistance(other, refined) > apart)) continue;
-    outlines.push(refined);
-    chosen.push(refined);
-    const widened = widen(edges, refined);
-    if (widened !== null) chosen.push(widened);
+    if (outlines.every((other) => cornerDistance(other, refined) > apart)) outlines.push(refined);
   }
-  return chosen;
+  // The outlines nearest the middle are the ones a card is looked for in first.
+  const off = (quad: Quad) => Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - height / 2);
+  const widening = new Set([...outlines].sort((a, b) => off(a) - off(b)).slice(0, WIDENED_OUTLINES));
+  return outlines.flatMap((outline) => {
+    const widened = widening.has(outline) ? widen(edges, outline) : null;
+    return widened === null ? [outline] : [outline, widened];
+  });
 }
 
 // How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step,

@@ -5,13 +5,14 @@ import { decodePicture, type PictureLimits } from './picture.js';
 import { halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
-// Each outline gives this many views in a row: upright and upside down.
-export const VIEWS_PER_OUTLINE = 2;
 // How far off the card's proportions a picture may be and still be taken for the card itself
 // (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
 const WHOLE_CARD_TOLERANCE = 0.025;
 // How far from the middle of the picture, as a share of its shorter side, a card's centre may lie.
 const OFF_CENTRE = 0.3;
+// Samples a side per pixel when straightening a photo's card: fewer than the card images get, which
+// a photo's blur makes up for, and the several outlines of a photo are straightened faster.
+const PHOTO_GRID = 2;
 
 // The whole picture as a card, when it has a card's proportions upright or lying on its side: a
 // card filling the frame leaves the finder no outline to find.
@@ -41,6 +42,6 @@ export async function describeCardViews(bytes: Uint8Array, limits: Partial<Pictu
 export function describePictureViews(picture: RgbImage): Descriptor[] {
   const whole = wholeCardQuad(picture);
   const quads = [...(whole === null ? [] : [whole]), ...nearestCentreFirst(findCardQuads(picture, CANDIDATE_QUADS), picture)];
-  const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
+  const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad, PHOTO_GRID));
   return crops.flatMap((crop) => [crop, halfTurn(crop)]).map(describeCard);
 }
