@@ -5,7 +5,8 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
-// Then the copy to PostgreSQL (bench/copy_bench.ts) and the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
+// Then the copy to PostgreSQL (bench/copy_bench.ts) and the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone;
+// `npm run bench:recognition -w server` runs the recognition figures alone.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
