@@ -80,7 +80,7 @@ export class Recognizer {
     // middle first, and with several cards in view the middle one is meant.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const [at, view] of views.entries()) {
+    for (const view of views) {
       for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
