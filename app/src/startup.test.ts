@@ -96,6 +96,12 @@ describe('runStartup with the real services', () => {
         batchAddToCollection: async (id: string) => sent.push(id),
         batchAddToDeck: async (id: string) => sent.push(id),
         recordGame: async () => sent.push('game'),
+        editCollectionEntries: async () => undefined,
+        removeCollectionEntries: async () => undefined,
+        removeFromWishlist: async () => undefined,
+        removeFromTradeBinder: async () => undefined,
+        addToWishlist: async () => undefined,
+        addToTradeBinder: async () => undefined,
       }), () => authService.userId),
       notificationService: new NotificationService({ getPriceAlerts: async () => ({ alerts: [] }) }),
     };

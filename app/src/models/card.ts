@@ -140,6 +140,11 @@ export class MtgCard implements MtgCardFields {
       price_eur: this.priceEur,
     };
   }
+
+  // Every field, the collector number too: the form a record holding the card is kept in.
+  toFullJson(): JsonObject {
+    return { ...this.toJson(), collector_number: this.collectorNumber };
+  }
 }
 
 // The answer of a recognition request.

@@ -1,6 +1,7 @@
 import { MtgCard } from './card';
 import {
   type JsonObject,
+  type JsonValue,
   readBool,
   readInt,
   readNumber,
@@ -35,6 +36,11 @@ export class CollectionCard {
       readOptionalString(json, 'condition'),
     );
   }
+
+  // The server's form, as fromJson reads it.
+  toJson(): JsonObject {
+    return { id: this.id, card: this.card.toFullJson(), quantity: this.quantity, is_foil: this.isFoil, condition: this.condition };
+  }
 }
 
 export class Collection {
@@ -61,5 +67,17 @@ export class Collection {
       readNumber(json, 'estimated_value', 0),
       readObjectList(json, 'cards').map((entry) => CollectionCard.fromJson(entry)),
     );
+  }
+
+  toJson(): JsonObject {
+    const cards: JsonValue[] = this.cards.map((entry) => entry.toJson());
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      total_cards: this.totalCards,
+      estimated_value: this.estimatedValue,
+      cards,
+    };
   }
 }

@@ -1,6 +1,7 @@
 import { MtgCard } from './card';
 import {
   type JsonObject,
+  type JsonValue,
   readBool,
   readInt,
   readObject,
@@ -30,6 +31,11 @@ export class DeckCard {
       readBool(json, 'is_commander', false),
     );
   }
+
+  // The server's form, as fromJson reads it.
+  toJson(): JsonObject {
+    return { id: this.id, card: this.card.toFullJson(), quantity: this.quantity, is_sideboard: this.isSideboard, is_commander: this.isCommander };
+  }
 }
 
 export class Deck {
@@ -56,5 +62,10 @@ export class Deck {
       readInt(json, 'total_cards', 0),
       readObjectList(json, 'cards').map((entry) => DeckCard.fromJson(entry)),
     );
+  }
+
+  toJson(): JsonObject {
+    const cards: JsonValue[] = this.cards.map((entry) => entry.toJson());
+    return { id: this.id, name: this.name, description: this.description, format: this.format, total_cards: this.totalCards, cards };
   }
 }

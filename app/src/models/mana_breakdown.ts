@@ -46,4 +46,21 @@ export class ManaBreakdown {
       manaCurve,
     );
   }
+
+  // The server's form, as fromJson reads it (the curve in its own order).
+  toJson(): JsonObject {
+    const curve: JsonObject = {};
+    for (const [cmc, count] of this.manaCurve) curve[String(cmc)] = count;
+    return {
+      white: this.white,
+      blue: this.blue,
+      black: this.black,
+      red: this.red,
+      green: this.green,
+      colorless: this.colorless,
+      total: this.total,
+      average_cmc: this.averageCmc,
+      mana_curve: curve,
+    };
+  }
 }

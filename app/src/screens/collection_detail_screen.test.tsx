@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
@@ -125,5 +125,70 @@ describe('CollectionDetailScreen', () => {
     renderDetail();
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load: Collection not found');
     expect(screen.queryByRole('region', { name: 'Collection Value' })).toBeNull();
+  });
+});
+
+describe('CollectionDetailScreen dialogs', () => {
+  const openImport = async () => {
+    // the title bar's one button, "Sort and actions"
+    fireEvent.click(document.querySelector('ion-buttons[slot="end"] ion-button')!);
+    fireEvent.click(await screen.findByText('📥 Import Cards'));
+    return screen.findByRole('dialog', { name: 'Import Cards' });
+  };
+  const type = (dialog: HTMLElement, text: string) => {
+    const field = within(dialog).getByLabelText('Card list').closest('ion-textarea') as HTMLIonTextareaElement;
+    act(() => void field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })));
+    return field;
+  };
+
+  it('opens the import dialog empty each time, sends nothing on Cancel and the list as typed on "Import"', async () => {
+    serveCollection(COLLECTION, {});
+    const sent: unknown[] = [];
+    server.use(
+      http.post(`${apiBaseUrl}/collections/col/import`, async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ imported: 1, failed: 0, errors: [] });
+      }),
+    );
+    const { queue } = renderDetail();
+    await screen.findByText('Lightning Bolt', { selector: '.collection-detail-tile-name' });
+    const first = await openImport();
+    type(first, '1 Opt');
+    fireEvent.click(within(first).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Import Cards' })).toBeNull());
+
+    const second = await openImport();
+    const field = within(second).getByLabelText('Card list').closest('ion-textarea') as HTMLIonTextareaElement;
+    expect(field.value).toBe('');
+    type(second, '2 Lightning Bolt');
+    fireEvent.click(within(second).getByText('Import'));
+    await waitFor(() => expect(queue.current?.text).toBe('Imported 1 cards (0 failed)'));
+    expect(sent).toEqual([{ text: '2 Lightning Bolt' }]);
+  });
+
+  it('asks how many of the entry to move, starting at every copy each time it asks', async () => {
+    serveCollection(COLLECTION, {});
+    server.use(
+      http.get(`${apiBaseUrl}/collections`, () => HttpResponse.json([{ id: 'col', name: 'Binder' }, { id: 'trade', name: 'Trade' }])),
+    );
+    renderDetail();
+    const ask = async () => {
+      fireEvent.click(tile('Opt'));
+      fireEvent.click(await screen.findByText('Move to Collection'));
+      fireEvent.click(within(await screen.findByRole('dialog', { name: 'Opt to…' })).getByText('Trade'));
+      return screen.findByRole('dialog', { name: 'How many to move?' });
+    };
+    await screen.findByText('Opt', { exact: false, selector: '.collection-detail-tile-name' });
+    const first = await ask();
+    expect(first).toHaveTextContent('of 3');
+    const count = (dialog: HTMLElement) => dialog.querySelector('.collection-detail-stepper-count');
+    // the stepper's first button, "Fewer" (Ionic hands its label to the inner button)
+    fireEvent.click(first.querySelector('.collection-detail-stepper ion-button')!);
+    expect(count(first)).toHaveTextContent('2');
+    fireEvent.click(within(first).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'How many to move?' })).toBeNull());
+
+    const second = await ask();
+    expect(count(second)).toHaveTextContent('3');
   });
 });

@@ -28,6 +28,7 @@ import { errorText } from '../utils/error_text';
 import { BatchActionBar } from '../widgets/batch_action_bar';
 import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
+import { SavedCopyNotice } from '../widgets/saved_copy_notice';
 import { VirtualList } from '../widgets/virtual_list';
 import { bulkScanDoneMessage, bulkScanPath, takeBulkScanResult } from './scan/bulk_scan_result';
 import { CollectionDetailController, type DetailSheet } from './collections/collection_detail_controller';
@@ -246,10 +247,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
 
   const cardSheet = useShown(sheetOf(sheet, 'card'));
   const push = usePushPage();
-  const printingSheet = useShown(sheetOf(sheet, 'printings'));
-  const quantitySheet = useShown(sheetOf(sheet, 'quantity'));
   const insuranceSheet = useShown(sheetOf(sheet, 'insurance'));
-  const importSheet = useShown(sheetOf(sheet, 'import'));
   const notesSheet = useShown(sheetOf(sheet, 'import-notes'));
 
   const onTap = useMemo(() => (entry: CollectionCard) => screen.tap(entry), [screen]);
@@ -267,7 +265,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         void screen.exportTo(value === 'export_csv' ? 'csv' : 'moxfield');
         return;
       case 'import':
-        screen.openImport();
+        void screen.importCards();
         return;
       case 'insurance':
         void screen.showInsuranceReport();
@@ -320,6 +318,7 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
     >
       <PullToRefresh disabled={detail.loading} onRefresh={() => void screen.load()} />
       <SyncWaitingLine count={waiting} />
+      <SavedCopyNotice savedAt={detail.savedAt} now={platform().timers.now()} />
       <VirtualList
         items={detail.loading || !detail.data ? [] : sorted}
         itemKey={entryKey}
@@ -347,34 +346,15 @@ export function CollectionDetailScreen(props: { collectionId: string; name: stri
         onTransfer={(entry, mode) => void screen.transferEntry(entry, mode)}
         onClosed={() => cardSheet.shown && screen.closeSheet(cardSheet.shown)}
       />
-      <PrintingPickerSheet
-        isOpen={printingSheet.isOpen}
-        entry={printingSheet.shown?.entry ?? null}
-        printings={printingSheet.shown?.printings ?? []}
-        format={format}
-        onChoose={(id) => printingSheet.shown?.choose(id)}
-        onClosed={() => printingSheet.shown && screen.closeSheet(printingSheet.shown)}
-      />
-      <QuantityPickerDialog
-        key={`quantity-${quantitySheet.key}`}
-        isOpen={quantitySheet.isOpen}
-        cardName={quantitySheet.shown?.cardName ?? ''}
-        maximum={quantitySheet.shown?.maximum ?? 1}
-        action={quantitySheet.shown?.action ?? 'Move'}
-        onChoose={(count) => quantitySheet.shown?.choose(count)}
-      />
+      <PrintingPickerSheet question={state.printingQuestion} slot={screen.printingPicker} format={format} />
+      <QuantityPickerDialog question={state.quantityQuestion} slot={screen.quantityPicker} />
       <InsuranceSheet
         isOpen={insuranceSheet.isOpen}
         report={insuranceSheet.shown?.report ?? null}
         format={format}
         onClosed={() => insuranceSheet.shown && screen.closeSheet(insuranceSheet.shown)}
       />
-      <ImportDialog
-        key={`import-${importSheet.key}`}
-        isOpen={importSheet.isOpen}
-        onImport={(text) => void screen.importText(text)}
-        onCancel={() => importSheet.shown && screen.closeSheet(importSheet.shown)}
-      />
+      <ImportDialog question={state.importQuestion} slot={screen.importDialog} />
       <ImportNotesDialog
         isOpen={notesSheet.isOpen}
         lines={notesSheet.shown?.lines ?? []}

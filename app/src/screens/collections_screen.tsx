@@ -29,6 +29,8 @@ import { useStore } from '../ui/use_store';
 import { errorText } from '../utils/error_text';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorState } from '../widgets/error_state';
+import { platform } from '../platform/platform';
+import { SavedCopyNotice } from '../widgets/saved_copy_notice';
 import { collectionDetailPath } from './collections/collection_detail_path';
 import { changeText, dailyChange, type ValueSummary } from './collections/collection_value';
 import { CollectionsController } from './collections/collections_controller';
@@ -212,6 +214,7 @@ export function CollectionsScreen() {
   return (
     <ScreenLayout title="Collections">
       <PullToRefresh disabled={list.loading || !list.data} onRefresh={() => void screen.load()} />
+      <SavedCopyNotice savedAt={list.savedAt} now={platform().timers.now()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton onClick={openCreate} aria-label="New collection">

@@ -15,6 +15,8 @@ import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
 import { useScreenController } from '../ui/use_screen_controller';
 import { useStore } from '../ui/use_store';
 import { ErrorState } from '../widgets/error_state';
+import { platform } from '../platform/platform';
+import { SavedCopyNotice } from '../widgets/saved_copy_notice';
 import { AddCardToDeckSheet } from './decks/add_card_sheet';
 import { DeckCardsTab } from './decks/deck_cards_tab';
 import { DECK_TABS, DeckDetailController, type DeckTab, neighbourTab } from './decks/deck_detail_controller';
@@ -86,6 +88,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
         </IonSegment>
       }
     >
+      <SavedCopyNotice savedAt={state.detail.savedAt} now={platform().timers.now()} />
       {state.detail.loading ? (
         <LoadingState />
       ) : (

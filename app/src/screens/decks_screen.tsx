@@ -31,6 +31,8 @@ import { useStore } from '../ui/use_store';
 import type { QuestionSlot } from '../utils/question_slot';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorState } from '../widgets/error_state';
+import { platform } from '../platform/platform';
+import { SavedCopyNotice } from '../widgets/saved_copy_notice';
 import { DeckGeneratorSheet } from './decks/deck_generator_sheet';
 import { type CreateDeckQuestion, DecksController } from './decks/decks_controller';
 import { DECK_FORMATS, type NewDeck, deckSubtitle, newDeckProblems } from './decks/decks_list';
@@ -168,6 +170,7 @@ export function DecksScreen() {
 
   return (
     <ScreenLayout title="Decks">
+      <SavedCopyNotice savedAt={list.savedAt} now={platform().timers.now()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="decks-fabs">
         <IonFabButton size="small" title="Generate Commander Deck" aria-label="Generate Commander Deck" onClick={() => decks.openGenerator()}>

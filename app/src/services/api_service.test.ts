@@ -10,7 +10,7 @@ import { makeCard, makeCardJson } from '../test_support/builders';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { networkEdge } from '../test_support/network_edge';
 import { RequestTimeoutError } from '../utils/app_errors';
-import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, type GamePage } from './api_service';
+import { ApiService, OWNED_SEARCH_OFFLINE_TEXT, answerTextOf, type GamePage } from './api_service';
 import { authService } from './auth_service';
 import { offlineCache } from './offline_cache';
 
@@ -333,6 +333,8 @@ describe('answers become records', () => {
     }],
     ['getCollection', () => api.getCollection('c1'), collectionJson, (r) => {
       expect((r as Collection).cards[0]!.card.name).toBe('Lightning Bolt');
+      // kept as it came, for the device's copy
+      expect(JSON.parse(answerTextOf(r as Collection)!)).toEqual(collectionJson);
     }],
     ['getDeck', () => api.getDeck('d1'), deckJson, (r) => expect((r as Deck).cards[0]!.isCommander).toBe(true)],
     ['getDecks', () => api.getDecks(), [deckJson], (r) => expect((r as Deck[])[0]).toBeInstanceOf(Deck)],

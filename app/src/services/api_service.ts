@@ -71,6 +71,14 @@ export interface GamePage {
 
 const enc = encodeURIComponent;
 
+// The text each collection was read from: a copy kept on the device is that text, rather than
+// the collection written down again (thousands of entries take the main thread a while).
+const answerTexts = new WeakMap<Collection, string>();
+
+export function answerTextOf(collection: Collection): string | undefined {
+  return answerTexts.get(collection);
+}
+
 // Client for the card server. Holds only the base URL; the session comes from authService.
 export class ApiService {
   constructor(readonly baseUrl: string) {}
@@ -200,7 +208,10 @@ export class ApiService {
   }
 
   async getCollection(collectionId: string): Promise<Collection> {
-    return Collection.fromJson(await this._getObject(`/collections/${collectionId}`));
+    const answer = await this._send({ method: 'GET', path: `/collections/${collectionId}` });
+    const collection = Collection.fromJson(jsonObjectOf(answer));
+    answerTexts.set(collection, answer.body);
+    return collection;
   }
 
   getCollectionValue(collectionId: string): Promise<JsonObject> {

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NewGame } from '../models/game';
-import type { CollectionBatchItem, DeckBatchItem } from './api_service';
+import type { CollectionBatchItem, DeckBatchItem, EntryChange } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
+import { ApiException } from '../utils/app_errors';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck' | 'game';
+  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove' | 'wishlist_add' | 'binder_add';
   targetId: string;
-  items: readonly (CollectionBatchItem | DeckBatchItem | NewGame)[];
+  items: readonly (CollectionBatchItem | DeckBatchItem | NewGame | EntryChange | string)[];
 }
 
 // Answers each send by the target id: ids listed in `failing` fail.
@@ -29,9 +30,38 @@ class ScriptedSender implements SyncSender {
     return this.answer({ kind: 'game', targetId: game.opponent ?? '', items: [game] });
   }
 
+  editCollectionEntries(targetId: string, changes: readonly EntryChange[]): Promise<unknown> {
+    return this.answer({ kind: 'edit', targetId, items: changes });
+  }
+
+  removeCollectionEntries(targetId: string, entryIds: readonly string[]): Promise<unknown> {
+    return this.answer({ kind: 'remove', targetId, items: entryIds });
+  }
+
+  removeFromWishlist(itemId: string): Promise<unknown> {
+    return this.answer({ kind: 'wishlist_remove', targetId: itemId, items: [] });
+  }
+
+  removeFromTradeBinder(itemId: string): Promise<unknown> {
+    return this.answer({ kind: 'binder_remove', targetId: itemId, items: [] });
+  }
+
+  addToWishlist(cardId: string, isFoil: boolean, priority: string, threshold?: number | null): Promise<unknown> {
+    return this.answer({ kind: 'wishlist_add', targetId: cardId, items: [`${isFoil ? 'foil' : 'normal'} ${priority} ${threshold ?? 'no alert'}`] });
+  }
+
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown> {
+    return this.answer({ kind: 'binder_add', targetId: cardId, items: [`${quantity}x ${isFoil ? 'foil' : 'normal'} ${condition}`] });
+  }
+
+  // Ids answered with this error instead of "offline".
+  refusals = new Map<string, Error>();
+
   private async answer(batch: SentBatch): Promise<unknown> {
     this.sent.push(batch);
     await this.onSend?.(batch);
+    const refusal = this.refusals.get(batch.targetId);
+    if (refusal) throw refusal;
     if (this.failing.has(batch.targetId)) throw new Error('offline');
     return { added: batch.items.length };
   }
@@ -171,6 +201,55 @@ describe('SyncQueue game results', () => {
     const queue = await start();
     expect(queue.items.map((i) => i.retryCount)).toEqual([1]);
     expect(sender.sent).toEqual([]);
+  });
+});
+
+describe('SyncQueue changes made offline', () => {
+  it('sends each kind with only the fields the server takes, the names kept for Settings', async () => {
+    const queue = newQueue();
+    await queue.queueEntryEdits('col-1', [{ entry_id: 'e1', quantity: 3, condition: 'Damaged', name: 'Lightning Bolt' }, { entry_id: 'e2', is_foil: true, name: 'Opt' }]);
+    await queue.queueEntryRemoves('col-1', [{ entry_id: 'e3', name: 'Counterspell' }]);
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    await queue.queueWishlistAdd({ card_id: 'ring', name: 'Sol Ring', is_foil: true, priority: 'high', price_threshold: 1.5 });
+    await queue.queueBinderAdd({ card_id: 'angel', name: 'Serra Angel', quantity: 2, is_foil: false, condition: 'Damaged' });
+    expect(queue.waiting().map((item) => [item.type, item.cardCount, item.cards[0]?.['name']])).toEqual([
+      ['collection_edit', 0, 'Lightning Bolt'],
+      ['collection_remove', 0, 'Counterspell'],
+      ['wishlist_remove', 0, 'Tarmogoyf'],
+      ['binder_remove', 0, 'Thoughtseize'],
+      ['wishlist_add', 0, 'Sol Ring'],
+      ['binder_add', 0, 'Serra Angel'],
+    ]);
+    await start();
+    expect(sender.sent).toEqual([
+      { kind: 'edit', targetId: 'col-1', items: [{ entry_id: 'e1', quantity: 3, condition: 'Damaged' }, { entry_id: 'e2', is_foil: true }] },
+      { kind: 'remove', targetId: 'col-1', items: ['e3'] },
+      { kind: 'wishlist_remove', targetId: 'w1', items: [] },
+      { kind: 'binder_remove', targetId: 'b1', items: [] },
+      { kind: 'wishlist_add', targetId: 'ring', items: ['foil high 1.5'] },
+      { kind: 'binder_add', targetId: 'angel', items: ['2x normal Damaged'] },
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('counts a wishlist or binder item the server no longer has as removed, but keeps a refused collection change', async () => {
+    const queue = newQueue();
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    await queue.queueEntryRemoves('col-1', [{ entry_id: 'gone', name: 'Opt' }]);
+    for (const id of ['w1', 'b1', 'col-1']) sender.refusals.set(id, new ApiException(404, 'Not found'));
+    expect(await queue.syncAll()).toEqual({ synced: 2 });
+    expect(queue.items.map((item) => [item.type, item.lastError])).toEqual([['collection_remove', 'Not found']]);
+  });
+
+  it('shows each user only their own waiting changes', async () => {
+    const queue = newQueue();
+    await queue.queueWishlistRemove('w1', 'Tarmogoyf');
+    user = 'u2';
+    expect(queue.waiting()).toEqual([]);
+    await queue.queueBinderRemove('b1', 'Thoughtseize');
+    expect(queue.waiting().map((item) => item.targetId)).toEqual(['b1']);
   });
 });
 

@@ -7,14 +7,16 @@ import {
   decodeJson,
   readBool,
   readInt,
+  readNumber,
   readOptionalString,
   readString,
 } from '../models/json';
 import { type NewGame, isGameResult } from '../models/game';
 import { platform } from '../platform/platform';
+import { ApiException } from '../utils/app_errors';
 import { errorText } from '../utils/error_text';
 import { Store, type ReadableStore } from '../utils/store';
-import { ApiService, type CollectionBatchItem, type DeckBatchItem } from './api_service';
+import { ApiService, type CollectionBatchItem, type DeckBatchItem, type EntryChange, type WishlistPriority } from './api_service';
 import { authService } from './auth_service';
 import { storageKeeper } from './storage_keeper';
 
@@ -25,13 +27,57 @@ export const UNREADABLE_QUEUE_KEY = 'pending_sync_queue_unreadable';
 // error, for "Retry now" or "Discard".
 export const AUTO_ATTEMPTS = 5;
 
-export type QueueItemType = 'collection_batch' | 'deck_batch' | 'game_result';
+export type QueueItemType =
+  | 'collection_batch'
+  | 'deck_batch'
+  | 'game_result'
+  // Changes made while the server was out of reach, to things the server already holds: each
+  // names ids the server gave, so it means the same when it is sent later.
+  | 'collection_edit'
+  | 'collection_remove'
+  | 'wishlist_remove'
+  | 'binder_remove'
+  // Additions that name only a card: sent later they add what the user asked for then.
+  | 'wishlist_add'
+  | 'binder_add';
 
 // The server calls the queue replays.
 export interface SyncSender {
   batchAddToCollection(collectionId: string, items: readonly CollectionBatchItem[]): Promise<unknown>;
   batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<unknown>;
   recordGame(game: NewGame): Promise<unknown>;
+  editCollectionEntries(collectionId: string, changes: readonly EntryChange[]): Promise<unknown>;
+  removeCollectionEntries(collectionId: string, entryIds: readonly string[]): Promise<unknown>;
+  removeFromWishlist(itemId: string): Promise<unknown>;
+  removeFromTradeBinder(itemId: string): Promise<unknown>;
+  addToWishlist(cardId: string, isFoil: boolean, priority: WishlistPriority, priceThreshold?: number | null): Promise<unknown>;
+  addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown>;
+}
+
+export interface WishlistWish {
+  readonly card_id: string;
+  readonly name: string;
+  readonly is_foil: boolean;
+  readonly priority: WishlistPriority;
+  readonly price_threshold: number | null;
+}
+
+export interface BinderOffer {
+  readonly card_id: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly is_foil: boolean;
+  readonly condition: string;
+}
+
+const ONE_ITEM_REMOVALS = new Set<string>(['wishlist_remove', 'binder_remove']);
+
+// A change to one entry with the card's name, for the list of what waits.
+export type NamedEntryChange = EntryChange & { readonly name: string };
+
+export interface NamedEntry {
+  readonly entry_id: string;
+  readonly name: string;
 }
 
 export interface SyncResult {
@@ -79,8 +125,9 @@ export class _QueueItem {
     return json;
   }
 
-  // Copies of cards the batch adds; a game result adds none.
+  // Copies of cards the batch adds; a game result and a change add none.
   get cardCount(): number {
+    if (this.type !== 'collection_batch' && this.type !== 'deck_batch') return 0;
     return this.cards.reduce((sum, card) => sum + (typeof card['quantity'] === 'number' ? card['quantity'] : 0), 0);
   }
 
@@ -121,6 +168,22 @@ function deckItem(json: JsonObject): DeckBatchItem {
     is_sideboard: readBool(json, 'is_sideboard', false),
     is_commander: readBool(json, 'is_commander', false),
   };
+}
+
+function entryChange(json: JsonObject): EntryChange {
+  const change: EntryChange = { entry_id: readString(json, 'entry_id') };
+  if (json['quantity'] !== undefined) change.quantity = readInt(json, 'quantity', 0);
+  if (json['condition'] !== undefined) change.condition = readString(json, 'condition');
+  if (json['is_foil'] !== undefined) change.is_foil = readBool(json, 'is_foil', false);
+  return change;
+}
+
+const PRIORITIES: readonly WishlistPriority[] = ['high', 'medium', 'low'];
+
+function priorityOf(json: JsonObject): WishlistPriority {
+  const priority = PRIORITIES.find((known) => known === json['priority']);
+  if (!priority) throw new TypeError('A queued wish has no valid "priority"');
+  return priority;
 }
 
 function gameOf(json: JsonObject | null): NewGame {
@@ -242,6 +305,35 @@ export class SyncQueue {
     return this.append('game_result', '', [], { ...game });
   }
 
+  queueEntryEdits(collectionId: string, changes: readonly NamedEntryChange[]): Promise<void> {
+    return this.append('collection_edit', collectionId, changes.map((c) => ({ ...c })));
+  }
+
+  queueEntryRemoves(collectionId: string, entries: readonly NamedEntry[]): Promise<void> {
+    return this.append('collection_remove', collectionId, entries.map((e) => ({ ...e })));
+  }
+
+  queueWishlistRemove(itemId: string, name: string): Promise<void> {
+    return this.append('wishlist_remove', itemId, [{ name }]);
+  }
+
+  queueBinderRemove(itemId: string, name: string): Promise<void> {
+    return this.append('binder_remove', itemId, [{ name }]);
+  }
+
+  queueWishlistAdd(wish: WishlistWish): Promise<void> {
+    return this.append('wishlist_add', '', [{ ...wish }]);
+  }
+
+  queueBinderAdd(offer: BinderOffer): Promise<void> {
+    return this.append('binder_add', '', [{ ...offer }]);
+  }
+
+  // The logged-in user's items still waiting, in queue order.
+  waiting(): _QueueItem[] {
+    return itemsOf(this.view.get(), this.currentUser());
+  }
+
   // Sends the current user's items that still go by themselves.
   syncAll(): Promise<SyncResult> {
     return this.run((item) => !item.held);
@@ -317,9 +409,33 @@ export class SyncQueue {
         await this.sender().batchAddToDeck(item.targetId, item.cards.map(deckItem));
       } else if (item.type === 'game_result') {
         await this.sender().recordGame(gameOf(item.game));
+      } else if (item.type === 'collection_edit') {
+        await this.sender().editCollectionEntries(item.targetId, item.cards.map(entryChange));
+      } else if (item.type === 'collection_remove') {
+        await this.sender().removeCollectionEntries(item.targetId, item.cards.map((e) => readString(e, 'entry_id')));
+      } else if (item.type === 'wishlist_remove') {
+        await this.sender().removeFromWishlist(item.targetId);
+      } else if (item.type === 'binder_remove') {
+        await this.sender().removeFromTradeBinder(item.targetId);
+      } else if (item.type === 'wishlist_add') {
+        for (const wish of item.cards) {
+          const threshold = wish['price_threshold'];
+          await this.sender().addToWishlist(
+            readString(wish, 'card_id'),
+            readBool(wish, 'is_foil', false),
+            priorityOf(wish),
+            threshold === null || threshold === undefined ? null : readNumber(wish, 'price_threshold', 0),
+          );
+        }
+      } else if (item.type === 'binder_add') {
+        for (const offer of item.cards) {
+          await this.sender().addToTradeBinder(readString(offer, 'card_id'), quantityOf(offer), readBool(offer, 'is_foil', false), readString(offer, 'condition'));
+        }
       }
       return null;
     } catch (error) {
+      // An item to remove that is gone already (removed from another device) is done.
+      if (ONE_ITEM_REMOVALS.has(item.type) && error instanceof ApiException && error.statusCode === 404) return null;
       return errorText(error);
     }
   }

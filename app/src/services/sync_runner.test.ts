@@ -25,6 +25,12 @@ class Server implements SyncSender {
 
   batchAddToDeck = this.batchAddToCollection;
   recordGame = async () => ({});
+  editCollectionEntries = this.batchAddToCollection;
+  removeCollectionEntries = this.batchAddToCollection;
+  removeFromWishlist = this.batchAddToCollection;
+  removeFromTradeBinder = this.batchAddToCollection;
+  addToWishlist = this.batchAddToCollection;
+  addToTradeBinder = this.batchAddToCollection;
 }
 
 let runner: SyncRunner;

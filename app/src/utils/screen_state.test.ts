@@ -124,4 +124,17 @@ describe('Loader', () => {
     await loading;
     expect(store.get().items.data).toEqual(['edited']);
   });
+
+  it("marks the device's copy with its age until the server answers again, local changes included", async () => {
+    const store = newStore();
+    let savedAt: number | null = 1_000;
+    const loader = new Loader(store, 'items', async () => ({ value: ['kept'], savedAt }), 'may answer saved');
+    await loader.load();
+    expect(store.get().items).toEqual({ data: ['kept'], loading: false, error: null, savedAt: 1_000 });
+    loader.replace(['kept', 'edited offline']);
+    expect(store.get().items).toEqual({ data: ['kept', 'edited offline'], loading: false, error: null, savedAt: 1_000 });
+    savedAt = null;
+    await loader.load();
+    expect(store.get().items).toEqual({ data: ['kept'], loading: false, error: null });
+  });
 });

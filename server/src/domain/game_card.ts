@@ -1,5 +1,3 @@
-import type { CardJson } from '../schemas/cards.js';
-
 export const LEGALITIES = ['legal', 'not_legal', 'restricted', 'banned'] as const;
 export type Legality = (typeof LEGALITIES)[number];
 
@@ -42,10 +40,24 @@ export function parseLegalities(stored: string | null): Record<string, Legality>
   return legalities;
 }
 
-// The keys of the card object that a game card is made of.
-export type GameCardSource = Pick<CardJson,
-  'id' | 'oracle_id' | 'name' | 'mana_cost' | 'cmc' | 'type_line' | 'oracle_text' | 'colors' | 'color_identity' | 'keywords'
-  | 'layout' | 'card_faces' | 'price_usd' | 'price_usd_foil' | 'image_uri_small'>;
+// What a game card is made of: the card object's keys of the same names (faces may carry more).
+export interface GameCardSource<Face extends GameCardFace = GameCardFace> {
+  id: string;
+  oracle_id: string | null;
+  name: string;
+  mana_cost: string | null;
+  cmc: number;
+  type_line: string | null;
+  oracle_text: string | null;
+  colors: string[] | null;
+  color_identity: string[] | null;
+  keywords: string[] | null;
+  layout: string | null;
+  card_faces: Face[] | null;
+  price_usd: number | null;
+  price_usd_foil: number | null;
+  image_uri_small: string | null;
+}
 
 export function toGameCard(card: GameCardSource, legalities: string | null): GameCard {
   return {

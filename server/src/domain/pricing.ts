@@ -1,5 +1,3 @@
-import type { ValuationJson } from '../schemas/pricing.js';
-
 // Prices of one printing in US dollars; null where the market has none.
 export interface Prices {
   usd: number | null;
@@ -39,6 +37,15 @@ function valueSum(entries: readonly PricedCopies[]): number {
   return entries.reduce((sum, copies) => sum + entryValue(copies), 0);
 }
 
+// A value today and how it changed since yesterday, in US dollars.
+export interface Valuation {
+  current_value: number;
+  yesterday_value: number | null;
+  change_amount: number;
+  change_percent: number;
+  total_cards: number;
+}
+
 // Rounded once, after summing, so that many cheap copies do not drift by a cent each.
 export function totalValue(entries: readonly PricedCopies[]): number {
   return roundCents(valueSum(entries));
@@ -46,7 +53,7 @@ export function totalValue(entries: readonly PricedCopies[]): number {
 
 // Yesterday's value uses the price history; a card without a history row for that day
 // counts at its current price, and with no history at all there is no yesterday value.
-export function valueWithYesterday(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): ValuationJson {
+export function valueWithYesterday(entries: readonly ValuedEntry[], yesterday: ReadonlyMap<string, Prices>): Valuation {
   let current = 0;
   let previous = 0;
   let anyHistory = false;

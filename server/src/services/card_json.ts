@@ -25,7 +25,7 @@ function amount(value: number | null): number | null {
 }
 
 // The fields a card shares with the game card the deck analyses read, mapped once.
-export function toGameCardSource(row: GameCardRow): GameCardSource {
+export function toGameCardSource(row: GameCardRow): GameCardSource<CardFaceJson> {
   return {
     id: row.id,
     oracle_id: row.oracle_id,

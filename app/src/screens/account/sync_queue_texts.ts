@@ -2,15 +2,41 @@ import type { _QueueItem } from '../../services/sync_queue';
 
 // What Settings writes about a batch waiting in the sync queue.
 
-export function queueItemTitle(item: Pick<_QueueItem, 'type' | 'cardCount'>): string {
-  const cards = `${item.cardCount} ${item.cardCount === 1 ? 'card' : 'cards'}`;
+type TitledItem = Pick<_QueueItem, 'type' | 'cardCount' | 'cards'>;
+
+function cardsText(count: number): string {
+  return `${count} ${count === 1 ? 'card' : 'cards'}`;
+}
+
+// The one card's name, or how many cards the change touches.
+function named(item: TitledItem): string {
+  const [only] = item.cards;
+  const name = only?.['name'];
+  return item.cards.length === 1 && typeof name === 'string' && name !== '' ? name : cardsText(item.cards.length);
+}
+
+export function queueItemTitle(item: TitledItem): string {
   switch (item.type) {
     case 'collection_batch':
-      return `${cards} for a collection`;
+      return `${cardsText(item.cardCount)} for a collection`;
     case 'deck_batch':
-      return `${cards} for a deck`;
+      return `${cardsText(item.cardCount)} for a deck`;
     case 'game_result':
       return 'A game result';
+    case 'collection_edit':
+      return `Changes to ${named(item)} in a collection`;
+    case 'collection_remove':
+      return `${named(item)} to remove from a collection`;
+    case 'wishlist_remove':
+      return `${named(item)} to remove from the wishlist`;
+    case 'binder_remove':
+      return `${named(item)} to remove from the trade binder`;
+    case 'wishlist_add':
+      return `${named(item)} for the wishlist`;
+    case 'binder_add': {
+      const quantity = item.cards[0]?.['quantity'];
+      return `${typeof quantity === 'number' && item.cards.length === 1 ? `${quantity}x ` : ''}${named(item)} for the trade binder`;
+    }
     default:
       return 'A change';
   }

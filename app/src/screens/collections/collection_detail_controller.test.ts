@@ -8,8 +8,12 @@ import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { MessageQueue } from '../../utils/message_queue';
 import { makeCard, makeCollection, makeCollectionCard, makeDeck } from '../../test_support/builders';
 import { FakeClipboard } from '../../test_support/fake_platform';
+import { deferred } from '../../test_support/deferred';
 import { draftOf } from './entry_edits';
-import { CollectionDetailController, type CollectionDetailApi, type DetailSheet } from './collection_detail_controller';
+import { CollectionDetailController, type CollectionDetailApi } from './collection_detail_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT } from '../../services/pending_changes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,10 +55,13 @@ class FakeDetailServer implements CollectionDetailApi {
   importReply: JsonObject = { imported: 3, failed: 0, errors: [] };
   exportReply: JsonObject = { format: 'csv', data: 'Count,Name\n3,Lightning Bolt' };
   failing = new Set<Operation>();
+  // No request reaches it.
+  unreachable = false;
   readonly calls: string[] = [];
 
   private answer<T>(operation: Operation, call: string, value: T): Promise<T> {
     this.calls.push(call);
+    if (this.unreachable) return Promise.reject(new TypeError('Failed to fetch'));
     if (this.failing.has(operation)) return Promise.reject(new ApiException(500, `${operation} failed`));
     return Promise.resolve(value);
   }
@@ -88,18 +95,28 @@ async function setup() {
   await controller.load();
   server.calls.length = 0;
   const sheet = () => controller.store.get().sheet;
-  return { server, clipboard, said, controller, sheet, queue };
+  const printingQuestion = () => controller.store.get().printingQuestion;
+  const quantityQuestion = () => controller.store.get().quantityQuestion;
+  return { server, clipboard, said, controller, sheet, printingQuestion, quantityQuestion, queue };
 }
 
 // Answers the picker on show, as a tap on one of its rows would.
-function choosePrinting(sheet: DetailSheet | null, printingId: string): void {
-  if (sheet?.kind !== 'printings') throw new Error(`Expected the printing picker, got ${sheet?.kind ?? 'nothing'}`);
-  sheet.choose(printingId);
+function choosePrinting(controller: CollectionDetailController, printingId: string): void {
+  if (!controller.store.get().printingQuestion) throw new Error('Expected the printing picker');
+  controller.printingPicker.answer(printingId);
 }
 
-function chooseQuantity(sheet: DetailSheet | null, count: number): void {
-  if (sheet?.kind !== 'quantity') throw new Error(`Expected the quantity picker, got ${sheet?.kind ?? 'nothing'}`);
-  sheet.choose(count);
+function chooseQuantity(controller: CollectionDetailController, count: number): void {
+  if (!controller.store.get().quantityQuestion) throw new Error('Expected the quantity picker');
+  controller.quantityPicker.answer(count);
+}
+
+// Opens the import dialog and answers it with the text, as its "Import" button would.
+function importText(controller: CollectionDetailController, text: string): Promise<void> {
+  const importing = controller.importCards();
+  if (!controller.store.get().importQuestion) throw new Error('Expected the import dialog');
+  controller.importDialog.answer(text);
+  return importing;
 }
 
 describe('CollectionDetailController load', () => {
@@ -300,14 +317,14 @@ describe('CollectionDetailController card sheet editing', () => {
   });
 
   it('copies the chosen number of copies of one entry to another collection', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, quantityQuestion } = await setup();
     server.collections = [makeCollection({ id: 'trade', name: 'Trade' })];
     const copying = controller.transferEntry(bolt, 'copy');
     await flush();
     choose(controller, 'Trade');
     await flush();
-    expect(sheet()).toMatchObject({ kind: 'quantity', action: 'Copy', maximum: 3 });
-    chooseQuantity(sheet(), 2);
+    expect(quantityQuestion()).toMatchObject({ action: 'Copy', maximum: 3 });
+    chooseQuantity(controller, 2);
     await copying;
     expect(server.calls).toEqual(['collections', 'copy col → trade e-boltx2']);
     expect(said).toEqual(['Copied 2 cards to Trade']);
@@ -316,16 +333,15 @@ describe('CollectionDetailController card sheet editing', () => {
 
 describe('CollectionDetailController change of printing', () => {
   it('moves the chosen number of copies into the existing collection of the set, without making another', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion, quantityQuestion } = await setup();
     server.collections = [makeCollection({ id: 'set-2xm', name: 'Set: Double Masters' }), makeCollection({ id: 'later', name: 'Set: Double Masters' })];
     const changing = controller.changePrinting(bolt);
     await flush();
-    const picker = sheet();
-    expect(picker).toMatchObject({ kind: 'printings', entry: bolt });
-    choosePrinting(picker, '2xm-bolt');
+    expect(printingQuestion()).toMatchObject({ entry: bolt });
+    choosePrinting(controller, '2xm-bolt');
     await flush();
-    expect(sheet()).toMatchObject({ kind: 'quantity', cardName: 'Lightning Bolt', maximum: 3 });
-    chooseQuantity(sheet(), 2);
+    expect(quantityQuestion()).toMatchObject({ cardName: 'Lightning Bolt', maximum: 3 });
+    chooseQuantity(controller, 2);
     await changing;
     expect(server.calls).toEqual([
       'printings Lightning Bolt',
@@ -338,10 +354,10 @@ describe('CollectionDetailController change of printing', () => {
   });
 
   it('makes the set collection when there is none, and moves a single copy without asking how many', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said } = await setup();
     const changing = controller.changePrinting(opt);
     await flush();
-    choosePrinting(sheet(), 'nameless');
+    choosePrinting(controller, 'nameless');
     await changing;
     expect(server.calls.slice(1, 4)).toEqual(['collections', 'create Set: Unknown | Cards from the Unknown set', 'change col e-opt nameless 1 created']);
     expect(said).toEqual(['Moved 1x to "Set: Unknown"']);
@@ -350,11 +366,11 @@ describe('CollectionDetailController change of printing', () => {
   it.each(['collections', 'create'] as const)(
     'still changes the printing, in this collection, when the %s request fails',
     async (operation) => {
-      const { server, controller, said, sheet } = await setup();
+      const { server, controller, said } = await setup();
       server.failing.add(operation);
       const changing = controller.changePrinting(opt);
       await flush();
-      choosePrinting(sheet(), '2xm-bolt');
+      choosePrinting(controller, '2xm-bolt');
       await changing;
       expect(server.calls).toContain('change col e-opt 2xm-bolt 1 no target');
       expect(said).toEqual(['Moved 1x to the new printing in this collection']);
@@ -362,10 +378,10 @@ describe('CollectionDetailController change of printing', () => {
   );
 
   it('says so when there is only one printing', async () => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion } = await setup();
     server.printings = { printings: [{ id: 'm10-bolt', set_code: 'm10' }] };
     await controller.changePrinting(bolt);
-    expect(sheet()).toBeNull();
+    expect(printingQuestion()).toBeNull();
     expect(said).toEqual(['Only one printing available']);
   });
 
@@ -373,14 +389,16 @@ describe('CollectionDetailController change of printing', () => {
     ['the picker is closed', 'printings'],
     ['the quantity dialog is cancelled', 'quantity'],
   ] as const)('changes nothing when %s', async (_, closed) => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said, printingQuestion, quantityQuestion } = await setup();
     const changing = controller.changePrinting(bolt);
     await flush();
     if (closed === 'quantity') {
-      choosePrinting(sheet(), '2xm-bolt');
+      choosePrinting(controller, '2xm-bolt');
       await flush();
+      controller.quantityPicker.dismiss(quantityQuestion()!);
+    } else {
+      controller.printingPicker.dismiss(printingQuestion()!);
     }
-    controller.closeSheet(sheet()!);
     await changing;
     expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
     expect(said).toEqual([]);
@@ -396,27 +414,66 @@ describe('CollectionDetailController change of printing', () => {
     expect(said).toEqual([]);
   });
 
+  it('ends the flow, asking nothing, when the screen closes while the printings load', async () => {
+    const { server, controller, said, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.close();
+    printings.resolve(PRINTINGS);
+    await changing;
+    expect(printingQuestion()).toBeNull();
+    expect(said).toEqual([]);
+  });
+
+  it.each([
+    ['a card opened over the picker', (c: CollectionDetailController) => c.tap(opt)],
+    ['the import dialog opened over it', (c: CollectionDetailController) => void c.importCards()],
+  ])('answers a waiting picker with nothing when %s takes its place', async (_, open) => {
+    const { server, controller, printingQuestion } = await setup();
+    const changing = controller.changePrinting(bolt);
+    await flush();
+    open(controller);
+    expect(printingQuestion()).toBeNull();
+    await changing;
+    expect(server.calls.filter((call) => call.startsWith('change') || call === 'collections')).toEqual([]);
+  });
+
+  it('puts the picker in the place of a card sheet opened while the printings loaded', async () => {
+    const { server, controller, sheet, printingQuestion } = await setup();
+    const printings = deferred<JsonObject>();
+    server.getCardPrintings = () => printings.promise;
+    const changing = controller.changePrinting(bolt);
+    controller.tap(opt);
+    printings.resolve(PRINTINGS);
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(printingQuestion()).toMatchObject({ entry: bolt });
+    controller.printingPicker.dismiss(printingQuestion()!);
+    await changing;
+  });
+
   it.each(['printings', 'change'] as const)('reports a failed %s request and loads nothing', async (operation) => {
-    const { server, controller, said, sheet } = await setup();
+    const { server, controller, said } = await setup();
     server.failing.add(operation);
     const changing = controller.changePrinting(opt);
     await flush();
-    if (operation === 'change') choosePrinting(sheet(), '2xm-bolt');
+    if (operation === 'change') choosePrinting(controller, '2xm-bolt');
     await changing;
     expect(said).toEqual([`Error: ${operation} failed`]);
     expect(server.calls).not.toContain('collection col');
   });
 
   it('a late close of a sheet that has given way leaves the next one open', async () => {
-    const { controller, sheet } = await setup();
+    const { controller, sheet, printingQuestion } = await setup();
     controller.tap(bolt);
     const card = sheet()!;
     const changing = controller.changePrinting(bolt);
     await flush();
-    const picker = sheet()!;
+    const picker = printingQuestion()!;
     controller.closeSheet(card);
-    expect(sheet()).toBe(picker);
-    controller.closeSheet(picker);
+    expect(printingQuestion()).toBe(picker);
+    controller.printingPicker.dismiss(picker);
     await changing;
   });
 });
@@ -424,16 +481,16 @@ describe('CollectionDetailController change of printing', () => {
 describe('CollectionDetailController import', () => {
   it('sends nothing for an empty text', async () => {
     const { server, controller, sheet } = await setup();
-    controller.openImport();
-    await controller.importText('');
+    await importText(controller, '');
     expect(server.calls).toEqual([]);
+    expect(controller.store.get().importQuestion).toBeNull();
     expect(sheet()).toBeNull();
   });
 
   it('sends the text unchanged, says what came in, reloads and lists the lines that failed', async () => {
     const { server, controller, said, sheet } = await setup();
     server.importReply = { imported: 3, failed: 1, errors: [{ line: 2, text: 'x', reason: 'Not a card line' }] };
-    await controller.importText(' 3 Lightning Bolt\nx ');
+    await importText(controller, ' 3 Lightning Bolt\nx ');
     expect(server.calls).toEqual(['import col " 3 Lightning Bolt\\nx "', 'collection col', 'value col']);
     expect(said).toEqual(['Imported 3 cards (1 failed)']);
     expect(sheet()).toEqual({ kind: 'import-notes', lines: ['Line 2: x (Not a card line)'] });
@@ -442,7 +499,7 @@ describe('CollectionDetailController import', () => {
   it('reports a failed import and loads nothing', async () => {
     const { server, controller, said } = await setup();
     server.failing.add('import');
-    await controller.importText('1 Opt');
+    await importText(controller, '1 Opt');
     expect(said).toEqual(['Error: import failed']);
     expect(server.calls).toEqual(['import col "1 Opt"']);
   });
@@ -491,5 +548,71 @@ describe('CollectionDetailController insurance report', () => {
     controller.close();
     await showing;
     expect(sheet()).toBeNull();
+  });
+});
+
+describe('CollectionDetailController offline', () => {
+  // The collection read once with the server up, then a new screen with the server out of reach.
+  async function openOffline() {
+    const fake = installFakePlatform({ startMs: 1_000 });
+    const device = offlineDevice(() => 'u1');
+    const server = new FakeDetailServer();
+    const said: string[] = [];
+    const queue = new MessageQueue();
+    const open = () => new CollectionDetailController('col', server, new FakeClipboard(), (text) => said.push(text), undoMessageContext(queue, () => true), device);
+    await open().load();
+    await settle(fake);
+    server.unreachable = true;
+    fake.timers.advance(3_600_000);
+    const controller = open();
+    await controller.load();
+    const shown = () => controller.store.get().detail.data?.collection.cards.map((e) => [e.id, e.quantity, e.condition]);
+    return { server, said, queue, controller, device, shown };
+  }
+
+  it('shows the entries last answered, with when they were saved', async () => {
+    const { controller, said, shown } = await openOffline();
+    expect(shown()).toEqual([
+      [bolt.id, 3, 'NM'],
+      [opt.id, 1, 'NM'],
+    ]);
+    expect(controller.store.get().detail).toMatchObject({ savedAt: 1_000, error: null, data: { value: { currentValue: 6 } } });
+    expect(said).toEqual([]);
+  });
+
+  it('keeps an edit and a removal in the sync queue and shows them as they will be', async () => {
+    const { controller, said, queue, device, shown } = await openOffline();
+    await controller.saveEntry(bolt, { quantity: 5, condition: 'Damaged', isFoil: false });
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(shown()).toEqual([
+      [bolt.id, 5, 'Damaged'],
+      [opt.id, 1, 'NM'],
+    ]);
+
+    controller.toggleSelected(opt.id);
+    const removing = controller.removeSelected();
+    queue.close(queue.current!.id, 'dismissed');
+    await removing;
+    expect(said).toEqual([KEPT_CHANGE_TEXT, KEPT_CHANGE_TEXT]);
+    expect(shown()).toEqual([[bolt.id, 5, 'Damaged']]);
+    expect(controller.store.get().detail.savedAt).toBe(1_000);
+    expect(device.queue.waiting().map((item) => [item.type, item.targetId, item.cards])).toEqual([
+      ['collection_edit', 'col', [{ entry_id: bolt.id, quantity: 5, condition: 'Damaged', name: 'Lightning Bolt' }]],
+      ['collection_remove', 'col', [{ entry_id: opt.id, name: 'Opt' }]],
+    ]);
+  });
+
+  it('refuses a move that needs the server, keeping nothing', async () => {
+    const { server, controller, said, device } = await openOffline();
+    server.unreachable = false;
+    server.collections = [makeCollection({ id: 'trade', name: 'Trade' })];
+    controller.toggleSelected(bolt.id);
+    const moving = controller.transferSelected();
+    await flush();
+    server.unreachable = true;
+    choose(controller, 'Move to Trade');
+    await moving;
+    expect(said).toEqual([NEEDS_SERVER_TEXT]);
+    expect(device.queue.waiting()).toEqual([]);
   });
 });

@@ -3,6 +3,9 @@ import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { DeckBatchItem, EntryChange, EntryTransfer, TransferMode } from '../../services/api_service';
+import { type ChangeQueue, KEPT_CHANGE_TEXT, changeFailedText, sendOrKeep, withWaitingEntryChanges } from '../../services/pending_changes';
+import { type SavedReads, savedReads } from '../../services/saved_reads';
+import { syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { QuestionSlot, type Confirmation } from '../../utils/question_slot';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
@@ -23,6 +26,7 @@ import {
   type InsuranceReport,
 } from './collection_reports';
 import { readValueSummary, type ValueSummary } from './collection_value';
+import { COLLECTION_DETAIL_FORM, collectionKey } from './saved_collections';
 import { cardsText } from '../../utils/counts';
 import {
   changeOf,
@@ -42,30 +46,28 @@ export interface CollectionDetail {
   readonly value: ValueSummary;
 }
 
-// What is open over the list. The two pickers answer through `choose`; null is no answer.
+// A sheet that shows something over the list.
 export type DetailSheet =
   | { readonly kind: 'card'; readonly entry: CollectionCard }
-  | {
-      readonly kind: 'printings';
-      readonly entry: CollectionCard;
-      readonly printings: readonly PrintingOption[];
-      readonly choose: (printingId: string | null) => void;
-    }
-  | {
-      readonly kind: 'quantity';
-      readonly cardName: string;
-      readonly maximum: number;
-      // The verb of the question and its button: "Move", "Copy".
-      readonly action: string;
-      readonly choose: (count: number | null) => void;
-    }
   | { readonly kind: 'insurance'; readonly report: InsuranceReport }
-  | { readonly kind: 'import' }
   | { readonly kind: 'import-notes'; readonly lines: readonly string[] };
 
-function answerNothing(sheet: DetailSheet): void {
-  if (sheet.kind === 'printings' || sheet.kind === 'quantity') sheet.choose(null);
+// Answered with the id of the printing chosen.
+export interface PrintingQuestion {
+  readonly entry: CollectionCard;
+  readonly printings: readonly PrintingOption[];
 }
+
+// Answered with how many copies.
+export interface QuantityQuestion {
+  readonly cardName: string;
+  readonly maximum: number;
+  // The verb of the question and its button: "Move", "Copy".
+  readonly action: string;
+}
+
+// Answered with the pasted card list; a new object per opening.
+export type ImportQuestion = Readonly<Record<string, never>>;
 
 // A list to pick one of: another collection, a deck, move or copy.
 export interface DetailOption {
@@ -83,6 +85,9 @@ export interface CollectionDetailState {
   readonly sortKey: SortKey;
   readonly selection: ReadonlySet<string>;
   readonly sheet: DetailSheet | null;
+  readonly printingQuestion: PrintingQuestion | null;
+  readonly quantityQuestion: QuantityQuestion | null;
+  readonly importQuestion: ImportQuestion | null;
   readonly choice: DetailChoice | null;
   readonly confirmation: Confirmation | null;
 }
@@ -110,6 +115,11 @@ export interface CollectionDetailApi {
   batchAddToDeck(deckId: string, items: readonly DeckBatchItem[]): Promise<JsonObject>;
 }
 
+// Where the screen reads and keeps what it cannot send while the server is out of reach.
+export interface DetailOffline {
+  readonly saved: SavedReads;
+  readonly queue: ChangeQueue;
+}
 
 
 // The collection detail screen's state: the entries and their value, sorting, selection,
@@ -121,9 +131,15 @@ export class CollectionDetailController {
     sortKey: 'name',
     selection: new Set(),
     sheet: null,
+    printingQuestion: null,
+    quantityQuestion: null,
+    importQuestion: null,
     choice: null,
     confirmation: null,
   });
+  readonly printingPicker = new QuestionSlot<PrintingQuestion, string>((printingQuestion) => this.store.patch({ printingQuestion }));
+  readonly quantityPicker = new QuestionSlot<QuantityQuestion, number>((quantityQuestion) => this.store.patch({ quantityQuestion }));
+  readonly importDialog = new QuestionSlot<ImportQuestion, string>((importQuestion) => this.store.patch({ importQuestion }));
   readonly choices = new QuestionSlot<DetailChoice, DetailOption>((choice) => this.store.patch({ choice }));
   readonly confirmations = new QuestionSlot<Confirmation, true>((confirmation) => this.store.patch({ confirmation }));
   private readonly detail: Loader<CollectionDetailState, 'detail'>;
@@ -136,12 +152,26 @@ export class CollectionDetailController {
     private readonly clipboard: ClipboardService,
     say: Say,
     private readonly undo: UndoMessageContext,
+    private readonly offline: DetailOffline = { saved: savedReads, queue: syncQueue },
   ) {
     this.say = sayWhileOpen(this.store, say);
-    this.detail = new Loader(this.store, 'detail', async () => {
-      const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
-      return { collection, value: readValueSummary(value) };
-    });
+    this.detail = new Loader(
+      this.store,
+      'detail',
+      async () => {
+        // Offline, the copy last answered for this user; either way with the edits still waiting to be sent.
+        const { value: detail, savedAt } = await offline.saved.read(
+          collectionKey(collectionId),
+          async () => {
+            const [collection, value] = await Promise.all([api.getCollection(collectionId), api.getCollectionValue(collectionId)]);
+            return { collection, value: readValueSummary(value) };
+          },
+          COLLECTION_DETAIL_FORM,
+        );
+        return { value: { ...detail, collection: withWaitingEntryChanges(detail.collection, offline.queue.waiting()) }, savedAt };
+      },
+      'may answer saved',
+    );
   }
 
   start(): void {
@@ -208,11 +238,7 @@ export class CollectionDetailController {
     this.setSheet(null);
     const target = await this.askTarget(entry.card.name);
     if (target === null) return;
-    const action = mode === 'move' ? 'Move' : 'Copy';
-    const quantity =
-      entry.quantity <= 1
-        ? 1
-        : await this.ask<number>((choose) => ({ kind: 'quantity', cardName: entry.card.name, maximum: entry.quantity, action, choose }));
+    const quantity = await this.askQuantity(entry, mode === 'move' ? 'Move' : 'Copy');
     if (quantity === null || quantity <= 0 || this.store.closed) return;
     await this.transfer(target, mode, [{ entry_id: entry.id, quantity }]);
   }
@@ -237,7 +263,7 @@ export class CollectionDetailController {
     try {
       await this.api.batchAddToDeck(deck.id, deckItemsOf(entries));
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return;
     }
     this.clearSelection();
@@ -264,13 +290,17 @@ export class CollectionDetailController {
     }
     const change = changeOf(entry, draft);
     if (change === null) return;
+    let outcome: 'sent' | 'kept';
     try {
-      await this.api.editCollectionEntries(this.collectionId, [change]);
+      outcome = await sendOrKeep(
+        () => this.api.editCollectionEntries(this.collectionId, [change]),
+        () => this.offline.queue.queueEntryEdits(this.collectionId, [{ ...change, name: entry.card.name }]),
+      );
     } catch (error) {
       this.sayError(error);
       return;
     }
-    this.say(`Updated ${entry.card.name}`);
+    this.say(outcome === 'sent' ? `Updated ${entry.card.name}` : KEPT_CHANGE_TEXT);
     await this.load();
   }
 
@@ -285,8 +315,22 @@ export class CollectionDetailController {
     if (this.store.get().sheet === sheet) this.setSheet(null);
   }
 
-  openImport(): void {
-    this.setSheet({ kind: 'import' });
+  // Asks for a card list and adds it to the collection; the lines the server could not read
+  // as written are listed after.
+  async importCards(): Promise<void> {
+    const text = await this.ask(this.importDialog, {});
+    if (text === null || text === '') return;
+    let reply: JsonObject;
+    try {
+      reply = await this.api.importToCollection(this.collectionId, text);
+    } catch (error) {
+      this.say(changeFailedText(error));
+      return;
+    }
+    this.say(importedMessage(reply));
+    void this.load();
+    const lines = importNotes(reply);
+    if (lines.length > 0) this.setSheet({ kind: 'import-notes', lines });
   }
 
   // Moves some copies of an entry to another printing, into the collection of that
@@ -304,19 +348,10 @@ export class CollectionDetailController {
       this.say('Only one printing available');
       return;
     }
-    const chosenId = await this.ask<string>((choose) => ({ kind: 'printings', entry, printings, choose }));
+    const chosenId = await this.ask(this.printingPicker, { entry, printings });
     const printing = printings.find((option) => option.id === chosenId);
     if (!printing || this.store.closed) return;
-    const quantity =
-      entry.quantity <= 1
-        ? 1
-        : await this.ask<number>((choose) => ({
-            kind: 'quantity',
-            cardName: entry.card.name,
-            maximum: entry.quantity,
-            action: 'Move',
-            choose,
-          }));
+    const quantity = await this.askQuantity(entry, 'Move');
     if (quantity === null || quantity <= 0 || this.store.closed) return;
 
     const target = targetCollection(printing);
@@ -324,28 +359,12 @@ export class CollectionDetailController {
     try {
       await this.api.changeCardPrinting(this.collectionId, entry.id, printing.id, quantity, targetId);
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return;
     }
     void this.load();
     // Without the set's collection the copies stay here, in their new printing.
     this.say(targetId === null ? `Moved ${quantity}x to the new printing in this collection` : movedMessage(quantity, target));
-  }
-
-  async importText(text: string): Promise<void> {
-    this.setSheet(null);
-    if (text === '') return;
-    let reply: JsonObject;
-    try {
-      reply = await this.api.importToCollection(this.collectionId, text);
-    } catch (error) {
-      this.sayError(error);
-      return;
-    }
-    this.say(importedMessage(reply));
-    void this.load();
-    const lines = importNotes(reply);
-    if (lines.length > 0) this.setSheet({ kind: 'import-notes', lines });
   }
 
   async exportTo(format: ExportFormat): Promise<void> {
@@ -370,14 +389,13 @@ export class CollectionDetailController {
     this.setSheet({ kind: 'insurance', report });
   }
 
+  // A flow waiting for an answer ends without one.
   close(): void {
-    const { sheet } = this.store.get();
+    this.closeQuestions();
     this.choices.close();
     this.confirmations.close();
     this.detail.close();
     this.store.close();
-    // a flow waiting for an answer ends without one
-    if (sheet) answerNothing(sheet);
   }
 
   private selected(): CollectionCard[] {
@@ -391,14 +409,21 @@ export class CollectionDetailController {
     if (!shown || entries.length === 0) return;
     const ids = new Set(entries.map((entry) => entry.id));
     this.detail.replace({ ...shown, collection: withoutEntries(shown.collection, ids) });
+    const sending = { kept: false };
     const removed = await undoAction(
       this.undo,
       removedMessage(entries),
-      () => this.api.removeCollectionEntries(this.collectionId, [...ids]),
+      async () => {
+        sending.kept = 'kept' === await sendOrKeep(
+          () => this.api.removeCollectionEntries(this.collectionId, [...ids]),
+          () => this.offline.queue.queueEntryRemoves(this.collectionId, entries.map((entry) => ({ entry_id: entry.id, name: entry.card.name }))),
+        );
+      },
       () => {
         if (!this.store.closed) void this.load();
       },
     );
+    if (removed && sending.kept) this.say(KEPT_CHANGE_TEXT);
     if (removed && !this.store.closed) await this.load();
   }
 
@@ -432,7 +457,7 @@ export class CollectionDetailController {
     try {
       await this.api.transferCollectionEntries(this.collectionId, target.id, mode, entries);
     } catch (error) {
-      this.sayError(error);
+      this.say(changeFailedText(error));
       return false;
     }
     this.say(transferredMessage(mode, entries.reduce((sum, entry) => sum + entry.quantity, 0), target.label));
@@ -449,26 +474,30 @@ export class CollectionDetailController {
     this.setSheet(fresh ? { kind: 'card', entry: fresh } : null);
   }
 
-  // Shows a picker and waits for its answer.
-  private ask<T>(sheet: (choose: (answer: T | null) => void) => DetailSheet): Promise<T | null> {
-    return new Promise((resolve) => {
-      let answered = false;
-      const shown = sheet((answer) => {
-        if (answered) return;
-        answered = true;
-        if (this.store.get().sheet === shown) this.store.patch({ sheet: null });
-        resolve(answer);
-      });
-      if (this.store.closed) resolve(null);
-      else this.setSheet(shown);
-    });
+  // A single copy moves without asking how many.
+  private askQuantity(entry: CollectionCard, action: string): Promise<number | null> {
+    if (entry.quantity <= 1) return Promise.resolve(1);
+    return this.ask(this.quantityPicker, { cardName: entry.card.name, maximum: entry.quantity, action });
   }
 
-  // A picker that is closed or gives way to another sheet answers with nothing.
-  private setSheet(next: DetailSheet | null): void {
-    const previous = this.store.get().sheet;
-    this.store.patch({ sheet: next });
-    if (previous && previous !== next) answerNothing(previous);
+  // One sheet or question over the list at a time: a question takes the place of the sheet
+  // on show, and a sheet that opens, or closing the one on show, answers a waiting question
+  // with nothing. Once the screen has gone nothing is asked.
+  private ask<Q, A>(slot: QuestionSlot<Q, A>, question: Q): Promise<A | null> {
+    if (this.store.closed) return Promise.resolve(null);
+    this.setSheet(null);
+    return slot.ask(question);
+  }
+
+  private setSheet(sheet: DetailSheet | null): void {
+    this.closeQuestions();
+    this.store.patch({ sheet });
+  }
+
+  private closeQuestions(): void {
+    this.printingPicker.close();
+    this.quantityPicker.close();
+    this.importDialog.close();
   }
 
   // The user's collection of that name, else a new one; none when either request fails.

@@ -19,14 +19,16 @@ import { CONDITIONS, type CollectionCard } from '../../models/collection';
 import type { TransferMode } from '../../services/api_service';
 import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
+import { useShown } from '../../ui/use_shown';
+import type { QuestionSlot } from '../../utils/question_slot';
 import { CardImage } from '../../widgets/card_image';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
-import type { PrintingOption } from '../../models/printing';
 import { ManaText } from '../../widgets/mana_symbols';
 import { PrintingList } from '../../widgets/printing_list';
 import { printingSubtitle, quantitySteps } from './collection_printings';
 import { importTextProblem, type InsuranceReport } from './collection_reports';
 import { draftOf, MAX_ENTRY_COPIES, readQuantity, type EntryDraft } from './entry_edits';
+import type { ImportQuestion, PrintingQuestion, QuantityQuestion } from './collection_detail_controller';
 
 type Format = (amount: number | null | undefined) => string;
 
@@ -217,45 +219,47 @@ function EntryEditor(props: { entry: CollectionCard; onSave: (draft: EntryDraft)
 }
 
 export function PrintingPickerSheet(props: {
-  isOpen: boolean;
-  entry: CollectionCard | null;
-  printings: readonly PrintingOption[];
+  question: PrintingQuestion | null;
+  slot: QuestionSlot<PrintingQuestion, string>;
   format: Format;
-  onChoose: (printingId: string) => void;
-  onClosed: () => void;
 }) {
-  const name = props.entry?.card.name ?? '';
+  const { shown, isOpen } = useShown(props.question);
+  const name = shown?.entry.card.name ?? '';
   return (
-    <Sheet isOpen={props.isOpen} height={0.6} label={`Select Printing for ${name}`} onClosed={props.onClosed}>
+    <Sheet isOpen={isOpen} height={0.6} label={`Select Printing for ${name}`} onClosed={() => shown && props.slot.dismiss(shown)}>
       <h2 className="collection-detail-sheet-title">Select Printing for {name}</h2>
       <PrintingList
-        printings={props.printings}
-        currentId={props.entry?.card.id}
+        printings={shown?.printings ?? []}
+        currentId={shown?.entry.card.id}
         subtitle={(printing) => printingSubtitle(printing, props.format)}
-        onChoose={(printing) => props.onChoose(printing.id)}
+        onChoose={(printing) => props.slot.answer(printing.id)}
       />
     </Sheet>
   );
 }
 
-export function QuantityPickerDialog(props: {
-  isOpen: boolean;
-  cardName: string;
-  maximum: number;
-  action: string;
-  onChoose: (count: number | null) => void;
-}) {
-  const [count, setCount] = useState(props.maximum);
-  const steps = quantitySteps(count, props.maximum);
+export function QuantityPickerDialog(props: { question: QuantityQuestion | null; slot: QuestionSlot<QuantityQuestion, number> }) {
+  const { shown, isOpen, key } = useShown(props.question);
+  const maximum = shown?.maximum ?? 1;
+  const action = shown?.action ?? 'Move';
+  const [count, setCount] = useState(maximum);
+  // Every question starts at all the copies.
+  const [openedFor, setOpenedFor] = useState(key);
+  if (key !== openedFor) {
+    setOpenedFor(key);
+    setCount(maximum);
+  }
+  const steps = quantitySteps(count, maximum);
+  const dismiss = () => shown && props.slot.dismiss(shown);
   return (
     <SimpleDialog
-      title={`How many to ${props.action.toLowerCase()}?`}
-      isOpen={props.isOpen}
+      title={`How many to ${action.toLowerCase()}?`}
+      isOpen={isOpen}
       dismissible
-      onDismiss={() => props.onChoose(null)}
-      actions={<DialogActions onCancel={() => props.onChoose(null)} onConfirm={() => props.onChoose(count)} confirmLabel={props.action} />}
+      onDismiss={dismiss}
+      actions={<DialogActions onCancel={dismiss} onConfirm={() => props.slot.answer(count)} confirmLabel={action} />}
     >
-      <p className="collection-detail-muted">{props.cardName}</p>
+      <p className="collection-detail-muted">{shown?.cardName ?? ''}</p>
       <div className="collection-detail-stepper">
         <IonButton fill="clear" disabled={!steps.canDecrease} aria-label="Fewer" onClick={() => setCount(count - 1)}>
           <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
@@ -267,7 +271,7 @@ export function QuantityPickerDialog(props: {
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </div>
-      <p className="collection-detail-muted collection-detail-stepper-of">of {props.maximum}</p>
+      <p className="collection-detail-muted collection-detail-stepper-of">of {maximum}</p>
     </SimpleDialog>
   );
 }
@@ -304,16 +308,24 @@ export function InsuranceSheet(props: { isOpen: boolean; report: InsuranceReport
   );
 }
 
-export function ImportDialog(props: { isOpen: boolean; onImport: (text: string) => void; onCancel: () => void }) {
+export function ImportDialog(props: { question: ImportQuestion | null; slot: QuestionSlot<ImportQuestion, string> }) {
+  const { shown, isOpen, key } = useShown(props.question);
   const [text, setText] = useState('');
+  // Every opening starts with an empty list.
+  const [openedFor, setOpenedFor] = useState(key);
+  if (key !== openedFor) {
+    setOpenedFor(key);
+    setText('');
+  }
   const problem = importTextProblem(text);
+  const dismiss = () => shown && props.slot.dismiss(shown);
   return (
     <SimpleDialog
       title="Import Cards"
-      isOpen={props.isOpen}
+      isOpen={isOpen}
       dismissible
-      onDismiss={props.onCancel}
-      actions={<DialogActions onCancel={props.onCancel} onConfirm={() => problem === null && props.onImport(text)} confirmLabel="Import" />}
+      onDismiss={dismiss}
+      actions={<DialogActions onCancel={dismiss} onConfirm={() => problem === null && props.slot.answer(text)} confirmLabel="Import" />}
     >
       <IonTextarea
         aria-label="Card list"

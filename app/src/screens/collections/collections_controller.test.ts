@@ -6,6 +6,8 @@ import { makeCollection } from '../../test_support/builders';
 import { MessageQueue } from '../../utils/message_queue';
 import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { CollectionsController, type CollectionsApi } from './collections_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -161,5 +163,36 @@ describe('CollectionsController create', () => {
     await controller.create('x'.repeat(300), '');
     expect(said).toEqual(['Could not create the collection: The name is too long']);
     expect(server.calls.some((call) => call === 'list')).toBe(false);
+  });
+});
+
+describe('CollectionsController offline', () => {
+  it('shows the list last answered for this user, with when it was saved, and never another user\'s', async () => {
+    const fake = installFakePlatform({ startMs: 5_000 });
+    let user = 'u1';
+    const { saved } = offlineDevice(() => user);
+    const server = new FakeCollectionsServer();
+    server.collections = [makeCollection({ id: 'a', name: 'Binder' })];
+    server.values.set('a', { current_value: 10, total_cards: 3 });
+    const said: string[] = [];
+    const open = () => new CollectionsController(server, undoMessageContext(new MessageQueue(), () => true), (text) => said.push(text), saved);
+    await open().load();
+    await settle(fake);
+
+    server.failing.add('list');
+    fake.timers.advance(60_000);
+    const offline = open();
+    await offline.load();
+    const list = offline.store.get().list;
+    expect(list.data?.collections.map((c) => c.name)).toEqual(['Binder']);
+    expect(list.data?.values.get('a')).toMatchObject({ currentValue: 10 });
+    expect(list.savedAt).toBe(5_000);
+    expect(said).toEqual([]);
+
+    user = 'u2';
+    const other = open();
+    await other.load();
+    expect(other.store.get().list).toMatchObject({ data: null, loading: false });
+    expect(other.store.get().list.error).toBeInstanceOf(TypeError);
   });
 });

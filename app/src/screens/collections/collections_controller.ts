@@ -1,5 +1,6 @@
 import type { Collection } from '../../models/collection';
 import type { JsonObject } from '../../models/json';
+import { type SavedReads, savedReads } from '../../services/saved_reads';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
@@ -7,6 +8,7 @@ import { type Say, sayWhileOpen } from '../../utils/say';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 import { readValueSummary, type ValueSummary } from './collection_value';
 import { deletedMessage, newCollection, withCollectionAt, withoutCollection, type CollectionsData } from './collections_overview';
+import { COLLECTIONS_FORM, COLLECTIONS_KEY } from './saved_collections';
 
 export interface CollectionsState {
   readonly list: Loadable<CollectionsData>;
@@ -31,9 +33,11 @@ export class CollectionsController {
     private readonly api: CollectionsApi,
     private readonly undo: UndoMessageContext,
     say: Say,
+    saved: SavedReads = savedReads,
   ) {
     this.say = sayWhileOpen(this.store, say);
-    this.list = new Loader(this.store, 'list', () => this.fetch());
+    // Offline, the list last answered for this user, as saved on the device.
+    this.list = new Loader(this.store, 'list', () => saved.read(COLLECTIONS_KEY, () => this.fetch(), COLLECTIONS_FORM), 'may answer saved');
   }
 
   start(): void {

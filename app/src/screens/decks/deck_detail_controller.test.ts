@@ -9,6 +9,8 @@ import { makeCollection, makeDeck, makeDeckCard, makeManaBreakdown } from '../..
 import { deferred } from '../../test_support/deferred';
 import { UNREADABLE_ANSWER_TEXT } from '../../utils/error_text';
 import { type DeckDetailApi, DeckDetailController, NO_DEFAULT_COLLECTION, neighbourTab } from './deck_detail_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
 
 type Answer<T> = () => Promise<T>;
 const ok =
@@ -245,5 +247,33 @@ describe('neighbourTab', () => {
     ['cards', -1, 'cards'],
   ] as const)('%s %i → %s', (tab, step, next) => {
     expect(neighbourTab(tab, step)).toBe(next);
+  });
+});
+
+describe('DeckDetailController offline', () => {
+  it('shows the deck last answered for this user, with when it was saved', async () => {
+    const fake = installFakePlatform({ startMs: 2_000 });
+    let user = 'u1';
+    const { saved } = offlineDevice(() => user);
+    const api = new FakeDeckApi();
+    api.mana = ok(makeManaBreakdown({ red: 4, total: 4, manaCurve: new Map([[1, 4]]) }));
+    const said: string[] = [];
+    const open = () => new DeckDetailController('deck-1', { api, defaultCollection: () => ({ id: null, name: null }), say: (t) => said.push(t), saved });
+    await open().load();
+    await settle(fake);
+
+    api.deck = failing(new TypeError('Failed to fetch'));
+    fake.timers.advance(90_000);
+    const offline = open();
+    await offline.load();
+    expect(offline.store.get().detail).toMatchObject({ savedAt: 2_000, data: { deck: { id: 'deck-1' }, mana: { red: 4 }, value: { total_value: 6 } } });
+    expect(offline.store.get().detail.data?.deck.cards.map((entry) => [entry.id, entry.quantity])).toEqual([['e1', 4]]);
+    expect(said).toEqual([]);
+
+    user = 'u2';
+    const other = open();
+    await other.load();
+    expect(other.store.get().detail.data).toBeNull();
+    expect(said).toEqual(["Failed to load deck: Can't reach the server. Check your connection."]);
   });
 });

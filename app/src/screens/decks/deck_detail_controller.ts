@@ -3,6 +3,7 @@ import type { Deck, DeckCard } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ManaBreakdown } from '../../models/mana_breakdown';
 import type { DefaultCollectionView } from '../../services/preferences_service';
+import { type SavedReads, savedReads } from '../../services/saved_reads';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
@@ -11,6 +12,7 @@ import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { copiesOf } from './deck_cards';
 import { type LegalityView, type ManaBaseView, type ValidationView, readLegality, readManaBase, readValidation } from './deck_tools';
+import { DECK_DETAIL_FORM, deckKey } from './saved_decks';
 
 export interface DeckDetailApi {
   getDeck(deckId: string): Promise<Deck>;
@@ -68,6 +70,8 @@ export interface DeckDetailDeps {
   readonly api: DeckDetailApi;
   readonly defaultCollection: () => DefaultCollectionView;
   readonly say: Say;
+  // Where the deck as last answered is kept for offline reading.
+  readonly saved?: SavedReads;
 }
 
 // One deck in four tabs: its cards by category and their editing, its mana, stats and tools.
@@ -95,7 +99,8 @@ export class DeckDetailController {
   ) {
     this.api = deps.api;
     this.say = sayWhileOpen(this.store, deps.say);
-    this.detail = new Loader(this.store, 'detail', () => this.fetchDetail());
+    const saved = deps.saved ?? savedReads;
+    this.detail = new Loader(this.store, 'detail', () => saved.read(deckKey(deckId), () => this.fetchDetail(), DECK_DETAIL_FORM), 'may answer saved');
   }
 
   start(): void {

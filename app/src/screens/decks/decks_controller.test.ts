@@ -5,6 +5,8 @@ import { ApiException } from '../../utils/app_errors';
 import { makeDeck } from '../../test_support/builders';
 import { deferred, type Deferred } from '../../test_support/deferred';
 import { type DecksApi, DecksController } from './decks_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
 
 // A server whose value answers the test releases one by one.
 class FakeDecksApi implements DecksApi {
@@ -191,5 +193,34 @@ describe('DecksController generator', () => {
     await tick();
     expect(controller.store.get().generatorOpen).toBe(false);
     expect(api.calls).toEqual(['list']);
+  });
+});
+
+describe('DecksController offline', () => {
+  it('shows the decks and values last answered for this user, with when they were saved', async () => {
+    const fake = installFakePlatform({ startMs: 3_000 });
+    let user = 'u1';
+    const { saved } = offlineDevice(() => user);
+    const api = new FakeDecksApi();
+    api.decks = [burn, elves];
+    const said: string[] = [];
+    const first = new DecksController(api, (text) => said.push(text), saved);
+    await loadAnswering(first, api, (id) => (id === 'd1' ? { total_value: 12 } : new ApiException(500, '')));
+    await settle(fake);
+
+    api.decks = new TypeError('Failed to fetch');
+    fake.timers.advance(60_000);
+    const offline = new DecksController(api, (text) => said.push(text), saved);
+    await offline.load();
+    const list = offline.store.get().list;
+    expect(list.data?.decks.map((d) => d.name)).toEqual(['Burn', 'Elves']);
+    expect([...(list.data?.values ?? new Map())]).toEqual([['d1', { total_value: 12 }]]);
+    expect(list.savedAt).toBe(3_000);
+    expect(said).toEqual([]);
+
+    user = 'u2';
+    const other = new DecksController(api, (text) => said.push(text), saved);
+    await other.load();
+    expect(other.store.get().list.data).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
+import { type SavedReads, savedReads } from '../../services/saved_reads';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { type NewDeck, deckDeletedText, deckToCreate, deleteDeckText } from './decks_list';
+import { DECKS_FORM, DECKS_KEY } from './saved_decks';
 
 export interface DecksApi {
   getDecks(): Promise<Deck[]>;
@@ -44,9 +46,11 @@ export class DecksController {
   constructor(
     private readonly api: DecksApi,
     say: Say,
+    saved: SavedReads = savedReads,
   ) {
     this.say = sayWhileOpen(this.store, say);
-    this.list = new Loader(this.store, 'list', () => this.fetchList());
+    // Offline, the list last answered for this user, as saved on the device.
+    this.list = new Loader(this.store, 'list', () => saved.read(DECKS_KEY, () => this.fetchList(), DECKS_FORM), 'may answer saved');
   }
 
   start(): void {

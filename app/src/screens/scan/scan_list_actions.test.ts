@@ -344,6 +344,12 @@ describe('Add All with the real sync queue', () => {
       batchAddToCollection: async (id, items) => void sent.push([id, items]),
       batchAddToDeck: async () => undefined,
       recordGame: async () => undefined,
+      editCollectionEntries: async () => undefined,
+      removeCollectionEntries: async () => undefined,
+      removeFromWishlist: async () => undefined,
+      removeFromTradeBinder: async () => undefined,
+      addToWishlist: async () => undefined,
+      addToTradeBinder: async () => undefined,
     }), () => 'u1');
     await queue.init();
     const t = setUp([makeScannedCard({ card: makeCard({ id: 'a' }), quantity: 2 })], queue);

@@ -1,12 +1,13 @@
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
-import { loadingState, type Loadable } from '../../utils/loadable';
+import { loadingState, type Fetched, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 
 export interface ListSource<V> {
-  fetch(): Promise<V>;
-  remove(id: string): Promise<void>;
+  // The server's list, or the device's saved copy of it when the server is out of reach.
+  fetch(): Promise<Fetched<V>>;
+  remove(id: string, label: string): Promise<void>;
 }
 
 export interface ListState<V> {
@@ -40,7 +41,9 @@ export class ServerList<V> {
     const outcome = await this.loads.run(() => this.source.fetch());
     if ('stale' in outcome) return;
     if (outcome.answered) {
-      this.store.update(() => ({ list: { data: outcome.value, loading: false, error: null }, hidden: new Set(this.removing) }));
+      const { value: data, savedAt } = outcome.value;
+      const list = savedAt === null ? { data, loading: false, error: null } : { data, loading: false, error: null, savedAt };
+      this.store.update(() => ({ list, hidden: new Set(this.removing) }));
     } else {
       this.store.update((state) => ({ ...state, list: { ...state.list, loading: false, error: outcome.error } }));
       this.say(`Error: ${errorText(outcome.error)}`);
@@ -52,7 +55,7 @@ export class ServerList<V> {
     this.removing.add(id);
     this.setHidden(id, true);
     try {
-      await this.source.remove(id);
+      await this.source.remove(id, label);
     } catch (error) {
       this.removing.delete(id);
       if (this.store.closed) return;

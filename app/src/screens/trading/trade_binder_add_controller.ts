@@ -1,6 +1,8 @@
 import { DEFAULT_CONDITION } from '../../models/collection';
 import type { MtgCard } from '../../models/card';
 import type { JsonObject } from '../../models/json';
+import { sendOrKeep } from '../../services/pending_changes';
+import { type SyncQueue, syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { Store } from '../../utils/store';
 
@@ -26,6 +28,8 @@ export class TradeBinderAddController {
   constructor(
     private readonly api: BinderAddApi,
     readonly card: MtgCard,
+    // Where the copies wait while the server is out of reach.
+    private readonly queue: Pick<SyncQueue, 'queueBinderAdd'> = syncQueue,
   ) {}
 
   // Between 1 and 99 copies.
@@ -41,18 +45,23 @@ export class TradeBinderAddController {
     this.store.update((state) => ({ ...state, condition }));
   }
 
-  // True once the binder holds the copies; a failure keeps the choices for another try.
-  async save(): Promise<boolean> {
+  // 'sent' once the binder holds the copies, 'kept' when they wait in the sync queue for the
+  // server; null when it failed, the choices kept for another try.
+  async save(): Promise<'sent' | 'kept' | null> {
     const state = this.store.get();
-    if (state.saving) return false;
+    if (state.saving) return null;
     this.store.update((s) => ({ ...s, saving: true, error: null }));
+    const { card } = this;
     try {
-      await this.api.addToTradeBinder(this.card.id, state.quantity, state.foil, state.condition);
+      const outcome = await sendOrKeep(
+        () => this.api.addToTradeBinder(card.id, state.quantity, state.foil, state.condition),
+        () => this.queue.queueBinderAdd({ card_id: card.id, name: card.name, quantity: state.quantity, is_foil: state.foil, condition: state.condition }),
+      );
       this.store.update((s) => ({ ...s, saving: false }));
-      return true;
+      return outcome;
     } catch (error) {
       this.store.update((s) => ({ ...s, saving: false, error: `Could not add to the trade binder: ${errorText(error)}` }));
-      return false;
+      return null;
     }
   }
 

@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { apiBaseUrl } from '../../config';
 import type { MtgCard } from '../../models/card';
 import { ApiService } from '../../services/api_service';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
@@ -18,8 +19,9 @@ function TradeBinderAddSheet(props: { card: MtgCard; isOpen: boolean; onClose: (
   const state = useStore(sheet.store);
 
   const save = async () => {
-    if (!(await sheet.save())) return;
-    void messages.show({ text: `Added ${state.quantity}x ${props.card.name} to the trade binder` });
+    const outcome = await sheet.save();
+    if (outcome === null) return;
+    void messages.show({ text: outcome === 'kept' ? KEPT_CHANGE_TEXT : `Added ${state.quantity}x ${props.card.name} to the trade binder` });
     props.onClose();
   };
 

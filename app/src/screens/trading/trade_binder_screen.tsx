@@ -17,6 +17,7 @@ import { useScreenController } from '../../ui/use_screen_controller';
 import { useSingleFlight } from '../../ui/use_single_flight';
 import { useStore } from '../../ui/use_store';
 import { ErrorState } from '../../widgets/error_state';
+import { SavedCopyNotice } from '../../widgets/saved_copy_notice';
 import { RemoteImage } from '../../widgets/remote_image';
 import { SwipeToRemoveRow } from './swipe_row';
 import { TradeBinderController } from './trade_binder_controller';
@@ -95,6 +96,7 @@ export function TradeBinderScreen() {
       }
     >
       <PullToRefresh disabled={!view} onRefresh={() => void binder.load()} />
+      <SavedCopyNotice savedAt={list.savedAt} now={platform().timers.now()} />
       {body()}
     </ScreenLayout>
   );

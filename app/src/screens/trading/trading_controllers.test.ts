@@ -8,6 +8,13 @@ import { CardSearch, NO_CARDS_FOUND } from './card_search';
 import { ServerList } from './server_list';
 import { TradeBinderAddController } from './trade_binder_add_controller';
 import { TradeBinderController } from './trade_binder_controller';
+import { WishlistController } from './wishlist_controller';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
+import type { BinderOffer, WishlistWish } from '../../services/sync_queue';
+import { ApiException } from '../../utils/app_errors';
+import type { ServerList as List } from './server_list';
 import { TradeCalculatorController } from './trade_calculator_controller';
 import { WishlistAddController, type WishlistAddApi } from './wishlist_add_controller';
 import type { WishlistItem } from './wishlist_rules';
@@ -27,7 +34,7 @@ function scriptedList() {
       fetch: () => {
         const next = deferred<string[]>();
         fetches.push(next);
-        return next.promise;
+        return next.promise.then((value) => ({ value, savedAt: null }));
       },
       remove: (id) => {
         const answer = deferred<void>();
@@ -112,6 +119,62 @@ describe('ServerList', () => {
     await Promise.all([loading, removing]);
     expect(list.store.get()).toBe(before);
     expect(said).toEqual([]);
+  });
+});
+
+describe('the binder and the wishlist offline', () => {
+  // One server for both lists: its answers, and whether it can be reached.
+  class Server {
+    up = true;
+    readonly removed: string[] = [];
+    private reach<T>(value: T): Promise<T> {
+      return this.up ? Promise.resolve(value) : Promise.reject(offline());
+    }
+    getTradeBinder = () => this.reach<JsonObject>({ total_value: 8, items: [{ id: 'b1', name: 'Lightning Bolt', value: 6 }, { id: 'b2', name: 'Opt', value: 2 }] });
+    getWishlist = () => this.reach<JsonObject>({ items: [{ id: 'b1', name: 'Lightning Bolt' }, { id: 'b2', name: 'Opt' }] });
+    removeFromTradeBinder = async (id: string) => {
+      await this.reach(null);
+      this.removed.push(id);
+    };
+    removeFromWishlist = this.removeFromTradeBinder;
+    shareTradeBinderText = () => this.reach<JsonObject>({ text: '' });
+  }
+
+  type Lists = { binder: List<{ items: readonly { id: string; name: string }[] }>; wishlist: List<readonly { id: string; name: string }[]> };
+  const names = {
+    binder: (list: Lists['binder']) => list.store.get().list.data?.items.map((item) => item.name),
+    wishlist: (list: Lists['wishlist']) => list.store.get().list.data?.map((item) => item.name),
+  };
+
+  it.each([
+    ['binder', 'binder_remove'],
+    ['wishlist', 'wishlist_remove'],
+  ] as const)('the %s shows the copy last answered with its age, and a removal waits in the queue', async (kind, queuedType) => {
+    const fake = installFakePlatform({ startMs: 4_000 });
+    const device = offlineDevice(() => 'u1');
+    const server = new Server();
+    const said: string[] = [];
+    const say = (text: string) => void said.push(text);
+    const open = () =>
+      kind === 'binder' ? new TradeBinderController(server, new FakeClipboard(), say, device) : new WishlistController(server, say, device);
+    const shown = (list: ReturnType<typeof open>) => (kind === 'binder' ? names.binder(list as Lists['binder']) : names.wishlist(list as Lists['wishlist']));
+    await open().load();
+    await settle(fake);
+
+    server.up = false;
+    fake.timers.advance(60_000);
+    const list = open();
+    await list.load();
+    expect(shown(list)).toEqual(['Lightning Bolt', 'Opt']);
+    expect(list.store.get().list.savedAt).toBe(4_000);
+    expect(said).toEqual([]);
+
+    await list.remove('b1', 'Lightning Bolt');
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(shown(list)).toEqual(['Opt']);
+    expect(list.store.get().hidden.size).toBe(0);
+    expect(device.queue.waiting().map((item) => [item.type, item.targetId, item.cards])).toEqual([[queuedType, 'b1', [{ name: 'Lightning Bolt' }]]]);
+    expect(server.removed).toEqual([]);
   });
 });
 
@@ -237,8 +300,9 @@ describe('sheets', () => {
 
   const dollars = { symbol: '$', rate: 1 };
   const euros = { symbol: '€', rate: 0.92 };
+  const wishes: WishlistWish[] = [];
   const wishSheet = (api: WishlistAddApi, currency = dollars, wanted: WishlistItem[] = []) =>
-    new WishlistAddController({ api, currency: () => currency, wanted: () => wanted });
+    new WishlistAddController({ api, currency: () => currency, wanted: () => wanted, queue: { queueWishlistAdd: async (wish) => void wishes.push(wish) } });
   const wantedBolt = (threshold: number | null, isFoil = false): WishlistItem => ({
     id: 'w1', cardId: 'bolt', name: 'Lightning Bolt', imageUri: null, isFoil, price: 2, threshold, belowThreshold: false, priority: 'low',
   });
@@ -254,7 +318,7 @@ describe('sheets', () => {
     sheet.setThreshold(typed);
     sheet.setPriority('high');
     sheet.toggleFoil();
-    expect(await sheet.add(bolt)).toBe(true);
+    expect(await sheet.add(bolt)).toBe('sent');
     expect(sent).toEqual([['bolt', true, 'high', threshold]]);
   });
 
@@ -267,40 +331,55 @@ describe('sheets', () => {
     const sent: unknown[] = [];
     const sheet = wishSheet({ addToWishlist: async (...args) => void sent.push(args) }, currency);
     sheet.setThreshold(typed);
-    expect(await sheet.add(bolt)).toBe(false);
+    expect(await sheet.add(bolt)).toBe(null);
     expect(sent).toEqual([]);
     expect(sheet.store.get().thresholdError).toBe(problem);
     sheet.setThreshold(currency === euros ? '920000' : '1000000');
     expect(sheet.store.get().thresholdError).toBeNull();
-    expect(await sheet.add(bolt)).toBe(true);
+    expect(await sheet.add(bolt)).toBe('sent');
   });
 
   it('the wishlist sheet fills in a wanted card\'s threshold and priority before adding it again', async () => {
     const sent: unknown[][] = [];
     const sheet = wishSheet({ addToWishlist: async (...args) => void sent.push(args) }, euros, [wantedBolt(10), wantedBolt(null, true)]);
-    expect(await sheet.add(bolt)).toBe(false);
+    expect(await sheet.add(bolt)).toBe(null);
     expect(sheet.store.get()).toMatchObject({ threshold: '9.20', priority: 'low', notice: expect.stringContaining('on your wishlist already') as string });
     expect(sent).toEqual([]);
     // Sent again as it was filled in, the alert stays what it was.
-    expect(await sheet.add(bolt)).toBe(true);
+    expect(await sheet.add(bolt)).toBe('sent');
     expect(sent).toEqual([['bolt', false, 'low', 10]]);
     // The foil finish is wanted without an alert: its empty threshold is its own.
     sheet.toggleFoil();
-    expect(await sheet.add(bolt)).toBe(false);
+    expect(await sheet.add(bolt)).toBe(null);
     expect(sheet.store.get().threshold).toBe('');
   });
 
-  it('the wishlist sheet keeps its fields and says why when the add fails', async () => {
-    const sheet = wishSheet({ addToWishlist: () => Promise.reject(offline()) });
+  it('the wishlist sheet keeps its fields and says why when the server refuses the add', async () => {
+    const sheet = wishSheet({ addToWishlist: () => Promise.reject(new ApiException(404, 'Card not found')) });
     sheet.setThreshold('3');
-    expect(await sheet.add(bolt)).toBe(false);
+    expect(await sheet.add(bolt)).toBe(null);
     expect(sheet.store.get()).toMatchObject({
       threshold: '3',
       priority: 'medium',
       adding: null,
-      error: `Could not add Lightning Bolt: ${NETWORK_FAILURE_TEXT}`,
+      error: 'Could not add Lightning Bolt: Card not found',
     });
+    expect(wishes).toEqual([]);
   });
+
+  it('the wishlist and binder sheets keep an add in the sync queue while the server is out of reach', async () => {
+    const wish = wishSheet({ addToWishlist: () => Promise.reject(offline()) }, euros);
+    wish.setThreshold('9.20');
+    expect(await wish.add(bolt)).toBe('kept');
+    expect(wishes.splice(0)).toEqual([{ card_id: 'bolt', name: 'Lightning Bolt', is_foil: false, priority: 'medium', price_threshold: 10 }]);
+
+    const offers: BinderOffer[] = [];
+    const offer = new TradeBinderAddController({ addToTradeBinder: () => Promise.reject(offline()) }, bolt, { queueBinderAdd: async (o) => void offers.push(o) });
+    offer.changeQuantity(2);
+    expect(await offer.save()).toBe('kept');
+    expect(offers).toEqual([{ card_id: 'bolt', name: 'Lightning Bolt', quantity: 3, is_foil: false, condition: 'Near Mint' }]);
+  });
+
 
   it('the binder sheet keeps 1 to 99 copies and sends the choices', async () => {
     const sent: unknown[][] = [];
@@ -312,7 +391,7 @@ describe('sheets', () => {
     sheet.changeQuantity(-97);
     sheet.toggleFoil();
     sheet.setCondition('Lightly Played');
-    expect(await sheet.save()).toBe(true);
+    expect(await sheet.save()).toBe('sent');
     expect(sent).toEqual([['bolt', 2, true, 'Lightly Played']]);
   });
 });

@@ -1,5 +1,7 @@
 import type { MtgCard } from '../../models/card';
 import type { WishlistPriority } from '../../services/api_service';
+import { sendOrKeep } from '../../services/pending_changes';
+import type { SyncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { Store } from '../../utils/store';
 import { PRIORITIES, thresholdInUsd, thresholdProblem, thresholdText, type ThresholdCurrency, type WishlistItem } from './wishlist_rules';
@@ -28,6 +30,8 @@ export interface WishlistAddDeps {
   currency: () => ThresholdCurrency;
   // What the wishlist holds already.
   wanted: () => readonly WishlistItem[];
+  // Where a wish waits while the server is out of reach.
+  queue: Pick<SyncQueue, 'queueWishlistAdd'>;
 }
 
 // The add sheet's choices for the card picked from its search. Each new sheet starts empty,
@@ -60,10 +64,11 @@ export class WishlistAddController {
     this.store.update((state) => ({ ...state, foil: !state.foil, filledFrom: null, notice: null }));
   }
 
-  // True once the server has the card; a failure keeps every field for another try.
-  async add(card: MtgCard): Promise<boolean> {
+  // 'sent' once the server has the card, 'kept' when it waits in the sync queue for the server;
+  // null otherwise, every field kept for another try.
+  async add(card: MtgCard): Promise<'sent' | 'kept' | null> {
     const state = this.store.get();
-    if (state.adding !== null) return false;
+    if (state.adding !== null) return null;
     const currency = this.deps.currency();
     const wanted = this.deps.wanted().find((item) => item.cardId === card.id && item.isFoil === state.foil);
     if (wanted !== undefined && state.filledFrom !== wanted.id) {
@@ -76,21 +81,25 @@ export class WishlistAddController {
         filledFrom: wanted.id,
         notice: `${card.name} is on your wishlist already: its alert and priority are filled in. Add it again to keep your changes.`,
       }));
-      return false;
+      return null;
     }
     const problem = thresholdProblem(state.threshold, currency);
     if (problem) {
       this.store.update((s) => ({ ...s, thresholdError: problem }));
-      return false;
+      return null;
     }
     this.store.update((s) => ({ ...s, adding: card.id, error: null }));
+    const threshold = thresholdInUsd(state.threshold, currency);
     try {
-      await this.deps.api.addToWishlist(card.id, state.foil, state.priority, thresholdInUsd(state.threshold, currency));
+      const outcome = await sendOrKeep(
+        () => this.deps.api.addToWishlist(card.id, state.foil, state.priority, threshold),
+        () => this.deps.queue.queueWishlistAdd({ card_id: card.id, name: card.name, is_foil: state.foil, priority: state.priority, price_threshold: threshold }),
+      );
       this.store.update((s) => ({ ...s, adding: null }));
-      return true;
+      return outcome;
     } catch (error) {
       this.store.update((s) => ({ ...s, adding: null, error: `Could not add ${card.name}: ${errorText(error)}` }));
-      return false;
+      return null;
     }
   }
 

@@ -27,13 +27,17 @@ import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
 import { useShown } from '../../ui/use_shown';
 import { ErrorState } from '../../widgets/error_state';
+import { platform } from '../../platform/platform';
+import { SavedCopyNotice } from '../../widgets/saved_copy_notice';
 import { RemoteImage } from '../../widgets/remote_image';
 import { CardSearch } from './card_search';
 import { CardSearchPanel } from './card_search_panel';
-import { ServerList } from './server_list';
 import { SwipeToRemoveRow } from './swipe_row';
 import { WishlistAddController } from './wishlist_add_controller';
-import { type ThresholdCurrency, type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, readWishlist, triggeredCount } from './wishlist_rules';
+import { WishlistController } from './wishlist_controller';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
+import { syncQueue } from '../../services/sync_queue';
+import { type ThresholdCurrency, type WishlistItem, PRIORITIES, WISHLIST_EMPTY, alertLine, priceLine, triggeredCount } from './wishlist_rules';
 import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CheckedInput } from '../../ui/checked_input';
@@ -73,11 +77,16 @@ function WishlistRow(props: { item: WishlistItem; format: Format }) {
 // with a price alert threshold, a priority and a finish.
 function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistItem[]; isOpen: boolean; onClose: (added: boolean) => void }) {
   const search = useScreenController(() => new CardSearch(props.api));
-  const sheet = useScreenController(() => new WishlistAddController({ api: props.api, currency: thresholdCurrency, wanted: () => props.wanted }));
+  const sheet = useScreenController(
+    () => new WishlistAddController({ api: props.api, currency: thresholdCurrency, wanted: () => props.wanted, queue: syncQueue }),
+  );
   const state = useStore(sheet.store);
+  const messages = useTransientMessages();
 
   const addCard = async (card: MtgCard) => {
-    if (await sheet.add(card)) props.onClose(true);
+    const outcome = await sheet.add(card);
+    if (outcome === 'kept') void messages.show({ text: KEPT_CHANGE_TEXT });
+    if (outcome !== null) props.onClose(true);
   };
 
   return (
@@ -152,13 +161,7 @@ function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistIte
 export function WishlistScreen() {
   const messages = useTransientMessages();
   const [api] = useState(() => new ApiService(apiBaseUrl));
-  const wishlist = useScreenController(
-    () =>
-      new ServerList<WishlistItem[]>(
-        { fetch: async () => readWishlist(await api.getWishlist()), remove: (id) => api.removeFromWishlist(id) },
-        (text) => void messages.show({ text }),
-      ),
-  );
+  const wishlist = useScreenController(() => new WishlistController(api, (text) => void messages.show({ text })));
   const { list, hidden } = useStore(wishlist.store);
   const format = useCurrencyFormat();
   // Each opening is a new object, so that the sheet starts afresh.
@@ -216,6 +219,7 @@ export function WishlistScreen() {
       }
     >
       <PullToRefresh disabled={items.length === 0} onRefresh={() => void wishlist.load()} />
+      <SavedCopyNotice savedAt={list.savedAt} now={platform().timers.now()} />
       {body()}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label="Add to wishlist" onClick={() => setOpening({})}>
