@@ -79,6 +79,11 @@ export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
     upright(quad.map((corner) => ({ x: (corner.x + 0.5) * factor, y: (corner.y + 0.5) * factor })) as unknown as Quad));
 }
 
+// How far the middle of the quad lies from the middle of a width × height picture.
+export function offCentre(quad: Quad, width: number, height: number): number {
+  return Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - height / 2);
+}
+
 // The card in the quad, straightened to the canonical size; the whole picture when there is none.
 // Each pixel averages up to maxGrid × maxGrid samples of the picture.
 export function straighten(picture: RgbImage, quad: Quad | null, maxGrid?: number): RgbImage {
@@ -134,7 +139,7 @@ function houghLines(edges: EdgeMap): Line[] {
 }
 
 // The strength at which an edge pixel casts a whole vote: FULL_VOTE, or less in a dim or soft
-// picture, where even a card's edges are weaker steps (the strength most of its edges stay under).
+// picture, where even a card's edges are weak steps.
 function strongEdge(edges: EdgeMap): number {
   const sample: number[] = [];
   for (let k = 0; k < edges.pixels.length; k += STRENGTH_SAMPLING) sample.push(edges.magnitude[edges.pixels[k] ?? 0] ?? 0);
@@ -365,8 +370,7 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
     if (outlines.every((other) => cornerDistance(other, refined) > apart)) outlines.push(refined);
   }
   // The outlines nearest the middle are the ones a card is looked for in first.
-  const off = (quad: Quad) => Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - height / 2);
-  const widening = new Set([...outlines].sort((a, b) => off(a) - off(b)).slice(0, WIDENED_OUTLINES));
+  const widening = new Set([...outlines].sort((a, b) => offCentre(a, width, height) - offCentre(b, width, height)).slice(0, WIDENED_OUTLINES));
   return outlines.flatMap((outline) => {
     const widened = widening.has(outline) ? widen(edges, outline) : null;
     return widened === null ? [outline] : [outline, widened];

@@ -1,4 +1,4 @@
-import { CARD_RATIO, findCardQuads, straighten } from './card_finder.js';
+import { CARD_RATIO, findCardQuads, offCentre, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
 import type { Quad } from './homography.js';
 import { decodePicture, type PictureLimits } from './picture.js';
@@ -24,10 +24,10 @@ export function wholeCardQuad(picture: RgbImage): Quad | null {
 }
 
 // With several cards in view the one nearest the middle is the one meant; the recognizer stops at
-// the first view it is certain of. A card far out to the side is never the one meant, even when
-// the finder missed the one in the middle.
+// the first view it trusts. A card far out to the side is never the one meant, even when the
+// finder missed the one in the middle.
 function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
-  const off = (quad: Quad) => Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - picture.width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - picture.height / 2);
+  const off = (quad: Quad) => offCentre(quad, picture.width, picture.height);
   const furthest = OFF_CENTRE * Math.min(picture.width, picture.height);
   return quads.filter((quad) => off(quad) <= furthest).sort((a, b) => off(a) - off(b));
 }
