@@ -8,9 +8,6 @@ import { median, withBuiltAppServer } from './built_app_server';
 const ENTRIES = 5000;
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
-const SCROLL_FRAMES = 300;
-// about 3,600 points a second at 60 frames: a quick flick through the list
-const SCROLL_STEP_PX = 60;
 
 // Tap on the collection's tile → first card row drawn, measured inside the page.
 async function openTime(page: Page): Promise<number> {
@@ -36,41 +33,9 @@ async function openTime(page: Page): Promise<number> {
   return shown - started;
 }
 
-// Scrolls the list a step every frame and reports how long each frame took.
-async function scrollFrames(page: Page): Promise<number[]> {
-  await settle(page);
-  return page.evaluate(
-    ({ frames, step }) =>
-      new Promise<number[]>((done) => {
-        const row = document.querySelector('.ion-page:not(.ion-page-hidden) .collection-detail-tile');
-        // the nearest element that scrolls, through Ionic's shadow roots
-        let node: Element | null = row;
-        while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
-          node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
-        }
-        const scroller = node;
-        if (!scroller) throw new Error('The list does not scroll');
-        const durations: number[] = [];
-        let last = performance.now();
-        const tick = (now: number) => {
-          durations.push(now - last);
-          last = now;
-          if (durations.length >= frames) {
-            done(durations.slice(1));
-            return;
-          }
-          scroller.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  );
-}
-
 // Prints, for a collection of 5,000 entries in headless Chromium at 390×844 with the CPU
-// slowed down four times: the time from the tap to the first rows, and the frame times
-// while the list is flicked through.
+// slowed down four times, the time from the tap to the first rows (the scrolling has a bench
+// of its own).
 export async function runCollectionDetailBench(): Promise<void> {
   await withBuiltAppServer('collection detail', async (server) => {
     const browser = await launchBrowser();
@@ -83,7 +48,6 @@ export async function runCollectionDetailBench(): Promise<void> {
 
       const opens: number[] = [];
       const answers: number[] = [];
-      const frames: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         const context = await newPhoneContext(browser, server.url);
         const page = await context.newPage();
@@ -98,19 +62,12 @@ export async function runCollectionDetailBench(): Promise<void> {
         opens.push(opened);
         const timing = answer.request().timing();
         answers.push(timing.responseEnd - timing.requestStart);
-        frames.push(...(await scrollFrames(page)));
         await context.close();
       }
-      const sorted = [...frames].sort((a, b) => a - b);
-      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
       console.log(
         `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
           `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
-      );
-      console.log(
-        `collection detail scrolling (${SCROLL_STEP_PX} px a frame, ${sorted.length} frames): median ${median(frames).toFixed(1)} ms, ` +
-          `p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, frames over 50 ms: ${frames.filter((f) => f > 50).length}`,
       );
     } finally {
       await browser.close();
