@@ -7,6 +7,7 @@
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
 // Then the copy to PostgreSQL (bench/copy_bench.ts), the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone,
 // and the largest users' reads under load (bench/large_collection_load.ts).
+// `npm run bench:recognition -w server` runs the recognition figures alone.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -28,6 +28,13 @@ const DETECTION_SIDE = 512;
 const EDGE_THRESHOLD = 4;
 const THETA_BINS = 180;
 const VOTE_SPREAD = 2;
+// The edge strength (brightness steps per pixel) at which a pixel casts a whole vote: a card's
+// edge is a sharp step, wood grain and a playmat's faint lines are soft ones, and their many long
+// lines would otherwise crowd out a card's sides. In a dim picture the bar is lower: the strength
+// that only a tenth of its edge pixels pass (every few pixels looked at).
+const FULL_VOTE = 24;
+const STRONG_SHARE = 0.9;
+const STRENGTH_SAMPLING = 7;
 const MAX_LINES = 100;
 const DIRECTION_BUCKETS = 12;
 const LINES_PER_DIRECTION = 30;
@@ -49,12 +56,18 @@ const BORDER_REACH = 0.085;
 // Perspective tilts the card's edge against the frame line, so a straight shift of the frame line
 // meets only part of it.
 const OUTER_EDGE_SHARE = 0.35;
+// Pixels out from a side where widening looks for the card's edge: nearer, it meets the other edge
+// of the frame line it started on.
+const WIDEN_FROM = 3;
+// Only the outlines nearest the middle are tried widened as well: each view costs a lookup.
+const WIDENED_OUTLINES = 2;
 const PARALLEL = Math.cos((30 * Math.PI) / 180);
 const CROSSING = Math.cos((60 * Math.PI) / 180);
 const ALIGNED = Math.cos((20 * Math.PI) / 180);
 
 // The card-shaped quadrilaterals of the picture, best first (the largest well-outlined one
-// leads), in the picture's pixel coordinates and upright corner order.
+// leads), in the picture's pixel coordinates and upright corner order: up to `limit` outlines, those
+// nearest the middle each followed by its widened form (see widen).
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
   const planes = shrinkPlanes(picture, factor).map(smooth);
@@ -66,9 +79,15 @@ export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
     upright(quad.map((corner) => ({ x: (corner.x + 0.5) * factor, y: (corner.y + 0.5) * factor })) as unknown as Quad));
 }
 
+// How far the middle of the quad lies from the middle of a width × height picture.
+export function offCentre(quad: Quad, width: number, height: number): number {
+  return Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - height / 2);
+}
+
 // The card in the quad, straightened to the canonical size; the whole picture when there is none.
-export function straighten(picture: RgbImage, quad: Quad | null): RgbImage {
-  return warpQuad(picture, quad ?? rectangle(picture.width, picture.height), CARD_WIDTH, CARD_HEIGHT);
+// Each pixel averages up to maxGrid × maxGrid samples of the picture.
+export function straighten(picture: RgbImage, quad: Quad | null, maxGrid?: number): RgbImage {
+  return warpQuad(picture, quad ?? rectangle(picture.width, picture.height), CARD_WIDTH, CARD_HEIGHT, maxGrid);
 }
 
 // Lines with many edge pixels on them whose gradients are across the line: a Hough transform in
@@ -77,19 +96,21 @@ function houghLines(edges: EdgeMap): Line[] {
   const { width, height, gx, gy, pixels } = edges;
   const maxRho = Math.ceil(Math.hypot(width, height)) + 1;
   const rhoBins = 2 * maxRho + 1;
-  const votes = new Uint16Array(THETA_BINS * rhoBins);
+  const votes = new Float32Array(THETA_BINS * rhoBins);
   const cos = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / THETA_BINS));
   const sin = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / THETA_BINS));
+  const fullVote = strongEdge(edges);
   for (const i of pixels) {
     const x = i % width;
     const y = (i - x) / width;
     let angle = Math.atan2(gy[i] ?? 0, gx[i] ?? 0);
     if (angle < 0) angle += Math.PI;
     const center = Math.round((angle * THETA_BINS) / Math.PI);
+    const weight = Math.min(1, (edges.magnitude[i] ?? 0) / fullVote);
     for (let offset = -VOTE_SPREAD; offset <= VOTE_SPREAD; offset++) {
       const t = (center + offset + THETA_BINS) % THETA_BINS;
       const at = t * rhoBins + Math.round(x * (cos[t] ?? 0) + y * (sin[t] ?? 0)) + maxRho;
-      votes[at] = (votes[at] ?? 0) + 1;
+      votes[at] = (votes[at] ?? 0) + weight;
     }
   }
   const summed = neighbourSums(votes, rhoBins);
@@ -117,9 +138,19 @@ function houghLines(edges: EdgeMap): Line[] {
   return kept;
 }
 
+// The strength at which an edge pixel casts a whole vote: FULL_VOTE, or less in a dim or soft
+// picture, where even a card's edges are weak steps.
+function strongEdge(edges: EdgeMap): number {
+  const sample: number[] = [];
+  for (let k = 0; k < edges.pixels.length; k += STRENGTH_SAMPLING) sample.push(edges.magnitude[edges.pixels[k] ?? 0] ?? 0);
+  sample.sort((a, b) => a - b);
+  const strong = sample[Math.floor(sample.length * STRONG_SHARE)] ?? FULL_VOTE;
+  return Math.max(EDGE_THRESHOLD, Math.min(FULL_VOTE, strong));
+}
+
 // Each cell plus its neighbours at the same angle: a line between two distance bins splits its
 // votes among them.
-function neighbourSums(votes: Uint16Array, rhoBins: number): Float32Array {
+function neighbourSums(votes: Float32Array, rhoBins: number): Float32Array {
   const summed = new Float32Array(votes.length);
   for (let t = 0; t < THETA_BINS; t++) {
     const row = t * rhoBins;
@@ -331,14 +362,19 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
       }
     }
   }
-  const chosen: Quad[] = [];
+  const outlines: Quad[] = [];
   const apart = 0.02 * Math.max(width, height);
   for (const candidate of best) {
-    if (chosen.length === limit) break;
+    if (outlines.length === limit) break;
     const refined = refine(edges, candidate.corners);
-    if (chosen.every((other) => cornerDistance(other, refined) > apart)) chosen.push(refined);
+    if (outlines.every((other) => cornerDistance(other, refined) > apart)) outlines.push(refined);
   }
-  return chosen;
+  // The outlines nearest the middle are the ones a card is looked for in first.
+  const widening = new Set([...outlines].sort((a, b) => offCentre(a, width, height) - offCentre(b, width, height)).slice(0, WIDENED_OUTLINES));
+  return outlines.flatMap((outline) => {
+    const widened = widening.has(outline) ? widen(edges, outline) : null;
+    return widened === null ? [outline] : [outline, widened];
+  });
 }
 
 // How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step,
@@ -454,15 +490,60 @@ function outerEdge(edges: EdgeMap, side: Line, from: Point, to: Point, reach: nu
   return null;
 }
 
+// Each side moved out to the strongest parallel edge within the border's reach, whichever way its
+// colours step: the line found may be a frame line inside a border that shows only faintly against
+// the table (a black border on a dark cloth, a white one on a pale table), or the top of the strip
+// at the bottom of the card that holds the set lines. Null when no side has such an edge.
+function widen(edges: EdgeMap, corners: Quad): Quad | null {
+  const reach = BORDER_REACH * Math.max(...corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point)));
+  let moved = false;
+  const sides = corners.map((from, k) => {
+    const to = corners[(k + 1) % 4] as Point;
+    const length = distance(from, to);
+    const nx = (to.y - from.y) / length;
+    const ny = -(to.x - from.x) / length;
+    const side = { nx, ny, rho: from.x * nx + from.y * ny };
+    let best = 0;
+    let bestShare = OUTER_EDGE_SHARE;
+    for (let offset = WIDEN_FROM; offset <= reach; offset++) {
+      const share = edgeShares(edges, side, from, to, offset);
+      if (share.brighter + share.darker > bestShare) {
+        best = offset;
+        bestShare = share.brighter + share.darker;
+      }
+    }
+    if (best === 0) return side;
+    moved = true;
+    const start = { x: from.x + nx * best, y: from.y + ny * best };
+    return fitLine(edges, { ...side, rho: side.rho + best }, start.x, start.y, length * 0.1, length * 0.9, 2.5) ?? { ...side, rho: side.rho + best };
+  });
+  if (!moved) return null;
+  const widened: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const crossing = intersect(sides[(k + 3) % 4] as Line, sides[k] as Line);
+    if (crossing === null || distance(crossing, corners[k] as Point) > 2 * reach) return null;
+    widened.push(crossing);
+  }
+  return widened as unknown as Quad;
+}
+
 // Along the side moved out by offset: the share of the stretch on edge pixels that get brighter
 // outwards, minus the share on edge pixels that get darker.
 function polarity(edges: EdgeMap, side: Line, from: Point, to: Point, offset: number): number {
+  const { brighter, darker } = edgeShares(edges, side, from, to, offset);
+  return brighter - darker;
+}
+
+// Along the side moved out by offset: the shares of the stretch on edge pixels that get brighter
+// outwards and on those that get darker.
+function edgeShares(edges: EdgeMap, side: Line, from: Point, to: Point, offset: number): { brighter: number; darker: number } {
   const { width, height, gx, gy } = edges;
   const { nx, ny } = side;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
   const uy = (to.y - from.y) / length;
-  let balance = 0;
+  let brighter = 0;
+  let darker = 0;
   let samples = 0;
   for (let t = 0.1 * length; t <= 0.9 * length; t += 1, samples++) {
     const x = from.x + ux * t + nx * offset;
@@ -473,11 +554,12 @@ function polarity(edges: EdgeMap, side: Line, from: Point, to: Point, offset: nu
       if (px < 0 || py < 0 || px >= width || py >= height) continue;
       const i = py * width + px;
       if (!isAlignedEdge(edges, i, nx, ny)) continue;
-      balance += (gx[i] ?? 0) * nx + (gy[i] ?? 0) * ny > 0 ? 1 : -1;
+      if ((gx[i] ?? 0) * nx + (gy[i] ?? 0) * ny > 0) brighter++;
+      else darker++;
       break;
     }
   }
-  return samples === 0 ? 0 : balance / samples;
+  return samples === 0 ? { brighter: 0, darker: 0 } : { brighter: brighter / samples, darker: darker / samples };
 }
 
 // Least-squares line through the matching edge pixels within `band` of the line, between the

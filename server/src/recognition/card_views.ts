@@ -1,15 +1,18 @@
-import { CARD_RATIO, findCardQuads, straighten } from './card_finder.js';
+import { CARD_RATIO, findCardQuads, offCentre, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
 import type { Quad } from './homography.js';
 import { decodePicture, type PictureLimits, type PictureSource } from './picture.js';
 import { halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
-// Each outline gives this many views in a row: upright and upside down.
-export const VIEWS_PER_OUTLINE = 2;
 // How far off the card's proportions a picture may be and still be taken for the card itself
 // (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
 const WHOLE_CARD_TOLERANCE = 0.025;
+// How far from the middle of the picture, as a share of its shorter side, a card's centre may lie.
+const OFF_CENTRE = 0.3;
+// Samples a side per pixel when straightening a photo's card: fewer than the card images get, which
+// a photo's blur makes up for, and the several outlines of a photo are straightened faster.
+const PHOTO_GRID = 2;
 
 // The whole picture as a card, when it has a card's proportions upright or lying on its side: a
 // card filling the frame leaves the finder no outline to find.
@@ -21,10 +24,12 @@ export function wholeCardQuad(picture: RgbImage): Quad | null {
 }
 
 // With several cards in view the one nearest the middle is the one meant; the recognizer stops at
-// the first view it is certain of.
+// the first view it trusts. A card far out to the side is never the one meant, even when the
+// finder missed the one in the middle.
 function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
-  const off = (quad: Quad) => Math.hypot(quad.reduce((sum, p) => sum + p.x, 0) / 4 - picture.width / 2, quad.reduce((sum, p) => sum + p.y, 0) / 4 - picture.height / 2);
-  return [...quads].sort((a, b) => off(a) - off(b));
+  const off = (quad: Quad) => offCentre(quad, picture.width, picture.height);
+  const furthest = OFF_CENTRE * Math.min(picture.width, picture.height);
+  return quads.filter((quad) => off(quad) <= furthest).sort((a, b) => off(a) - off(b));
 }
 
 // The descriptors of every view of a picture the recognizer compares with the index, in the order
@@ -37,6 +42,6 @@ export async function describeCardViews(picture: PictureSource, limits: Partial<
 export function describePictureViews(picture: RgbImage): Descriptor[] {
   const whole = wholeCardQuad(picture);
   const quads = [...(whole === null ? [] : [whole]), ...nearestCentreFirst(findCardQuads(picture, CANDIDATE_QUADS), picture)];
-  const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad));
+  const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad, PHOTO_GRID));
   return crops.flatMap((crop) => [crop, halfTurn(crop)]).map(describeCard);
 }

@@ -96,10 +96,11 @@ function colorLayout(card: RgbImage): Uint8Array {
   const out = new Uint8Array(COLOR_BYTES);
   const sums = new Float64Array(columns * rows * 3);
   const { width, height, data } = card;
+  const columnOf = Uint8Array.from({ length: width }, (_, x) => Math.min(columns - 1, Math.floor((x * columns) / width)));
   for (let y = 0; y < height; y++) {
     const row = Math.min(rows - 1, Math.floor((y * rows) / height));
     for (let x = 0; x < width; x++) {
-      const at = (row * columns + Math.min(columns - 1, Math.floor((x * columns) / width))) * 3;
+      const at = (row * columns + (columnOf[x] ?? 0)) * 3;
       const p = (y * width + x) * 3;
       sums[at] = (sums[at] ?? 0) + (data[p] ?? 0);
       sums[at + 1] = (sums[at + 1] ?? 0) + (data[p + 1] ?? 0);

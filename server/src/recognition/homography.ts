@@ -59,14 +59,14 @@ function solve(rows: number[][]): number[] {
 }
 
 // Straightens the quad of the image onto a width × height picture, sampling bilinearly. When the
-// quad is much larger than the output, each output pixel averages a small grid of samples so that
-// fine print does not alias into the result.
-export function warpQuad(image: RgbImage, quad: Quad, width: number, height: number): RgbImage {
+// quad is much larger than the output, each output pixel averages a small grid of samples (at most
+// maxGrid × maxGrid) so that fine print does not alias into the result.
+export function warpQuad(image: RgbImage, quad: Quad, width: number, height: number, maxGrid = 3): RgbImage {
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = homography(rectangle(width, height), quad) as unknown as number[] as [
     number, number, number, number, number, number, number, number, number];
   const out = rgbImage(width, height);
   const scale = Math.max(distance(quad[0], quad[1]) / width, distance(quad[0], quad[3]) / height);
-  const grid = Math.min(3, Math.max(1, Math.round(scale)));
+  const grid = Math.min(maxGrid, Math.max(1, Math.round(scale)));
   const weight = 1 / (grid * grid);
   const { data, width: sourceWidth, height: sourceHeight } = image;
   const maxX = sourceWidth - 1;

@@ -77,8 +77,8 @@ export function sampleRegion(image: GrayImage, region: Region, width: number, he
   const top = region.y0 * image.height;
   const cellWidth = ((region.x1 - region.x0) * image.width) / width;
   const cellHeight = ((region.y1 - region.y0) * image.height) / height;
-  const xWeights = coverage(left, cellWidth, width, image.width);
-  const yWeights = coverage(top, cellHeight, height, image.height);
+  const xWeights = cachedCoverage(left, cellWidth, width, image.width);
+  const yWeights = cachedCoverage(top, cellHeight, height, image.height);
   // Only the columns the region covers are summed down its rows.
   const first = xWeights[0]?.[0]?.[0] ?? 0;
   const span = (xWeights[width - 1]?.at(-1)?.[0] ?? first) - first + 1;
@@ -98,6 +98,22 @@ export function sampleRegion(image: GrayImage, region: Region, width: number, he
     }
   }
   return out;
+}
+
+// The descriptor samples the same few regions of same-sized crops over and over: their weights
+// are worked out once.
+const COVERAGE_CACHE = 256;
+const coverages = new Map<string, Array<Array<[number, number]>>>();
+
+function cachedCoverage(start: number, size: number, count: number, limit: number): Array<Array<[number, number]>> {
+  const key = `${start} ${size} ${count} ${limit}`;
+  let weights = coverages.get(key);
+  if (weights === undefined) {
+    weights = coverage(start, size, count, limit);
+    if (coverages.size === COVERAGE_CACHE) coverages.clear();
+    coverages.set(key, weights);
+  }
+  return weights;
 }
 
 // For each of count cells of the given size starting at start: the pixels it overlaps and the

@@ -1,4 +1,4 @@
-import { describeCardViews, VIEWS_PER_OUTLINE } from './card_views.js';
+import { describeCardViews } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
 import type { PictureSource } from './picture.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
@@ -23,8 +23,6 @@ export interface ScanResult {
 export const TRUSTED_CONFIDENCE = 0.6;
 // Below this the nearest card is not worth naming at all.
 const NAMED_CONFIDENCE = 0.2;
-// Beyond this no other outline or way up is worth a look.
-const CERTAIN_CONFIDENCE = 0.95;
 const MATCHES = 5;
 // Printings of one name closer than this to the best one are offered as alternatives: same-art
 // reprints differ only in their set lines, which a blurred or small photo does not show.
@@ -79,19 +77,18 @@ export class Recognizer {
     const indexSize = this.index.size;
     if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], alternatives: [], indexSize };
 
-    // View after view until one of them matches beyond doubt, or an outline (both ways up) gives a
-    // trustworthy match: outlines come nearest the middle first, and with several cards in view
-    // the middle one is meant.
+    // View after view until one of them gives a trustworthy match: outlines come nearest the
+    // middle first, and with several cards in view the middle one is meant.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const [at, view] of views.entries()) {
+    for (const view of views) {
       for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);
       }
       matches = ranked(nearest);
       const best = matches[0]?.confidence ?? 0;
-      if (best > CERTAIN_CONFIDENCE || (best > TRUSTED_CONFIDENCE && (at + 1) % VIEWS_PER_OUTLINE === 0)) break;
+      if (best > TRUSTED_CONFIDENCE) break;
     }
     const best = matches[0];
     if (best === undefined || best.confidence < NAMED_CONFIDENCE) {

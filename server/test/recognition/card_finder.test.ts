@@ -6,7 +6,7 @@ import { decodePicture } from '../../src/recognition/picture.js';
 import { rgbImage } from '../../src/recognition/raster.js';
 import { seededRandom } from '../../src/recognition/seeded_random.js';
 import { fieldCardImage, fieldCards } from '../../bench/field_cards.js';
-import { makeFieldPhoto } from '../../bench/field_photos.js';
+import { makeFieldPhoto, type Condition } from '../../bench/field_photos.js';
 import { makePhoto } from '../../bench/recognition_photos.js';
 
 const face = {
@@ -45,21 +45,44 @@ describe('findCardQuads', () => {
     expect(cornerError(best as Quad, photo.corners as Quad)).toBeLessThan(4);
   });
 
+  async function fieldPhoto(condition: Condition, seed: number) {
+    const [printing] = fieldCards({ indexed: 1, reprints: 0, unknown: 0 }, seed);
+    const card = await decodePicture(await fieldCardImage(printing!.printing, 672, 936), { maxSide: 1000 });
+    const photo = await makeFieldPhoto(card, [], seededRandom(seed), { width: 1280, height: 960, condition });
+    return { picture: await decodePicture(photo.jpeg, { maxSide: 1280 }), corners: photo.corners as Quad };
+  }
+
   // Cards of the second evaluation's designs where the finder used to lose them: a card a quarter
-  // to a half of the picture high, and a playmat whose printed lines and panels outline larger
-  // card-shaped quads around it.
+  // to a half of the picture high, a playmat whose printed lines and panels outline larger
+  // card-shaped quads around it, wood grain whose many long soft lines crowded out a card's
+  // sides, and a dim picture in which even a card's edges are weak steps.
   it.each([
     ['small card', 1],
     ['small card', 4],
     ['playmat lines', 3],
     ['playmat lines', 8],
+    ['playmat lines', 2],
+    ['playmat lines', 22],
+    ['wood grain', 8],
+    ['low light', 1],
   ] as const)('finds a card in a photo with %s (photo %i) among its outlines', async (condition, seed) => {
-    const [printing] = fieldCards({ indexed: 1, reprints: 0, unknown: 0 }, seed);
-    const card = await decodePicture(await fieldCardImage(printing!.printing, 672, 936), { maxSide: 1000 });
-    const photo = await makeFieldPhoto(card, [], seededRandom(seed), { width: 1280, height: 960, condition });
-    const picture = await decodePicture(photo.jpeg, { maxSide: 1280 });
-    const errors = findCardQuads(picture, 4).map((quad) => cornerError(quad, photo.corners as Quad));
+    const { picture, corners } = await fieldPhoto(condition, seed);
+    const errors = findCardQuads(picture, 4).map((quad) => cornerError(quad, corners));
     expect(Math.min(...errors)).toBeLessThan(6);
+  });
+
+  // The outline found runs along a frame line inside the card's border, or along the top of the
+  // strip that holds the set lines, while the card's own edge shows only faintly against the table.
+  it.each([
+    ['plain', 22],
+    ['sleeve sheen', 4],
+    ['sleeve sheen', 24],
+    ['low light', 12],
+  ] as const)('widens an outline found inside the border out to the card edge (%s, photo %i)', async (condition, seed) => {
+    const { picture, corners } = await fieldPhoto(condition, seed);
+    const [outline, widened] = findCardQuads(picture, 1);
+    expect(cornerError(outline as Quad, corners)).toBeGreaterThan(10);
+    expect(cornerError(widened as Quad, corners)).toBeLessThan(6);
   });
 
   it('finds nothing in a picture without straight edges, and straightens the whole picture then', () => {

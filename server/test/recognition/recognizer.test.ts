@@ -60,6 +60,21 @@ describe('Recognizer', () => {
     expect(result.confidence).toBeGreaterThan(TRUSTED_CONFIDENCE);
   });
 
+  it('looks no further once a view gives a trustworthy match, though not a certain one', async () => {
+    const views = [0, 1].map((k): Descriptor => ({ blocks: Uint32Array.of(k), color: new Uint8Array(0) }));
+    const searched: number[] = [];
+    const index = {
+      size: 2,
+      search: (view: Descriptor): IndexMatch[] => {
+        searched.push(view.blocks[0] ?? 0);
+        return [{ cardId: 'card', name: 'Card', distance: 0.15 }, { cardId: 'other', name: 'Other Card', distance: 0.2 }];
+      },
+    };
+    const result = await new Recognizer(index, () => Promise.resolve([views])).recognize(Buffer.from('picture'));
+    expect(result.cardId).toBe('card');
+    expect(searched).toEqual([0]);
+  });
+
   it('says so when nothing has been hashed yet', async () => {
     const empty = await RecognitionIndex.load(new MemoryHashStore((cardId) => cardId));
     const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#808080' } }).jpeg().toBuffer();

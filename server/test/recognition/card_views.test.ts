@@ -1,0 +1,35 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { hashCardImage } from '../../src/recognition/card_image_hash.js';
+import { MemoryHashStore } from '../../src/recognition/memory_hash_store.js';
+import { RecognitionIndex } from '../../src/recognition/recognition_index.js';
+import { Recognizer, TRUSTED_CONFIDENCE } from '../../src/recognition/recognizer.js';
+import { fieldCardImage, fieldCards } from '../../bench/field_cards.js';
+
+const [card] = fieldCards({ indexed: 1, reprints: 0, unknown: 0 }, 3);
+const store = new MemoryHashStore(() => card!.name);
+await store.put(card!.id, await hashCardImage(await fieldCardImage(card!.printing, 488, 680)));
+const recognizer = new Recognizer(await RecognitionIndex.load(store));
+const face = await fieldCardImage(card!.printing, 300, 419);
+
+// The card lying on a plain table with its top-left corner at (left, top) in a 1280 × 960 photo.
+function photoWithCardAt(left: number, top: number): Promise<Buffer> {
+  return sharp({ create: { width: 1280, height: 960, channels: 3, background: '#6b8f71' } })
+    .composite([{ input: face, left, top }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+describe('the card meant', () => {
+  // With several cards in view the one in the middle is meant: one far out to the side is not
+  // answered even when it is the only one found.
+  it.each([
+    ['in the middle', 490, 270, true],
+    ['a little off the middle', 700, 400, true],
+    ['far out to the side', 30, 270, false],
+  ] as const)('answers a lone card %s of the picture, trusted: %s', async (_, left, top, trusted) => {
+    const result = await recognizer.recognize(await photoWithCardAt(left, top));
+    expect(result.confidence > TRUSTED_CONFIDENCE).toBe(trusted);
+    if (trusted) expect(result.cardId).toBe(card!.id);
+  });
+});
