@@ -6,7 +6,19 @@ import { ApiException } from '../utils/app_errors';
 import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove' | 'wishlist_add' | 'binder_add';
+  kind:
+    | 'collection'
+    | 'deck'
+    | 'game'
+    | 'edit'
+    | 'remove'
+    | 'wishlist_remove'
+    | 'binder_remove'
+    | 'wishlist_add'
+    | 'binder_add'
+    | 'deck_remove'
+    | 'collection_delete'
+    | 'deck_delete';
   targetId: string;
   items: readonly (CollectionBatchItem | DeckBatchItem | NewGame | EntryChange | string)[];
 }
@@ -52,6 +64,18 @@ class ScriptedSender implements SyncSender {
 
   addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown> {
     return this.answer({ kind: 'binder_add', targetId: cardId, items: [`${quantity}x ${isFoil ? 'foil' : 'normal'} ${condition}`] });
+  }
+
+  removeCardFromDeck(deckId: string, entryId: string): Promise<unknown> {
+    return this.answer({ kind: 'deck_remove', targetId: deckId, items: [entryId] });
+  }
+
+  deleteCollection(collectionId: string): Promise<unknown> {
+    return this.answer({ kind: 'collection_delete', targetId: collectionId, items: [] });
+  }
+
+  deleteDeck(deckId: string): Promise<unknown> {
+    return this.answer({ kind: 'deck_delete', targetId: deckId, items: [] });
   }
 
   // Ids answered with this error instead of "offline".
