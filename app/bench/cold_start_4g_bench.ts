@@ -1,11 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { median, withBuiltAppServer } from './built_app_server';
+import { CPU_SLOWDOWN, NETWORK_4G as NETWORK } from './phone_4g';
+
 
 const RUNS = 5;
-// A phone on 4G: the CPU four times slower than this machine's, 9 Mbit/s down, 150 ms round trips.
-const CPU_SLOWDOWN = 4;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (9_000_000 / 8), uploadThroughput: (3_000_000 / 8) };
 
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,16 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { serverApi } from '../e2e/support/api';
 import { launchBrowser, newPhoneContext, settle, visiblePage } from '../e2e/support/browser';
 import { largeCollectionCsv } from '../e2e/support/large_collection';
-import { registerUser, signIn } from '../e2e/support/users';
+import { registerUser, signIn, type TestUser } from '../e2e/support/users';
 import { median, withBuiltAppServer } from './built_app_server';
+import { CPU_SLOWDOWN, NETWORK_4G } from './phone_4g';
 
 const ENTRIES = 5000;
 const RUNS = 3;
-const CPU_SLOWDOWN = 4;
-const SCROLL_FRAMES = 300;
-// about 3,600 points a second at 60 frames: a quick flick through the list
-const SCROLL_STEP_PX = 60;
 
 // Tap on the collection's tile → first card row drawn, measured inside the page.
 async function openTime(page: Page): Promise<number> {
@@ -36,41 +33,38 @@ async function openTime(page: Page): Promise<number> {
   return shown - started;
 }
 
-// Scrolls the list a step every frame and reports how long each frame took.
-async function scrollFrames(page: Page): Promise<number[]> {
-  await settle(page);
-  return page.evaluate(
-    ({ frames, step }) =>
-      new Promise<number[]>((done) => {
-        const row = document.querySelector('.ion-page:not(.ion-page-hidden) .collection-detail-tile');
-        // the nearest element that scrolls, through Ionic's shadow roots
-        let node: Element | null = row;
-        while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
-          node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
-        }
-        const scroller = node;
-        if (!scroller) throw new Error('The list does not scroll');
-        const durations: number[] = [];
-        let last = performance.now();
-        const tick = (now: number) => {
-          durations.push(now - last);
-          last = now;
-          if (durations.length >= frames) {
-            done(durations.slice(1));
-            return;
-          }
-          scroller.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  );
+type Network = typeof NETWORK_4G;
+
+// Opens the collection RUNS times, each in a fresh page, on loopback or on the given link.
+async function opensOver(browser: Browser, serverUrl: string, user: TestUser, id: string, network: Network | null) {
+  const opens: number[] = [];
+  const answers: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newPhoneContext(browser, serverUrl);
+    const page = await context.newPage();
+    // tsx names the functions it compiles with a helper the page does not have
+    await page.addInitScript('globalThis.__name = (fn) => fn');
+    await signIn(page, user);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    // Awaited together, so that a failed opening reports its own error.
+    const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
+    opens.push(opened);
+    const timing = answer.request().timing();
+    answers.push(timing.responseEnd - timing.requestStart);
+    await context.close();
+  }
+  return { opens, answers };
 }
 
 // Prints, for a collection of 5,000 entries in headless Chromium at 390×844 with the CPU
-// slowed down four times: the time from the tap to the first rows, and the frame times
-// while the list is flicked through.
+// slowed down four times, on loopback and on 4G, the time from the tap to the first rows (the
+// scrolling has a bench of its own).
 export async function runCollectionDetailBench(): Promise<void> {
   await withBuiltAppServer('collection detail', async (server) => {
     const browser = await launchBrowser();
@@ -80,38 +74,15 @@ export async function runCollectionDetailBench(): Promise<void> {
       const { id } = await api.createCollection('Big');
       await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
       const shownEntries = (await api.collection(id)).cards?.length ?? 0;
-
-      const opens: number[] = [];
-      const answers: number[] = [];
-      const frames: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const context = await newPhoneContext(browser, server.url);
-        const page = await context.newPage();
-        // tsx names the functions it compiles with a helper the page does not have
-        await page.addInitScript('globalThis.__name = (fn) => fn');
-        await signIn(page, user);
-        await page.getByRole('tab', { name: 'Collection' }).click();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        // Awaited together, so that a failed opening reports its own error.
-        const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
-        opens.push(opened);
-        const timing = answer.request().timing();
-        answers.push(timing.responseEnd - timing.requestStart);
-        frames.push(...(await scrollFrames(page)));
-        await context.close();
-      }
-      const sorted = [...frames].sort((a, b) => a - b);
-      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `collection detail, ${shownEntries} entries, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ${median(opens).toFixed(0)} ms ` +
-          `[${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
-      );
-      console.log(
-        `collection detail scrolling (${SCROLL_STEP_PX} px a frame, ${sorted.length} frames): median ${median(frames).toFixed(1)} ms, ` +
-          `p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, frames over 50 ms: ${frames.filter((f) => f > 50).length}`,
-      );
+      for (const network of [null, NETWORK_4G]) {
+        const { opens, answers } = await opensOver(browser, server.url, user, id, network);
+        const link = network ? `4G (${network.latency} ms, 9 Mbit/s)` : 'loopback';
+        console.log(
+          `collection detail, ${shownEntries} entries, ${link}, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ` +
+            `${median(opens).toFixed(0)} ms [${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
+        );
+      }
     } finally {
       await browser.close();
     }

@@ -1,4 +1,5 @@
 import { runCollectionDetailBench } from './collection_detail_bench';
+import { runCollectionScrollBench } from './collection_scroll_bench';
 import { runColdStart4gBench } from './cold_start_4g_bench';
 import { runFrameAnalyzerBench } from './frame_analyzer_bench';
 import { runOfflineCacheBench } from './offline_cache_bench';
@@ -16,3 +17,4 @@ await runScanCaptureBench();
 await runShellFirstFrameBench();
 await runColdStart4gBench();
 await runCollectionDetailBench();
+await runCollectionScrollBench();

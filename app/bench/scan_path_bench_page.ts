@@ -54,6 +54,7 @@ window.runScanPathBench = async (durationMs: number) => {
     userId: null,
     waiting: { keep: async () => undefined, list: async () => [], markUnrecognised: async () => undefined, remove: async () => undefined },
     network: { onOnline: () => () => undefined },
+    openCard: () => undefined,
   });
   controller.toggleDebug();
   let statusChanges = 0;

@@ -28,6 +28,7 @@ import { ApiException } from '../src/utils/app_errors';
 import { ApiService } from '../src/services/api_service';
 import { AuthService, authService } from '../src/services/auth_service';
 import { installFakePlatform } from '../src/test_support/fake_platform';
+import { platform } from '../src/platform/platform';
 import { importNotes } from '../src/screens/collections/collection_reports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -114,6 +115,16 @@ describe('ApiService against the card server', () => {
     expect(login.username).toBe(username);
     await authService.init();
     expect(authService.isLoggedIn).toBe(true);
+  });
+
+  it('reads the account\'s role as the server knows it now', async () => {
+    // A flag stored by an earlier session that the server's answer corrects.
+    await platform().preferences.setBool('is_admin', true);
+    const stored = new AuthService(base);
+    await stored.init();
+    expect(stored.isAdmin).toBe(true);
+    await stored.refreshRole();
+    expect(stored).toMatchObject({ isLoggedIn: true, isAdmin: false, username });
   });
 
   it('rejects a wrong password with the server\'s detail', async () => {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { visiblePage } from './support/browser';
 import { ADMIN_USER } from './support/global_setup';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
-import { ADMIN_PASSWORD } from './support/server';
+import { ADMIN_PASSWORD, grantAdministrator } from './support/server';
 import { registerUser, signIn } from './support/users';
 
 const session = phoneSessionPerTest();
@@ -69,5 +69,22 @@ describe('account', () => {
     await visiblePage(session.page).getByText('Admin', { exact: true }).waitFor();
     expect(await entries()).toEqual(['Trading', 'Admin', 'Settings', 'Card Search', 'About']);
     await saveScreenshot(session.page, 'account_more_admin');
+  });
+
+  it('shows the Admin entry granted while logged in at the next start, without logging out', async () => {
+    const entries = async () => (await visiblePage(session.page).locator('ion-item h2').allTextContents()).map((t) => t.trim());
+    const user = await registerUser(serverUrl);
+    await signIn(session.page, user);
+    await session.page.getByRole('tab', { name: 'More' }).click();
+    await visiblePage(session.page).getByText('Trading', { exact: true }).waitFor();
+    expect(await entries()).toEqual(['Trading', 'Settings', 'Card Search', 'About']);
+
+    await grantAdministrator(inject('serverDataDir'), user.username);
+    await session.page.reload();
+    await session.page.getByRole('tab', { name: 'More' }).click();
+    await visiblePage(session.page).getByText('Admin', { exact: true }).waitFor();
+    expect(await entries()).toEqual(['Trading', 'Admin', 'Settings', 'Card Search', 'About']);
+    await visiblePage(session.page).getByText('Admin', { exact: true }).click();
+    await visiblePage(session.page).locator('ion-title', { hasText: 'Admin' }).waitFor();
   });
 });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverApi } from './support/api';
+import type { Locator } from 'playwright-core';
 import { settle, visiblePage } from './support/browser';
+import { openDeck, openDecksTab } from './support/decks';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
@@ -87,5 +89,49 @@ describe('card search and the card page', () => {
     await card.locator('ion-title', { hasText: 'Counterspell' }).waitFor();
     await card.getByText('You hold 3: 3 in Binder').waitFor();
     await card.getByRole('img', { name: 'blue' }).first().waitFor();
+  });
+
+  // A card opened from a list: its page on top, with the copies held, and Back returns to the list.
+  async function cardPageFrom(row: Locator, name: string, listTitle: string, held: string) {
+    const page = session.page;
+    await row.click();
+    const card = visiblePage(page);
+    await card.locator('ion-title', { hasText: name }).waitFor();
+    await card.getByText(held).waitFor();
+    await card.locator('ion-back-button').click();
+    await visiblePage(page).locator('ion-title', { hasText: listTitle }).waitFor();
+  }
+
+  it('opens the card page from a deck row, and the row\'s menu still opens the menu', async () => {
+    const page = session.page;
+    const [bolt] = await api.searchCards('Lightning Bolt');
+    const deck = await api.createDeck('Burn', 'modern');
+    await api.addToDeck(deck.id, bolt!.id, 4);
+    await signIn(page, user);
+    await openDecksTab(page);
+    const detail = await openDeck(page, 'Burn');
+    const row = detail.getByRole('button', { name: /4x Lightning Bolt/ });
+    await cardPageFrom(row, 'Lightning Bolt', 'Burn', 'You hold 4: 4 in Burn');
+    await visiblePage(page).getByRole('button', { name: 'Actions for Lightning Bolt' }).click();
+    await page.getByRole('dialog', { name: 'Actions for Lightning Bolt' }).getByText('Remove from Deck').waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/decks/${deck.id}`);
+  });
+
+  it('opens the card page from a trade binder row and from a wishlist row', async () => {
+    const page = session.page;
+    const [counterspell] = await api.searchCards('Counterspell');
+    const [solRing] = await api.searchCards('Sol Ring');
+    await api.addToBinder(counterspell!.id, 2);
+    await api.addToWishlist(solRing!.id);
+    await signIn(page, user);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await visiblePage(page).getByText('Trading', { exact: true }).click();
+
+    await visiblePage(page).getByText('Trade Binder', { exact: true }).click();
+    await cardPageFrom(visiblePage(page).locator('ion-item', { hasText: '2x Counterspell' }), 'Counterspell', 'Trade Binder', 'You hold none yet');
+    await visiblePage(page).locator('ion-back-button').click();
+
+    await visiblePage(page).getByText('Wishlist', { exact: true }).click();
+    await cardPageFrom(visiblePage(page).locator('ion-item', { hasText: 'Sol Ring' }), 'Sol Ring', 'Wishlist', 'You hold none yet');
   });
 });

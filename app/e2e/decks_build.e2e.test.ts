@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, visiblePage } from './support/browser';
 import { addFromSheet, apiRequest, closeSheet, openDeck, openDecksTab, selectDeckTab } from './support/decks';
 import { phoneSessionPerTest } from './support/phone_session';
+import { scrollTopLayer } from './support/screen_checks';
 import { saveScreenshot } from './support/screenshots';
 import { registerUser, signIn, type TestUser } from './support/users';
 import { amountText } from './support/amounts';
@@ -128,6 +129,12 @@ describe('building a deck', () => {
     const counts = await stats.getByRole('region', { name: 'Deck Stats' }).textContent();
     expect(counts).toContain('Mainboard12');
     expect(counts).toContain('Sideboard1');
+    // scrolled to its end, the last row lies clear of the add button
+    await scrollTopLayer(page, 'end');
+    await settle(page);
+    const lastRow = await stats.getByRole('region', { name: 'Deck Stats' }).locator('.deck-row').last().boundingBox();
+    const addButton = await visiblePage(page).getByRole('button', { name: 'Add card' }).boundingBox();
+    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(addButton!.y);
 
     // the charts come with the Mana tab, not before
     expect(await scripts.holdChartJs()).toBe(false);

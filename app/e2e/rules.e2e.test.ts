@@ -20,6 +20,41 @@ afterAll(async () => {
 });
 
 describe('rules lookup', () => {
+  it('shows the rulings a card page kept when the server cannot be reached, there and in the lookup', async () => {
+    if (!server || !browser) throw new Error('not started');
+    const context = await newPhoneContext(browser, server.url);
+    const page = await context.newPage();
+    await signIn(page, await registerUser(server.url));
+    await visiblePage(page).getByRole('button', { name: 'Search cards' }).click();
+    await visiblePage(page).locator('ion-searchbar input').fill('Lightning Bolt');
+    await visiblePage(page).getByRole('button', { name: 'Go' }).click();
+    const result = visiblePage(page).locator('ion-item', { hasText: 'Lightning Bolt' }).first();
+    await result.click();
+    let rulings = visiblePage(page).getByRole('region', { name: 'Rulings' });
+    await rulings.locator('.card-page-ruling').first().waitFor();
+    const online = await rulings.locator('.card-page-ruling').allTextContents();
+    expect(online).toHaveLength(2);
+    await visiblePage(page).locator('ion-back-button').click();
+
+    await context.setOffline(true);
+    await result.click();
+    const card = visiblePage(page);
+    await card.getByText('Offline: showing rulings saved on this device').waitFor();
+    rulings = card.getByRole('region', { name: 'Rulings' });
+    await rulings.locator('.card-page-ruling').first().waitFor();
+    expect([...(await rulings.locator('.card-page-ruling').allTextContents())].sort()).toEqual([...online].sort());
+    await saveScreenshot(page, 'card_page_offline_rulings');
+    await card.locator('ion-back-button').click();
+
+    await page.getByRole('tab', { name: 'Play' }).click();
+    await visiblePage(page).getByText('Rules Lookup', { exact: true }).click();
+    const lookup = visiblePage(page);
+    await lookup.getByLabel('Card name').fill('lightning');
+    await lookup.getByRole('button', { name: 'Search' }).click();
+    await lookup.getByRole('article', { name: 'Lightning Bolt' }).getByText('Rulings (2)').waitFor();
+    await context.close();
+  });
+
   it('shows the rulings of a sample card from the server, and again from the device with the server stopped', async () => {
     if (!server || !browser) throw new Error('not started');
     const context = await newPhoneContext(browser, server.url);

@@ -120,6 +120,27 @@ describe('scanning with the camera', () => {
     await saveScreenshot(page, 'scan-list-sheet-light');
   });
 
+  it('opens the card\'s page from the result sheet, captures nothing beneath it, and comes back to the list', async () => {
+    const page = await openScanTab();
+    await page.getByRole('button', { name: 'Quick scan (tap for detailed)' }).click();
+    const sheet = page.locator('ion-modal.scan-sheet-found');
+    await sheet.getByText(/^\d+% match$/).waitFor({ timeout: SLOW.timeout });
+    await sheet.getByRole('button', { name: new RegExp(`^${lotus.name}\\W*details$`) }).click();
+    const card = visiblePage(page);
+    await card.locator('ion-title', { hasText: lotus.name }).waitFor();
+    await card.getByRole('region', { name: 'Rulings' }).waitFor();
+    // longer than one loop of the video, whose card is held still again meanwhile: a capture
+    // beneath the page would add it to the list a second time and open the sheet again
+    await page.waitForTimeout(10_000);
+    expect(await page.locator('ion-modal.scan-sheet-found').isVisible()).toBe(false);
+
+    await card.locator('ion-back-button').click();
+    await page.getByRole('button', { name: 'Scanned cards: 1' }).waitFor();
+    await page.getByRole('list', { name: 'Scanned cards' }).getByRole('listitem', { name: lotus.name }).waitFor();
+    // watching again: the next time the card is held still, it is found again
+    await sheet.getByText(/^\d+% match$/).waitFor({ timeout: SLOW.timeout });
+  });
+
   it('without the server, "Add All" keeps the batch on the device and sends it at the next start', async () => {
     const target = await api.createCollection('Offline box');
     const page = await openScanTab();

@@ -1,8 +1,10 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { visiblePage } from './support/browser';
+import { settle, visiblePage } from './support/browser';
 import { serverApi } from './support/api';
 import { phoneSessionPerTest } from './support/phone_session';
 import { saveScreenshot } from './support/screenshots';
+import { touchDrag } from './support/touch';
 import { registerUser, signIn, type TestUser } from './support/users';
 
 
@@ -31,6 +33,18 @@ async function goBackTo(title: string): Promise<void> {
   await screen().locator('ion-back-button').click();
   await screen().locator('ion-title', { hasText: title }).waitFor();
 }
+
+// Drags a row from its trailing edge over to the leading side, past the delete button, once
+// the page has slid in (rows take no swipe while it moves).
+async function swipeToRemove(row: Locator): Promise<void> {
+  await settle(page());
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row is not on screen');
+  const y = box.y + box.height / 2;
+  await touchDrag(page(), { x: box.x + box.width - 10, y }, { x: box.x + 10, y }, 12);
+}
+
+const toast = () => page().locator('ion-toast');
 
 async function signedIn(): Promise<TestUser> {
   const user = await registerUser(session.serverUrl);
@@ -64,6 +78,60 @@ describe('trade binder', () => {
     expect(text).toContain('Lightning Bolt');
     expect(await page().evaluate(() => navigator.clipboard.readText())).toBe(text);
     await saveScreenshot(page(), 'trading_binder_copied');
+  });
+});
+
+describe('swiping a row away', () => {
+  it('takes a binder row back on Undo, and removes it on the server once its Undo time is up', async () => {
+    const user = await signedIn();
+    const api = serverApi(session.serverUrl, user);
+    const [bolt] = await api.searchCards('Lightning Bolt');
+    const [opt] = await api.searchCards('Counterspell');
+    await api.addToBinder(bolt!.id, 3);
+    await api.addToBinder(opt!.id, 1);
+    await openTrading('Trade Binder');
+    const row = (title: string) => screen().locator('ion-item-sliding', { hasText: title });
+    await screen().getByText('2 cards for trade').waitFor();
+
+    await swipeToRemove(row('3x Lightning Bolt'));
+    await row('3x Lightning Bolt').waitFor({ state: 'detached' });
+    await expect.poll(() => toast().getAttribute('message')).toBe('"Lightning Bolt" removed');
+    await saveScreenshot(page(), 'trading_binder_undo');
+    await toast().getByRole('button', { name: 'Undo' }).click();
+    await row('3x Lightning Bolt').waitFor();
+    const names = async () => (await api.binder()).items.map((item) => item.name).sort();
+    expect(await names()).toEqual(['Counterspell', 'Lightning Bolt']);
+
+    await swipeToRemove(row('3x Lightning Bolt'));
+    await expect.poll(() => toast().getAttribute('message')).toBe('"Lightning Bolt" removed');
+    expect(await names()).toEqual(['Counterspell', 'Lightning Bolt']);
+    // six seconds, then the message closes by itself and the removal goes to the server
+    await toast().waitFor({ state: 'hidden', timeout: 10_000 });
+    await expect.poll(names).toEqual(['Counterspell']);
+    await screen().getByText('1 cards for trade').waitFor();
+    expect(new URL(page().url()).pathname).toBe('/trading/binder');
+  });
+
+  it('removes a wishlist row swiped away even when the screen is left within the Undo time', async () => {
+    const user = await signedIn();
+    const api = serverApi(session.serverUrl, user);
+    const [solRing] = await api.searchCards('Sol Ring');
+    const [lotus] = await api.searchCards('Black Lotus');
+    await api.addToWishlist(solRing!.id);
+    await api.addToWishlist(lotus!.id);
+    await openTrading('Wishlist');
+    const row = (name: string) => screen().locator('ion-item-sliding', { hasText: name });
+    await row('Black Lotus').waitFor();
+
+    await swipeToRemove(row('Sol Ring'));
+    await row('Sol Ring').waitFor({ state: 'detached' });
+    await expect.poll(() => toast().getAttribute('message')).toBe('"Sol Ring" removed');
+    const names = async () => (await api.wishlist()).items.map((item) => item.name).sort();
+    expect(await names()).toEqual(['Black Lotus', 'Sol Ring']);
+    await goBackTo('Trading');
+    // sooner than the six seconds of Undo
+    await expect.poll(names, { timeout: 4000 }).toEqual(['Black Lotus']);
+    await toast().waitFor({ state: 'hidden' });
   });
 });
 

@@ -23,7 +23,13 @@ function recordingServices(options: { loggedIn: boolean; failing?: string[] }) {
     },
   });
   const services: StartupServices = {
-    authService: { ...step('authService'), isLoggedIn: options.loggedIn },
+    authService: {
+      ...step('authService'),
+      isLoggedIn: options.loggedIn,
+      async refreshRole() {
+        log.push('authService.refreshRole');
+      },
+    },
     currencyService: step('currencyService'),
     preferencesService: step('preferencesService'),
     themeService: step('themeService'),
@@ -44,7 +50,7 @@ const INITS = ['authService.init', 'currencyService.init', 'preferencesService.i
 describe('runStartup', () => {
   it.each([
     [false, INITS],
-    [true, [...INITS, 'notificationService.startPolling', 'syncQueue.syncAll']],
+    [true, [...INITS, 'notificationService.startPolling', 'syncQueue.syncAll', 'authService.refreshRole']],
   ])('with a stored session %s runs %j in order', async (loggedIn, expected) => {
     const { services, log } = recordingServices({ loggedIn });
     await runStartup(services);
@@ -62,7 +68,7 @@ describe('runStartup', () => {
     const { services, log } = recordingServices({ loggedIn: true, failing: ['currencyService', 'syncQueue'] });
     const failures: string[] = [];
     await runStartup(services, (step, error) => failures.push(`${step}: ${String(error)}`));
-    expect(log).toEqual([...INITS, 'notificationService.startPolling', 'syncQueue.syncAll']);
+    expect(log).toEqual([...INITS, 'notificationService.startPolling', 'syncQueue.syncAll', 'authService.refreshRole']);
     expect(failures).toEqual(['currencyService: Error: currencyService broke', 'syncQueue: Error: syncQueue broke']);
   });
 

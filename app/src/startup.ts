@@ -11,7 +11,7 @@ interface Initialisable {
 }
 
 export interface StartupServices {
-  authService: Initialisable & { readonly isLoggedIn: boolean };
+  authService: Initialisable & { readonly isLoggedIn: boolean; refreshRole(): Promise<void> };
   currencyService: Initialisable;
   preferencesService: Initialisable;
   themeService: Initialisable;
@@ -45,6 +45,8 @@ export async function runStartup(services: StartupServices, onFailure: StartupFa
     onFailure('notificationService', error);
   }
   services.syncQueue.syncAll().catch((error: unknown) => onFailure('syncQueue.syncAll', error));
+  // The stored role may be older than the operator's last grant or revoke.
+  services.authService.refreshRole().catch((error: unknown) => onFailure('authService.refreshRole', error));
 }
 
 // The server's currency table, fetched once without session headers (a 401 here must not

@@ -1,7 +1,7 @@
 // A started server of its own (SQLite) under heavy and hostile clients: its memory through a
-// burst of large scan uploads, the event loop while nested JSON is sent to the login, and how
-// soon half-sent requests from many clients at once are closed.
-import { mkdtempSync, rmSync } from 'node:fs';
+// burst of large scan uploads (and the upload files it left behind), the event loop while nested
+// JSON is sent to the login, and how soon half-sent requests from many clients at once are closed.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,7 +21,19 @@ function multipartBody(bytes: number): { body: Buffer; type: string } {
   return { body: Buffer.concat([head, Buffer.alloc(bytes, 0xff), tail]), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function scanBurst(server: Server, token: string): Promise<void> {
+// The status of an answer read whole, or "closed" when the server closed the connection first
+// (as it may while a refused body is still being sent).
+async function statusOf(request: Promise<Response>): Promise<string> {
+  try {
+    const response = await request;
+    await response.arrayBuffer();
+    return String(response.status);
+  } catch {
+    return 'closed';
+  }
+}
+
+async function scanBurst(server: Server, token: string, uploads: string): Promise<void> {
   const pid = server.child.pid!;
   const { body, type } = multipartBody(UPLOAD_BYTES);
   await sleep(1000);
@@ -33,14 +45,7 @@ async function scanBurst(server: Server, token: string): Promise<void> {
   const statuses = new Map<string, number>();
   const started = performance.now();
   await Promise.all(Array.from({ length: UPLOADS }, async () => {
-    let status: string;
-    try {
-      const response = await fetch(`${server.url}/cards/scan`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body });
-      await response.arrayBuffer();
-      status = String(response.status);
-    } catch {
-      status = 'closed';
-    }
+    const status = await statusOf(fetch(`${server.url}/cards/scan`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body }));
     statuses.set(status, (statuses.get(status) ?? 0) + 1);
   }));
   const seconds = (performance.now() - started) / 1000;
@@ -51,7 +56,8 @@ async function scanBurst(server: Server, token: string): Promise<void> {
   await sleep(20_000);
   const counts = [...statuses].sort().map(([status, count]) => `${count}× ${status}`).join(', ');
   console.log(`  ${UPLOADS} parallel ${mb(UPLOAD_BYTES)} scan uploads in ${seconds.toFixed(1)} s (${counts}); ` +
-    `server RSS before ${mb(before)}, peak ${mb(peak)}, 5 s after ${mb(soon)}, 25 s after ${mb(rssOf(pid))}`);
+    `server RSS before ${mb(before)}, peak ${mb(peak)}, 5 s after ${mb(soon)}, 25 s after ${mb(rssOf(pid))}; ` +
+    `${readdirSync(uploads).length} upload files left`);
 }
 
 async function nestedLogins(server: Server): Promise<void> {
@@ -66,8 +72,8 @@ async function nestedLogins(server: Server): Promise<void> {
       await sleep(10);
     }
   })();
-  const statuses = await Promise.all(Array.from({ length: NESTED_BODIES }, async () =>
-    (await fetch(`${server.url}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).status));
+  const statuses = await Promise.all(Array.from({ length: NESTED_BODIES }, () =>
+    statusOf(fetch(`${server.url}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }))));
   running = false;
   await probe;
   console.log(`  ${NESTED_BODIES} parallel logins of ${mb(body.length)} nested brackets: answered ${[...new Set(statuses)].join(', ')}; ` +
@@ -101,7 +107,7 @@ export async function hostileClientBench(): Promise<void> {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: 'bench-password' }),
     });
     const { token } = (await session.json()) as { token: string };
-    await scanBurst(server, token);
+    await scanBurst(server, token, path.join(dir, 'uploads'));
     await nestedLogins(server);
     await halfSent(server);
   } finally {

@@ -21,6 +21,9 @@ const DETAIL_ENTRIES = 5_000;
 // Spread over two collections: one collection holds at most 10,000 entries.
 const DASHBOARD_ENTRIES = 15_000;
 const BATCH = 500;
+// Threads of the load generator, the connections spread over them: one alone reads about
+// 75 MB of answers a second, less than the server sends.
+const LOAD_WORKERS = 5;
 
 async function collectionOf(api: string, token: string, name: string, firstCard: number, entries: number): Promise<string> {
   const { id } = await post<{ id: string }>(`${api}/collections/`, { name }, token);
@@ -62,16 +65,38 @@ async function aloneFigures(url: string, token: string, encodings: readonly stri
   return parts.join(', ');
 }
 
+// The detail right after a write into the collection (built again) beside the same read once
+// it is kept, median of 5 each.
+async function builtAndKept(api: string, collectionId: string, token: string): Promise<string> {
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br' };
+  const built: number[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await post(`${api}/collections/${collectionId}/cards/batch`, { cards: [{ card_id: generatedId(PRINTINGS - 1 - i), quantity: 1, is_foil: false }] }, token);
+    built.push((await rawGet(`${api}/collections/${collectionId}`, headers)).ms);
+    kept.push((await rawGet(`${api}/collections/${collectionId}`, headers)).ms);
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[2]?.toFixed(0);
+  return `built again after a write ${median(built)} ms, kept ${median(kept)} ms`;
+}
+
 async function underLoad(url: string, token: string, path: string): Promise<string> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
     duration: SECONDS,
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
     requests: [{ method: 'GET', path }],
   });
+  const used = process.cpuUsage(cpu);
+  // Near 100 % of its threads the load generator, reading every answer, is the limit.
+  const generator = Math.round(((used.user + used.system) / 1000 / (performance.now() - started) / LOAD_WORKERS) * 100);
   const errors = result.errors + result.non2xx;
-  return `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${errors} errors`;
+  return `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${errors} errors, ` +
+    `${(result.throughput.average / 1e6).toFixed(0)} MB/s, load generator ${generator} % of its ${LOAD_WORKERS} threads`;
 }
 
 async function benchOne(target: LoadTarget, dataDir: string): Promise<void> {
@@ -90,6 +115,7 @@ async function benchOne(target: LoadTarget, dataDir: string): Promise<void> {
     console.log(`  dashboard of ${DASHBOARD_ENTRIES} entries, ${CONNECTIONS} connections: ${await underLoad(server.url, holder, '/api/v1/dashboard')}; memory after ${rssMb(pid)}`);
     console.log(`  ${DETAIL_ENTRIES}-entry collection alone (median of 7): ${await aloneFigures(`${server.url}${detailPath}`, reader, ['identity', 'gzip', 'br'])}`);
     console.log(`  ${DETAIL_ENTRIES}-entry collection, ${CONNECTIONS} connections: ${await underLoad(server.url, reader, detailPath)}; memory after ${rssMb(pid)}`);
+    console.log(`  ${DETAIL_ENTRIES}-entry collection alone, br: ${await builtAndKept(api, detailId, reader)}`);
   } finally {
     await server.stop();
   }

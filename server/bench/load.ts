@@ -1,5 +1,6 @@
 // Load from outside: the compiled server, started with node as `npm start` does, over 100,000
-// generated printings, with 50 connections for 20 s on card search and then on the dashboard.
+// generated printings, with 50 connections for 20 s on card search (every query one the server
+// has not answered before, then the same queries over and over) and then on the dashboard.
 // Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
 // warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always, once with every
 // query on the event loop and once with its reader threads; PostgreSQL as well when
@@ -175,7 +176,14 @@ async function measure(title: string, url: string, token: string, paths: readonl
     `${errors} errors (${result.timeouts} time-outs, ${result.non2xx} not 2xx); server memory after ${rssMb(pid)}`);
 }
 
-const searches = searchQueries(1400).map((query) => `/api/v1/cards/search?q=${encodeURIComponent(query.text)}&limit=50`);
+const SEARCH_QUERIES = 1400;
+const queries = searchQueries(SEARCH_QUERIES);
+const searchPath = (text: string, limit: number) => `/api/v1/cards/search?q=${encodeURIComponent(text)}&limit=${limit}`;
+// The same queries over and over: after the warm-up, answers the server keeps.
+const searches = queries.map((query) => searchPath(query.text, 50));
+// Every request a query with a limit not asked before (above 50, so at least as much work), so
+// that the server has none of them kept.
+const newSearches = Array.from({ length: SEARCH_QUERIES * 49 }, (_, i) => searchPath(queries[i % SEARCH_QUERIES]!.text, 51 + Math.floor(i / SEARCH_QUERIES)));
 const dashboard = ['/api/v1/dashboard'];
 
 async function loadOne(target: LoadTarget, dir: string): Promise<void> {
@@ -187,7 +195,8 @@ async function loadOne(target: LoadTarget, dir: string): Promise<void> {
     for (const paths of [searches, dashboard]) await load(server.url, token, paths, WARM_UP_SECONDS);
     console.log(`${target.label}: ${PRINTINGS} printings, ${CONNECTIONS} connections, ${SECONDS} s a run; ` +
       `server memory after a ${WARM_UP_SECONDS} s warm-up of each ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);
-    await measure('card search', server.url, token, searches, pid);
+    await measure('card search, every query new', server.url, token, newSearches, pid);
+    await measure(`card search, ${SEARCH_QUERIES} queries over and over`, server.url, token, searches, pid);
     await measure('dashboard', server.url, token, dashboard, pid);
     await sleep(SETTLE_MS);
     console.log(`  server memory ${SETTLE_MS / 1000} s after the load: ${rssMb(pid)}; machine load average ${loadavg()[0]?.toFixed(1)}`);

@@ -5,7 +5,8 @@
 // made for the run and dropped after it.
 //   npm run bench -w server
 //   BENCH_DATABASE_URL=postgres://user:password@host/db npm run bench -w server
-// Then the copy to PostgreSQL (bench/copy_bench.ts) and the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone.
+// Then the copy to PostgreSQL (bench/copy_bench.ts), the load from outside (bench/load.ts), which `npm run bench:load -w server` runs alone,
+// and the largest users' reads under load (bench/large_collection_load.ts).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import { copyBench } from './copy_bench.js';
 import { deckBench } from './deck_bench.js';
 import { deckRoutesBench } from './deck_routes_bench.js';
 import { hostileClientBench } from './hostile_client_bench.js';
+import { largeCollectionLoadBench } from './large_collection_load.js';
 import { loadBench } from './load.js';
 import { memoryBench } from './memory_bench.js';
 import { priceHistoryBench } from './price_history_bench.js';
@@ -129,3 +131,4 @@ await recognitionBenchmark();
 await scanLatencyBench();
 await memoryBench();
 await loadBench();
+await largeCollectionLoadBench();

@@ -185,7 +185,9 @@ async function buildRecognition(app: FastifyInstance, options: AppOptions): Prom
     describe: (bytes) => pool.hashCardImage(bytes),
     logFailure: (card, error) => app.log.info({ err: error, card: card.id }, 'card image not hashed'),
   }, run);
-  return { scans, faces, hashing, uploads: new UploadBudget(pool.capacity, options.uploadBytesInFlight) };
+  const uploads = new UploadBudget(path.join(config.dataDir, 'uploads'), pool.capacity, options.uploadBytesInFlight);
+  await uploads.prepare();
+  return { scans, faces, hashing, uploads };
 }
 
 type Services = ReturnType<typeof buildServices>;

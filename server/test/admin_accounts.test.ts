@@ -11,7 +11,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { createRepositories } from '../src/repositories/repositories.js';
-import type { SessionJson } from '../src/schemas/auth.js';
+import type { AccountJson, SessionJson } from '../src/schemas/auth.js';
 import { AdministratorService } from '../src/services/administrators.js';
 import { openTestDb, testConfig, testDialects, type TestDb } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
@@ -37,6 +37,7 @@ describe.each(testDialects())('administrators (%s)', (dialect) => {
   });
 
   const run = (...args: string[]) => runAdminCommand(args, administrators);
+  const me = async (user: TestUser) => (await app.inject({ url: '/api/v1/auth/me', headers: user.headers })).json<AccountJson>();
   const adminAnswer = async (user: TestUser) => (await app.inject({ url: '/api/v1/admin/whoami', headers: user.headers })).statusCode;
   const login = async (username: string) =>
     (await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { username, password: 'secret-pass' } })).json<SessionJson>();
@@ -55,12 +56,30 @@ describe.each(testDialects())('administrators (%s)', (dialect) => {
 
     expect(await run('grant', 'MAGDA')).toEqual({ exitCode: 0, output: 'Magda is now an administrator.' });
     expect(await adminAnswer(user)).toBe(200);
+    expect(await me(user)).toEqual({ user_id: user.userId, username: 'Magda', is_admin: true });
     expect((await login('magda')).is_admin).toBe(true);
     expect(await run('list')).toEqual({ exitCode: 0, output: 'Magda' });
 
     expect(await run('revoke', 'magda')).toEqual({ exitCode: 0, output: 'Magda is no longer an administrator.' });
     expect(await adminAnswer(user)).toBe(403);
+    expect((await me(user)).is_admin).toBe(false);
     expect((await login('magda')).is_admin).toBe(false);
+  });
+
+  it('tells each token its own account, and answers 401 without one', async () => {
+    const [first, second] = [await registerUser(app, 'owner-one'), await registerUser(app, 'owner-two')];
+    await run('grant', 'owner-two');
+    const answers = await Promise.all([me(first), me(second), me(first)]);
+    expect(answers).toEqual([
+      { user_id: first.userId, username: 'owner-one', is_admin: false },
+      { user_id: second.userId, username: 'owner-two', is_admin: true },
+      { user_id: first.userId, username: 'owner-one', is_admin: false },
+    ]);
+    const anonymous = await app.inject({ url: '/api/v1/auth/me' });
+    expect(anonymous.statusCode).toBe(401);
+    const unknown = await app.inject({ url: '/api/v1/auth/me', headers: { authorization: 'Bearer not-a-token' } });
+    expect(unknown.statusCode).toBe(401);
+    await run('revoke', 'owner-two');
   });
 
   it('lists the administrators by name and grants one account only', async () => {

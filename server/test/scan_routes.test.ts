@@ -1,11 +1,13 @@
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashCardImage } from '../src/recognition/card_image_hash.js';
 import type { Descriptor } from '../src/recognition/descriptor.js';
+import type { PictureSource } from '../src/recognition/picture.js';
 import { PicturePool } from '../src/recognition/picture_pool.js';
 import { HashRepository } from '../src/repositories/hash_repository.js';
-import { facePicture, multipart, pngClaiming, scan } from './support/card_pictures.js';
+import { facePicture, multipart, pngClaiming, scan, streamedUpload } from './support/card_pictures.js';
+import { HeldPool } from './support/held_pool.js';
 import { insertCards } from './support/cards.js';
 import { makeTestApp, type TestApp } from './support/test_db.js';
 import { registerUser, type TestUser } from './support/users.js';
@@ -22,43 +24,11 @@ class WatchedPool extends PicturePool {
     super({ size: 2 });
   }
 
-  override cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
+  override cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
     const views = super.cardViewsOfEach(pictures);
     if (++this.started === this.expected) this.allIn();
     return views;
   }
-}
-
-// Holds every scan until the test lets them go on.
-class HeldPool extends PicturePool {
-  readonly held: Array<() => void> = [];
-
-  constructor() {
-    super({ size: 1, queueLimit: 2 });
-  }
-
-  override async cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
-    await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.cardViewsOfEach(pictures);
-  }
-
-  releaseAll(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-}
-
-// A multipart body that tells whether the server began to read it.
-function watchedUpload(picture: Buffer): { payload: Readable; headers: Record<string, string>; read: () => boolean } {
-  const { payload, headers } = multipart(picture);
-  let read = false;
-  const stream = new Readable({
-    read() {
-      read = true;
-      this.push(payload);
-      this.push(null);
-    },
-  });
-  return { payload: stream, headers: { ...headers, 'content-length': String(payload.length) }, read: () => read };
 }
 
 describe('card recognition routes', () => {
@@ -137,7 +107,7 @@ describe('card recognition routes', () => {
   });
 
   it('refuses a scan beyond the queue before reading its upload, and bounds the bytes of all uploads together', async () => {
-    const pool = new HeldPool();
+    const pool = new HeldPool({ size: 1, queueLimit: 2 });
     const held = await makeTestApp({ picturePool: pool, uploadBytesInFlight: Math.floor(bolt.length * 2.5) });
     try {
       const scanner = await registerUser(held.app);
@@ -152,7 +122,7 @@ describe('card recognition routes', () => {
       // A small one still fits; then the pool holds all it may and the next upload is not even read.
       const small = send(multipart(Buffer.from('not a picture at all')));
       await vi.waitFor(() => expect(pool.held.length).toBe(3));
-      const unread = watchedUpload(bolt);
+      const unread = streamedUpload(bolt, true);
       const overQueue = await send(unread);
       expect(overQueue.statusCode).toBe(503);
       expect(overQueue.json<{ detail: string }>().detail).toMatch(/busy recognising other pictures/);

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { spawn } from 'node:child_process';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/database.js';
@@ -114,5 +115,42 @@ describe('the reader threads', () => {
       await db.destroy();
     }
     await expect(readers.all('SELECT 1', [])).rejects.toThrow('closed');
+  });
+});
+
+// Another process on the same file (a command-line tool, a second server) may write while a
+// transaction is open: a transaction takes the write lock at its start, so it waits for the
+// other writer instead of failing when it turns from reading to writing.
+// Another process that writes one row; `trying` settles once it is about to write.
+function anotherWriter(file: string): { trying: Promise<void>; done: Promise<void> } {
+  const script = `const db = new (require('better-sqlite3'))(process.argv[1]); db.pragma('busy_timeout = 5000');
+    const insert = db.prepare("INSERT INTO notes (id, body) VALUES (2, 'theirs')");
+    process.stdout.write('trying\\n'); insert.run(); db.close();`;
+  const child = spawn(process.execPath, ['-e', script, file], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
+  const trying = new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+  const done = new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the other writer ended with ${code}`))));
+  });
+  return { trying, done };
+}
+
+describe.each([0, 2])('a transaction beside another writer of the file (%i readers)', (readers) => {
+  it('waits its turn and writes', async () => {
+    const file = tempFile();
+    const db = openSqlite(file, { readers });
+    try {
+      await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+      const other = anotherWriter(file);
+      await inTransaction(db, async (trx) => {
+        await sql`SELECT count(*) AS n FROM notes`.execute(trx);
+        await other.trying;
+        await sleep(100);
+        await sql`INSERT INTO notes (id, body) VALUES (1, 'ours')`.execute(trx);
+      });
+      await other.done;
+      expect((await sql<{ n: number }>`SELECT count(*) AS n FROM notes`.execute(db)).rows[0]?.n).toBe(2);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -59,8 +59,15 @@ export function serverApi(serverUrl: string, user: TestUser) {
     createDeck: (name: string, format: string | null) =>
       call<{ id: string; name: string }>('POST', '/decks/', { name, description: null, format }),
     deck: (id: string) => call<DeckJson>('GET', `/decks/${id}`),
+    addToDeck: (deckId: string, cardId: string, quantity: number) =>
+      call<DeckJson>('POST', `/decks/${deckId}/cards`, { card_id: cardId, quantity, is_sideboard: false, is_commander: false }),
+    addToBinder: (cardId: string, quantity = 1) => call<{ id: string }>('POST', '/trading/binder', { card_id: cardId, quantity }),
+    binder: () => call<{ items: { id: string; card_id: string; name: string }[] }>('GET', '/trading/binder'),
+    addToWishlist: (cardId: string) =>
+      call<{ id: string }>('POST', '/trading/wishlist', { card_id: cardId, price_threshold: null, is_foil: false, priority: 'medium' }),
     games: async () => (await call<{ games: GameJson[] }>('GET', '/games')).games,
     binderShareText: async () => (await call<{ text: string }>('GET', '/trading/binder/share')).text,
-    wishlist: () => call<{ items: { card_id: string; price_threshold: number | null; priority: string }[] }>('GET', '/trading/wishlist'),
+    wishlist: () =>
+      call<{ items: { id: string; card_id: string; name: string; price_threshold: number | null; priority: string }[] }>('GET', '/trading/wishlist'),
   };
 }

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { albumsOutline, heartOutline, layersOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { albumsOutline, heartOutline, layersOutline, refresh, swapHorizontalOutline } from 'ionicons/icons';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { apiBaseUrl } from '../config';
 import { printingTitle } from '../models/printing';
 import { ApiService } from '../services/api_service';
+import { offlineCache } from '../services/offline_cache';
 import { ChoiceDialog } from '../ui/question_dialogs';
 import { ScreenLayout } from '../ui/screen_layout';
 import { useCurrencyFormat } from '../ui/service_hooks';
@@ -16,8 +17,9 @@ import { CardImage } from '../widgets/card_image';
 import { ErrorState } from '../widgets/error_state';
 import { LoadingState } from '../widgets/loading_state';
 import { ManaText } from '../widgets/mana_symbols';
-import { euroText, holdingsLine, type CardPage } from './cards/card_page';
+import { euroText, holdingsLine, type CardPage, type CardRuling } from './cards/card_page';
 import { CardPageController } from './cards/card_page_controller';
+import { FROM_CACHE_NOTICE } from './gameplay/rules_search';
 import './cards/card_screen.css';
 
 type Format = (amount: number | null | undefined) => string;
@@ -85,14 +87,14 @@ function Legalities(props: { page: CardPage }) {
   );
 }
 
-function Rulings(props: { page: CardPage }) {
+function Rulings(props: { rulings: readonly CardRuling[] }) {
   return (
     <section aria-label="Rulings">
       <h3 className="card-page-heading">Rulings</h3>
-      {props.page.rulings.length === 0 ? (
+      {props.rulings.length === 0 ? (
         <p className="card-page-muted">No rulings for this card</p>
       ) : (
-        props.page.rulings.map((ruling, index) => (
+        props.rulings.map((ruling, index) => (
           <p key={index} className="card-page-ruling">
             <span className="card-page-muted">{ruling.publishedAt}</span> <ManaText text={ruling.comment} />
           </p>
@@ -107,14 +109,29 @@ function Rulings(props: { page: CardPage }) {
 export function CardScreen(props: { cardId: string; name: string }) {
   const messages = useTransientMessages();
   const screen = useScreenController(
-    () => new CardPageController(props.cardId, new ApiService(apiBaseUrl), (text) => void messages.show({ text })),
+    () =>
+      new CardPageController(props.cardId, props.name, new ApiService(apiBaseUrl), offlineCache, (text) => void messages.show({ text })),
   );
-  const { page, choice } = useStore(screen.store);
+  const { page, choice, savedRulings } = useStore(screen.store);
   const format = useCurrencyFormat();
   const { run } = useSingleFlight((action: () => Promise<void>) => action());
 
   const body = () => {
     if (page.loading) return <LoadingState />;
+    if (!page.data && savedRulings) {
+      return (
+        <div className="card-page">
+          <p className="card-page-offline" role="status">
+            {FROM_CACHE_NOTICE}
+          </p>
+          <Rulings rulings={savedRulings} />
+          <IonButton fill="outline" className="card-page-retry" onClick={() => void screen.load()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Retry
+          </IonButton>
+        </div>
+      );
+    }
     if (!page.data) return <ErrorState message={`Failed to load: ${errorText(page.error)}`} onRetry={() => void screen.load()} />;
     const data = page.data;
     return (
@@ -142,7 +159,7 @@ export function CardScreen(props: { cardId: string; name: string }) {
         </div>
         <Printings page={data} format={format} />
         <Legalities page={data} />
-        <Rulings page={data} />
+        <Rulings rulings={data.rulings} />
       </div>
     );
   };

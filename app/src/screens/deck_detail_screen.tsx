@@ -24,6 +24,8 @@ import { DeckStatsTab } from './decks/deck_stats_tab';
 import { DeckToolSheets } from './decks/deck_tool_sheets';
 import { DeckToolsTab } from './decks/deck_tools_tab';
 import { LoadingState } from '../widgets/loading_state';
+import { usePushPage } from '../ui/use_push_page';
+import { cardPath } from './cards/card_page';
 import './decks/deck_detail_screen.css';
 
 // Chart.js comes with this tab only, the first time it opens.
@@ -48,6 +50,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
   const defaultCollection = useDefaultCollection();
   const swipeArea = useHorizontalSwipe<HTMLDivElement>((step) => detail.selectTab(neighbourTab(detail.store.get().tab, step)));
   const data = state.detail.data;
+  const push = usePushPage();
 
   const tabPage = () => {
     switch (state.tab) {
@@ -55,7 +58,12 @@ export function DeckDetailScreen(props: { deckId: string }) {
       case 'stats':
         if (!data) return <ErrorState message="Could not load this deck" onRetry={() => void detail.load()} />;
         return state.tab === 'cards' ? (
-          <DeckCardsTab detail={data} defaultCollectionName={defaultCollection.name} flows={detail} />
+          <DeckCardsTab
+            detail={data}
+            defaultCollectionName={defaultCollection.name}
+            flows={detail}
+            onOpen={(entry) => push(cardPath(entry.card.id, entry.card.name))}
+          />
         ) : (
           <DeckStatsTab detail={data} money={money} />
         );

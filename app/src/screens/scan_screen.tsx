@@ -1,6 +1,18 @@
-import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { bug, bugOutline, checkmark, flash, flashOff, images, list, sparkles, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiBaseUrl } from '../config';
 import type { ScannedCard } from '../models/scanned_card';
 import { platform } from '../platform/platform';
@@ -12,6 +24,8 @@ import { useCardsWaitingToSync, usePalette, useSession } from '../ui/service_hoo
 import { SyncWaitingLine } from '../widgets/sync_waiting_line';
 import { useTransientMessages } from '../ui/transient_messages';
 import { useScreenController } from '../ui/use_screen_controller';
+import { usePushPage } from '../ui/use_push_page';
+import { cardPath } from './cards/card_page';
 import { useStore } from '../ui/use_store';
 import { ScanOverlay } from '../widgets/scan_overlay';
 import { debugCounterLines, modeLabel, ScanController, type ScanView } from './scan/scan_controller';
@@ -166,6 +180,9 @@ export function ScanScreen() {
   const messages = useTransientMessages();
   const [sheets] = useState(() => new SheetRequests());
   const { userId } = useSession();
+  const push = usePushPage();
+  const latestPush = useRef(push);
+  latestPush.current = push;
   const controller = useScreenController(() => {
     const p = platform();
     return new ScanController({
@@ -182,8 +199,12 @@ export function ScanScreen() {
       userId,
       waiting: waitingPictures,
       network: p.network,
+      openCard: (card) => latestPush.current(cardPath(card.id, card.name)),
     });
   });
+  // A page pushed over the screen hides the camera; back on top, it watches again with its list.
+  useIonViewWillLeave(() => controller.setCovered(true));
+  useIonViewWillEnter(() => controller.setCovered(false));
   // Sheets still open when the screen goes answer nothing.
   useEffect(() => () => sheets.closeAll(), [sheets]);
   const view = useStore(controller.store);

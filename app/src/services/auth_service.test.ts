@@ -268,3 +268,87 @@ describe('logout', () => {
     expect(fake.secureStore.values.size).toBe(0);
   });
 });
+
+describe('refreshRole', () => {
+  // The server's account answer for the stored session (user u0, token "old").
+  function me(status: number, body: JsonValue | (() => Response)): (string | null)[] {
+    const sent: (string | null)[] = [];
+    server.use(
+      http.get(`${BASE}/auth/me`, ({ request }) => {
+        sent.push(request.headers.get('authorization'));
+        return typeof body === 'function' ? body() : HttpResponse.json(body, { status });
+      }),
+    );
+    return sent;
+  }
+
+  it('takes a role granted since the login, shows it at once and keeps it for the next start', async () => {
+    const fake = installFakePlatform({ preferences: { is_admin: false } });
+    const auth = await loggedIn(fake);
+    const sent = me(200, { user_id: 'u0', username: 'old-name', is_admin: true });
+    await auth.refreshRole();
+    expect(sent).toEqual(['Bearer old']);
+    expect(auth.session.get().isAdmin).toBe(true);
+    expect(fake.preferences.values.get('is_admin')).toBe(true);
+  });
+
+  it('drops a role revoked since the login', async () => {
+    const fake = installFakePlatform({ preferences: { is_admin: true } });
+    const auth = await loggedIn(fake);
+    me(200, { user_id: 'u0', username: 'old-name', is_admin: false });
+    await auth.refreshRole();
+    expect(auth.isAdmin).toBe(false);
+    expect(fake.preferences.values.get('is_admin')).toBe(false);
+  });
+
+  it.each([
+    ['cannot be reached', 0, () => HttpResponse.error()],
+    ['fails', 500, { detail: 'down' }],
+    ['answers for another account', 200, { user_id: 'someone-else', username: 'x', is_admin: false }],
+    ['answers something unreadable', 200, () => new HttpResponse('<html>', { status: 200 })],
+  ])('keeps the stored role when the server %s', async (_case, status, body) => {
+    const fake = installFakePlatform({ preferences: { is_admin: true } });
+    const auth = await loggedIn(fake);
+    me(status, body);
+    await auth.refreshRole();
+    expect(auth).toMatchObject({ isLoggedIn: true, isAdmin: true });
+    expect(fake.preferences.values.get('is_admin')).toBe(true);
+  });
+
+  it('ends a session whose token the server no longer knows', async () => {
+    const fake = installFakePlatform({ preferences: { is_admin: true } });
+    const auth = await loggedIn(fake);
+    me(401, { detail: 'Invalid token' });
+    await auth.refreshRole();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(fake.secureStore.values.size).toBe(0);
+  });
+
+  it('leaves alone a session that began while it waited', async () => {
+    const fake = installFakePlatform();
+    const auth = await loggedIn(fake);
+    let loggedInAgain: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (loggedInAgain = resolve));
+    server.use(
+      http.get(`${BASE}/auth/me`, async () => {
+        await gate;
+        return HttpResponse.json({ detail: 'Invalid token' }, { status: 401 });
+      }),
+    );
+    const asking = auth.refreshRole();
+    answer('/auth/login', 200, { ...session, is_admin: false });
+    await auth.login('ana', 'secret1');
+    loggedInAgain();
+    await asking;
+    expect(auth).toMatchObject({ token: 'tok-1', isAdmin: false });
+  });
+
+  it('asks nothing without a session', async () => {
+    installFakePlatform();
+    const auth = new AuthService(BASE);
+    await auth.init();
+    const sent = me(200, { user_id: 'u0', username: 'x', is_admin: true });
+    await auth.refreshRole();
+    expect(sent).toEqual([]);
+  });
+});

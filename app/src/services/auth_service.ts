@@ -1,8 +1,8 @@
 import { apiBaseUrl } from '../config';
-import { type JsonObject, asJsonObject, decodeJson, isJsonObject, readOptionalString } from '../models/json';
+import { type JsonObject, type JsonValue, asJsonObject, decodeJson, isJsonObject, readOptionalString } from '../models/json';
 import { platform } from '../platform/platform';
 import { AppError } from '../utils/app_errors';
-import { sendRequest } from './http_request';
+import { type HttpAnswer, sendRequest } from './http_request';
 import { Store, type ReadableStore } from '../utils/store';
 
 const TOKEN_KEY = 'auth_token';
@@ -96,6 +96,34 @@ export class AuthService {
     const removals = this._endSession();
     if (ending !== null) this._tellServerLogout(ending);
     return removals;
+  }
+
+  // The operator grants and revokes the role while sessions are held: the server's word on
+  // it replaces the stored flag. Silent when the server cannot be reached or answers for
+  // another session than the one held now; a rejected token ends the session.
+  async refreshRole(): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    let answer: HttpAnswer;
+    try {
+      answer = await sendRequest({ method: 'GET', url: `${this.baseUrl}/auth/me`, headers: { Authorization: `Bearer ${token}` }, limitMs: LOGIN_LIMIT_MS });
+    } catch {
+      return;
+    }
+    if (token !== this._token) return;
+    if (answer.status === 401) return this.handleUnauthorized(token);
+    if (answer.status !== 200) return;
+    let account: JsonValue;
+    try {
+      account = decodeJson(answer.body);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(account) || account['user_id'] !== this._userId || typeof account['is_admin'] !== 'boolean') return;
+    if (account['is_admin'] === this._isAdmin) return;
+    this._isAdmin = account['is_admin'];
+    this._publish();
+    await platform().preferences.setBool(IS_ADMIN_KEY, this._isAdmin);
   }
 
   // A 401 ends the session only when it answers the token of the session still held: an older

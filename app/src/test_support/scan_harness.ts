@@ -21,6 +21,11 @@ export function scanFakes() {
     userId: 'u1' as string | null,
     waiting: new MemoryWaitingPictures(),
     network: new FakeNetwork(),
+    // The cards whose page was opened.
+    openedCards: [] as string[],
+    openCard(card: { id: string }) {
+      this.openedCards.push(card.id);
+    },
   };
 }
 

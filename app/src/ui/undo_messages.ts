@@ -1,3 +1,4 @@
+import { useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import type { UndoMessageContext } from '../utils/undo_action';
 import type { MessageQueue } from '../utils/message_queue';
@@ -36,11 +37,13 @@ export function undoMessageContext(queue: MessageQueue, isDisplayed: () => boole
 }
 
 // For a screen: its undo context, tied to whether the screen is still shown. When the screen
-// goes (another tab, back), its "Undo" message goes too and the change is made.
+// goes (another tab, back) or a page is pushed over it, its "Undo" message goes too and the
+// change is made: a page that was left is not always unmounted at once.
 export function useUndoMessages(): UndoMessageContext {
   const queue = useTransientMessages();
   const mounted = useMounted();
   const context = useMemo(() => undoMessageContext(queue, () => mounted.current), [queue, mounted]);
   useEffect(() => () => context.closeOwnMessages(), [context]);
+  useIonViewWillLeave(() => context.closeOwnMessages());
   return context;
 }

@@ -1,6 +1,6 @@
 import { ManaText } from './mana_symbols';
 import { IonButton, IonIcon } from '@ionic/react';
-import { albums, checkmarkCircle, layers } from 'ionicons/icons';
+import { albums, checkmarkCircle, chevronForward, layers } from 'ionicons/icons';
 import type { CardScanResult } from '../models/card';
 import { RemoteImage } from './remote_image';
 import { confidencePercent, confidenceTone, powerToughness, priceParts, setRarityLine } from './card_result_details';
@@ -14,10 +14,12 @@ export interface CardResultSheetProps {
   onAddToDeck: () => void;
   onDismiss: () => void;
   onChangePrinting: () => void;
+  // The card's own page.
+  onShowDetails: () => void;
 }
 
-// One recognised card with its match confidence and the next steps. It never closes itself:
-// the actions are the caller's.
+// One recognised card with its match confidence and the next steps; its picture and name open
+// the card's page. It never closes itself: the actions are the caller's.
 export function CardResultSheet(props: CardResultSheetProps) {
   const { result } = props;
   const card = result.card;
@@ -32,9 +34,20 @@ export function CardResultSheet(props: CardResultSheetProps) {
         <strong>{confidencePercent(result.confidence)}% match</strong>
       </div>
       <div className="card-result-row">
-        {card.imageUriNormal && <RemoteImage src={card.imageUriNormal} alt={card.name} className="card-result-image" />}
+        {card.imageUriNormal && (
+          // a larger target for the finger; the name's button is the one for keyboards and readers
+          <button type="button" className="card-result-image-button" tabIndex={-1} aria-hidden="true" onClick={props.onShowDetails}>
+            <RemoteImage src={card.imageUriNormal} alt="" className="card-result-image" />
+          </button>
+        )}
         <div className="card-result-details">
-          <h2 className="card-result-name">{card.name}</h2>
+          <h2 className="card-result-name">
+            <button type="button" className="card-result-name-button" onClick={props.onShowDetails}>
+              {card.name}
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <span className="visually-hidden">: details</span>
+            </button>
+          </h2>
           {card.manaCost && (
             <div>
               Mana: <ManaText text={card.manaCost} />

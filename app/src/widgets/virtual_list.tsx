@@ -1,9 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
-// Rows drawn beyond the screen's edges, so a quick flick finds them ready.
-const OVERSCAN = 6;
+// Rows come and go two at a time: half the frames of a scroll change nothing on the page.
+const ROWS_PER_BLOCK = 2;
+// Blocks drawn beyond the screen's edges (eight rows), so a quick flick finds them ready.
+const OVERSCAN_BLOCKS = 4;
 
 // The root text size against the default 16 px: the user's text size setting.
 function rootTextScale(): number {
@@ -44,16 +46,27 @@ export function VirtualList<T>(props: {
     return () => observer.disconnect();
   }, []);
 
+  const blockHeight = rowHeight * ROWS_PER_BLOCK;
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: Math.ceil(items.length / ROWS_PER_BLOCK),
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    getItemKey: (index) => props.itemKey(items[index] as T),
-    overscan: OVERSCAN,
+    estimateSize: () => blockHeight,
+    overscan: OVERSCAN_BLOCKS,
     scrollMargin: headerHeight,
     // the first frame already holds a screenful of rows, before anything is measured
     initialRect: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
   });
+  // While the list scrolls, a block coming in is drawn in the background, between frames, so
+  // the scroll never waits for it: the blocks drawn beyond the screen's edge fill the gap
+  // meanwhile. New items are drawn at once.
+  const blocks = virtualizer.getVirtualItems();
+  const shownFirst = blocks[0]?.index ?? 0;
+  const shownLast = blocks.at(-1)?.index ?? -1;
+  const deferredFirst = useDeferredValue(shownFirst);
+  const deferredLast = useDeferredValue(shownLast);
+  const first = virtualizer.isScrolling ? deferredFirst : shownFirst;
+  const last = virtualizer.isScrolling ? deferredLast : shownLast;
+  const drawn = Array.from({ length: Math.max(0, last - first + 1) }, (_, offset) => first + offset);
 
   return (
     <div ref={scroller} className={`virtual-list ion-content-scroll-host${props.className ? ` ${props.className}` : ''}`}>
@@ -62,20 +75,50 @@ export function VirtualList<T>(props: {
         props.empty
       ) : (
         <div role="list" aria-label={props.label} className="virtual-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              role="listitem"
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              className="virtual-list-row"
-              style={{ height: rowHeight, transform: `translateY(${row.start - headerHeight}px)` }}
-            >
-              {props.renderItem(items[row.index] as T)}
-            </div>
+          {drawn.map((block) => (
+            <RowBlock
+              key={block}
+              items={items}
+              first={block * ROWS_PER_BLOCK}
+              top={block * blockHeight}
+              rowHeight={rowHeight}
+              itemKey={props.itemKey}
+              renderItem={props.renderItem}
+            />
           ))}
         </div>
       )}
     </div>
   );
 }
+
+interface RowBlockProps<T> {
+  items: readonly T[];
+  first: number;
+  top: number;
+  rowHeight: number;
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+}
+
+// A few consecutive rows at their place in the list. A scroll leaves the blocks that stay on
+// screen as they are: only the one coming in is drawn.
+const RowBlock = memo(function RowBlock<T>(props: RowBlockProps<T>) {
+  const { items, first, rowHeight } = props;
+  return (
+    <div className="virtual-list-block" style={{ transform: `translateY(${props.top}px)` }}>
+      {items.slice(first, first + ROWS_PER_BLOCK).map((item, offset) => (
+        <div
+          key={props.itemKey(item)}
+          role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={first + offset + 1}
+          className="virtual-list-row"
+          style={{ height: rowHeight }}
+        >
+          {props.renderItem(item)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: RowBlockProps<T>) => ReactNode;

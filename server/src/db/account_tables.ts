@@ -27,6 +27,8 @@ export interface CollectionsTable {
   name: string;
   description: string | null;
   created_at: string;
+  // Raised by every write of the collection's entries, in the write's transaction.
+  revision: Generated<number>;
 }
 
 export interface CollectionCardsTable {

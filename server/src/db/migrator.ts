@@ -9,6 +9,7 @@ import { decksTradingGamesMigration } from './migrations/0006_decks_trading_game
 import { recognitionJobsMigration } from './migrations/0007_recognition_jobs.js';
 import { sharedLimitsMigration } from './migrations/0008_shared_limits.js';
 import { priceChangesMigration } from './migrations/0009_price_changes.js';
+import { answerRevisionsMigration } from './migrations/0010_answer_revisions.js';
 import type { Database } from './schema.js';
 
 // Listed statically so that migrations work the same from source, bundles and tests.
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0007_recognition_jobs': recognitionJobsMigration,
   '0008_shared_limits': sharedLimitsMigration,
   '0009_price_changes': priceChangesMigration,
+  '0010_answer_revisions': answerRevisionsMigration,
 };
 
 // The migrations a database up to date with this code has run, in order.

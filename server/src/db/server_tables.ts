@@ -20,7 +20,14 @@ export interface PriceRefreshesTable {
   error: string | null;
 }
 
+// A counter raised by every write of what it names ('cards': the printings and their prices).
+export interface RevisionsTable {
+  name: string;
+  revision: number;
+}
+
 export interface ServerTables {
+  revisions: RevisionsTable;
   daily_cards: DailyCardsTable;
   server_tasks: ServerTasksTable;
   price_refreshes: PriceRefreshesTable;

@@ -1,11 +1,15 @@
 import type SqliteDatabase from 'better-sqlite3';
 import {
-  CompiledQuery, markAsAbortedTransactionErrorOrThrow, SqliteDialect,
-  type DatabaseConnection, type Dialect, type Driver, type QueryResult, type SqliteDatabase as KyselySqlite,
+  CompiledQuery, markAsAbortedTransactionErrorOrThrow, SqliteDialect, SqliteDriver,
+  type DatabaseConnection, type SqliteDialectConfig, type Dialect, type Driver, type QueryResult, type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import { SqliteReaders } from './sqlite_readers.js';
 
 const CACHED_STATEMENTS = 500;
+
+// A transaction takes the write lock when it begins: one that first read and then wrote would
+// fail at once, without waiting, if another process on the file had written in between.
+const BEGIN = 'begin immediate';
 
 // Kysely prepares every statement anew, and preparing costs about as much as running the small
 // lookups each request makes; so statements are kept by their text, the least recently used
@@ -120,7 +124,7 @@ class PooledSqliteDriver implements Driver {
     await this.mutex.lock();
     (connection as RoutedConnection).holdsMain = true;
     try {
-      runOnMain(this.main, 'begin', []);
+      runOnMain(this.main, BEGIN, []);
     } catch (error) {
       this.letGo(connection);
       throw error;
@@ -169,6 +173,23 @@ class PooledSqliteDriver implements Driver {
   }
 }
 
+// Kysely's driver, starting transactions as the pooled one does.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(BEGIN));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
 class PooledSqliteDialect extends SqliteDialect {
   constructor(private readonly sqlite: SqliteDatabase.Database, private readonly readers: number) {
     super({ database: withStatementCache(sqlite) });
@@ -183,5 +204,5 @@ class PooledSqliteDialect extends SqliteDialect {
 // transactions run on that many threads of their own (the file must be in WAL mode).
 export function sqliteDialect(sqlite: SqliteDatabase.Database, readers = 0): Dialect {
   if (readers > 0 && !sqlite.memory) return new PooledSqliteDialect(sqlite, readers);
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return new ImmediateSqliteDialect({ database: withStatementCache(sqlite) });
 }

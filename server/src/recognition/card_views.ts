@@ -1,7 +1,7 @@
 import { CARD_RATIO, findCardQuads, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
 import type { Quad } from './homography.js';
-import { decodePicture, type PictureLimits } from './picture.js';
+import { decodePicture, type PictureLimits, type PictureSource } from './picture.js';
 import { halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
@@ -30,8 +30,8 @@ function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
 // The descriptors of every view of a picture the recognizer compares with the index, in the order
 // it tries them: the whole picture when it is card-shaped, each card-shaped outline found nearest
 // the middle first (or else the whole picture), both ways up.
-export async function describeCardViews(bytes: Uint8Array, limits: Partial<PictureLimits> = {}): Promise<Descriptor[]> {
-  return describePictureViews(await decodePicture(bytes, limits));
+export async function describeCardViews(picture: PictureSource, limits: Partial<PictureLimits> = {}): Promise<Descriptor[]> {
+  return describePictureViews(await decodePicture(picture, limits));
 }
 
 export function describePictureViews(picture: RgbImage): Descriptor[] {

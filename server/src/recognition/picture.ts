@@ -21,6 +21,15 @@ export interface PictureLimits {
   maxSide: number;
 }
 
+// A picture as bytes in memory, or as a file of known size: an upload waits on disk, so that
+// a burst of uploads does not fill the server's memory.
+export type PictureSource = Uint8Array | PictureFile;
+
+export interface PictureFile {
+  path: string;
+  size: number;
+}
+
 // 50 million pixels lets through the largest phone camera pictures (8160 × 6120).
 export const DEFAULT_PICTURE_LIMITS: PictureLimits = { maxBytes: 25 * 1024 * 1024, maxPixels: 50_000_000, maxSide: 1024 };
 
@@ -33,17 +42,19 @@ function megabytes(bytes: number): string {
 
 // Decodes an uploaded picture, upright as its EXIF orientation says, as RGB no larger than
 // maxSide. Everything a client can send ends either in a picture or in a PictureError.
-export async function decodePicture(bytes: Uint8Array, limits: Partial<PictureLimits> = {}): Promise<RgbImage> {
+export async function decodePicture(source: PictureSource, limits: Partial<PictureLimits> = {}): Promise<RgbImage> {
   const { maxBytes, maxPixels, maxSide } = { ...DEFAULT_PICTURE_LIMITS, ...limits };
-  if (bytes.length === 0) throw new PictureError(400, 'The picture is empty');
-  if (bytes.length > maxBytes) throw new PictureError(413, `The picture is larger than ${megabytes(maxBytes)}`);
+  // The image library reads a file itself, a little at a time.
+  const [input, size] = source instanceof Uint8Array ? [source, source.length] : [source.path, source.size];
+  if (size === 0) throw new PictureError(400, 'The picture is empty');
+  if (size > maxBytes) throw new PictureError(413, `The picture is larger than ${megabytes(maxBytes)}`);
 
   let format: string;
   let pixels: number;
   let compression: string | undefined;
   try {
     // Only the header is read here; the pixel limit is checked below with a clear answer.
-    const metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+    const metadata = await sharp(input, { limitInputPixels: false }).metadata();
     format = metadata.format;
     pixels = metadata.width * metadata.height;
     compression = metadata.compression;
@@ -58,7 +69,7 @@ export async function decodePicture(bytes: Uint8Array, limits: Partial<PictureLi
   }
 
   try {
-    const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels, autoOrient: true })
+    const { data, info } = await sharp(input, { failOn: 'error', limitInputPixels: maxPixels, autoOrient: true })
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')

@@ -1,11 +1,12 @@
 import type { Worker } from 'node:worker_threads';
 import { HttpError } from '../domain/http_error.js';
 import type { Descriptor } from './descriptor.js';
+import type { PictureSource } from './picture.js';
 import { startThread, workerScript } from '../worker_script.js';
 import { failureError, type PictureKind, type PictureReply, type PictureResults } from './picture_tasks.js';
 
 // Pictures waiting per worker before scans are refused: a few seconds of work at most, and a
-// bound on the uploads held in memory.
+// bound on the uploads kept on disk.
 const QUEUED_PER_WORKER = 8;
 
 // A thread without a picture for this long ends, and its memory with it; the next picture
@@ -25,7 +26,7 @@ export interface PicturePoolOptions {
 
 interface Task {
   kind: PictureKind;
-  bytes: Uint8Array;
+  picture: PictureSource;
   resolve: (value: PictureResults[PictureKind]) => void;
   reject: (error: unknown) => void;
 }
@@ -69,17 +70,21 @@ export class PicturePool {
   }
 
   // A scan's views; refused with a 503 while the queue is full.
-  cardViews(bytes: Uint8Array): Promise<Descriptor[]> {
-    return this.cardViewsOfEach([bytes]).then(([views]) => views as Descriptor[]);
+  cardViews(picture: PictureSource): Promise<Descriptor[]> {
+    return this.cardViewsOfEach([picture]).then(([views]) => views as Descriptor[]);
   }
 
   // The views of a few pictures of one scan, admitted together or refused together with a 503
-  // when they do not all fit in the queue.
-  cardViewsOfEach(pictures: readonly Uint8Array[]): Promise<Descriptor[][]> {
-    if (this.closed) return Promise.reject(unavailable(CLOSING));
+  // when they do not all fit in the queue. It settles once every picture is done with, so that the
+  // caller may then delete their files.
+  async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
+    if (this.closed) throw unavailable(CLOSING);
     const free = this.size - this.busy.size;
-    if (this.waiting.length + pictures.length > this.queueLimit + free) return Promise.reject(unavailable(BUSY));
-    return Promise.all(pictures.map((bytes) => this.run('views', bytes)));
+    if (this.waiting.length + pictures.length > this.queueLimit + free) throw unavailable(BUSY);
+    const settled = await Promise.allSettled(pictures.map((picture) => this.run('views', picture)));
+    const failed = settled.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    return settled.map((result) => (result as PromiseFulfilledResult<Descriptor[]>).value);
   }
 
   // A card image's stored descriptor. Never refused: the hash job bounds its own parallel work.
@@ -101,10 +106,10 @@ export class PicturePool {
     await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
   }
 
-  private run<K extends PictureKind>(kind: K, bytes: Uint8Array): Promise<PictureResults[K]> {
+  private run<K extends PictureKind>(kind: K, picture: PictureSource): Promise<PictureResults[K]> {
     if (this.closed) return Promise.reject(unavailable(CLOSING));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ kind, bytes, resolve: resolve as Task['resolve'], reject });
+      this.waiting.push({ kind, picture, resolve: resolve as Task['resolve'], reject });
       this.dispatch();
     });
   }
@@ -121,7 +126,7 @@ export class PicturePool {
       const task = this.waiting.shift() as Task;
       this.busy.set(worker, task);
       worker.ref();
-      worker.postMessage({ kind: task.kind, bytes: task.bytes });
+      worker.postMessage({ kind: task.kind, picture: task.picture });
     }
   }
 

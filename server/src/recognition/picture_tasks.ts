@@ -3,6 +3,7 @@ import { HttpError } from '../domain/http_error.js';
 import { hashCardImage } from './card_image_hash.js';
 import { describeCardViews } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
+import type { PictureSource } from './picture.js';
 
 // What a picture worker thread does, and what it hands back (a Buffer crosses as a Uint8Array).
 export interface PictureResults {
@@ -14,7 +15,7 @@ export type PictureKind = keyof PictureResults;
 
 export interface PictureTask {
   kind: PictureKind;
-  bytes: Uint8Array;
+  picture: PictureSource;
 }
 
 // An error crosses the thread boundary as data; an HttpError keeps its status, text and headers.
@@ -27,7 +28,7 @@ export type PictureReply = { value: PictureResults[PictureKind] } | { failure: P
 
 export async function runPictureTask(task: PictureTask): Promise<PictureReply> {
   try {
-    return { value: task.kind === 'views' ? await describeCardViews(task.bytes) : await hashCardImage(task.bytes) };
+    return { value: task.kind === 'views' ? await describeCardViews(task.picture) : await hashCardImage(task.picture) };
   } catch (error) {
     if (error instanceof HttpError) return { failure: { message: error.message, http: { statusCode: error.statusCode, headers: error.headers } } };
     return { failure: { message: error instanceof Error ? error.message : String(error) } };

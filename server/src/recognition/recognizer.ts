@@ -1,5 +1,6 @@
 import { describeCardViews, VIEWS_PER_OUTLINE } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
+import type { PictureSource } from './picture.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
 
 export interface ScanMatch extends IndexMatch {
@@ -33,9 +34,9 @@ const ALTERNATIVES = 8;
 export const MAX_FRAMES = 3;
 
 // The descriptors of each picture's views, best candidates first (see describeCardViews).
-export type CardViews = (pictures: readonly Uint8Array[]) => Promise<Descriptor[][]>;
+export type CardViews = (pictures: readonly PictureSource[]) => Promise<Descriptor[][]>;
 
-const viewsHere: CardViews = (pictures) => Promise.all(pictures.map((bytes) => describeCardViews(bytes)));
+const viewsHere: CardViews = (pictures) => Promise.all(pictures.map((picture) => describeCardViews(picture)));
 
 // How sure a match is, from its distance and from how much further the nearest card with another
 // name lies (printings of one card may share their art, so only other names count as rivals).
@@ -66,13 +67,13 @@ export class Recognizer {
     private readonly views: CardViews = viewsHere,
   ) {}
 
-  recognize(bytes: Uint8Array): Promise<ScanResult> {
-    return this.recognizeFrames([bytes]);
+  recognize(picture: PictureSource): Promise<ScanResult> {
+    return this.recognizeFrames([picture]);
   }
 
   // One answer from several pictures of the same card: each card's distance is its nearest over
   // every view of every picture, so a sharp frame outweighs a blurred one.
-  async recognizeFrames(frames: readonly Uint8Array[]): Promise<ScanResult> {
+  async recognizeFrames(frames: readonly PictureSource[]): Promise<ScanResult> {
     if (frames.length === 0 || frames.length > MAX_FRAMES) throw new RangeError(`between 1 and ${MAX_FRAMES} pictures`);
     const views = (await this.views(frames)).flat();
     const indexSize = this.index.size;

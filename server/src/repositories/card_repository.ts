@@ -6,6 +6,7 @@ import { allowsNear, faceKey, indexedWords, nameKey, nameQuery, rankNames, rankN
 import { choosePrinting, newestPerName, printingsOfName, type PrintingChoice } from '../domain/card_printings.js';
 import { CardNameIndex, filterConditions, nameContains, nameStartsWith } from './card_name_index.js';
 import { chunks, PriceRepository } from './price_repository.js';
+import { cardRevision, raiseCardRevision } from './revisions.js';
 import { inTransaction, yieldToEventLoop } from './transactions.js';
 
 export type CardRow = Selectable<CardsTable>;
@@ -257,11 +258,7 @@ export class CardRepository {
 
   // Changes whenever a card is added or written again: what a cache of card data is checked against.
   async cardTableVersion(): Promise<string> {
-    const row = await this.db
-      .selectFrom('cards')
-      .select((eb) => [eb.fn.countAll<number | string | bigint>().as('count'), eb.fn.max('updated_at').as('latest')])
-      .executeTakeFirst();
-    return `${Number(row?.count ?? 0)} ${row?.latest ?? ''}`;
+    return String(await cardRevision(this.db));
   }
 
   // How many copies of these printings each of the user's collections and decks holds; only
@@ -326,6 +323,7 @@ export class CardRepository {
     if (updates.length === 0) return;
     await inTransaction(this.db, async (trx) => {
       for (const { id, ...addresses } of updates) await trx.updateTable('cards').set(addresses).where('id', '=', id).execute();
+      await raiseCardRevision(trx);
     });
   }
 
@@ -392,6 +390,7 @@ export class CardRepository {
           .execute();
       }
 
+      await raiseCardRevision(trx);
       const changedPrices = await new PriceRepository(trx).recordDay(
         date,
         unique.map((record) => ({ cardId: record.id, usd: record.price_usd, usdFoil: record.price_usd_foil })),

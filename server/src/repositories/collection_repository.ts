@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { CollectionCardsTable, CollectionsTable } from '../db/account_tables.js';
 import type { Condition } from '../domain/conditions.js';
 import { compareEntryKeys, entryKeyText, type Addition, type EntryKey } from '../domain/collection_limits.js';
 import { chunks } from './price_repository.js';
 import { ensureRoomFor, hasRowLocks, inTransaction, yieldToEventLoop, type Executor } from './transactions.js';
 
-export type CollectionRow = CollectionsTable;
+export type CollectionRow = Selectable<CollectionsTable>;
 
 export interface EntryRow {
   id: string;
@@ -69,21 +69,25 @@ export class CollectionRepository {
     return this.db.selectFrom('collections').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
   }
 
-  // Copies and value over all of a user's collections, summed by the database, so that the
-  // home screen never loads every entry of a large collection. A missing price counts as nothing.
-  async totalsForUser(userId: string): Promise<{ collections: number; cards: number; value: number }> {
-    const row = await this.db
-      .selectFrom('collections')
-      .leftJoin('collection_cards', 'collection_cards.collection_id', 'collections.id')
-      .leftJoin('cards', 'cards.id', 'collection_cards.card_id')
-      .where('collections.user_id', '=', userId)
-      .select((eb) => [
-        eb.fn.count<number | string | bigint>('collections.id').distinct().as('collections'),
-        sql<number | string | null>`SUM(collection_cards.quantity)`.as('cards'),
-        sql<number | string | null>`SUM(collection_cards.quantity * COALESCE(CASE WHEN collection_cards.is_foil = 1 THEN cards.price_usd_foil ELSE cards.price_usd END, 0))`.as('value'),
-      ])
-      .executeTakeFirst();
-    return { collections: Number(row?.collections ?? 0), cards: Number(row?.cards ?? 0), value: Number(row?.value ?? 0) };
+  // Copies and value of each of these collections, summed by the database; a collection
+  // without entries is left out. A missing price counts as nothing.
+  async totalsOf(collectionIds: readonly string[]): Promise<Map<string, { cards: number; value: number }>> {
+    const totals = new Map<string, { cards: number; value: number }>();
+    for (const part of chunks([...collectionIds], ENTRIES_PER_INSERT)) {
+      const rows = await this.db
+        .selectFrom('collection_cards')
+        .leftJoin('cards', 'cards.id', 'collection_cards.card_id')
+        .where('collection_cards.collection_id', 'in', part)
+        .groupBy('collection_cards.collection_id')
+        .select([
+          'collection_cards.collection_id',
+          sql<number | string>`SUM(collection_cards.quantity)`.as('cards'),
+          sql<number | string | null>`SUM(collection_cards.quantity * COALESCE(CASE WHEN collection_cards.is_foil = 1 THEN cards.price_usd_foil ELSE cards.price_usd END, 0))`.as('value'),
+        ])
+        .execute();
+      for (const row of rows) totals.set(row.collection_id, { cards: Number(row.cards), value: Number(row.value ?? 0) });
+    }
+    return totals;
   }
 
   // The collection with this id if, and only if, it belongs to the user.
@@ -92,7 +96,7 @@ export class CollectionRepository {
   }
 
   async create(userId: string, name: string, description: string | null, createdAt: string): Promise<CollectionRow> {
-    const row: CollectionRow = { id: randomUUID(), user_id: userId, name, description, created_at: createdAt };
+    const row: CollectionRow = { id: randomUUID(), user_id: userId, name, description, created_at: createdAt, revision: 0 };
     await inTransaction(this.db, async (trx) => {
       await ensureRoomFor(trx, 'collections', userId);
       await trx.insertInto('collections').values(row).execute();
@@ -103,8 +107,9 @@ export class CollectionRepository {
   // Inside a transaction, before writing entries: holds the collections until the end of
   // it, so that a deletion waits for the write (or the write sees the deletion) and writes
   // into one collection count its entries one after the other. Locks in id order, so two
-  // writes into the same two collections never wait on each other crosswise. Answers false
-  // when one of them is gone.
+  // writes into the same two collections never wait on each other crosswise. Raises their
+  // revisions in the same transaction, so that no answer built before the write is served
+  // after it. Answers false when one of them is gone.
   async lockForWriting(collectionIds: readonly string[]): Promise<boolean> {
     const ids = [...new Set(collectionIds)].sort();
     const found = await this.db
@@ -114,7 +119,9 @@ export class CollectionRepository {
       .orderBy('id')
       .$if(hasRowLocks(this.db), (query) => query.forNoKeyUpdate())
       .execute();
-    return found.length === ids.length;
+    if (found.length !== ids.length) return false;
+    await this.db.updateTable('collections').set((eb) => ({ revision: eb('revision', '+', 1) })).where('id', 'in', ids).execute();
+    return true;
   }
 
   // Answers false when the collection was already gone.

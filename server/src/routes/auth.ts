@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { currentToken, currentUser } from '../plugins/auth.js';
 import { SMALL_BODY_LIMIT_BYTES } from '../plugins/errors.js';
 import { nfcFields } from '../plugins/nfc_fields.js';
-import { currencyJson, loginBody, logoutJson, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
+import { accountJson, currencyJson, loginBody, logoutJson, registerBody, sessionJson, settingsBody, settingsJson } from '../schemas/auth.js';
 import { answers } from '../schemas/common.js';
 import type { AccountService } from '../services/account_service.js';
 
@@ -31,6 +31,11 @@ export const authRoutes: FastifyPluginCallbackTypebox<{ accounts: AccountService
     { schema: { response: answers({ 200: logoutJson }, 401) }, onRequest: app.authenticate },
     (request) => accounts.logout(currentToken(request)),
   );
+
+  app.get('/auth/me', { schema: { response: answers({ 200: accountJson }, 401) }, onRequest: app.authenticate }, (request) => {
+    const user = currentUser(request);
+    return { user_id: user.id, username: user.username, is_admin: user.isAdmin };
+  });
 
   app.get('/auth/currencies', { schema: { response: answers({ 200: Type.Array(currencyJson) }) } }, () => accounts.currencyTable());
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../plugins/auth.js';
+import { packerOf, sendPacked } from '../plugins/serialized_answer.js';
 import {
   cardPageAnswer,
   cardParams,
@@ -18,7 +19,7 @@ export const cardRoutes: FastifyPluginCallbackTypebox<{ cards: CardService }> = 
   app.get(
     '/cards/search',
     { schema: { querystring: searchQuery, response: answers({ 200: searchAnswer }, 400, 401) } },
-    (request) => cards.search(currentUser(request).id, request.query),
+    async (request, reply) => sendPacked(request, reply, await cards.packedSearch(currentUser(request).id, request.query, packerOf(reply))),
   );
 
   app.get(

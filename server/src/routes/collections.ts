@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { currentUser } from '../plugins/auth.js';
 import { LARGE_BODY_LIMIT_BYTES } from '../plugins/errors.js';
 import { ownedResource } from '../plugins/owned_resource.js';
+import { packerOf, sendPacked } from '../plugins/serialized_answer.js';
 import {
   addCardBody,
   addedJson,
@@ -70,7 +71,7 @@ export const collectionRoutes: FastifyPluginCallbackTypebox<{ collections: Colle
   app.get(
     '/collections/:collection_id',
     { schema: { params: collectionParams, response: answers({ 200: collectionJson }, 400, 401, 404) } },
-    (request) => collections.detail(owned.of(request)),
+    async (request, reply) => sendPacked(request, reply, await collections.packedDetail(owned.of(request), packerOf(reply))),
   );
 
   app.delete(

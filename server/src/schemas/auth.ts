@@ -34,6 +34,15 @@ export const sessionJson = Type.Object({
 });
 export type SessionJson = Static<typeof sessionJson>;
 
+// Who the token belongs to, as the server knows it now: a role granted or revoked since the
+// login shows here at once.
+export const accountJson = Type.Object({
+  user_id: Type.String(),
+  username: Type.String(),
+  is_admin: Type.Boolean(),
+});
+export type AccountJson = Static<typeof accountJson>;
+
 export const currencyJson = Type.Object({
   code: Type.String(),
   symbol: Type.String(),

@@ -4,8 +4,12 @@ import { parseSearchText } from '../domain/card_filters.js';
 import { HttpError, notFound } from '../domain/http_error.js';
 import type { CardRepository } from '../repositories/card_repository.js';
 import type { RulingRepository } from '../repositories/ruling_repository.js';
+import type { PackedJson } from './packed_json.js';
+import { VersionedCache } from './versioned_cache.js';
 
 const RULES_RESULTS_MAX = 10;
+// Recent searches kept packed: a few kilobytes each.
+const SEARCH_CACHE_BYTES = 16 * 1024 * 1024;
 
 function searchText(raw: string): string {
   const text = raw.trim();
@@ -15,6 +19,8 @@ function searchText(raw: string): string {
 
 // Card search, the printings of a name, and rulings found by card name.
 export class CardService {
+  private readonly searches = new VersionedCache<PackedJson>(SEARCH_CACHE_BYTES, (answer) => answer.bytes);
+
   constructor(
     private readonly cards: CardRepository,
     private readonly rulings: RulingRepository,
@@ -28,6 +34,15 @@ export class CardService {
       filters,
     });
     return { cards: rows.map(toCardJson) };
+  }
+
+  // A search over all cards as the route's serializer writes it, kept until the next write of
+  // the card table (on any server); a search within the user's collections is made afresh.
+  async packedSearch(userId: string, query: SearchQuery, pack: (answer: SearchAnswer) => Promise<PackedJson>): Promise<PackedJson> {
+    if (query.collection_only) return pack(await this.search(userId, query));
+    const version = await this.cards.cardTableVersion();
+    const key = JSON.stringify([searchText(query.q), query.limit]);
+    return this.searches.get(key, version, async () => pack(await this.search(userId, query)));
   }
 
   async cardPage(userId: string, cardId: string): Promise<CardPageAnswer> {

@@ -38,6 +38,8 @@ import type {
 import type { ValuationJson } from '../schemas/pricing.js';
 import { type CardSource, requireCard, requireCards } from './card_source.js';
 import { EntryBudget } from './entry_budget.js';
+import type { PackedJson } from './packed_json.js';
+import { VersionedCache } from './versioned_cache.js';
 
 interface PricedEntry {
   entry: EntryRow;
@@ -67,6 +69,16 @@ function withinEntryCap(items: readonly Addition[], cards: ReadonlyMap<string, C
 // collections, and room beside them for smaller ones.
 const ENTRIES_ANSWERED_AT_ONCE = 2.5 * MAX_ENTRIES_PER_COLLECTION;
 
+// Collection details kept packed: a largest one (10,000 entries) takes about 2 MB.
+const DETAIL_CACHE_BYTES = 32 * 1024 * 1024;
+// Totals kept per collection: a few bytes each.
+const TOTALS_CACHE_COLLECTIONS = 50_000;
+
+interface CollectionTotals {
+  cards: number;
+  value: number;
+}
+
 export const COLLECTION_NOT_FOUND = 'Collection not found';
 const ENTRY_NOT_FOUND = 'Card entry not found';
 
@@ -83,6 +95,8 @@ function inAskedSet(request: ImportRequest, card: CardJson): boolean {
 
 export class CollectionService {
   private readonly answering = new EntryBudget(ENTRIES_ANSWERED_AT_ONCE);
+  private readonly details = new VersionedCache<PackedJson>(DETAIL_CACHE_BYTES, (answer) => answer.bytes);
+  private readonly totals = new VersionedCache<CollectionTotals>(TOTALS_CACHE_COLLECTIONS, () => 1);
 
   constructor(
     private readonly collections: CollectionRepository,
@@ -95,19 +109,15 @@ export class CollectionService {
     return this.collections.findOwned(userId, collectionId);
   }
 
-  // One collection's copies at a time, with only their prices: a user's many collections
-  // never have to be in memory together.
   async list(userId: string): Promise<CollectionJson[]> {
-    const answers: CollectionJson[] = [];
-    for (const row of await this.collections.listForUser(userId)) {
-      answers.push(this.summaryJson(row, (await this.collections.valuedEntries(row.id)).map(valuedCopies)));
-    }
-    return answers;
+    const rows = await this.collections.listForUser(userId);
+    const totals = await this.totalsOf(rows);
+    return rows.map((row) => this.summaryOf(row, totals.get(row.id)));
   }
 
   async create(userId: string, name: string, description: string | null): Promise<CollectionJson> {
     const row = await this.collections.create(userId, name, description, this.now());
-    return this.summaryJson(row, []);
+    return this.summaryOf(row, undefined);
   }
 
   async detail(collection: CollectionRow): Promise<CollectionJson> {
@@ -124,8 +134,17 @@ export class CollectionService {
     }));
   }
 
+  // The detail as the route's serializer writes it, built again only after a write into the
+  // collection or the card table (on any server) has raised the revision it was built at.
+  async packedDetail(collection: CollectionRow, pack: (answer: CollectionJson) => Promise<PackedJson>): Promise<PackedJson> {
+    const version = `${collection.revision} ${await this.cards.cardTableVersion()}`;
+    return this.details.get(collection.id, version, async () => pack(await this.detail(collection)));
+  }
+
   async delete(collection: CollectionRow): Promise<DeletedJson> {
     if (!(await this.collections.delete(collection.id))) throw notFound(COLLECTION_NOT_FOUND);
+    this.details.forget(collection.id);
+    this.totals.forget(collection.id);
     return { deleted: true };
   }
 
@@ -136,8 +155,35 @@ export class CollectionService {
   }
 
   async totalsForUser(userId: string): Promise<{ totalCards: number; totalValue: number; collections: number }> {
-    const totals = await this.collections.totalsForUser(userId);
-    return { totalCards: totals.cards, totalValue: roundCents(totals.value), collections: totals.collections };
+    const rows = await this.collections.listForUser(userId);
+    let cards = 0;
+    let value = 0;
+    for (const totals of (await this.totalsOf(rows)).values()) {
+      cards += totals.cards;
+      value += totals.value;
+    }
+    return { totalCards: cards, totalValue: roundCents(value), collections: rows.length };
+  }
+
+  // Each collection's copies and value, summed by the database only for those written into
+  // (or whose cards changed) since they were last summed.
+  private async totalsOf(rows: readonly CollectionRow[]): Promise<Map<string, CollectionTotals>> {
+    const cardVersion = await this.cards.cardTableVersion();
+    const versionOf = (row: CollectionRow) => `${row.revision} ${cardVersion}`;
+    const found = new Map<string, CollectionTotals>();
+    const missing: CollectionRow[] = [];
+    for (const row of rows) {
+      const held = this.totals.find(row.id, versionOf(row));
+      if (held === undefined) missing.push(row);
+      else found.set(row.id, await held);
+    }
+    const summed = await this.collections.totalsOf(missing.map((row) => row.id));
+    for (const row of missing) {
+      const totals = summed.get(row.id) ?? { cards: 0, value: 0 };
+      this.totals.set(row.id, versionOf(row), totals);
+      found.set(row.id, totals);
+    }
+    return found;
   }
 
   // Answers the collection as it is after the addition.
@@ -394,6 +440,17 @@ export class CollectionService {
         return card ? [{ entry, card }] : [];
       }));
     });
+  }
+
+  private summaryOf(row: CollectionRow, totals: CollectionTotals | undefined): CollectionJson {
+    return {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      total_cards: totals?.cards ?? 0,
+      estimated_value: roundCents(totals?.value ?? 0),
+      created_at: row.created_at,
+    };
   }
 
   private summaryJson(row: CollectionRow, copies: readonly PricedCopies[]): CollectionJson {

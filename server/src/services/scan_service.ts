@@ -1,3 +1,4 @@
+import type { PictureSource } from '../recognition/picture.js';
 import type { RecognitionIndex } from '../recognition/recognition_index.js';
 import type { Recognizer, ScanResult } from '../recognition/recognizer.js';
 import type { CardRepository } from '../repositories/card_repository.js';
@@ -16,7 +17,7 @@ export class ScanService {
   ) {}
 
   // One picture, or up to MAX_FRAMES pictures of one card that make one answer together.
-  async scan(pictures: readonly Uint8Array[]): Promise<ScanAnswer> {
+  async scan(pictures: readonly PictureSource[]): Promise<ScanAnswer> {
     const result = await this.recognize(pictures);
     if (result.cardId === null) return { card: null, confidence: result.confidence, message: result.message, alternatives: [] };
     const rows = await this.cards.getByIds([result.cardId, ...result.alternatives]);
@@ -29,7 +30,7 @@ export class ScanService {
     return { card: toCardJson(card), confidence: result.confidence, message: result.message, alternatives };
   }
 
-  async debug(pictures: readonly Uint8Array[]): Promise<ScanDebugAnswer> {
+  async debug(pictures: readonly PictureSource[]): Promise<ScanDebugAnswer> {
     const result = await this.recognize(pictures);
     return {
       index_size: result.indexSize,
@@ -46,7 +47,7 @@ export class ScanService {
     };
   }
 
-  private async recognize(pictures: readonly Uint8Array[]): Promise<ScanResult> {
+  private async recognize(pictures: readonly PictureSource[]): Promise<ScanResult> {
     await this.refresh();
     return this.recognizer.recognizeFrames(pictures);
   }

@@ -76,6 +76,19 @@ describe('PicturePool', () => {
     expect(await next).toEqual(await describeCardViews(jpeg));
   });
 
+  it('fails a scan of several pictures only once none of them is still worked on, since their files go then', async () => {
+    const faulty = pool({ size: 2, script: FAULTY });
+    let settled = false;
+    const scan = refusal(faulty.cardViewsOfEach([text('not a picture'), text('hold')])).finally(() => {
+      settled = true;
+    });
+    // Runs on the thread the refused picture left: that refusal has been answered by then.
+    await faulty.hashCardImage(jpeg);
+    expect(settled).toBe(false);
+    await faulty.close();
+    expect((await scan).message).toMatch(/not a picture/);
+  });
+
   it('ends its threads when closed, failing the work under way and waiting with a 503', async () => {
     const faulty = pool({ size: 1, script: FAULTY });
     const held = refusal(faulty.cardViews(text('hold')));

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { renderCardFace, type CardFace } from '../../src/recognition/card_face_renderer.js';
@@ -38,6 +39,21 @@ export function multipartFiles(files: readonly Buffer[], field = 'file', content
     payload: Buffer.concat([...files.flatMap((file) => [Buffer.from(head), file, Buffer.from('\r\n')]), Buffer.from(`--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+// A one-picture form sent as a stream a piece at a time, with its length declared or not (as a
+// client streaming its upload would), that tells whether the server began to read it.
+export function streamedUpload(picture: Buffer, declared: boolean): { payload: Readable; headers: Record<string, string>; read: () => boolean } {
+  const { payload, headers } = multipart(picture);
+  let read = false;
+  const pieces = Array.from({ length: Math.ceil(payload.length / 4096) }, (_, at) => payload.subarray(at * 4096, (at + 1) * 4096));
+  const stream = new Readable({
+    read() {
+      read = true;
+      this.push(pieces.shift() ?? null);
+    },
+  });
+  return { payload: stream, headers: declared ? { ...headers, 'content-length': String(payload.length) } : headers, read: () => read };
 }
 
 export interface ScanJson {

@@ -3,10 +3,12 @@ import type { CardsTable } from '../../src/db/card_tables.js';
 import type { Database } from '../../src/db/schema.js';
 import type { GameCard } from '../../src/domain/game_card.js';
 import { PriceRepository } from '../../src/repositories/price_repository.js';
+import { raiseCardRevision } from '../../src/repositories/revisions.js';
 
 export type TestCard = Pick<CardsTable, 'id' | 'name' | 'set_code'> & Partial<CardsTable>;
 
-// Inserts printings straight into the card table, filling what a test does not care about.
+// Inserts printings straight into the card table, filling what a test does not care about,
+// and raises the card table's revision as every write of printings does.
 export async function insertCards(db: Kysely<Database>, cards: readonly TestCard[]): Promise<void> {
   await db
     .insertInto('cards')
@@ -42,6 +44,7 @@ export async function insertCards(db: Kysely<Database>, cards: readonly TestCard
       })),
     )
     .execute();
+  await raiseCardRevision(db);
 }
 
 export async function insertPriceHistory(

@@ -1,6 +1,7 @@
 import { MtgCard } from '../../models/card';
 import { type JsonObject, isJsonObject, readInt, readObject, readObjectList, readOptionalString, readString } from '../../models/json';
 import { readPrintings, type PrintingOption } from '../../models/printing';
+import type { SqlRow } from '../../platform/database';
 
 // The address of a card's page; the name travels with it, as the page's title.
 export function cardPath(cardId: string, name: string): string {
@@ -20,13 +21,18 @@ export interface Holding {
   readonly quantity: number;
 }
 
+export interface CardRuling {
+  readonly publishedAt: string;
+  readonly comment: string;
+}
+
 export interface CardPage {
   readonly card: MtgCard;
   // Both faces of a two-faced card; one face (the card itself) otherwise.
   readonly faces: readonly CardFace[];
   readonly printings: readonly PrintingOption[];
   readonly legalities: readonly { readonly format: string; readonly legal: boolean; readonly status: string }[];
-  readonly rulings: readonly { readonly publishedAt: string; readonly comment: string }[];
+  readonly rulings: readonly CardRuling[];
   readonly holdings: { readonly total: number; readonly collections: readonly Holding[]; readonly decks: readonly Holding[] };
 }
 
@@ -86,4 +92,13 @@ export function holdingsLine(page: CardPage): string {
 // Euro prices are shown in euros, never relabelled.
 export function euroText(amount: number | null): string {
   return amount === null ? '—' : new Intl.NumberFormat(undefined, { style: 'currency', currency: 'EUR' }).format(amount);
+}
+
+// A ruling as the device kept it; absent texts read as empty.
+export function savedRulingsRow(row: SqlRow): CardRuling {
+  const text = (key: string) => {
+    const value = row[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return { publishedAt: text('published_at'), comment: text('comment') };
 }

@@ -5,7 +5,8 @@ import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../utils/app_errors';
 import { makeCardJson, makeCollection, makeDeck } from '../../test_support/builders';
 import { holdingsLine } from './card_page';
-import { CardPageController, type CardPageApi } from './card_page_controller';
+import { CardPageController, type CardPageApi, type CardRulingsCache } from './card_page_controller';
+import type { SqlRow } from '../../platform/database';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,13 +45,42 @@ class FakeCardServer implements CardPageApi {
     this.answer(`binder ${card} ${quantity} ${foil} ${condition}`, null);
 }
 
+// The device's rulings table, in memory: rows per printing id.
+class MemoryRulings implements CardRulingsCache {
+  readonly rows = new Map<string, SqlRow[]>();
+
+  async cacheRulings(scryfallId: string, cardName: string, rulings: readonly JsonObject[]): Promise<void> {
+    this.rows.set(scryfallId, rulings.map((ruling) => ({ ...ruling, card_name: cardName, scryfall_id: scryfallId })));
+  }
+
+  async getRulingsOffline(scryfallId: string): Promise<SqlRow[]> {
+    return this.rows.get(scryfallId) ?? [];
+  }
+
+  async searchRulingsOffline(query: string): Promise<SqlRow[]> {
+    return [...this.rows.values()].flatMap((rows) => rows.slice(0, 1)).filter((row) => String(row['card_name']).toLowerCase().includes(query.toLowerCase()));
+  }
+}
+
 async function setup() {
   const server = new FakeCardServer();
   const said: string[] = [];
-  const controller = new CardPageController('delver', server, (text) => said.push(text));
+  const rulings = new MemoryRulings();
+  const controller = new CardPageController('delver', 'Delver of Secrets // Insectile Aberration', server, rulings, (text) => said.push(text));
   await controller.load();
   server.calls.length = 0;
-  return { server, said, controller };
+  return { server, said, controller, rulings };
+}
+
+// A page whose server cannot be reached, on a device that kept `kept` rulings.
+async function offlinePage(cardId: string, name: string, kept: (rulings: MemoryRulings) => Promise<void>) {
+  const rulings = new MemoryRulings();
+  await kept(rulings);
+  const server = new FakeCardServer();
+  server.getCardPage = () => Promise.reject(new TypeError('Failed to fetch'));
+  const controller = new CardPageController(cardId, name, server, rulings, () => undefined);
+  await controller.load();
+  return { controller, server };
 }
 
 describe('CardPageController', () => {
@@ -95,5 +125,52 @@ describe('CardPageController', () => {
     server.failing = true;
     await controller.addToWishlist();
     expect(said).toEqual(['Create a deck first', 'Error: Server down']);
+  });
+
+  it('keeps the rulings on the device, under the printing, as the rules lookup keeps them', async () => {
+    const { rulings } = await setup();
+    await flush();
+    expect(await rulings.getRulingsOffline('delver')).toEqual([
+      { source: 'wotc', published_at: '2011-09-22', comment: 'It transforms.', card_name: 'Delver of Secrets // Insectile Aberration', scryfall_id: 'delver' },
+    ]);
+  });
+
+  it.each([
+    ['this printing', 'delver'],
+    ['another printing of the same name', 'delver-reprint'],
+  ])('shows the rulings kept of %s when the server cannot be reached', async (_case, keptUnder) => {
+    const name = 'Delver of Secrets // Insectile Aberration';
+    const { controller } = await offlinePage('delver', name, (kept) =>
+      kept.cacheRulings(keptUnder, name, [{ source: 'wotc', published_at: '2011-09-22', comment: 'It transforms.' }]),
+    );
+    expect(controller.store.get()).toMatchObject({
+      page: { data: null, loading: false },
+      savedRulings: [{ publishedAt: '2011-09-22', comment: 'It transforms.' }],
+    });
+  });
+
+  it('shows no saved rulings for a card whose name only resembles a kept one, nor when the server answered an error', async () => {
+    const { controller } = await offlinePage('delver', 'Delver', (kept) =>
+      kept.cacheRulings('other', 'Delver of Secrets', [{ source: 'wotc', published_at: '2011-09-22', comment: 'x' }]),
+    );
+    expect(controller.store.get().savedRulings).toBeNull();
+
+    const rulings = new MemoryRulings();
+    await rulings.cacheRulings('delver', 'Delver', [{ source: 'wotc', published_at: '2011-09-22', comment: 'x' }]);
+    const server = new FakeCardServer();
+    server.getCardPage = () => Promise.reject(new ApiException(404, 'Card not found'));
+    const refused = new CardPageController('delver', 'Delver', server, rulings, () => undefined);
+    await refused.load();
+    expect(refused.store.get()).toMatchObject({ page: { data: null }, savedRulings: null });
+  });
+
+  it('leaves the saved rulings for the page once the server answers again', async () => {
+    const name = 'Delver of Secrets // Insectile Aberration';
+    const { controller, server } = await offlinePage('delver', name, (kept) =>
+      kept.cacheRulings('delver', name, [{ source: 'wotc', published_at: '2011-09-22', comment: 'It transforms.' }]),
+    );
+    server.getCardPage = () => Promise.resolve(PAGE);
+    await controller.load();
+    expect(controller.store.get()).toMatchObject({ page: { data: { card: { id: 'delver' } } }, savedRulings: null });
   });
 });

@@ -1,13 +1,14 @@
 import type { Collection } from '../../models/collection';
 import type { Deck } from '../../models/deck';
-import type { JsonObject } from '../../models/json';
+import { type JsonObject, readObjectList } from '../../models/json';
+import type { SqlRow } from '../../platform/database';
 import type { WishlistPriority } from '../../services/api_service';
-import { errorText } from '../../utils/error_text';
+import { errorText, isOutOfReach } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
 import { DEFAULT_CONDITION } from '../../models/collection';
-import { readCardPage, type CardPage } from './card_page';
+import { readCardPage, savedRulingsRow, type CardPage, type CardRuling } from './card_page';
 
 export interface CardPageOption {
   readonly id: string;
@@ -22,6 +23,16 @@ export interface CardPageChoice {
 export interface CardPageState {
   readonly page: Loadable<CardPage>;
   readonly choice: CardPageChoice | null;
+  // The rulings this device kept of the card, for a page the server could not be reached for;
+  // null when none were kept (or the page loaded).
+  readonly savedRulings: readonly CardRuling[] | null;
+}
+
+// The device's copy of rulings, shared with the rules lookup.
+export interface CardRulingsCache {
+  cacheRulings(scryfallId: string, cardName: string, rulings: readonly JsonObject[]): Promise<void>;
+  getRulingsOffline(scryfallId: string): Promise<SqlRow[]>;
+  searchRulingsOffline(query: string): Promise<SqlRow[]>;
 }
 
 export interface CardPageApi {
@@ -34,26 +45,36 @@ export interface CardPageApi {
   addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown>;
 }
 
-// One card's page: its data, and one copy of it added wherever the user chooses.
+// One card's page: its data, and one copy of it added wherever the user chooses. Its rulings
+// are kept on the device, as the rules lookup keeps them, and shown from there when the
+// server cannot be reached.
 export class CardPageController {
-  readonly store = new Store<CardPageState>({ page: loadingState(), choice: null });
+  readonly store = new Store<CardPageState>({ page: loadingState(), choice: null, savedRulings: null });
   readonly choices = new QuestionSlot<CardPageChoice, CardPageOption>((choice) => this.store.update((s) => ({ ...s, choice })));
   private readonly page: Loader<CardPageState, 'page'>;
 
   constructor(
     private readonly cardId: string,
+    // The name the opening list showed: the page's title until it has loaded.
+    private readonly name: string,
     private readonly api: CardPageApi,
+    private readonly rulings: CardRulingsCache,
     private readonly notify: (text: string) => void,
   ) {
-    this.page = new Loader(this.store, 'page', async () => readCardPage(await api.getCardPage(cardId)));
+    this.page = new Loader(this.store, 'page', () => this.fetch());
   }
 
   start(): void {
     void this.load();
   }
 
-  load(): Promise<void> {
-    return this.page.load();
+  async load(): Promise<void> {
+    await this.page.load();
+    const { page, savedRulings } = this.store.get();
+    if (page.data !== null && savedRulings !== null) this.store.update((state) => ({ ...state, savedRulings: null }));
+    if (page.loading || page.data !== null || !isOutOfReach(page.error)) return;
+    const saved = await this.savedRulings().catch(() => []);
+    if (saved.length > 0) this.store.update((state) => (state.page.data === null ? { ...state, savedRulings: saved } : state));
   }
 
   async addToCollection(): Promise<void> {
@@ -80,6 +101,31 @@ export class CardPageController {
     this.choices.close();
     this.page.close();
     this.store.close();
+  }
+
+  private async fetch(): Promise<CardPage> {
+    const json = await this.api.getCardPage(this.cardId);
+    const page = readCardPage(json);
+    const rulings = readObjectList(json, 'rulings');
+    if (rulings.length > 0) {
+      // under the card's id, which the server also answers as its scryfall_id to the rules
+      // lookup; only a later offline page needs the copy, so a full disk must not cost this one
+      void this.rulings.cacheRulings(page.card.id, page.card.name, rulings).catch(() => undefined);
+    }
+    return page;
+  }
+
+  // This printing's rulings, else those the device kept under another printing of the name.
+  private async savedRulings(): Promise<CardRuling[]> {
+    let rows = await this.rulings.getRulingsOffline(this.cardId);
+    if (rows.length === 0) {
+      const sameName = (await this.rulings.searchRulingsOffline(this.name)).find(
+        (row) => typeof row['card_name'] === 'string' && row['card_name'].toLowerCase() === this.name.toLowerCase(),
+      );
+      const otherId = sameName?.['scryfall_id'];
+      if (typeof otherId === 'string') rows = await this.rulings.getRulingsOffline(otherId);
+    }
+    return rows.map(savedRulingsRow);
   }
 
   private added(where: string): void {

@@ -114,6 +114,7 @@ function EntryTile(props: {
   report: JsonObject | null;
   defaultCollectionName: string | null;
   flows: EntryFlows;
+  onOpen: (entry: DeckCard) => void;
 }) {
   const { entry, flows } = props;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -148,21 +149,24 @@ function EntryTile(props: {
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="deck-entry-item">
-        <CardImage slot="start" src={entry.card.imageUriSmall} alt="" width={35} className="deck-entry-image" />
-        <IonLabel>
-          <div className="deck-entry-title">
-            <IonIcon
-              icon={owned ? checkmarkCircle : cart}
-              className={owned ? 'tolvane-success' : 'deck-need'}
-              aria-label={owned ? 'Owned' : 'Not owned'}
-            />
-            <span className="deck-entry-name">{copiesOf(entry)}</span>
-          </div>
-          <p className="deck-entry-subtitle">
-            {entry.card.manaCost && <ManaText text={entry.card.manaCost} />}
-            {need > 0 && <span className="deck-need"> need {need}</span>}
-          </p>
-        </IonLabel>
+        {/* the card's page; the menu beside it is a button of its own */}
+        <button type="button" className="deck-entry-open" onClick={() => props.onOpen(entry)}>
+          <CardImage src={entry.card.imageUriSmall} alt="" width={35} className="deck-entry-image" />
+          <span className="deck-entry-text">
+            <span className="deck-entry-title">
+              <IonIcon
+                icon={owned ? checkmarkCircle : cart}
+                className={owned ? 'tolvane-success' : 'deck-need'}
+                aria-label={owned ? 'Owned' : 'Not owned'}
+              />
+              <span className="deck-entry-name">{copiesOf(entry)}</span>
+            </span>
+            <span className="deck-entry-subtitle">
+              {entry.card.manaCost && <ManaText text={entry.card.manaCost} />}
+              {need > 0 && <span className="deck-need"> need {need}</span>}
+            </span>
+          </span>
+        </button>
         {entry.isCommander && (
           <IonChip slot="end" className="deck-commander-chip">
             CMD
@@ -179,8 +183,14 @@ function EntryTile(props: {
   );
 }
 
-// The deck's entries by category, each category headed by its copies.
-export function DeckCardsTab(props: { detail: DeckDetail; defaultCollectionName: string | null; flows: EntryFlows }) {
+// The deck's entries by category, each category headed by its copies; a tap on one opens its
+// card's page.
+export function DeckCardsTab(props: {
+  detail: DeckDetail;
+  defaultCollectionName: string | null;
+  flows: EntryFlows;
+  onOpen: (entry: DeckCard) => void;
+}) {
   const { deck, completeness } = props.detail;
   if (deck.cards.length === 0) return <p className="deck-centred-text">No cards in this deck yet</p>;
   return (
@@ -198,6 +208,7 @@ export function DeckCardsTab(props: { detail: DeckDetail; defaultCollectionName:
                 report={completeness}
                 defaultCollectionName={props.defaultCollectionName}
                 flows={props.flows}
+                onOpen={props.onOpen}
               />
             ))}
           </IonList>

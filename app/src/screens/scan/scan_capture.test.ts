@@ -297,6 +297,26 @@ describe('a found card, detailed mode', () => {
     }
   });
 
+  it('"Details" opens the card\'s page with the camera paused beneath it, and the list intact on return', async () => {
+    const s = await openScan((f) => answer(f, scanResult(0.9), scanResult(0.9)));
+    s.sheets.reply.found = () => 'details';
+    s.controller.toggleQuickMode();
+    await captureOnce(s, COOL_DOWN);
+    expect(s.openedCards).toEqual([bolt.id]);
+    // the page's own arrival says so too; frames meanwhile capture nothing
+    s.controller.setCovered(true);
+    await showAgain(s, COOL_DOWN);
+    await holdCard(s, 250, 40);
+    expect(s.api.of('scanCard')).toHaveLength(1);
+
+    s.controller.setCovered(false);
+    expect(s.view().scannedCards.map((line) => [line.card.id, line.quantity])).toEqual([[bolt.id, 1]]);
+    s.sheets.reply.found = () => null;
+    await showAgain(s, COOL_DOWN);
+    expect(s.api.of('scanCard')).toHaveLength(2);
+    expect(s.view().scannedCards.map((line) => [line.card.id, line.quantity])).toEqual([[bolt.id, 2]]);
+  });
+
   it('a thumbnail opens the sheet without pausing in quick mode', async () => {
     const s = await openScan((f) => answer(f, scanResult(0.9)));
     await captureOnce(s, COOL_DOWN);

@@ -39,6 +39,7 @@ async function openScreen(cameras = new FakeCameraService()) {
     userId: 'u1',
     waiting: new MemoryWaitingPictures(),
     network: new FakeNetwork(),
+    openCard: () => undefined,
   });
   open.push(controller);
   let redraws = 0;

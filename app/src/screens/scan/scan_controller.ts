@@ -1,4 +1,4 @@
-import { CardScanResult } from '../../models/card';
+import { CardScanResult, type MtgCard } from '../../models/card';
 import type { JsonObject } from '../../models/json';
 import type { CameraService, OpenCamera } from '../../platform/camera';
 import type { GalleryPicker } from '../../platform/gallery';
@@ -118,6 +118,8 @@ export interface ScanControllerDeps {
   userId: string | null;
   waiting: WaitingPictureStore;
   network: NetworkStatus;
+  // Pushes the card's page over the scan screen, which stays with its list beneath it.
+  openCard(card: MtgCard): void;
 }
 
 export function watchState(view: Pick<ScanView, 'isScanning' | 'isPaused'>): WatchState {
@@ -166,6 +168,8 @@ export class ScanController {
   private readonly held = new HeldCardGuard();
   // Result and picker sheets open now: the camera watches only when none is.
   private openSheets = 0;
+  // A page pushed over the screen (a card's page) hides the camera: no capture meanwhile.
+  private covered = false;
   private readonly sheets: ScanSheets;
   // The kept list has been read: from then on every change of the list is written.
   private restored = false;
@@ -274,10 +278,20 @@ export class ScanController {
         return this.actions.showDeckPicker(key);
       case 'printing':
         return this.actions.showPrintingPicker(key);
+      case 'details':
+        // paused before the page is pushed, so no frame slips in between
+        this.setCovered(true);
+        this.deps.openCard(line.card);
+        return;
       case 'dismiss':
       case null:
         return;
     }
+  }
+
+  // Whether a page over the screen hides it; the screen says so as pages come and go.
+  setCovered(covered: boolean): void {
+    this.covered = covered;
   }
 
   openScannedList(): void {
@@ -327,7 +341,7 @@ export class ScanController {
 
   private captureHandler() {
     return {
-      isPaused: () => this.galleryOpen || this.openSheets > 0 || this.store.get().isPaused,
+      isPaused: () => this.galleryOpen || this.covered || this.openSheets > 0 || this.store.get().isPaused,
       cameraChanged: () => this.update((s) => ({ ...this.withCamera(s), cameraFailed: false })),
       cameraFailed: (status: string) => this.update((s) => ({ ...this.withCamera(s), statusText: status, cameraFailed: true })),
       frameHandled: (detected: boolean, ready: boolean) => {

@@ -320,6 +320,7 @@ export function ScanSheetHost(props: { sheets: SheetRequests }) {
             onAddToCollection={() => answer('collection')}
             onAddToDeck={() => answer('deck')}
             onChangePrinting={() => answer('printing')}
+            onShowDetails={() => answer('details')}
             onDismiss={() => answer('dismiss')}
           />
         )}

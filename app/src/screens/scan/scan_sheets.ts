@@ -10,7 +10,7 @@ import type { SetGroup } from './scanned_list';
 // The sheets and the dialog the scan screen waits on. Each resolves with the user's choice,
 // or null (false) when it was dragged or tapped away.
 
-export type FoundCardChoice = 'collection' | 'deck' | 'printing' | 'dismiss';
+export type FoundCardChoice = 'collection' | 'deck' | 'printing' | 'details' | 'dismiss';
 
 export interface PickerRequest<T> {
   readonly choices: readonly T[];

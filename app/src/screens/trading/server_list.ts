@@ -3,6 +3,7 @@ import { LatestRequest } from '../../utils/latest_request';
 import { loadingState, type Fetched, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
+import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 
 export interface ListSource<V> {
   // The server's list, or the device's saved copy of it when the server is out of reach.
@@ -12,13 +13,14 @@ export interface ListSource<V> {
 
 export interface ListState<V> {
   readonly list: Loadable<V>;
-  // Rows swiped away whose removal has not been confirmed by a reload yet.
+  // Rows swiped away: waiting for their "Undo" time to end, or for the server.
   readonly hidden: ReadonlySet<string>;
 }
 
 // A list the server holds, with rows the user swipes away. A failed load keeps the earlier
-// list and says why; a removed row leaves at once, comes back if the server refuses, and a
-// confirmed removal reloads the list.
+// list and says why. A removed row leaves at once; the server hears of it only when the
+// "Undo" message closes without Undo (its time up, a newer one, or the screen gone). Undo or
+// a refused removal brings the row back; a confirmed removal reloads the list.
 export class ServerList<V> {
   readonly store = new Store<ListState<V>>({ list: loadingState(), hidden: new Set() });
   private readonly loads = new LatestRequest();
@@ -27,6 +29,7 @@ export class ServerList<V> {
 
   constructor(
     private readonly source: ListSource<V>,
+    private readonly undo: UndoMessageContext,
     say: Say,
   ) {
     this.say = sayWhileOpen(this.store, say);
@@ -54,17 +57,18 @@ export class ServerList<V> {
     if (this.removing.has(id)) return;
     this.removing.add(id);
     this.setHidden(id, true);
-    try {
-      await this.source.remove(id, label);
-    } catch (error) {
-      this.removing.delete(id);
-      if (this.store.closed) return;
-      this.setHidden(id, false);
-      this.say(`Could not remove ${label}: ${errorText(error)}`);
-      return;
-    }
+    const removed = await undoAction(
+      this.undo,
+      `"${label}" removed`,
+      () => this.source.remove(id, label),
+      () => {
+        this.removing.delete(id);
+        this.setHidden(id, false);
+      },
+    );
+    if (!removed) return;
     this.removing.delete(id);
-    await this.load();
+    if (!this.store.closed) await this.load();
   }
 
   close(): void {

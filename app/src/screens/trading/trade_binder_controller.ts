@@ -6,6 +6,7 @@ import { syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { type BinderView, BINDER_COPIED, readBinder } from './trade_binder_rules';
 import type { Say } from '../../utils/say';
+import type { UndoMessageContext } from '../../utils/undo_action';
 import { ServerList } from './server_list';
 
 export interface BinderApi {
@@ -22,13 +23,14 @@ export interface TradingOffline {
   readonly queue: ChangeQueue;
 }
 
-// The trade binder: its entries with their worth, removal by swipe, and the server's
+// The trade binder: its entries with their worth, removal by swipe with Undo, and the server's
 // ready-made list of it copied to the clipboard. Offline it shows the binder last answered,
 // and a removal waits in the sync queue.
 export class TradeBinderController extends ServerList<BinderView> {
   constructor(
     private readonly api: BinderApi,
     private readonly clipboard: ClipboardService,
+    undo: UndoMessageContext,
     say: Say,
     offline: TradingOffline = { saved: savedReads, queue: syncQueue },
   ) {
@@ -43,6 +45,7 @@ export class TradeBinderController extends ServerList<BinderView> {
           if ((await sendOrKeep(() => api.removeFromTradeBinder(id), () => offline.queue.queueBinderRemove(id, label))) === 'kept') kept();
         },
       },
+      undo,
       say,
     );
     kept = () => this.say(KEPT_CHANGE_TEXT);

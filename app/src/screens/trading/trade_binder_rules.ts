@@ -6,6 +6,8 @@ export const BINDER_COPIED = 'Trade list copied to clipboard';
 
 export interface BinderItem {
   readonly id: string;
+  // Empty when the server named none: the row then opens no card page.
+  readonly cardId: string;
   readonly name: string;
   readonly quantity: number;
   readonly isFoil: boolean;
@@ -24,6 +26,7 @@ export interface BinderView {
 function binderItem(json: JsonObject): BinderItem {
   return {
     id: idOf(json),
+    cardId: textOr(json, 'card_id', ''),
     name: textOr(json, 'name', ''),
     quantity: optionalNumber(json, 'quantity') ?? 1,
     isFoil: json['is_foil'] === true,

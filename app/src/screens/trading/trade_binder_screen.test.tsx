@@ -67,18 +67,35 @@ describe('TradeBinderScreen', () => {
     expect(screen.getByText('$0.00')).toBeInTheDocument();
   });
 
-  it('takes a swiped entry out, then shows the binder as the server has it', async () => {
+  it('takes a swiped entry out at once with Undo, then removes it when Undo is not taken', async () => {
     const binder = serveBinder(() => HttpResponse.json(BINDER));
-    renderBinder();
+    const queue = renderBinder();
     await screen.findByText('2 cards for trade');
     binder.reply = () => HttpResponse.json({ total_value: 0.25, items: [OPT] });
     act(() => {
       row('3x Lightning Bolt ✨').querySelector('ion-item-options')?.dispatchEvent(new CustomEvent('ionSwipe'));
     });
+    expect(screen.queryByText('3x Lightning Bolt ✨')).toBeNull();
+    expect(queue.current).toMatchObject({ text: '"Lightning Bolt" removed', action: { label: 'Undo' } });
+    expect(binder.removed).toEqual([]);
+    act(() => queue.close(queue.current!.id, 'timeout'));
     await screen.findByText('1 cards for trade');
     expect(binder.removed).toEqual(['b1']);
     expect(binder.loads).toBe(2);
     expect(screen.queryByText('3x Lightning Bolt ✨')).toBeNull();
+  });
+
+  it('puts a swiped entry back on Undo and keeps it on the server', async () => {
+    const binder = serveBinder(() => HttpResponse.json(BINDER));
+    const queue = renderBinder();
+    await screen.findByText('2 cards for trade');
+    act(() => {
+      row('1x Opt').querySelector('ion-item-options')?.dispatchEvent(new CustomEvent('ionSwipe'));
+    });
+    expect(screen.queryByText('1x Opt')).toBeNull();
+    act(() => queue.close(queue.current!.id, 'action'));
+    await screen.findByText('1x Opt');
+    expect(binder.removed).toEqual([]);
   });
 
   it("copies the server's list to the clipboard and says so", async () => {

@@ -13,6 +13,9 @@ import { ApiService } from '../../services/api_service';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
+import { useUndoMessages } from '../../ui/undo_messages';
+import { usePushPage } from '../../ui/use_push_page';
+import { cardPath } from '../cards/card_page';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useSingleFlight } from '../../ui/use_single_flight';
 import { useStore } from '../../ui/use_store';
@@ -26,10 +29,11 @@ import { LoadingState } from '../../widgets/loading_state';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import './trade_binder_screen.css';
 
-function BinderRow(props: { item: BinderItem; format: (amount: number) => string }) {
+function BinderRow(props: { item: BinderItem; format: (amount: number) => string; onOpen: (item: BinderItem) => void }) {
   const { item } = props;
+  const opens = item.cardId !== '';
   return (
-    <IonItem>
+    <IonItem button={opens} detail={false} onClick={opens ? () => props.onOpen(item) : undefined}>
       {item.imageUri ? (
         <RemoteImage slot="start" src={item.imageUri} alt="" className="binder-thumb" />
       ) : (
@@ -44,16 +48,18 @@ function BinderRow(props: { item: BinderItem; format: (amount: number) => string
   );
 }
 
-// The cards the user offers for trade, with their worth; swipe a row away to take it out,
-// and copy the server's list of them to share.
+// The cards the user offers for trade, with their worth; a tap opens a card's page, a swipe
+// takes its row out (with Undo), and the share action copies the server's list of them.
 export function TradeBinderScreen() {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const binder = useScreenController(
-    () => new TradeBinderController(new ApiService(apiBaseUrl), platform().clipboard, (text) => void messages.show({ text })),
+    () => new TradeBinderController(new ApiService(apiBaseUrl), platform().clipboard, undo, (text) => void messages.show({ text })),
   );
   const { list, hidden } = useStore(binder.store);
   const format = useCurrencyFormat();
   const copy = useSingleFlight(() => binder.copyShareText());
+  const push = usePushPage();
   const view = list.data;
 
   const body = () => {
@@ -78,7 +84,7 @@ export function TradeBinderScreen() {
             .filter((item) => !hidden.has(item.id))
             .map((item) => (
               <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void binder.remove(item.id, item.name)}>
-                <BinderRow item={item} format={format} />
+                <BinderRow item={item} format={format} onOpen={(opened) => push(cardPath(opened.cardId, opened.name))} />
               </SwipeToRemoveRow>
             ))}
         </IonList>

@@ -19,16 +19,22 @@ import { TradeCalculatorController } from './trade_calculator_controller';
 import { WishlistAddController, type WishlistAddApi } from './wishlist_add_controller';
 import type { WishlistItem } from './wishlist_rules';
 import { deferred } from '../../test_support/deferred';
+import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
+import { MessageQueue } from '../../utils/message_queue';
 
 const offline = () => new TypeError('Failed to fetch');
 const bolt = makeCard({ id: 'bolt', name: 'Lightning Bolt', priceUsd: 2 });
 const opt = makeCard({ id: 'opt', name: 'Opt', priceUsd: 0.25 });
 
-// A server list whose fetches and removals the test answers one by one.
+// A server list whose fetches and removals the test answers one by one; its "Undo" messages
+// go to a queue the test closes.
 function scriptedList() {
   const fetches: ReturnType<typeof deferred<string[]>>[] = [];
   const removals: { id: string; answer: ReturnType<typeof deferred<void>> }[] = [];
   const said: string[] = [];
+  const messages = new MessageQueue();
+  let shown = true;
+  const undo = undoMessageContext(messages, () => shown);
   const list = new ServerList<string[]>(
     {
       fetch: () => {
@@ -42,12 +48,28 @@ function scriptedList() {
         return answer.promise;
       },
     },
+    undo,
     (text) => said.push(text),
   );
-  return { list, fetches, removals, said };
+  // The screen goes: its "Undo" message closes with it.
+  const leave = () => {
+    shown = false;
+    undo.closeOwnMessages();
+    list.close();
+  };
+  const closeMessage = (reason: 'timeout' | 'action') => messages.close(messages.current!.id, reason);
+  return { list, fetches, removals, said, messages, closeMessage, leave };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function loaded(rows: string[]) {
+  const scripted = scriptedList();
+  scripted.list.start();
+  scripted.fetches[0]!.resolve(rows);
+  await flush();
+  return scripted;
+}
 
 describe('ServerList', () => {
   it('keeps the earlier list when a reload fails, and says why', async () => {
@@ -63,13 +85,15 @@ describe('ServerList', () => {
     expect(said).toEqual([`Error: ${NETWORK_FAILURE_TEXT}`]);
   });
 
-  it('hides a removed row at once and reloads once the server confirms', async () => {
-    const { list, fetches, removals } = scriptedList();
-    list.start();
-    fetches[0]!.resolve(['a', 'b']);
-    await flush();
+  it('hides a swiped row at once, offers Undo for six seconds, then removes it and reloads', async () => {
+    const { list, fetches, removals, messages, closeMessage } = await loaded(['a', 'b']);
     const removing = list.remove('a', 'Bolt');
     expect([...list.store.get().hidden]).toEqual(['a']);
+    expect(messages.current).toMatchObject({ text: '"Bolt" removed', durationMs: UNDO_MESSAGE_MS, action: { label: 'Undo' } });
+    expect(removals).toEqual([]);
+    closeMessage('timeout');
+    await flush();
+    expect(removals.map((removal) => removal.id)).toEqual(['a']);
     removals[0]!.answer.resolve();
     await flush();
     expect(fetches).toHaveLength(2);
@@ -78,45 +102,73 @@ describe('ServerList', () => {
     expect(list.store.get()).toMatchObject({ list: { data: ['b'] }, hidden: new Set() });
   });
 
-  it('brings a row back and says so when the removal fails', async () => {
-    const { list, fetches, removals, said } = scriptedList();
-    list.start();
-    fetches[0]!.resolve(['a']);
-    await flush();
+  it('brings the row back on Undo, and the server never hears of it', async () => {
+    const { list, fetches, removals, closeMessage } = await loaded(['a', 'b']);
+    const removing = list.remove('a', 'Bolt');
+    closeMessage('action');
+    await removing;
+    expect(list.store.get().hidden.size).toBe(0);
+    expect(removals).toEqual([]);
+    expect(fetches).toHaveLength(1);
+    // swiped again after Undo, it is offered again
+    void list.remove('a', 'Bolt');
+    expect([...list.store.get().hidden]).toEqual(['a']);
+  });
+
+  it('brings the row back and says so when the server refuses the removal', async () => {
+    const { list, fetches, removals, messages, closeMessage } = await loaded(['a']);
     const removing = list.remove('a', 'Lightning Bolt');
+    closeMessage('timeout');
+    await flush();
     removals[0]!.answer.reject(offline());
     await removing;
     expect(list.store.get().hidden.size).toBe(0);
     expect(fetches).toHaveLength(1);
-    expect(said).toEqual([`Could not remove Lightning Bolt: ${NETWORK_FAILURE_TEXT}`]);
+    await flush();
+    expect(messages.current?.text).toBe(`Failed: ${NETWORK_FAILURE_TEXT}`);
   });
 
-  it('keeps a row hidden whose removal is still under way when another reload lands', async () => {
-    const { list, fetches, removals } = scriptedList();
-    list.start();
-    fetches[0]!.resolve(['a', 'b']);
-    await flush();
+  it('a second swipe removes the first row at once and offers Undo for the second', async () => {
+    const { list, removals, messages } = await loaded(['a', 'b']);
     void list.remove('a', 'A');
     void list.remove('b', 'B');
-    removals[0]!.answer.resolve();
     await flush();
-    fetches[1]!.resolve(['b']);
-    await flush();
-    expect([...list.store.get().hidden]).toEqual(['b']);
+    expect(removals.map((removal) => removal.id)).toEqual(['a']);
+    expect(messages.current?.text).toBe('"B" removed');
+    expect([...list.store.get().hidden].sort()).toEqual(['a', 'b']);
   });
 
-  it('says nothing and redraws nothing after the screen closed while waiting', async () => {
-    const { list, fetches, removals, said } = scriptedList();
-    list.start();
-    fetches[0]!.resolve(['a']);
-    await flush();
-    const loading = list.load();
+  it('keeps a row hidden while its Undo time runs, whatever reload lands meanwhile', async () => {
+    const { list, fetches } = await loaded(['a', 'b']);
+    void list.remove('a', 'A');
+    const reload = list.load();
+    fetches[1]!.resolve(['a', 'b']);
+    await reload;
+    expect([...list.store.get().hidden]).toEqual(['a']);
+  });
+
+  it('still removes the row when the screen goes within the Undo time, and then redraws and says nothing', async () => {
+    const { list, fetches, removals, said, messages, leave } = await loaded(['a']);
     const removing = list.remove('a', 'A');
+    const before = list.store.get();
+    leave();
+    await flush();
+    expect(removals.map((removal) => removal.id)).toEqual(['a']);
+    removals[0]!.answer.reject(offline());
+    await removing;
+    expect(list.store.get()).toBe(before);
+    expect(fetches).toHaveLength(1);
+    expect(said).toEqual([]);
+    expect(messages.current).toBeUndefined();
+  });
+
+  it('says nothing and redraws nothing after the screen closed while loading', async () => {
+    const { list, fetches, said } = await loaded(['a']);
+    const loading = list.load();
     const before = list.store.get();
     list.close();
     fetches[1]!.reject(offline());
-    removals[0]!.answer.reject(offline());
-    await Promise.all([loading, removing]);
+    await loading;
     expect(list.store.get()).toBe(before);
     expect(said).toEqual([]);
   });
@@ -155,8 +207,12 @@ describe('the binder and the wishlist offline', () => {
     const server = new Server();
     const said: string[] = [];
     const say = (text: string) => void said.push(text);
+    const messages = new MessageQueue();
+    const undo = undoMessageContext(messages, () => true);
     const open = () =>
-      kind === 'binder' ? new TradeBinderController(server, new FakeClipboard(), say, device) : new WishlistController(server, say, device);
+      kind === 'binder'
+        ? new TradeBinderController(server, new FakeClipboard(), undo, say, device)
+        : new WishlistController(server, undo, say, device);
     const shown = (list: ReturnType<typeof open>) => (kind === 'binder' ? names.binder(list as Lists['binder']) : names.wishlist(list as Lists['wishlist']));
     await open().load();
     await settle(fake);
@@ -169,7 +225,10 @@ describe('the binder and the wishlist offline', () => {
     expect(list.store.get().list.savedAt).toBe(4_000);
     expect(said).toEqual([]);
 
-    await list.remove('b1', 'Lightning Bolt');
+    const removing = list.remove('b1', 'Lightning Bolt');
+    // kept for the queue once its Undo time is up
+    messages.close(messages.current!.id, 'timeout');
+    await removing;
     expect(said).toEqual([KEPT_CHANGE_TEXT]);
     expect(shown(list)).toEqual(['Opt']);
     expect(list.store.get().hidden.size).toBe(0);
@@ -185,6 +244,7 @@ describe('TradeBinderController.copyShareText', () => {
     const controller = new TradeBinderController(
       { getTradeBinder: async () => ({}), removeFromTradeBinder: async () => undefined, shareTradeBinderText: share },
       clipboard,
+      undoMessageContext(new MessageQueue(), () => true),
       (text) => said.push(text),
     );
     return { controller, clipboard, said };

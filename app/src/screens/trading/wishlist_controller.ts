@@ -3,6 +3,7 @@ import { KEPT_CHANGE_TEXT, sendOrKeep, withoutWaitingRemovals } from '../../serv
 import { JSON_OBJECT_FORM, savedReads } from '../../services/saved_reads';
 import { syncQueue } from '../../services/sync_queue';
 import type { Say } from '../../utils/say';
+import type { UndoMessageContext } from '../../utils/undo_action';
 import { ServerList } from './server_list';
 import type { TradingOffline } from './trade_binder_controller';
 import { readWishlist, type WishlistItem } from './wishlist_rules';
@@ -14,10 +15,10 @@ export interface WishlistApi {
 
 export const WISHLIST_KEY = 'wishlist';
 
-// The wishlist: the cards the user wants, removal by swipe. Offline it shows the wishlist last
+// The wishlist: the cards the user wants, removal by swipe with Undo. Offline it shows the wishlist last
 // answered, and a removal waits in the sync queue.
 export class WishlistController extends ServerList<WishlistItem[]> {
-  constructor(api: WishlistApi, say: Say, offline: TradingOffline = { saved: savedReads, queue: syncQueue }) {
+  constructor(api: WishlistApi, undo: UndoMessageContext, say: Say, offline: TradingOffline = { saved: savedReads, queue: syncQueue }) {
     let kept = (): void => undefined;
     super(
       {
@@ -29,6 +30,7 @@ export class WishlistController extends ServerList<WishlistItem[]> {
           if ((await sendOrKeep(() => api.removeFromWishlist(id), () => offline.queue.queueWishlistRemove(id, label))) === 'kept') kept();
         },
       },
+      undo,
       say,
     );
     kept = () => this.say(KEPT_CHANGE_TEXT);

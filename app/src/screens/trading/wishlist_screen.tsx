@@ -23,6 +23,9 @@ import { currencyService } from '../../services/currency_service';
 import { ScreenLayout } from '../../ui/screen_layout';
 import { useCurrencyFormat } from '../../ui/service_hooks';
 import { useTransientMessages } from '../../ui/transient_messages';
+import { useUndoMessages } from '../../ui/undo_messages';
+import { usePushPage } from '../../ui/use_push_page';
+import { cardPath } from '../cards/card_page';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
 import { useShown } from '../../ui/use_shown';
@@ -50,11 +53,12 @@ function thresholdCurrency(): ThresholdCurrency {
   return { symbol: currencyService.symbol, rate: currencyService.preferredCurrency === 'USD' ? 1 : currencyService.rate };
 }
 
-function WishlistRow(props: { item: WishlistItem; format: Format }) {
+function WishlistRow(props: { item: WishlistItem; format: Format; onOpen: (item: WishlistItem) => void }) {
   const { item, format } = props;
   const alert = alertLine(item, format);
+  const opens = item.cardId !== '';
   return (
-    <IonItem>
+    <IonItem button={opens} detail={false} onClick={opens ? () => props.onOpen(item) : undefined}>
       {item.imageUri ? (
         <RemoteImage slot="start" src={item.imageUri} alt="" className="wishlist-thumb" />
       ) : (
@@ -157,13 +161,16 @@ function WishlistAddSheet(props: { api: ApiService; wanted: readonly WishlistIte
   );
 }
 
-// The cards the user wants, their prices and alert thresholds; swipe a row away to remove it.
+// The cards the user wants, their prices and alert thresholds; a tap opens a card's page, a
+// swipe removes its row (with Undo).
 export function WishlistScreen() {
   const messages = useTransientMessages();
+  const undo = useUndoMessages();
   const [api] = useState(() => new ApiService(apiBaseUrl));
-  const wishlist = useScreenController(() => new WishlistController(api, (text) => void messages.show({ text })));
+  const wishlist = useScreenController(() => new WishlistController(api, undo, (text) => void messages.show({ text })));
   const { list, hidden } = useStore(wishlist.store);
   const format = useCurrencyFormat();
+  const push = usePushPage();
   // Each opening is a new object, so that the sheet starts afresh.
   const [opening, setOpening] = useState<object | null>(null);
   const sheet = useShown(opening);
@@ -198,7 +205,7 @@ export function WishlistScreen() {
         <IonList lines="full">
           {items.map((item) => (
             <SwipeToRemoveRow key={item.id} label={item.name} onRemove={() => void wishlist.remove(item.id, item.name)}>
-              <WishlistRow item={item} format={format} />
+              <WishlistRow item={item} format={format} onOpen={(opened) => push(cardPath(opened.cardId, opened.name))} />
             </SwipeToRemoveRow>
           ))}
         </IonList>

@@ -1,0 +1,21 @@
+import type { Descriptor } from '../../src/recognition/descriptor.js';
+import type { PictureSource } from '../../src/recognition/picture.js';
+import { PicturePool, type PicturePoolOptions } from '../../src/recognition/picture_pool.js';
+
+// Holds every scan until the test lets them go on.
+export class HeldPool extends PicturePool {
+  readonly held: Array<() => void> = [];
+
+  constructor(options: PicturePoolOptions = { size: 1 }) {
+    super(options);
+  }
+
+  override async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.cardViewsOfEach(pictures);
+  }
+
+  releaseAll(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
