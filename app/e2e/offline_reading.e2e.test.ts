@@ -9,6 +9,8 @@ import { serverApi } from './support/api';
 import { launchBrowser, newPhoneContext, settle, visiblePage } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startServer, type RunningServer } from './support/server';
+import { closeSheet, openSheet, swipe } from './support/decks';
+import { swipeAwayToast } from './support/touch';
 import { registerUser, signIn, type TestUser } from './support/users';
 
 // A server of its own, on a data folder that outlives it: the journey stops it and starts it
@@ -52,7 +54,7 @@ async function arrange(user: TestUser) {
   await post(`/decks/${deck.id}/cards`, { card_id: bolt.id, quantity: 4, is_sideboard: false, is_commander: false });
   await post('/trading/binder', { card_id: angel.id, quantity: 2 });
   await post('/trading/wishlist', { card_id: bolt.id, price_threshold: null, is_foil: false, priority: 'high' });
-  return { api, collection };
+  return { api, collection, deck };
 }
 
 const screen = (page: Page) => visiblePage(page);
@@ -190,6 +192,76 @@ describe('offline reading', () => {
     const collections = await openTab(page, 'Collection', 'Collections');
     await collections.getByRole('heading', { name: 'Cellar', exact: true }).waitFor(SLOW);
     expect(await savedNotice(collections).count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a deck addition and deletions made with the server stopped, shows them as they will be, and sends them once it is back', async () => {
+    const user = await registerUser(server.url);
+    const { api, deck: burn } = await arrange(user);
+    const spare = await api.createCollection('Spare');
+    const oldDeck = await api.createDeck('Old Decks', null);
+    const context = await newPhoneContext(browser, server.url);
+    const page = await context.newPage();
+    await signIn(page, user);
+    await visitAll(page, false);
+    const kept = () => expect.poll(() => page.locator('ion-toast').getAttribute('message'), SLOW).toBe(KEPT_CHANGE_TEXT);
+
+    await server.stop();
+    try {
+      // A deck and a collection deleted: each leaves its list at once and waits.
+      const list = await openTab(page, 'Decks', 'Decks');
+      const oldTile = list.locator('ion-item-sliding', { hasText: 'Old Decks' });
+      await swipe(page, oldTile, 'towards-leading');
+      await page.locator('ion-alert, [role="dialog"]').getByRole('button', { name: 'Delete', exact: true }).click();
+      await kept();
+      await oldTile.waitFor({ state: 'detached' });
+
+      const collections = await openTab(page, 'Collection', 'Collections');
+      const spareTile = collections.locator('ion-item-sliding').filter({ has: page.getByRole('heading', { name: 'Spare', exact: true }) });
+      await spareTile.evaluate((tile: HTMLIonItemSlidingElement) => tile.open('end'));
+      await spareTile.locator('ion-item-option[aria-label="Delete Spare"]').click();
+      await expect.poll(() => page.locator('ion-toast').getAttribute('message'), SLOW).toBe('"Spare" deleted');
+      await swipeAwayToast(page);
+      await kept();
+      await spareTile.waitFor({ state: 'detached' });
+
+      // Two copies of an owned card, found among the device's copies of the collections.
+      const decks = await openTab(page, 'Decks', 'Decks');
+      await decks.getByText('Cellar Burn', { exact: true }).click();
+      const deck = screen(page);
+      await deck.locator('ion-title', { hasText: 'Cellar Burn' }).waitFor();
+      await expect.poll(() => savedNotice(deck).textContent(), SLOW).toMatch(SAVED);
+      await deck.getByRole('button', { name: 'Add card' }).click();
+      const sheet = openSheet(page);
+      await sheet.getByRole('switch', { name: 'My Collection' }).click();
+      await sheet.getByLabel('Card name').fill('counter');
+      await sheet.getByLabel('Card name').press('Enter');
+      await sheet.getByRole('button', { name: 'Add Counterspell' }).first().click(SLOW);
+      const options = page.getByRole('dialog', { name: 'Add Counterspell' });
+      await options.getByRole('button', { name: 'More copies' }).click();
+      await options.getByRole('button', { name: 'Add', exact: true }).click();
+      await kept();
+      await closeSheet(page);
+      await deck.getByText('2x Counterspell').waitFor(SLOW);
+      await saveScreenshot(page, 'offline_reading_deck_addition_kept');
+      await back(page);
+
+      await openTab(page, 'More', 'More');
+      await screen(page).getByText('Settings', { exact: true }).click();
+      const waiting = screen(page).getByTestId('sync-queue-item');
+      await expect
+        .poll(() => waiting.locator('h2').allTextContents(), SLOW)
+        .toEqual(['The deck "Old Decks" to delete', 'The collection "Spare" to delete', '2x Counterspell for Cellar Burn']);
+      await saveScreenshot(page, 'offline_reading_deck_changes_waiting');
+    } finally {
+      server = await startServer({ dataDir, port: server.port });
+    }
+    await screen(page).getByText('Retry now', { exact: true }).click();
+    await screen(page).getByTestId('sync-queue-item').first().waitFor({ state: 'detached', timeout: SLOW.timeout });
+    const counterspells = async () => (await api.deck(burn.id)).cards.find((entry) => entry.card.name === 'Counterspell')?.quantity;
+    await expect.poll(counterspells, SLOW).toBe(2);
+    await expect(api.deck(oldDeck.id)).rejects.toThrow('404');
+    expect((await api.collections()).map((c) => c.id)).not.toContain(spare.id);
     await context.close();
   });
 

@@ -108,6 +108,9 @@ describe('runStartup with the real services', () => {
         removeFromTradeBinder: async () => undefined,
         addToWishlist: async () => undefined,
         addToTradeBinder: async () => undefined,
+        removeCardFromDeck: async () => undefined,
+        deleteCollection: async () => undefined,
+        deleteDeck: async () => undefined,
       }), () => authService.userId),
       notificationService: new NotificationService({ getPriceAlerts: async () => ({ alerts: [] }) }),
     };

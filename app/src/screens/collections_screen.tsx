@@ -100,6 +100,7 @@ function ChangeLine(props: { value: ValueSummary | undefined; format: Format }) 
 function CollectionTile(props: {
   collection: Collection;
   value: ValueSummary | undefined;
+  changesWaiting: boolean;
   format: Format;
   onOpen: () => void;
   onDelete: () => void;
@@ -113,7 +114,7 @@ function CollectionTile(props: {
         </IonAvatar>
         <IonLabel>
           <h2>{collection.name}</h2>
-          <p>{tileCardsLine(collection, props.value, props.format)}</p>
+          <p>{tileCardsLine(collection, props.value, props.format, props.changesWaiting)}</p>
           <ChangeLine value={props.value} format={props.format} />
         </IonLabel>
       </IonItem>
@@ -201,6 +202,7 @@ export function CollectionsScreen() {
               key={collection.id}
               collection={collection}
               value={data.values.get(collection.id)}
+              changesWaiting={data.changesWaiting?.has(collection.id) ?? false}
               format={format}
               onOpen={() => push(collectionDetailPath(collection.id, collection.name))}
               onDelete={() => void screen.remove(collection)}

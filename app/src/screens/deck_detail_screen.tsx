@@ -124,7 +124,7 @@ export function DeckDetailScreen(props: { deckId: string }) {
         breakpoints={[0, 0.5, 0.85, 0.95]}
         onDidDismiss={() => detail.closeAddSheet()}
       >
-        <AddCardToDeckSheet deckId={props.deckId} api={api} onCardAdded={() => void detail.load()} />
+        <AddCardToDeckSheet deckId={props.deckId} deckName={data?.deck.name ?? ''} api={api} onCardAdded={() => void detail.load()} />
       </IonModal>
     </ScreenLayout>
   );

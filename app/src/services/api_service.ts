@@ -19,6 +19,7 @@ import {
 import { authService } from './auth_service';
 import { type HttpAnswer, type HttpRequest, sendRequest } from './http_request';
 import { offlineCache } from './offline_cache';
+import { searchOwnedOffline } from './owned_cards_offline';
 
 const CHECKED_LIMIT_MS = 30_000;
 const HASH_BATCH_SIZE = 50;
@@ -156,8 +157,9 @@ export class ApiService {
       const answer = jsonObjectOf(await this._get(path));
       cards = asJsonArray(answer['cards'], '"cards"').map((c) => MtgCard.fromJson(asJsonObject(c, 'a card')));
     } catch (error) {
-      // The cache holds cards seen, not cards owned: it cannot answer a search of owned cards.
-      if (collectionOnly) throw isOutOfReach(error) ? new AppError(OWNED_SEARCH_OFFLINE_TEXT) : error;
+      // The cache holds cards seen, not cards owned: owned cards come from the copies of the
+      // user's collections on the device.
+      if (collectionOnly) return { cards: await this.ownedOffline(query, error), fromCache: true };
       // A cache that cannot answer either must not hide why the search failed.
       const cached = await offlineCache.searchCardsOffline(query).catch(() => []);
       if (cached.length > 0) return { cards: cached, fromCache: true };
@@ -166,6 +168,13 @@ export class ApiService {
     // The cache only helps later searches: a full disk must not cost the user this answer.
     await offlineCache.cacheCards(cards).catch(() => undefined);
     return { cards, fromCache: false };
+  }
+
+  private async ownedOffline(query: string, error: unknown): Promise<MtgCard[]> {
+    if (!isOutOfReach(error)) throw error;
+    const owned = await searchOwnedOffline(query).catch(() => null);
+    if (owned === null) throw new AppError(OWNED_SEARCH_OFFLINE_TEXT);
+    return owned;
   }
 
   async getCardPrintings(cardName: string): Promise<JsonObject> {

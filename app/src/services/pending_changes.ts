@@ -1,5 +1,7 @@
+import { MtgCard } from '../models/card';
 import { Collection, CollectionCard } from '../models/collection';
-import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
+import { Deck, DeckCard } from '../models/deck';
+import { type JsonObject, type JsonValue, asJsonObject, isJsonObject } from '../models/json';
 import { errorText, isOutOfReach } from '../utils/error_text';
 import type { SyncQueue, _QueueItem } from './sync_queue';
 
@@ -47,6 +49,63 @@ export function withoutWaitingRemovals(answer: JsonObject, waiting: readonly _Qu
   return { ...answer, items: items.filter((item) => !waits(item)) };
 }
 
+// The id a deck entry shows with while its addition waits: it names the queued item.
+const WAITING_ENTRY_PREFIX = 'waiting:';
+
+// The queued item an entry shown from a waiting addition stands for; null for the server's entries.
+export function waitingAdditionOf(entryId: string): number | null {
+  if (!entryId.startsWith(WAITING_ENTRY_PREFIX)) return null;
+  const id = Number(entryId.slice(WAITING_ENTRY_PREFIX.length));
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+// Copies joining an entry the server already has, or a new entry of their own.
+function withAddition(cards: DeckCard[], item: _QueueItem): DeckCard[] {
+  const [added] = item.cards;
+  if (added === undefined) return cards;
+  const quantity = added['quantity'];
+  const isSideboard = added['is_sideboard'] === true;
+  const isCommander = added['is_commander'] === true;
+  if (typeof quantity !== 'number') return cards;
+  const same = cards.findIndex((e) => e.card.id === added['card_id'] && e.isSideboard === isSideboard && e.isCommander === isCommander);
+  const shown = cards[same];
+  if (shown !== undefined) {
+    const joined = new DeckCard(shown.id, shown.card, shown.quantity + quantity, isSideboard, isCommander);
+    return cards.map((entry, i) => (i === same ? joined : entry));
+  }
+  try {
+    const card = MtgCard.fromJson(asJsonObject(added['card'], 'a waiting card'));
+    return [...cards, new DeckCard(`${WAITING_ENTRY_PREFIX}${item.id}`, card, quantity, isSideboard, isCommander)];
+  } catch {
+    return cards;
+  }
+}
+
+// The deck with its waiting additions and removals applied, in the order they were made.
+export function withWaitingDeckChanges(deck: Deck, waiting: readonly _QueueItem[]): Deck {
+  const changes = waiting.filter((item) => item.targetId === deck.id && (item.type === 'deck_add' || item.type === 'deck_remove'));
+  if (changes.length === 0) return deck;
+  let cards = [...deck.cards];
+  for (const item of changes) {
+    if (item.type === 'deck_add') cards = withAddition(cards, item);
+    else cards = cards.filter((entry) => entry.id !== item.cards[0]?.['entry_id']);
+  }
+  const totalCards = cards.reduce((sum, entry) => sum + entry.quantity, 0);
+  return new Deck(deck.id, deck.name, deck.description, deck.format, totalCards, cards);
+}
+
+// The ids of the collections or decks waiting to be deleted.
+export function waitingDeletes(waiting: readonly _QueueItem[], type: 'collection_delete' | 'deck_delete'): ReadonlySet<string> {
+  return new Set(waiting.filter((item) => item.type === type).map((item) => item.targetId));
+}
+
+const COLLECTION_CHANGES = new Set(['collection_batch', 'collection_edit', 'collection_remove']);
+
+// The ids of the collections whose entries have changes waiting.
+export function collectionsWithChanges(waiting: readonly _QueueItem[]): ReadonlySet<string> {
+  return new Set(waiting.filter((item) => COLLECTION_CHANGES.has(item.type)).map((item) => item.targetId));
+}
+
 // Said when a change was kept for later.
 export const KEPT_CHANGE_TEXT = 'You are offline: this change will be sent when the server is back.';
 // Said when a change cannot wait for the server: it would name things that do not exist yet,
@@ -55,6 +114,9 @@ export const NEEDS_SERVER_TEXT = 'You are offline: this change needs the server.
 
 // The queue as the screens that change things offline need it.
 export type ChangeQueue = Pick<SyncQueue, 'waiting' | 'queueEntryEdits' | 'queueEntryRemoves' | 'queueWishlistRemove' | 'queueBinderRemove'>;
+
+// The queue as the deck screens need it.
+export type DeckChangeQueue = Pick<SyncQueue, 'waiting' | 'queueDeckCardAdd' | 'queueDeckCardRemove' | 'queueDeckDelete' | 'discard'>;
 
 // Sends a change; when the server cannot be reached it is kept in the sync queue instead.
 // Any other failure is raised, with nothing kept.

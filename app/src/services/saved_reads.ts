@@ -110,6 +110,12 @@ export class SavedReads {
     return { value, savedAt: null };
   }
 
+  // The logged-in user's copy under the key, read by `read`; null when there is none that reads.
+  async copy<T>(key: string, read: (json: JsonValue) => T): Promise<T | null> {
+    const user = this.currentUser();
+    return user === null ? null : ((await this.savedValue(user, key, { write: () => '', read }))?.value ?? null);
+  }
+
   private keep(user: string, key: string, text: () => string, answeredAt: number): void {
     try {
       this.store.save(user, key, text(), answeredAt).catch(() => undefined);

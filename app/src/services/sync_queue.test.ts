@@ -3,10 +3,22 @@ import type { NewGame } from '../models/game';
 import type { CollectionBatchItem, DeckBatchItem, EntryChange } from './api_service';
 import { type FakePlatform, installFakePlatform } from '../test_support/fake_platform';
 import { ApiException } from '../utils/app_errors';
-import { SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
+import { type DeckCardAddition, SYNC_QUEUE_KEY, SyncQueue, UNREADABLE_QUEUE_KEY, waitingCards, type SyncSender } from './sync_queue';
 
 interface SentBatch {
-  kind: 'collection' | 'deck' | 'game' | 'edit' | 'remove' | 'wishlist_remove' | 'binder_remove' | 'wishlist_add' | 'binder_add';
+  kind:
+    | 'collection'
+    | 'deck'
+    | 'game'
+    | 'edit'
+    | 'remove'
+    | 'wishlist_remove'
+    | 'binder_remove'
+    | 'wishlist_add'
+    | 'binder_add'
+    | 'deck_remove'
+    | 'collection_delete'
+    | 'deck_delete';
   targetId: string;
   items: readonly (CollectionBatchItem | DeckBatchItem | NewGame | EntryChange | string)[];
 }
@@ -52,6 +64,18 @@ class ScriptedSender implements SyncSender {
 
   addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown> {
     return this.answer({ kind: 'binder_add', targetId: cardId, items: [`${quantity}x ${isFoil ? 'foil' : 'normal'} ${condition}`] });
+  }
+
+  removeCardFromDeck(deckId: string, entryId: string): Promise<unknown> {
+    return this.answer({ kind: 'deck_remove', targetId: deckId, items: [entryId] });
+  }
+
+  deleteCollection(collectionId: string): Promise<unknown> {
+    return this.answer({ kind: 'collection_delete', targetId: collectionId, items: [] });
+  }
+
+  deleteDeck(deckId: string): Promise<unknown> {
+    return this.answer({ kind: 'deck_delete', targetId: deckId, items: [] });
   }
 
   // Ids answered with this error instead of "offline".
@@ -250,6 +274,75 @@ describe('SyncQueue changes made offline', () => {
     expect(queue.waiting()).toEqual([]);
     await queue.queueBinderRemove('b1', 'Thoughtseize');
     expect(queue.waiting().map((item) => item.targetId)).toEqual(['b1']);
+  });
+});
+
+describe('SyncQueue deck and delete changes made offline', () => {
+  const card = { name: 'Lightning Bolt' };
+  const addition = (overrides: Partial<DeckCardAddition> = {}): DeckCardAddition => ({
+    card_id: 'bolt',
+    name: 'Lightning Bolt',
+    deck: 'Burn',
+    quantity: 1,
+    is_sideboard: false,
+    is_commander: false,
+    card,
+    ...overrides,
+  });
+
+  it('joins repeated additions of the same copies into one item, sent once with the server\'s fields only', async () => {
+    const queue = newQueue();
+    await queue.queueDeckCardAdd('deck-1', addition({ quantity: 2 }));
+    await queue.queueDeckCardAdd('deck-1', addition({ quantity: 1 }));
+    // other copies, another deck, or a commander each wait on their own
+    await queue.queueDeckCardAdd('deck-1', addition({ is_sideboard: true }));
+    await queue.queueDeckCardAdd('deck-2', addition());
+    await queue.queueDeckCardAdd('deck-1', addition({ card_id: 'opt', name: 'Opt' }));
+    expect(queue.waiting().map((item) => [item.targetId, item.cards[0]?.['card_id'], item.cards[0]?.['is_sideboard'], item.cardCount])).toEqual([
+      ['deck-1', 'bolt', false, 3],
+      ['deck-1', 'bolt', true, 1],
+      ['deck-2', 'bolt', false, 1],
+      ['deck-1', 'opt', false, 1],
+    ]);
+    expect(waitingCards(queue.state.get(), 'u1')).toBe(6);
+    await start();
+    expect(sender.sent[0]).toEqual({ kind: 'deck', targetId: 'deck-1', items: [{ card_id: 'bolt', quantity: 3, is_sideboard: false, is_commander: false }] });
+    expect(sender.sent).toHaveLength(4);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('never joins an addition to one a run may be sending, nor another user\'s', async () => {
+    const queue = newQueue();
+    await queue.queueDeckCardAdd('deck-1', addition({ quantity: 2 }));
+    user = 'u2';
+    await queue.queueDeckCardAdd('deck-1', addition({ quantity: 5 }));
+    user = 'u1';
+    sender.onSend = async (batch) => {
+      if (batch.targetId === 'deck-1' && sender.sent.length === 1) await queue.queueDeckCardAdd('deck-1', addition({ quantity: 4 }));
+    };
+    expect(await queue.syncAll()).toEqual({ synced: 1 });
+    expect(queue.items.map((item) => [item.userId, item.cardCount])).toEqual([
+      ['u2', 5],
+      ['u1', 4],
+    ]);
+  });
+
+  it('sends removals and deletions, counting one the server no longer has as done', async () => {
+    const queue = newQueue();
+    await queue.queueDeckCardRemove('deck-1', { entry_id: 'e1', name: 'Lightning Bolt', deck: 'Burn' });
+    await queue.queueCollectionDelete('col-1', 'Binder');
+    await queue.queueDeckDelete('deck-2', 'Elves');
+    await queue.queueDeckCardAdd('deck-3', addition());
+    for (const id of ['deck-1', 'col-1', 'deck-2', 'deck-3']) sender.refusals.set(id, new ApiException(404, 'Not found'));
+    expect(await queue.syncAll()).toEqual({ synced: 3 });
+    expect(sender.sent.map((batch) => [batch.kind, batch.targetId, batch.items])).toEqual([
+      ['deck_remove', 'deck-1', ['e1']],
+      ['collection_delete', 'col-1', []],
+      ['deck_delete', 'deck-2', []],
+      ['deck', 'deck-3', [{ card_id: 'bolt', quantity: 1, is_sideboard: false, is_commander: false }]],
+    ]);
+    // an addition to a deck that is gone is not done: it waits with why
+    expect(queue.items.map((item) => [item.type, item.lastError])).toEqual([['deck_add', 'Not found']]);
   });
 });
 

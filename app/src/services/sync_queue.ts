@@ -37,9 +37,15 @@ export type QueueItemType =
   | 'collection_remove'
   | 'wishlist_remove'
   | 'binder_remove'
+  | 'deck_remove'
+  | 'collection_delete'
+  | 'deck_delete'
   // Additions that name only a card: sent later they add what the user asked for then.
   | 'wishlist_add'
-  | 'binder_add';
+  | 'binder_add'
+  // One card for a deck; the server only adds copies, so repeated additions of a card wait as
+  // one item rather than several that could each be sent twice.
+  | 'deck_add';
 
 // The server calls the queue replays.
 export interface SyncSender {
@@ -52,6 +58,9 @@ export interface SyncSender {
   removeFromTradeBinder(itemId: string): Promise<unknown>;
   addToWishlist(cardId: string, isFoil: boolean, priority: WishlistPriority, priceThreshold?: number | null): Promise<unknown>;
   addToTradeBinder(cardId: string, quantity: number, isFoil: boolean, condition: string): Promise<unknown>;
+  removeCardFromDeck(deckId: string, entryId: string): Promise<unknown>;
+  deleteCollection(collectionId: string): Promise<unknown>;
+  deleteDeck(deckId: string): Promise<unknown>;
 }
 
 export interface WishlistWish {
@@ -70,7 +79,26 @@ export interface BinderOffer {
   readonly condition: string;
 }
 
-const ONE_ITEM_REMOVALS = new Set<string>(['wishlist_remove', 'binder_remove']);
+// Copies of one card for a deck, with the names Settings shows and the card as the server
+// answered it, so that the deck shown offline can list it.
+export interface DeckCardAddition {
+  readonly card_id: string;
+  readonly name: string;
+  readonly deck: string;
+  readonly quantity: number;
+  readonly is_sideboard: boolean;
+  readonly is_commander: boolean;
+  readonly card: JsonObject;
+}
+
+export interface DeckCardRemoval {
+  readonly entry_id: string;
+  readonly name: string;
+  readonly deck: string;
+}
+
+// Removals of one thing the server may have removed already (from another device): a 404 means done.
+const ONE_ITEM_REMOVALS = new Set<string>(['wishlist_remove', 'binder_remove', 'deck_remove', 'collection_delete', 'deck_delete']);
 
 // A change to one entry with the card's name, for the list of what waits.
 export type NamedEntryChange = EntryChange & { readonly name: string };
@@ -127,7 +155,7 @@ export class _QueueItem {
 
   // Copies of cards the batch adds; a game result and a change add none.
   get cardCount(): number {
-    if (this.type !== 'collection_batch' && this.type !== 'deck_batch') return 0;
+    if (this.type !== 'collection_batch' && this.type !== 'deck_batch' && this.type !== 'deck_add') return 0;
     return this.cards.reduce((sum, card) => sum + (typeof card['quantity'] === 'number' ? card['quantity'] : 0), 0);
   }
 
@@ -329,6 +357,43 @@ export class SyncQueue {
     return this.append('binder_add', '', [{ ...offer }]);
   }
 
+  // A second addition of the same copies to a deck joins the one waiting, unless a run may be
+  // sending it now. Commanders are single cards and never join.
+  async queueDeckCardAdd(deckId: string, addition: DeckCardAddition): Promise<void> {
+    const user = this.currentUser();
+    const joins = (item: _QueueItem) => {
+      const [waiting] = item.cards;
+      return (
+        item.userId === user &&
+        item.type === 'deck_add' &&
+        item.targetId === deckId &&
+        waiting !== undefined &&
+        waiting['card_id'] === addition.card_id &&
+        waiting['is_sideboard'] === addition.is_sideboard &&
+        !addition.is_commander &&
+        waiting['is_commander'] === false
+      );
+    };
+    const joined = this.isRunning ? undefined : this.items.find(joins);
+    if (user === null || joined === undefined) return this.append('deck_add', deckId, [{ ...addition }]);
+    const quantity = quantityOf(joined.cards[0] ?? {}) + addition.quantity;
+    const merged = new _QueueItem('deck_add', deckId, [{ ...addition, quantity }], joined.retryCount, null, user, joined.lastError, joined.id);
+    this.setItems(this.items.map((item) => (item === joined ? merged : item)));
+    await this._save();
+  }
+
+  queueDeckCardRemove(deckId: string, removal: DeckCardRemoval): Promise<void> {
+    return this.append('deck_remove', deckId, [{ ...removal }]);
+  }
+
+  queueCollectionDelete(collectionId: string, name: string): Promise<void> {
+    return this.append('collection_delete', collectionId, [{ name }]);
+  }
+
+  queueDeckDelete(deckId: string, name: string): Promise<void> {
+    return this.append('deck_delete', deckId, [{ name }]);
+  }
+
   // The logged-in user's items still waiting, in queue order.
   waiting(): _QueueItem[] {
     return itemsOf(this.view.get(), this.currentUser());
@@ -405,8 +470,14 @@ export class SyncQueue {
     try {
       if (item.type === 'collection_batch') {
         await this.sender().batchAddToCollection(item.targetId, item.cards.map(collectionItem));
-      } else if (item.type === 'deck_batch') {
+      } else if (item.type === 'deck_batch' || item.type === 'deck_add') {
         await this.sender().batchAddToDeck(item.targetId, item.cards.map(deckItem));
+      } else if (item.type === 'deck_remove') {
+        await this.sender().removeCardFromDeck(item.targetId, readString(item.cards[0] ?? {}, 'entry_id'));
+      } else if (item.type === 'collection_delete') {
+        await this.sender().deleteCollection(item.targetId);
+      } else if (item.type === 'deck_delete') {
+        await this.sender().deleteDeck(item.targetId);
       } else if (item.type === 'game_result') {
         await this.sender().recordGame(gameOf(item.game));
       } else if (item.type === 'collection_edit') {

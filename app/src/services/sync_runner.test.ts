@@ -31,6 +31,9 @@ class Server implements SyncSender {
   removeFromTradeBinder = this.batchAddToCollection;
   addToWishlist = this.batchAddToCollection;
   addToTradeBinder = this.batchAddToCollection;
+  removeCardFromDeck = this.batchAddToCollection;
+  deleteCollection = this.batchAddToCollection;
+  deleteDeck = this.batchAddToCollection;
 }
 
 let runner: SyncRunner;

@@ -16,6 +16,11 @@ it.each([
   [{ type: 'binder_remove', cardCount: 0, cards: [{ name: '' }] }, '1 card to remove from the trade binder'],
   [{ type: 'wishlist_add', cardCount: 0, cards: [{ name: 'Sol Ring' }] }, 'Sol Ring for the wishlist'],
   [{ type: 'binder_add', cardCount: 0, cards: [{ name: 'Serra Angel', quantity: 2 }] }, '2x Serra Angel for the trade binder'],
+  [{ type: 'deck_add', cardCount: 3, cards: [{ name: 'Lightning Bolt', deck: 'Burn', quantity: 3 }] }, '3x Lightning Bolt for Burn'],
+  [{ type: 'deck_add', cardCount: 1, cards: [{ name: 'Opt', quantity: 1 }] }, '1x Opt for a deck'],
+  [{ type: 'deck_remove', cardCount: 0, cards: [{ entry_id: 'e1', name: 'Lightning Bolt', deck: 'Burn' }] }, 'Lightning Bolt to remove from Burn'],
+  [{ type: 'collection_delete', cardCount: 0, cards: [{ name: 'Binder' }] }, 'The collection "Binder" to delete'],
+  [{ type: 'deck_delete', cardCount: 0, cards: [{ name: 'Elves' }] }, 'The deck "Elves" to delete'],
 ])('titles %j as %j', (item, title) => {
   expect(queueItemTitle(item)).toBe(title);
 });

@@ -15,6 +15,22 @@ function named(item: TitledItem): string {
   return item.cards.length === 1 && typeof name === 'string' && name !== '' ? name : cardsText(item.cards.length);
 }
 
+function textOf(item: TitledItem, key: string): string {
+  const text = item.cards[0]?.[key];
+  return typeof text === 'string' ? text : '';
+}
+
+// The deck a change is for, by the name it had when the change was made.
+function deckOf(item: TitledItem): string {
+  return textOf(item, 'deck') || 'a deck';
+}
+
+// "3x Lightning Bolt".
+function copiesLine(item: TitledItem): string {
+  const quantity = item.cards[0]?.['quantity'];
+  return `${typeof quantity === 'number' && item.cards.length === 1 ? `${quantity}x ` : ''}${named(item)}`;
+}
+
 export function queueItemTitle(item: TitledItem): string {
   switch (item.type) {
     case 'collection_batch':
@@ -33,10 +49,16 @@ export function queueItemTitle(item: TitledItem): string {
       return `${named(item)} to remove from the trade binder`;
     case 'wishlist_add':
       return `${named(item)} for the wishlist`;
-    case 'binder_add': {
-      const quantity = item.cards[0]?.['quantity'];
-      return `${typeof quantity === 'number' && item.cards.length === 1 ? `${quantity}x ` : ''}${named(item)} for the trade binder`;
-    }
+    case 'binder_add':
+      return `${copiesLine(item)} for the trade binder`;
+    case 'deck_add':
+      return `${copiesLine(item)} for ${deckOf(item)}`;
+    case 'deck_remove':
+      return `${named(item)} to remove from ${deckOf(item)}`;
+    case 'collection_delete':
+      return `The collection "${textOf(item, 'name')}" to delete`;
+    case 'deck_delete':
+      return `The deck "${textOf(item, 'name')}" to delete`;
     default:
       return 'A change';
   }

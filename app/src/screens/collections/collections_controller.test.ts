@@ -8,6 +8,7 @@ import { UNDO_MESSAGE_MS, undoMessageContext } from '../../ui/undo_messages';
 import { CollectionsController, type CollectionsApi } from './collections_controller';
 import { installFakePlatform } from '../../test_support/fake_platform';
 import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -194,5 +195,37 @@ describe('CollectionsController offline', () => {
     await other.load();
     expect(other.store.get().list).toMatchObject({ data: null, loading: false });
     expect(other.store.get().list.error).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('CollectionsController changes made offline', () => {
+  it('a deletion waits in the sync queue; the list leaves the collection out and marks those whose entries wait', async () => {
+    const fake = installFakePlatform();
+    const { saved, queue } = offlineDevice(() => 'u1');
+    const server = new FakeCollectionsServer();
+    server.collections = [makeCollection({ id: 'a', name: 'Binder' }), makeCollection({ id: 'b', name: 'Trade' }), makeCollection({ id: 'c', name: 'Old' })];
+    const messages = new MessageQueue();
+    const said: string[] = [];
+    const controller = new CollectionsController(server, undoMessageContext(messages, () => true), (text) => said.push(text), saved, queue);
+    await controller.load();
+    await settle(fake);
+
+    server.failing.add('list');
+    server.deleteCollection = async (id) => {
+      server.calls.push(`delete ${id}`);
+      throw new TypeError('Failed to fetch');
+    };
+    await queue.queueEntryRemoves('a', [{ entry_id: 'e1', name: 'Opt' }]);
+    const deleting = controller.remove(server.collections[2]!);
+    messages.close(messages.current!.id, 'dismissed');
+    await deleting;
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(queue.waiting().map((item) => [item.type, item.targetId])).toEqual([
+      ['collection_remove', 'a'],
+      ['collection_delete', 'c'],
+    ]);
+    const list = controller.store.get().list.data!;
+    expect(list.collections.map((c) => c.name)).toEqual(['Binder', 'Trade']);
+    expect([...(list.changesWaiting ?? [])]).toEqual(['a']);
   });
 });

@@ -1,13 +1,22 @@
 import type { Collection } from '../../models/collection';
 import type { JsonObject } from '../../models/json';
+import { KEPT_CHANGE_TEXT, sendOrKeep } from '../../services/pending_changes';
 import { type SavedReads, savedReads } from '../../services/saved_reads';
+import { type SyncQueue, syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 import { readValueSummary, type ValueSummary } from './collection_value';
-import { deletedMessage, newCollection, withCollectionAt, withoutCollection, type CollectionsData } from './collections_overview';
+import {
+  deletedMessage,
+  newCollection,
+  withCollectionAt,
+  withoutCollection,
+  withWaitingChanges,
+  type CollectionsData,
+} from './collections_overview';
 import { COLLECTIONS_FORM, COLLECTIONS_KEY } from './saved_collections';
 
 export interface CollectionsState {
@@ -34,10 +43,20 @@ export class CollectionsController {
     private readonly undo: UndoMessageContext,
     say: Say,
     saved: SavedReads = savedReads,
+    private readonly queue: Pick<SyncQueue, 'waiting' | 'queueCollectionDelete'> = syncQueue,
   ) {
     this.say = sayWhileOpen(this.store, say);
-    // Offline, the list last answered for this user, as saved on the device.
-    this.list = new Loader(this.store, 'list', () => saved.read(COLLECTIONS_KEY, () => this.fetch(), COLLECTIONS_FORM), 'may answer saved');
+    // Offline, the list last answered for this user, as saved on the device; either way with
+    // the changes still waiting to be sent.
+    this.list = new Loader(
+      this.store,
+      'list',
+      async () => {
+        const { value, savedAt } = await saved.read(COLLECTIONS_KEY, () => this.fetch(), COLLECTIONS_FORM);
+        return { value: withWaitingChanges(value, queue.waiting()), savedAt };
+      },
+      'may answer saved',
+    );
   }
 
   start(): void {
@@ -73,12 +92,17 @@ export class CollectionsController {
     const index = shown?.collections.findIndex((c) => c.id === collection.id) ?? -1;
     if (!shown || index < 0) return;
     this.list.replace(withoutCollection(shown, collection.id));
+    const sending = { kept: false };
     const deleted = await undoAction(
       this.undo,
       deletedMessage(collection),
-      () => this.api.deleteCollection(collection.id),
+      async () => {
+        sending.kept =
+          'kept' === (await sendOrKeep(() => this.api.deleteCollection(collection.id), () => this.queue.queueCollectionDelete(collection.id, collection.name)));
+      },
       () => this.restore(collection, index),
     );
+    if (deleted && sending.kept) this.say(KEPT_CHANGE_TEXT);
     if (deleted) await this.load();
   }
 

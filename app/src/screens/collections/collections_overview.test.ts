@@ -66,6 +66,10 @@ describe('tileCardsLine', () => {
   ])('takes the count from %s', (_, summary, line) => {
     expect(tileCardsLine(binder, summary, format)).toBe(line);
   });
+
+  it('says when changes to the entries wait to be sent', () => {
+    expect(tileCardsLine(binder, value({ currentValue: 4.5, totalCards: 5 }), format, true)).toBe('5 cards · $4.50 · changes waiting');
+  });
 });
 
 describe('newCollection', () => {

@@ -1,4 +1,6 @@
 import type { Collection } from '../../models/collection';
+import { collectionsWithChanges, waitingDeletes } from '../../services/pending_changes';
+import type { _QueueItem } from '../../services/sync_queue';
 import type { ValueSummary } from './collection_value';
 
 type Format = (amount: number | null | undefined) => string;
@@ -8,6 +10,18 @@ type Format = (amount: number | null | undefined) => string;
 export interface CollectionsData {
   readonly collections: readonly Collection[];
   readonly values: ReadonlyMap<string, ValueSummary>;
+  // The collections whose entries have changes waiting to be sent: their counts and values are
+  // as the server last answered.
+  readonly changesWaiting?: ReadonlySet<string>;
+}
+
+// The list without the collections waiting to be deleted, the others marked when changes to
+// their entries wait.
+export function withWaitingChanges(data: CollectionsData, waiting: readonly _QueueItem[]): CollectionsData {
+  const deleted = waitingDeletes(waiting, 'collection_delete');
+  const changed = collectionsWithChanges(waiting);
+  if (deleted.size === 0 && changed.size === 0) return data;
+  return { ...data, collections: data.collections.filter((c) => !deleted.has(c.id)), changesWaiting: changed };
 }
 
 export interface CollectionsTotals {
@@ -45,8 +59,10 @@ export function totalChangeText(change: number, format: Format): string {
 }
 
 // "{cards} cards · {value}": a collection without a value shows its own card total and zero.
-export function tileCardsLine(collection: Collection, value: ValueSummary | undefined, format: Format): string {
-  return `${value?.totalCards ?? collection.totalCards} cards · ${format(value?.currentValue ?? 0)}`;
+// A collection with changes waiting says so after its figures.
+export function tileCardsLine(collection: Collection, value: ValueSummary | undefined, format: Format, changesWaiting = false): string {
+  const line = `${value?.totalCards ?? collection.totalCards} cards · ${format(value?.currentValue ?? 0)}`;
+  return changesWaiting ? `${line} · changes waiting` : line;
 }
 
 export function deletedMessage(collection: Collection): string {

@@ -9,11 +9,7 @@ import type { CollectionsData } from './collections_overview';
 // The Collections screens' data as kept on the device, in the server's own forms, so that a
 // copy is read back by the same strict readers as an answer.
 
-export const COLLECTIONS_KEY = 'collections';
-
-export function collectionKey(collectionId: string): string {
-  return `collection:${collectionId}`;
-}
+export { COLLECTIONS_KEY, collectionKey } from '../../services/owned_cards_offline';
 
 function valueJson(value: ValueSummary): JsonObject {
   return {

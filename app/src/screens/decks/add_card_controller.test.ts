@@ -4,6 +4,9 @@ import { ApiException } from '../../utils/app_errors';
 import { makeCard } from '../../test_support/builders';
 import { deferred, type Deferred } from '../../test_support/deferred';
 import { type AddCardApi, AddCardController } from './add_card_controller';
+import { KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT } from '../../services/pending_changes';
+import { installFakePlatform } from '../../test_support/fake_platform';
+import { offlineDevice } from '../../test_support/saved_reads';
 
 class FakeAddCardApi implements AddCardApi {
   readonly searches: { query: string; collectionOnly: boolean; answer: Deferred<MtgCard[]> }[] = [];
@@ -115,5 +118,29 @@ describe('AddCardController add', () => {
     api.searches[0]!.answer.reject(new Error('late'));
     await searching;
     expect(said).toEqual([]);
+  });
+});
+
+describe('AddCardController offline', () => {
+  it('keeps an addition the server could not hear of, for the deck by its name; a commander cannot wait', async () => {
+    installFakePlatform();
+    const { queue } = offlineDevice(() => 'u1');
+    const api = new FakeAddCardApi();
+    api.addFailure = new TypeError('Failed to fetch');
+    const said: string[] = [];
+    let added = 0;
+    const sheet = new AddCardController('deck-1', api, () => (added += 1), (text) => said.push(text), { deckName: () => 'Burn', queue });
+    const adding = sheet.add(bolt);
+    sheet.optionsDialog.answer({ quantity: 3, isSideboard: false, isCommander: false });
+    await adding;
+    const commander = sheet.add(shock);
+    sheet.optionsDialog.answer({ quantity: 1, isSideboard: false, isCommander: true });
+    await commander;
+    expect(said).toEqual([KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT]);
+    expect(added).toBe(1);
+    expect(queue.waiting().map((item) => [item.type, item.targetId, item.cards[0]?.['name'], item.cards[0]?.['deck'], item.cardCount])).toEqual([
+      ['deck_add', 'deck-1', 'Lightning Bolt', 'Burn', 3],
+    ]);
+    expect(queue.waiting()[0]?.cards[0]?.['card']).toEqual(bolt.toFullJson());
   });
 });

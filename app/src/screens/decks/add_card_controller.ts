@@ -1,5 +1,7 @@
 import type { MtgCard } from '../../models/card';
-import { errorText } from '../../utils/error_text';
+import { KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT, sendOrKeep } from '../../services/pending_changes';
+import { type SyncQueue, syncQueue } from '../../services/sync_queue';
+import { errorText, isOutOfReach } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
@@ -10,6 +12,12 @@ import { searchQuery } from '../home/home_dashboard';
 export interface AddCardApi {
   searchCards(query: string, collectionOnly: boolean): Promise<MtgCard[]>;
   addCardToDeck(deckId: string, cardId: string, quantity: number, isSideboard: boolean, isCommander: boolean): Promise<unknown>;
+}
+
+// Where an addition waits while the server is out of reach, named by the deck's name.
+export interface AddCardOffline {
+  readonly deckName: () => string;
+  readonly queue: Pick<SyncQueue, 'queueDeckCardAdd'>;
 }
 
 // The options dialog is open for this card while the question is set.
@@ -38,6 +46,7 @@ export class AddCardController {
     private readonly api: AddCardApi,
     private readonly cardAdded: () => void,
     say: Say,
+    private readonly offline: AddCardOffline = { deckName: () => '', queue: syncQueue },
   ) {
     this.say = sayWhileOpen(this.store, say);
   }
@@ -69,14 +78,28 @@ export class AddCardController {
   async add(card: MtgCard): Promise<void> {
     const options = await this.optionsDialog.ask({ card });
     if (!options) return;
+    const addition = {
+      card_id: card.id,
+      name: card.name,
+      deck: this.offline.deckName(),
+      quantity: options.quantity,
+      is_sideboard: options.isSideboard,
+      is_commander: options.isCommander,
+      card: card.toFullJson(),
+    };
+    const send = () => this.api.addCardToDeck(this.deckId, card.id, options.quantity, options.isSideboard, options.isCommander);
+    let outcome: 'sent' | 'kept';
     try {
-      await this.api.addCardToDeck(this.deckId, card.id, options.quantity, options.isSideboard, options.isCommander);
+      // Whether a card may lead the deck is the server's to judge: a commander is never kept for later.
+      outcome = options.isCommander
+        ? await send().then(() => 'sent' as const)
+        : await sendOrKeep(send, () => this.offline.queue.queueDeckCardAdd(this.deckId, addition));
     } catch (error) {
-      this.say(`Failed to add: ${errorText(error)}`);
+      this.say(isOutOfReach(error) ? NEEDS_SERVER_TEXT : `Failed to add: ${errorText(error)}`);
       return;
     }
     this.cardAdded();
-    this.say(addedText(options, card));
+    this.say(outcome === 'kept' ? KEPT_CHANGE_TEXT : addedText(options, card));
   }
 
   close(): void {

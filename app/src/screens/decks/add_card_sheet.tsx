@@ -22,6 +22,7 @@ import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
 import type { QuestionSlot } from '../../utils/question_slot';
 import { CardImage } from '../../widgets/card_image';
+import { syncQueue } from '../../services/sync_queue';
 import { type AddCardApi, AddCardController, type AddOptionsQuestion } from './add_card_controller';
 import {
   type AddOptions,
@@ -99,10 +100,17 @@ function ResultTile(props: { card: MtgCard; subtitle: string; onAdd: () => void 
 
 // Searches all cards or the user's own and adds them to the deck, one after another: the
 // sheet stays open after each addition.
-export function AddCardToDeckSheet(props: { deckId: string; api: AddCardApi; onCardAdded: () => void }) {
+export function AddCardToDeckSheet(props: { deckId: string; deckName: string; api: AddCardApi; onCardAdded: () => void }) {
   const messages = useTransientMessages();
+  // the deck's name as shown now, for an addition kept for later
+  const deckName = useRef(props.deckName);
+  deckName.current = props.deckName;
   const sheet = useScreenController(
-    () => new AddCardController(props.deckId, props.api, props.onCardAdded, (text) => void messages.show({ text })),
+    () =>
+      new AddCardController(props.deckId, props.api, props.onCardAdded, (text) => void messages.show({ text }), {
+        deckName: () => deckName.current,
+        queue: syncQueue,
+      }),
   );
   const state = useStore(sheet.store);
   const money = useCurrencyFormat();

@@ -9,6 +9,8 @@ import { makeCollection, makeDeck, makeDeckCard, makeManaBreakdown } from '../..
 import { deferred } from '../../test_support/deferred';
 import { UNREADABLE_ANSWER_TEXT } from '../../utils/error_text';
 import { type DeckDetailApi, DeckDetailController, NO_DEFAULT_COLLECTION, neighbourTab } from './deck_detail_controller';
+import { KEPT_CHANGE_TEXT, NEEDS_SERVER_TEXT } from '../../services/pending_changes';
+import { makeCard } from '../../test_support/builders';
 import { installFakePlatform } from '../../test_support/fake_platform';
 import { offlineDevice, settle } from '../../test_support/saved_reads';
 
@@ -111,13 +113,13 @@ describe('DeckDetailController card editing', () => {
     expect(api.calls).toEqual(['remove deck-1 e1', ...LOAD_CALLS]);
   });
 
-  it('a failed removal keeps the entry and says why', async () => {
+  it('a refused removal keeps the entry and says why', async () => {
     const { api, said, controller } = setUp();
-    api.removal = failing(new TypeError('Failed to fetch'));
+    api.removal = failing(new ApiException(500, ''));
     const removed = controller.remove(bolt);
     controller.confirmations.answer(true);
     await expect(removed).resolves.toBe(false);
-    expect(said).toEqual(["Error: Can't reach the server. Check your connection."]);
+    expect(said).toEqual(['Error: The server ran into a problem. Try again later.']);
   });
 
   it('without a default collection a move says where to set one and sends nothing', async () => {
@@ -275,5 +277,78 @@ describe('DeckDetailController offline', () => {
     await other.load();
     expect(other.store.get().detail.data).toBeNull();
     expect(said).toEqual(["Failed to load deck: Can't reach the server. Check your connection."]);
+  });
+});
+
+describe('DeckDetailController changes made offline', () => {
+  const offlineError = () => new TypeError('Failed to fetch');
+
+  function offlineSetUp() {
+    installFakePlatform();
+    const { saved, queue } = offlineDevice(() => 'u1');
+    const api = new FakeDeckApi();
+    const said: string[] = [];
+    const controller = new DeckDetailController('deck-1', {
+      api,
+      defaultCollection: () => ({ id: 'c9', name: 'Trade Box' }),
+      say: (t) => said.push(t),
+      saved,
+      queue,
+    });
+    return { api, said, controller, queue };
+  }
+
+  const shown = (controller: DeckDetailController) =>
+    controller.store.get().detail.data?.deck.cards.map((entry) => [entry.id.replace(/^waiting:\d+$/, 'waiting:N'), entry.card.name, entry.quantity]);
+
+  it('shows waiting additions in the deck; a removal offline waits, and removing a waiting addition withdraws it', async () => {
+    const { api, said, controller, queue } = offlineSetUp();
+    const opt = makeCard({ id: 'opt', name: 'Opt' });
+    const addition = { name: 'x', deck: 'Burn', is_sideboard: false, is_commander: false };
+    await queue.queueDeckCardAdd('deck-1', { ...addition, card_id: bolt.card.id, quantity: 2, card: bolt.card.toFullJson() });
+    await queue.queueDeckCardAdd('deck-1', { ...addition, card_id: 'opt', quantity: 1, card: opt.toFullJson() });
+    await queue.queueDeckCardAdd('deck-2', { ...addition, card_id: 'opt', quantity: 9, card: opt.toFullJson() });
+    await controller.load();
+    expect(shown(controller)).toEqual([
+      ['e1', 'Lightning Bolt', 6],
+      ['waiting:N', 'Opt', 1],
+    ]);
+    expect(controller.store.get().detail.data?.deck.totalCards).toBe(7);
+
+    api.removal = failing(offlineError());
+    const removed = controller.remove(bolt);
+    controller.confirmations.answer(true);
+    await expect(removed).resolves.toBe(true);
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(queue.waiting().at(-1)).toMatchObject({ type: 'deck_remove', targetId: 'deck-1', cards: [{ entry_id: 'e1', name: 'Lightning Bolt', deck: 'Burn' }] });
+
+    await controller.load();
+    const waitingOpt = controller.store.get().detail.data!.deck.cards[0]!;
+    expect(shown(controller)).toEqual([['waiting:N', 'Opt', 1]]);
+    const withdrawn = controller.remove(waitingOpt);
+    controller.confirmations.answer(true);
+    await expect(withdrawn).resolves.toBe(true);
+    expect(queue.waiting().map((item) => [item.type, item.targetId, item.cards[0]?.['card_id'] ?? item.cards[0]?.['entry_id']])).toEqual([
+      ['deck_add', 'deck-1', bolt.card.id],
+      ['deck_add', 'deck-2', 'opt'],
+      ['deck_remove', 'deck-1', 'e1'],
+    ]);
+    expect(api.calls.filter((call) => call.startsWith('remove'))).toEqual(['remove deck-1 e1']);
+  });
+
+  it.each<[string, (controller: DeckDetailController) => Promise<unknown>]>([
+    ['a move to the default collection', async (c) => {
+      const moving = c.moveToDefaultCollection(bolt);
+      c.confirmations.answer(true);
+      return moving;
+    }],
+    ['making a commander', (c) => c.setCommander(bolt)],
+  ])('%s cannot wait for the server: it says so and keeps nothing', async (_label, flow) => {
+    const { api, said, controller, queue } = offlineSetUp();
+    api.removal = failing(offlineError());
+    api.setCommander = () => Promise.reject(offlineError());
+    await flow(controller);
+    expect(said).toEqual([NEEDS_SERVER_TEXT]);
+    expect(queue.waiting()).toEqual([]);
   });
 });

@@ -3,8 +3,18 @@ import type { Deck, DeckCard } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
 import type { ManaBreakdown } from '../../models/mana_breakdown';
 import type { DefaultCollectionView } from '../../services/preferences_service';
+import {
+  type DeckChangeQueue,
+  KEPT_CHANGE_TEXT,
+  NEEDS_SERVER_TEXT,
+  changeFailedText,
+  sendOrKeep,
+  waitingAdditionOf,
+  withWaitingDeckChanges,
+} from '../../services/pending_changes';
 import { type SavedReads, savedReads } from '../../services/saved_reads';
-import { errorText } from '../../utils/error_text';
+import { syncQueue } from '../../services/sync_queue';
+import { errorText, isOutOfReach } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
 import { singleFlight } from '../../utils/single_flight';
@@ -72,6 +82,8 @@ export interface DeckDetailDeps {
   readonly say: Say;
   // Where the deck as last answered is kept for offline reading.
   readonly saved?: SavedReads;
+  // Where removals made while the server is out of reach wait.
+  readonly queue?: DeckChangeQueue;
 }
 
 // One deck in four tabs: its cards by category and their editing, its mana, stats and tools.
@@ -91,6 +103,7 @@ export class DeckDetailController {
   readonly runTool = singleFlight((tool: DeckTool) => this.openTool(tool));
   private readonly detail: Loader<DeckDetailState, 'detail'>;
   private readonly api: DeckDetailApi;
+  private readonly queue: DeckChangeQueue;
   private readonly say: Say;
 
   constructor(
@@ -100,7 +113,18 @@ export class DeckDetailController {
     this.api = deps.api;
     this.say = sayWhileOpen(this.store, deps.say);
     const saved = deps.saved ?? savedReads;
-    this.detail = new Loader(this.store, 'detail', () => saved.read(deckKey(deckId), () => this.fetchDetail(), DECK_DETAIL_FORM), 'may answer saved');
+    const queue = deps.queue ?? syncQueue;
+    this.queue = queue;
+    // Offline, the copy last answered for this user; either way with the changes still waiting to be sent.
+    this.detail = new Loader(
+      this.store,
+      'detail',
+      async () => {
+        const { value, savedAt } = await saved.read(deckKey(deckId), () => this.fetchDetail(), DECK_DETAIL_FORM);
+        return { value: { ...value, deck: withWaitingDeckChanges(value.deck, queue.waiting()) }, savedAt };
+      },
+      'may answer saved',
+    );
   }
 
   start(): void {
@@ -134,7 +158,7 @@ export class DeckDetailController {
     try {
       await this.api.setCommander(this.deckId, entry.id);
     } catch (error) {
-      this.say(`Error: ${errorText(error)}`);
+      this.say(changeFailedText(error));
       return;
     }
     void this.load();
@@ -150,12 +174,25 @@ export class DeckDetailController {
       destructive: true,
     });
     if (!yes) return false;
+    const waiting = waitingAdditionOf(entry.id);
+    let outcome: 'sent' | 'kept' | 'withdrawn';
     try {
-      await this.api.removeCardFromDeck(this.deckId, entry.id);
+      if (waiting !== null) {
+        // copies that never reached the server: their addition is simply withdrawn
+        await this.queue.discard(waiting);
+        outcome = 'withdrawn';
+      } else {
+        const removal = { entry_id: entry.id, name: entry.card.name, deck: this.store.get().detail.data?.deck.name ?? '' };
+        outcome = await sendOrKeep(
+          () => this.api.removeCardFromDeck(this.deckId, entry.id),
+          () => this.queue.queueDeckCardRemove(this.deckId, removal),
+        );
+      }
     } catch (error) {
       this.say(`Error: ${errorText(error)}`);
       return false;
     }
+    if (outcome === 'kept') this.say(KEPT_CHANGE_TEXT);
     void this.load();
     return true;
   }
@@ -177,7 +214,7 @@ export class DeckDetailController {
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id, target.id);
     } catch (error) {
-      this.say(`Failed: ${errorText(error)}`);
+      this.say(isOutOfReach(error) ? NEEDS_SERVER_TEXT : `Failed: ${errorText(error)}`);
       return false;
     }
     void this.load();
@@ -199,7 +236,7 @@ export class DeckDetailController {
     try {
       await this.api.removeCardFromDeck(this.deckId, entry.id, choice.id);
     } catch (error) {
-      this.say(`Error: ${errorText(error)}`);
+      this.say(changeFailedText(error));
       return false;
     }
     void this.load();

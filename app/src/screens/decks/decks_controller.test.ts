@@ -7,6 +7,7 @@ import { deferred, type Deferred } from '../../test_support/deferred';
 import { type DecksApi, DecksController } from './decks_controller';
 import { installFakePlatform } from '../../test_support/fake_platform';
 import { offlineDevice, settle } from '../../test_support/saved_reads';
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
 
 // A server whose value answers the test releases one by one.
 class FakeDecksApi implements DecksApi {
@@ -173,6 +174,33 @@ describe('DecksController delete', () => {
     await expect(deleting).resolves.toBe(false);
     expect(api.calls).toEqual(['delete d1']);
     expect(said).toEqual(['Error: Deck not found']);
+  });
+
+  it('offline, the deletion waits in the sync queue and the deck stays out of the list, saved or answered', async () => {
+    const fake = installFakePlatform();
+    const { saved, queue } = offlineDevice(() => 'u1');
+    const api = new FakeDecksApi();
+    api.decks = [burn, elves];
+    const said: string[] = [];
+    const controller = new DecksController(api, (text) => said.push(text), saved, queue);
+    await loadAnswering(controller, api, () => ({ total_value: 1 }));
+    await settle(fake);
+
+    api.deleteFailure = new TypeError('Failed to fetch');
+    api.decks = new TypeError('Failed to fetch');
+    const deleting = controller.delete(burn);
+    controller.confirmations.answer(true);
+    await expect(deleting).resolves.toBe(true);
+    expect(said).toEqual([KEPT_CHANGE_TEXT]);
+    expect(queue.waiting().map((item) => [item.type, item.targetId, item.cards])).toEqual([['deck_delete', 'd1', [{ name: 'Burn' }]]]);
+    await controller.load();
+    expect(controller.store.get().list.data?.decks.map((deck) => deck.name)).toEqual(['Elves']);
+
+    // back online before the queue was sent, the server's list still leaves it out
+    api.decks = [burn, elves];
+    await loadAnswering(controller, api, () => ({ total_value: 1 }));
+    expect(controller.store.get().list.savedAt).toBeUndefined();
+    expect(controller.store.get().list.data?.decks.map((deck) => deck.name)).toEqual(['Elves']);
   });
 
   it('a screen closed during the question deletes nothing', async () => {

@@ -1,6 +1,8 @@
 import type { Deck } from '../../models/deck';
 import type { JsonObject } from '../../models/json';
+import { type DeckChangeQueue, KEPT_CHANGE_TEXT, sendOrKeep, waitingDeletes } from '../../services/pending_changes';
 import { type SavedReads, savedReads } from '../../services/saved_reads';
+import { syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
 import { Loader, loadingState, type Loadable } from '../../utils/loadable';
 import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
@@ -47,10 +49,21 @@ export class DecksController {
     private readonly api: DecksApi,
     say: Say,
     saved: SavedReads = savedReads,
+    private readonly queue: Pick<DeckChangeQueue, 'waiting' | 'queueDeckDelete'> = syncQueue,
   ) {
     this.say = sayWhileOpen(this.store, say);
-    // Offline, the list last answered for this user, as saved on the device.
-    this.list = new Loader(this.store, 'list', () => saved.read(DECKS_KEY, () => this.fetchList(), DECKS_FORM), 'may answer saved');
+    // Offline, the list last answered for this user, as saved on the device; either way without
+    // the decks waiting to be deleted.
+    this.list = new Loader(
+      this.store,
+      'list',
+      async () => {
+        const { value, savedAt } = await saved.read(DECKS_KEY, () => this.fetchList(), DECKS_FORM);
+        const deleted = waitingDeletes(queue.waiting(), 'deck_delete');
+        return { value: deleted.size === 0 ? value : { ...value, decks: value.decks.filter((d) => !deleted.has(d.id)) }, savedAt };
+      },
+      'may answer saved',
+    );
   }
 
   start(): void {
@@ -85,14 +98,18 @@ export class DecksController {
       destructive: true,
     });
     if (!yes) return false;
+    let outcome: 'sent' | 'kept';
     try {
-      await this.api.deleteDeck(deck.id);
+      outcome = await sendOrKeep(
+        () => this.api.deleteDeck(deck.id),
+        () => this.queue.queueDeckDelete(deck.id, deck.name),
+      );
     } catch (error) {
       this.say(`Error: ${errorText(error)}`);
       return false;
     }
     void this.load();
-    this.say(deckDeletedText(deck.name));
+    this.say(outcome === 'sent' ? deckDeletedText(deck.name) : KEPT_CHANGE_TEXT);
     return true;
   }
 
