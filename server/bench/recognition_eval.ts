@@ -75,16 +75,17 @@ async function cleanImages(index: RecognitionIndex, cards: readonly EvaluationCa
   return `clean card images: ${sure} of ${total} (${cards.length} sample cards, three sizes, whole and as a screenshot) right at 0.9 or more; lowest ${worst.toFixed(2)}`;
 }
 
-export async function recognitionBenchmark(): Promise<void> {
+// Other seeds draw other cards and photos, to tell a general gain from one tuned to a set.
+export async function recognitionBenchmark(seed = 2024, fieldSeed = 31): Promise<void> {
   const started = performance.now();
-  const random = seededRandom(2024);
+  const random = seededRandom(seed);
   const samples = sampleCards();
   const rendered = [...samples, ...generatedCards({ generated: 600, reprints: 80, unknown: 60 })];
-  const field = fieldCards({ indexed: 300, reprints: 50, unknown: 30 });
+  const field = fieldCards({ indexed: 300, reprints: 50, unknown: 30 }, fieldSeed);
   const built = await buildIndex([...renderedEntries(rendered), ...fieldEntries(field)], INDEX_SIZE, random);
   const { index } = built;
   const indexed = rendered.filter((card) => card.indexed).length + field.filter((card) => card.indexed).length;
-  console.log(`recognition: ${indexed} card images + ${index.size - indexed} made-up entries = ${index.size} in the index`);
+  console.log(`recognition (seeds ${seed}, ${fieldSeed}): ${indexed} card images + ${index.size - indexed} made-up entries = ${index.size} in the index`);
 
   const first = await recognizeAll(built, renderedSubjects({ cards: rendered, photographed: 240, photosPerCard: 1, emptyPhotos: 50 }, random));
   for (const line of conditionTable('recognition, rendered faces', first)) console.log(line);

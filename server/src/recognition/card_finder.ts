@@ -44,6 +44,10 @@ const MIN_SIDE = 0.1;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
 const KEPT_CANDIDATES = 30;
+// How far from the middle of the picture, as a share of its shorter side, a card's centre may lie:
+// with several cards in view the one in the middle is meant, and quads around the others would
+// otherwise take the places among the candidates that its outline needs.
+export const OFF_CENTRE = 0.3;
 // Pixels either side of a side where its two sides' colours are compared, and the colour step
 // (summed over the planes) at which a side counts as a full step.
 const STEP_OFFSET = 2.5;
@@ -307,6 +311,8 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
   // The best few dozen quads, best first; different ones can refine to the same outline.
   const best: Candidate[] = [];
   const minArea = MIN_AREA * width * height;
+  const furthest = OFF_CENTRE * Math.min(width, height);
+  const apart = 0.02 * Math.max(width, height);
   const corner = (line: number, other: number): Point => ({ x: crossX[line * n + other] ?? 0, y: crossY[line * n + other] ?? 0 });
   const rungs: number[] = [];
   const rungCoverage: number[] = [];
@@ -351,10 +357,18 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
           const floor = best.length === KEPT_CANDIDATES ? (best[KEPT_CANDIDATES - 1]?.score ?? 0) : 0;
           if (outline <= floor) continue;
           const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
+          if (offCentre(quad, width, height) > furthest) continue;
           // Lines printed on a playmat or drawn on a table outline quads too, but the colours
           // either side of a thin line are the same, while a card's edge is a step.
           const score = outline * stepShare(planes, quad);
           if (score <= floor) continue;
+          // Nested frame lines and lines a pixel apart outline one card many times over; one place
+          // each, so that the places left go to other outlines.
+          const twin = best.findIndex((other) => cornerDistance(other.corners, quad) <= apart);
+          if (twin !== -1) {
+            if ((best[twin]?.score ?? 0) >= score) continue;
+            best.splice(twin, 1);
+          }
           const place = best.findIndex((other) => other.score < score);
           best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
           if (best.length > KEPT_CANDIDATES) best.pop();
@@ -363,7 +377,6 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
     }
   }
   const outlines: Quad[] = [];
-  const apart = 0.02 * Math.max(width, height);
   for (const candidate of best) {
     if (outlines.length === limit) break;
     const refined = refine(edges, candidate.corners);
@@ -430,7 +443,7 @@ function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y
   const turn2 = Math.sign((x3 - x2) * (y0 - y3) - (y3 - y2) * (x0 - x3));
   const turn3 = Math.sign((x0 - x3) * (y1 - y0) - (y0 - y3) * (x1 - x0));
   if (Math.abs(turn0 + turn1 + turn2 + turn3) !== 4) return null;
-  return area * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
+  return Math.sqrt(area) * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
 }
 
 // How far the corners of a lie from the nearest corners of b, at worst.
