@@ -44,6 +44,7 @@ const MIN_SIDE = 0.1;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
 const KEPT_CANDIDATES = 30;
+const LEAD_SHARE = 0.8;
 // How far from the middle of the picture, as a share of its shorter side, a card's centre may lie:
 // with several cards in view the one in the middle is meant, and quads around the others would
 // otherwise take the places among the candidates that its outline needs.
@@ -376,6 +377,15 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
       }
     }
   }
+  // A card's outline encloses the frame lines inside it, which may be outlined a little better:
+  // of the candidates nearly as good as the best that enclose it, the largest leads.
+  const first = best[0];
+  if (first !== undefined) {
+    const leader = best.reduce((chosen, candidate, at) =>
+      candidate.score >= LEAD_SHARE * first.score && encloses(candidate.corners, first.corners) &&
+      Math.abs(signedArea(candidate.corners)) > Math.abs(signedArea((best[chosen] as Candidate).corners)) ? at : chosen, 0);
+    best.unshift(...best.splice(leader, 1));
+  }
   const outlines: Quad[] = [];
   for (const candidate of best) {
     if (outlines.length === limit) break;
@@ -455,6 +465,15 @@ function cornerDistance(a: Quad, b: Quad): number {
     worst = Math.max(worst, nearest);
   }
   return Math.sqrt(worst);
+}
+
+// Whether every corner of inner lies inside the convex quad outer (either way round).
+function encloses(outer: Quad, inner: Quad): boolean {
+  const turn = Math.sign(signedArea(outer));
+  return inner.every((p) => outer.every((a, k) => {
+    const b = outer[(k + 1) % 4] as Point;
+    return turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) >= 0;
+  }));
 }
 
 function signedArea(points: readonly Point[]): number {
