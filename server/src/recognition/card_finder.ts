@@ -48,7 +48,7 @@ const LEAD_SHARE = 0.8;
 // How far from the middle of the picture, as a share of its shorter side, a card's centre may lie:
 // with several cards in view the one in the middle is meant, and quads around the others would
 // otherwise take the places among the candidates that its outline needs.
-export const OFF_CENTRE = 0.3;
+const OFF_CENTRE = 0.3;
 // Pixels either side of a side where its two sides' colours are compared, and the colour step
 // (summed over the planes) at which a side counts as a full step.
 const STEP_OFFSET = 2.5;
@@ -70,9 +70,10 @@ const PARALLEL = Math.cos((30 * Math.PI) / 180);
 const CROSSING = Math.cos((60 * Math.PI) / 180);
 const ALIGNED = Math.cos((20 * Math.PI) / 180);
 
-// The card-shaped quadrilaterals of the picture, best first (the largest well-outlined one
-// leads), in the picture's pixel coordinates and upright corner order: up to `limit` outlines, those
-// nearest the middle each followed by its widened form (see widen).
+// The card-shaped quadrilaterals of the picture whose centres lie within OFF_CENTRE of its middle,
+// best first (the largest well-outlined one leads), in the picture's pixel coordinates and upright
+// corner order: up to `limit` outlines, those nearest the middle each followed by its widened form
+// (see widen).
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
   const planes = shrinkPlanes(picture, factor).map(smooth);
@@ -435,9 +436,9 @@ function reversed(quad: Quad): Quad {
   return [quad[3], quad[2], quad[1], quad[0]];
 }
 
-// The quad through four corners in order if it is card-shaped: the square root of its area (a
-// larger outline of the same card wins, yet a small card is not drowned by large shapes around
-// it), discounted for a shape off the card's proportions; null when it is too small, not convex or not card-shaped at all.
+// The quad through four corners in order if it is card-shaped: the square root of its area (so
+// that a small card is not drowned by large shapes around it), discounted for a shape off the
+// card's proportions; null when it is too small, not convex or not card-shaped at all.
 function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, minArea: number): number | null {
   const top = Math.hypot(x1 - x0, y1 - y0);
   const right = Math.hypot(x2 - x1, y2 - y1);
