@@ -360,17 +360,16 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
           if (outline <= floor) continue;
           const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
           if (offCentre(quad, width, height) > furthest) continue;
-          // Lines printed on a playmat or drawn on a table outline quads too, but the colours
-          // either side of a thin line are the same, while a card's edge is a step.
-          const score = outline * stepShare(planes, quad);
-          if (score <= floor) continue;
           // Nested frame lines and lines a pixel apart outline one card many times over; one place
           // each, so that the places left go to other outlines.
           const twin = best.findIndex((other) => cornerDistance(other.corners, quad) <= apart);
-          if (twin !== -1) {
-            if ((best[twin]?.score ?? 0) >= score) continue;
-            best.splice(twin, 1);
-          }
+          const twinScore = twin === -1 ? 0 : (best[twin]?.score ?? 0);
+          if (twinScore >= outline) continue;
+          // Lines printed on a playmat or drawn on a table outline quads too, but the colours
+          // either side of a thin line are the same, while a card's edge is a step.
+          const score = outline * stepShare(planes, quad);
+          if (score <= floor || score <= twinScore) continue;
+          if (twin !== -1) best.splice(twin, 1);
           const place = best.findIndex((other) => other.score < score);
           best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
           if (best.length > KEPT_CANDIDATES) best.pop();
