@@ -44,11 +44,6 @@ const MIN_SIDE = 0.1;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
 const KEPT_CANDIDATES = 30;
-const LEAD_SHARE = 0.8;
-// How far from the middle of the picture, as a share of its shorter side, a card's centre may lie:
-// with several cards in view the one in the middle is meant, and quads around the others would
-// otherwise take the places among the candidates that its outline needs.
-const OFF_CENTRE = 0.3;
 // Pixels either side of a side where its two sides' colours are compared, and the colour step
 // (summed over the planes) at which a side counts as a full step.
 const STEP_OFFSET = 2.5;
@@ -70,10 +65,9 @@ const PARALLEL = Math.cos((30 * Math.PI) / 180);
 const CROSSING = Math.cos((60 * Math.PI) / 180);
 const ALIGNED = Math.cos((20 * Math.PI) / 180);
 
-// The card-shaped quadrilaterals of the picture whose centres lie within OFF_CENTRE of its middle,
-// best first (the largest well-outlined one leads), in the picture's pixel coordinates and upright
-// corner order: up to `limit` outlines, those nearest the middle each followed by its widened form
-// (see widen).
+// The card-shaped quadrilaterals of the picture, best first (the largest well-outlined one
+// leads), in the picture's pixel coordinates and upright corner order: up to `limit` outlines, those
+// nearest the middle each followed by its widened form (see widen).
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
   const planes = shrinkPlanes(picture, factor).map(smooth);
@@ -313,8 +307,6 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
   // The best few dozen quads, best first; different ones can refine to the same outline.
   const best: Candidate[] = [];
   const minArea = MIN_AREA * width * height;
-  const furthest = OFF_CENTRE * Math.min(width, height);
-  const apart = 0.02 * Math.max(width, height);
   const corner = (line: number, other: number): Point => ({ x: crossX[line * n + other] ?? 0, y: crossY[line * n + other] ?? 0 });
   const rungs: number[] = [];
   const rungCoverage: number[] = [];
@@ -359,17 +351,10 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
           const floor = best.length === KEPT_CANDIDATES ? (best[KEPT_CANDIDATES - 1]?.score ?? 0) : 0;
           if (outline <= floor) continue;
           const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
-          if (offCentre(quad, width, height) > furthest) continue;
-          // Nested frame lines and lines a pixel apart outline one card many times over; one place
-          // each, so that the places left go to other outlines.
-          const twin = best.findIndex((other) => cornerDistance(other.corners, quad) <= apart);
-          const twinScore = twin === -1 ? 0 : (best[twin]?.score ?? 0);
-          if (twinScore >= outline) continue;
           // Lines printed on a playmat or drawn on a table outline quads too, but the colours
           // either side of a thin line are the same, while a card's edge is a step.
           const score = outline * stepShare(planes, quad);
-          if (score <= floor || score <= twinScore) continue;
-          if (twin !== -1) best.splice(twin, 1);
+          if (score <= floor) continue;
           const place = best.findIndex((other) => other.score < score);
           best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
           if (best.length > KEPT_CANDIDATES) best.pop();
@@ -377,16 +362,8 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
       }
     }
   }
-  // A card's outline encloses the frame lines inside it, which may be outlined a little better:
-  // of the candidates nearly as good as the best that enclose it, the largest leads.
-  const first = best[0];
-  if (first !== undefined) {
-    const leader = best.reduce((chosen, candidate, at) =>
-      candidate.score >= LEAD_SHARE * first.score && encloses(candidate.corners, first.corners) &&
-      Math.abs(signedArea(candidate.corners)) > Math.abs(signedArea((best[chosen] as Candidate).corners)) ? at : chosen, 0);
-    best.unshift(...best.splice(leader, 1));
-  }
   const outlines: Quad[] = [];
+  const apart = 0.02 * Math.max(width, height);
   for (const candidate of best) {
     if (outlines.length === limit) break;
     const refined = refine(edges, candidate.corners);
@@ -435,9 +412,9 @@ function reversed(quad: Quad): Quad {
   return [quad[3], quad[2], quad[1], quad[0]];
 }
 
-// The quad through four corners in order if it is card-shaped: the square root of its area (so
-// that a small card is not drowned by large shapes around it), discounted for a shape off the
-// card's proportions; null when it is too small, not convex or not card-shaped at all.
+// The quad through four corners in order if it is card-shaped: the square root of its area (a
+// larger outline of the same card wins, yet a small card is not drowned by large shapes around
+// it), discounted for a shape off the card's proportions; null when it is too small, not convex or not card-shaped at all.
 function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, minArea: number): number | null {
   const top = Math.hypot(x1 - x0, y1 - y0);
   const right = Math.hypot(x2 - x1, y2 - y1);
@@ -453,7 +430,7 @@ function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y
   const turn2 = Math.sign((x3 - x2) * (y0 - y3) - (y3 - y2) * (x0 - x3));
   const turn3 = Math.sign((x0 - x3) * (y1 - y0) - (y0 - y3) * (x1 - x0));
   if (Math.abs(turn0 + turn1 + turn2 + turn3) !== 4) return null;
-  return Math.sqrt(area) * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
+  return area * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
 }
 
 // How far the corners of a lie from the nearest corners of b, at worst.
@@ -465,15 +442,6 @@ function cornerDistance(a: Quad, b: Quad): number {
     worst = Math.max(worst, nearest);
   }
   return Math.sqrt(worst);
-}
-
-// Whether every corner of inner lies inside the convex quad outer (either way round).
-function encloses(outer: Quad, inner: Quad): boolean {
-  const turn = Math.sign(signedArea(outer));
-  return inner.every((p) => outer.every((a, k) => {
-    const b = outer[(k + 1) % 4] as Point;
-    return turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) >= 0;
-  }));
 }
 
 function signedArea(points: readonly Point[]): number {

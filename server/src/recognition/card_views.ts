@@ -8,6 +8,8 @@ const CANDIDATE_QUADS = 4;
 // How far off the card's proportions a picture may be and still be taken for the card itself
 // (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
 const WHOLE_CARD_TOLERANCE = 0.025;
+// How far from the middle of the picture, as a share of its shorter side, a card's centre may lie.
+const OFF_CENTRE = 0.3;
 // Samples a side per pixel when straightening a photo's card: fewer than the card images get, which
 // a photo's blur makes up for, and the several outlines of a photo are straightened faster.
 const PHOTO_GRID = 2;
@@ -22,10 +24,12 @@ export function wholeCardQuad(picture: RgbImage): Quad | null {
 }
 
 // With several cards in view the one nearest the middle is the one meant; the recognizer stops at
-// the first view it trusts. (The finder leaves out outlines far out to the side.)
+// the first view it trusts. A card far out to the side is never the one meant, even when the
+// finder missed the one in the middle.
 function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
   const off = (quad: Quad) => offCentre(quad, picture.width, picture.height);
-  return [...quads].sort((a, b) => off(a) - off(b));
+  const furthest = OFF_CENTRE * Math.min(picture.width, picture.height);
+  return quads.filter((quad) => off(quad) <= furthest).sort((a, b) => off(a) - off(b));
 }
 
 // The descriptors of every view of a picture the recognizer compares with the index, in the order

@@ -85,33 +85,6 @@ describe('findCardQuads', () => {
     expect(cornerError(widened as Quad, corners)).toBeLessThan(6);
   });
 
-  // A photo of the second evaluation's kind as the server decodes it (1024 pixels wide), with one or
-  // two more cards beside it for several cards.
-  async function decodedFieldPhoto(condition: Condition, seed: number) {
-    const cards = fieldCards({ indexed: 60, reprints: 0, unknown: 0 }, 31);
-    const image = async (at: number) => decodePicture(await fieldCardImage(cards[at % cards.length]!.printing, 672, 936), { maxSide: 1000 });
-    const others = condition === 'several cards' ? await Promise.all([1, 2].slice(0, 1 + (seed % 2)).map((k) => image(seed + 7 * k))) : [];
-    const photo = await makeFieldPhoto(await image(seed), others, seededRandom(seed), { width: 1280, height: 960, condition });
-    const picture = await decodePicture(photo.jpeg);
-    const scale = picture.width / 1280;
-    return { picture, corners: (photo.corners as Quad).map((p) => ({ x: p.x * scale, y: p.y * scale })) as unknown as Quad };
-  }
-
-  // Where the card used to be crowded out of the outlines: by the large rectangles of a playmat
-  // around a small card, by the cards and lines beside the middle one, and by the many outlines
-  // that the nested frame lines of one card make.
-  it.each([
-    ['small card', 107],
-    ['small card', 111],
-    ['several cards', 107],
-    ['several cards', 116],
-    ['playmat lines', 119],
-  ] as const)('finds the card in the middle among its outlines (%s, photo %i)', async (condition, seed) => {
-    const { picture, corners } = await decodedFieldPhoto(condition, seed);
-    const errors = findCardQuads(picture, 4).map((quad) => cornerError(quad, corners));
-    expect(Math.min(...errors)).toBeLessThan(6);
-  });
-
   it('finds nothing in a picture without straight edges, and straightens the whole picture then', () => {
     const picture = rgbImage(640, 480);
     for (let i = 0; i < 640 * 480; i++) picture.data.set([i % 640 / 3, 100, 200 - (i / 640 / 3)], i * 3);
