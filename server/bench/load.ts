@@ -26,7 +26,8 @@ import { writeBulkFile } from './generate_bulk.js';
 import { searchQueries } from './search_queries.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PRINTINGS = 100_000;
+// BENCH_LOAD_PRINTINGS sets another size of card base.
+const PRINTINGS = Number(process.env.BENCH_LOAD_PRINTINGS ?? 100_000);
 const CONNECTIONS = 50;
 const SECONDS = 20;
 const COLLECTION_ENTRIES = 300;
