@@ -90,6 +90,8 @@ async function visitAll(page: Page, offline: boolean): Promise<void> {
       return;
     }
     await expect.poll(() => savedNotice(shown).textContent(), SLOW).toMatch(SAVED);
+    // colours are judged once the page has finished sliding in
+    await settle(page);
     await saveScreenshot(page, `offline_reading_${name}`);
     expect(await accessibilityFaults(page), name).toEqual([]);
   };
@@ -173,6 +175,7 @@ describe('offline reading', () => {
       await back(page);
       const light = await openTab(page, 'Collection', 'Collections');
       await expect.poll(() => savedNotice(light).textContent(), SLOW).toMatch(SAVED);
+      await settle(page);
       expect(await accessibilityFaults(page)).toEqual([]);
       await saveScreenshot(page, 'offline_reading_collections_light');
       await openTab(page, 'More', 'More');

@@ -4,6 +4,7 @@ import { isOutOfReach } from '../utils/error_text';
 import type { Fetched } from '../utils/loadable';
 import { authService } from './auth_service';
 import { storageKeeper } from './storage_keeper';
+import { DeviceTable } from './device_table';
 
 export const SAVED_READS_DATABASE = 'saved_reads.db';
 // The form the copies are written in; a copy of another form is never read.
@@ -34,10 +35,12 @@ export interface SavedForm<T> {
 
 // The device database's copies: one row per user and key.
 export class DeviceSavedReads implements SavedReadStore {
-  private ready: Promise<void> | undefined;
+  private readonly table = new DeviceTable(SAVED_READS_DATABASE, `CREATE TABLE IF NOT EXISTS saved_reads (
+        user_id TEXT NOT NULL, key TEXT NOT NULL, version INTEGER NOT NULL, saved_at INTEGER NOT NULL, data TEXT NOT NULL,
+        PRIMARY KEY (user_id, key))`,);
 
   async save(userId: string, key: string, text: string, savedAt: number): Promise<void> {
-    const db = await this.database();
+    const db = await this.table.open();
     await db.execute('INSERT OR REPLACE INTO saved_reads (user_id, key, version, saved_at, data) VALUES (?, ?, ?, ?, ?)', [
       userId,
       key,
@@ -49,7 +52,7 @@ export class DeviceSavedReads implements SavedReadStore {
   }
 
   async load(userId: string, key: string): Promise<SavedCopy | null> {
-    const db = await this.database();
+    const db = await this.table.open();
     const rows = await db.query('SELECT version, saved_at, data FROM saved_reads WHERE user_id = ? AND key = ?', [userId, key]);
     const row = rows[0];
     if (!row || row['version'] !== SAVED_FORM_VERSION) return null;
@@ -61,22 +64,6 @@ export class DeviceSavedReads implements SavedReadStore {
     } catch {
       return null;
     }
-  }
-
-  private async database() {
-    const db = await platform().database.open(SAVED_READS_DATABASE);
-    this.ready ??= db.execute(
-      `CREATE TABLE IF NOT EXISTS saved_reads (
-        user_id TEXT NOT NULL, key TEXT NOT NULL, version INTEGER NOT NULL, saved_at INTEGER NOT NULL, data TEXT NOT NULL,
-        PRIMARY KEY (user_id, key))`,
-    );
-    try {
-      await this.ready;
-    } catch (error) {
-      this.ready = undefined;
-      throw error;
-    }
-    return db;
   }
 }
 

@@ -1,7 +1,7 @@
 import { MtgCard } from '../models/card';
 import { asJsonArray, asJsonObject, decodeJson, readBool, readInt, readNumber, type JsonObject } from '../models/json';
 import { ScannedCard } from '../models/scanned_card';
-import { platform } from '../platform/platform';
+import { DeviceTable } from './device_table';
 
 export const SCANNED_LISTS_DATABASE = 'scanned_lists.db';
 
@@ -59,30 +59,18 @@ export function readScannedList(text: string): ScannedCard[] {
 
 // The device database's copy: one row per user.
 export class DeviceScannedLists implements ScannedListStore {
-  private ready: Promise<void> | undefined;
+  private readonly table = new DeviceTable(SCANNED_LISTS_DATABASE, 'CREATE TABLE IF NOT EXISTS scanned_lists (user_id TEXT PRIMARY KEY, data TEXT NOT NULL)');
 
   async load(userId: string): Promise<ScannedCard[]> {
-    const db = await this.database();
+    const db = await this.table.open();
     const rows = await db.query('SELECT data FROM scanned_lists WHERE user_id = ?', [userId]);
     const data = rows[0]?.['data'];
     return typeof data === 'string' ? readScannedList(data) : [];
   }
 
   async save(userId: string, lines: readonly ScannedCard[]): Promise<void> {
-    const db = await this.database();
+    const db = await this.table.open();
     await db.execute('INSERT OR REPLACE INTO scanned_lists (user_id, data) VALUES (?, ?)', [userId, scannedListText(lines)]);
-  }
-
-  private async database() {
-    const db = await platform().database.open(SCANNED_LISTS_DATABASE);
-    this.ready ??= db.execute('CREATE TABLE IF NOT EXISTS scanned_lists (user_id TEXT PRIMARY KEY, data TEXT NOT NULL)');
-    try {
-      await this.ready;
-    } catch (error) {
-      this.ready = undefined;
-      throw error;
-    }
-    return db;
   }
 }
 

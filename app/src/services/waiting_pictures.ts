@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { DeviceTable } from './device_table';
 import { SCANNED_LISTS_DATABASE } from './scanned_list_store';
 
 // Pictures the camera took while the server was out of reach, kept on the device per user
@@ -37,10 +37,12 @@ export function pictureAddress(bytes: Uint8Array): string {
 }
 
 export class DeviceWaitingPictures implements WaitingPictureStore {
-  private ready: Promise<void> | undefined;
+  private readonly table = new DeviceTable(SCANNED_LISTS_DATABASE, `CREATE TABLE IF NOT EXISTS waiting_pictures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, destination TEXT NOT NULL, bytes BLOB NOT NULL, file_name TEXT NOT NULL,
+        is_foil INTEGER NOT NULL, unrecognised INTEGER NOT NULL)`,);
 
   async keep(userId: string, destination: string, upload: WaitingPicture['upload'], isFoil: boolean): Promise<void> {
-    const db = await this.database();
+    const db = await this.table.open();
     const rows = await db.query('SELECT COUNT(*) AS n FROM waiting_pictures WHERE user_id = ?', [userId]);
     if (Number(rows[0]?.['n'] ?? 0) >= MAX_WAITING_PICTURES) throw new WaitingPicturesFull();
     await db.execute('INSERT INTO waiting_pictures (user_id, destination, bytes, file_name, is_foil, unrecognised) VALUES (?, ?, ?, ?, ?, 0)', [
@@ -53,7 +55,7 @@ export class DeviceWaitingPictures implements WaitingPictureStore {
   }
 
   async list(userId: string, destination: string): Promise<WaitingPicture[]> {
-    const db = await this.database();
+    const db = await this.table.open();
     const rows = await db.query(
       'SELECT id, bytes, file_name, is_foil, unrecognised FROM waiting_pictures WHERE user_id = ? AND destination = ? ORDER BY id',
       [userId, destination],
@@ -73,29 +75,13 @@ export class DeviceWaitingPictures implements WaitingPictureStore {
   }
 
   async markUnrecognised(id: number, unrecognised: boolean): Promise<void> {
-    const db = await this.database();
+    const db = await this.table.open();
     await db.execute('UPDATE waiting_pictures SET unrecognised = ? WHERE id = ?', [unrecognised ? 1 : 0, id]);
   }
 
   async remove(id: number): Promise<void> {
-    const db = await this.database();
+    const db = await this.table.open();
     await db.execute('DELETE FROM waiting_pictures WHERE id = ?', [id]);
-  }
-
-  private async database() {
-    const db = await platform().database.open(SCANNED_LISTS_DATABASE);
-    this.ready ??= db.execute(
-      `CREATE TABLE IF NOT EXISTS waiting_pictures (
-        id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, destination TEXT NOT NULL, bytes BLOB NOT NULL, file_name TEXT NOT NULL,
-        is_foil INTEGER NOT NULL, unrecognised INTEGER NOT NULL)`,
-    );
-    try {
-      await this.ready;
-    } catch (error) {
-      this.ready = undefined;
-      throw error;
-    }
-    return db;
   }
 }
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import './saved_copy_notice.css';
+import './status_pill.css';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -28,7 +28,7 @@ export const OFFLINE_TEXT = 'You are offline.';
 export function SavedCopyNotice(props: { savedAt: number | undefined; now: number }) {
   if (props.savedAt === undefined) return null;
   return (
-    <div role="status" data-testid="saved-copy" className="saved-copy-notice">
+    <div role="status" data-testid="saved-copy" className="status-pill">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>
         {OFFLINE_TEXT} {savedAgeText(props.savedAt, props.now)}

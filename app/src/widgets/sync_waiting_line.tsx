@@ -1,6 +1,6 @@
 import { cloudUploadOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import './sync_waiting_line.css';
+import './status_pill.css';
 
 export function syncWaitingText(count: number): string {
   return `${count} ${count === 1 ? 'card' : 'cards'} waiting to sync`;
@@ -11,7 +11,7 @@ export function syncWaitingText(count: number): string {
 export function SyncWaitingLine(props: { count: number; className?: string }) {
   if (props.count === 0) return null;
   return (
-    <div role="status" data-testid="sync-waiting" className={`sync-waiting-line ${props.className ?? ''}`}>
+    <div role="status" data-testid="sync-waiting" className={`status-pill status-pill-warning ${props.className ?? ''}`}>
       <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
       <span>{syncWaitingText(props.count)}</span>
     </div>

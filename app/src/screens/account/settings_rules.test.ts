@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonValue } from '../../models/json';
 import { makeCollection } from '../../test_support/builders';
 import {
   applyDefaultChoice,

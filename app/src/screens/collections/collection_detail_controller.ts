@@ -25,8 +25,8 @@ import {
   type ExportFormat,
   type InsuranceReport,
 } from './collection_reports';
-import { readValueSummary, type ValueSummary } from './collection_value';
-import { COLLECTION_DETAIL_FORM, collectionKey } from './saved_collections';
+import { readValueSummary } from './collection_value';
+import { COLLECTION_DETAIL_FORM, type CollectionDetail, collectionKey } from './saved_collections';
 import { cardsText } from '../../utils/counts';
 import {
   changeOf,
@@ -40,11 +40,6 @@ import {
   withoutEntries,
   type EntryDraft,
 } from './entry_edits';
-
-export interface CollectionDetail {
-  readonly collection: Collection;
-  readonly value: ValueSummary;
-}
 
 // A sheet that shows something over the list.
 export type DetailSheet =

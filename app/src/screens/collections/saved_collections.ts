@@ -2,7 +2,6 @@ import { Collection } from '../../models/collection';
 import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readObject } from '../../models/json';
 import { answerTextOf } from '../../services/api_service';
 import type { SavedForm } from '../../services/saved_reads';
-import type { CollectionDetail } from './collection_detail_controller';
 import { readValueSummary, type ValueSummary } from './collection_value';
 import type { CollectionsData } from './collections_overview';
 
@@ -10,6 +9,11 @@ import type { CollectionsData } from './collections_overview';
 // copy is read back by the same strict readers as an answer.
 
 export { COLLECTIONS_KEY, collectionKey } from '../../services/owned_cards_offline';
+
+export interface CollectionDetail {
+  readonly collection: Collection;
+  readonly value: ValueSummary;
+}
 
 function valueJson(value: ValueSummary): JsonObject {
   return {

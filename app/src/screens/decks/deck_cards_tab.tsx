@@ -43,7 +43,7 @@ import {
   entryMenu,
   groupByCategory,
 } from './deck_cards';
-import type { DeckDetail } from './deck_detail_controller';
+import type { DeckDetail } from './saved_decks';
 import { menuRole } from '../../ui/popover_role';
 
 const CATEGORY_ICONS: Record<DeckCategory, string> = {

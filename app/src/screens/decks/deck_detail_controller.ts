@@ -22,7 +22,7 @@ import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { copiesOf } from './deck_cards';
 import { type LegalityView, type ManaBaseView, type ValidationView, readLegality, readManaBase, readValidation } from './deck_tools';
-import { DECK_DETAIL_FORM, deckKey } from './saved_decks';
+import { DECK_DETAIL_FORM, type DeckDetail, deckKey } from './saved_decks';
 
 export interface DeckDetailApi {
   getDeck(deckId: string): Promise<Deck>;
@@ -37,13 +37,6 @@ export interface DeckDetailApi {
   getDeckManaBase(deckId: string): Promise<JsonObject>;
   simulateHand(deckId: string): Promise<JsonObject>;
   getMulliganStats(deckId: string): Promise<JsonObject>;
-}
-
-export interface DeckDetail {
-  readonly deck: Deck;
-  readonly mana: ManaBreakdown;
-  readonly value: JsonObject;
-  readonly completeness: JsonObject;
 }
 
 export type DeckTab = 'cards' | 'mana' | 'stats' | 'tools';

@@ -1,5 +1,5 @@
 import type { Money } from './deck_answer_text';
-import type { DeckDetail } from './deck_detail_controller';
+import type { DeckDetail } from './saved_decks';
 import { type Row, deckStatsRows, valueCard } from './deck_stats';
 
 export function RowLine(props: { row: Row; small?: boolean }) {

@@ -9,19 +9,13 @@ import { type Confirmation, QuestionSlot } from '../../utils/question_slot';
 import { Store } from '../../utils/store';
 import { type Say, sayWhileOpen } from '../../utils/say';
 import { type NewDeck, deckDeletedText, deckToCreate, deleteDeckText } from './decks_list';
-import { DECKS_FORM, DECKS_KEY } from './saved_decks';
+import { DECKS_FORM, DECKS_KEY, type DeckList } from './saved_decks';
 
 export interface DecksApi {
   getDecks(): Promise<Deck[]>;
   getDeckValue(deckId: string): Promise<JsonObject>;
   createDeck(name: string, description: string | null, format: string | null): Promise<Deck>;
   deleteDeck(deckId: string): Promise<void>;
-}
-
-export interface DeckList {
-  readonly decks: readonly Deck[];
-  // Deck id → its value answer; a deck whose value request failed has no entry.
-  readonly values: ReadonlyMap<string, JsonObject>;
 }
 
 // The create dialog is open while this is set; a new object per opening.

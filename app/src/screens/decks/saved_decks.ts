@@ -1,12 +1,23 @@
 import { Deck } from '../../models/deck';
-import { type JsonValue, asJsonArray, asJsonObject, readObject } from '../../models/json';
+import { type JsonObject, type JsonValue, asJsonArray, asJsonObject, readObject } from '../../models/json';
 import { ManaBreakdown } from '../../models/mana_breakdown';
 import type { SavedForm } from '../../services/saved_reads';
-import type { DeckDetail } from './deck_detail_controller';
-import type { DeckList } from './decks_controller';
 
 // The Decks screens' data as kept on the device, in the server's own forms, so that a copy is
 // read back by the same strict readers as an answer.
+
+export interface DeckList {
+  readonly decks: readonly Deck[];
+  // Deck id → its value answer; a deck whose value request failed has no entry.
+  readonly values: ReadonlyMap<string, JsonObject>;
+}
+
+export interface DeckDetail {
+  readonly deck: Deck;
+  readonly mana: ManaBreakdown;
+  readonly value: JsonObject;
+  readonly completeness: JsonObject;
+}
 
 export const DECKS_KEY = 'decks';
 
