@@ -86,16 +86,6 @@ export class CardNameIndex {
     }
   }
 
-  // The names as a one-column table of name_key, one parameter for them all.
-  listed(names: readonly string[]): RawBuilder<{ name_key: string }> {
-    switch (this.dialect) {
-      case 'sqlite':
-        return sql`select value as name_key from json_each(${JSON.stringify(names)})`;
-      case 'postgres':
-        return sql`select unnest(${[...names]}::text[]) as name_key`;
-    }
-  }
-
   private startingWith(prefix: string) {
     return sql<{ name_key: string }>`select name_key from card_names
       where name_key >= ${prefix} and name_key < ${prefixEnd(prefix)}`.execute(this.db);

@@ -147,23 +147,28 @@ export class CardRepository {
   }
 
   // The printings of each name's latest release date and those without a date, the only ones
-  // that can be its newest. One statement of the same text however many names (kept prepared);
-  // a few index lookups per name, however many printings it has: the latest date of each name
-  // is one step down the name index.
+  // that can be its newest. A few index lookups per name, however many printings it has: the
+  // latest date of each name is one step down the name index.
   private async latestPrintings(names: readonly string[], owner: string | null, filters: CardFilters | null): Promise<CardRow[]> {
     const passing = filters === null ? [] : filterConditions(filters);
     const ownedOnly = owner === null ? sql`` : sql`and cards.id in ${this.ownedCardIds(owner)}`;
     const passes = passing.length === 0 ? sql`` : sql`and ${sql.join(passing, sql` and `)}`;
-    const result = await sql<CardRow>`
-      with wanted as (${this.names.listed(names)}),
-      latest as (
-        select wanted.name_key,
-          (select max(cards.released_at) from cards where cards.name_key = wanted.name_key ${ownedOnly} ${passes}) as released_at
-        from wanted)
-      select cards.* from latest
-      join cards on cards.name_key = latest.name_key and (cards.released_at = latest.released_at or cards.released_at is null)
-      where 1 = 1 ${ownedOnly} ${passes}`.execute(this.db);
-    return result.rows;
+    const latest = await sql<{ name_key: string; released_at: string | null }>`
+      select wanted.column1 as name_key,
+        (select max(cards.released_at) from cards where cards.name_key = wanted.column1 ${ownedOnly} ${passes}) as released_at
+      from (values ${sql.join(names.map((name) => sql`(${name})`))}) as wanted`.execute(this.db);
+    const printings = owner === null
+      ? this.db.selectFrom('cards')
+      : this.db.selectFrom('cards').where('id', 'in', this.ownedCardIds(owner));
+    return passing
+      .reduce((select, condition) => select.where(condition), printings)
+      .selectAll()
+      .where((eb) => eb.or([
+        eb.and([eb('name_key', 'in', names), eb('released_at', 'is', null)]),
+        ...latest.rows.flatMap(({ name_key, released_at }) =>
+          released_at === null ? [] : [eb.and([eb('name_key', '=', name_key), eb('released_at', '=', released_at)])]),
+      ]))
+      .execute();
   }
 
   // Every printing of a card, oldest release first; a card with two faces is also found by its front face.
