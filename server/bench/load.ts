@@ -1,5 +1,5 @@
-// Load from outside: the compiled server, started with node as `npm start` does, over 100,000
-// generated printings, with 50 connections for 20 s on card search (every query one the server
+// Load from outside: the compiled server, started with node as `npm start` does, over 400,000
+// generated printings (BENCH_LOAD_PRINTINGS another number), with 50 connections for 20 s on card search (every query one the server
 // has not answered before, then the same queries over and over) and then on the dashboard.
 // Prints requests per second, p50 and p99 latency, errors, and the server's memory after a short
 // warm-up, after each run and once it has settled, with the machine's load average beside them. SQLite always, once with every
@@ -26,7 +26,7 @@ import { writeBulkFile } from './generate_bulk.js';
 import { searchQueries } from './search_queries.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PRINTINGS = 100_000;
+const PRINTINGS = Number(process.env.BENCH_LOAD_PRINTINGS ?? 400_000);
 const CONNECTIONS = 50;
 const SECONDS = 20;
 const COLLECTION_ENTRIES = 300;

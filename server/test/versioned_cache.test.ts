@@ -69,6 +69,16 @@ describe('a kept answer packed once', () => {
     expect(packed.bytes).toBeLessThan(body.length / 4);
   });
 
+  it.each([
+    ['a packed answer', JSON.stringify({ cards: Array.from({ length: 400 }, (_, i) => ({ id: `card-${i}`, name: 'Wandering Wisp' })) })],
+    ['a small answer', '{"cards":[]}'],
+  ])('holds no more memory for %s than it counts', async (_, text) => {
+    const packed = await PackedJson.pack(Buffer.from(text));
+    const held = [packed.packedAs('br'), packed.packedAs('gzip'), packed.packedAs('br') === null ? await packed.body() : null]
+      .filter((bytes) => bytes !== null);
+    expect(held.reduce((sum, bytes) => sum + bytes.buffer.byteLength, 0)).toBe(packed.bytes);
+  });
+
   it('keeps a small answer as it is', async () => {
     const packed = await PackedJson.pack(Buffer.from('{"cards":[]}'));
     expect([packed.packedAs('br'), packed.packedAs('gzip'), (await packed.body()).toString(), packed.bytes]).toEqual([null, null, '{"cards":[]}', 12]);

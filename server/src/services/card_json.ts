@@ -45,23 +45,33 @@ export function toGameCardSource(row: GameCardRow): GameCardSource<CardFaceJson>
   };
 }
 
-// Which printing a row is, as the card and the printings list both show it.
-function printingFields(row: CardRecord) {
+// Written out field by field: an object spread into a literal after its first field takes
+// V8's slow path, and a search answer maps dozens of rows.
+export function toCardJson(row: CardRecord): CardJson {
+  const card = toGameCardSource(row);
   return {
+    id: card.id,
+    oracle_id: card.oracle_id,
+    name: card.name,
+    mana_cost: card.mana_cost,
+    cmc: card.cmc,
+    type_line: card.type_line,
+    oracle_text: card.oracle_text,
+    colors: card.colors,
+    color_identity: card.color_identity,
+    keywords: card.keywords,
+    layout: card.layout,
+    card_faces: card.card_faces,
+    price_usd: card.price_usd,
+    price_usd_foil: card.price_usd_foil,
+    image_uri_small: card.image_uri_small,
+    scryfall_id: row.id,
     set_code: row.set_code,
     set_name: row.set_name,
     set_icon_uri: row.set_icon_uri,
     collector_number: row.collector_number,
     rarity: row.rarity,
     released_at: row.released_at,
-  };
-}
-
-export function toCardJson(row: CardRecord): CardJson {
-  return {
-    ...toGameCardSource(row),
-    scryfall_id: row.id,
-    ...printingFields(row),
     power: row.power,
     toughness: row.toughness,
     image_uri_normal: row.image_uri_normal,
@@ -78,7 +88,12 @@ export function toCardSummary(card: CardJson): CardSummaryJson {
 export function toPrintingJson(row: CardRecord): PrintingJson {
   return {
     id: row.id,
-    ...printingFields(row),
+    set_code: row.set_code,
+    set_name: row.set_name,
+    set_icon_uri: row.set_icon_uri,
+    collector_number: row.collector_number,
+    rarity: row.rarity,
+    released_at: row.released_at,
     image_uri_small: row.image_uri_small,
     price_usd: amount(row.price_usd),
     price_usd_foil: amount(row.price_usd_foil),

@@ -13,6 +13,16 @@ const gzipped = promisify(gzip);
 
 export type Packing = 'br' | 'gzip';
 
+// zlib answers with a view of its 16 kB work buffer and a small Buffer shares an 8 kB slab:
+// kept as they come, a few kilobytes of answer would hold many more. A kept copy of its own
+// holds what the cache's weight counts.
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 // A JSON answer serialized once and kept compressed both ways (a tenth of its size), in zlib's
 // thread pool, off the event loop; a small one kept as it is.
 export class PackedJson {
@@ -22,9 +32,9 @@ export class PackedJson {
   ) {}
 
   static async pack(body: Buffer): Promise<PackedJson> {
-    if (body.length < PACKING_THRESHOLD) return new PackedJson(body, null);
+    if (body.length < PACKING_THRESHOLD) return new PackedJson(owned(body), null);
     const [br, gz] = await Promise.all([brotli(body, BROTLI_OPTIONS), gzipped(body, GZIP_OPTIONS)]);
-    return new PackedJson(null, { br, gzip: gz });
+    return new PackedJson(null, { br: owned(br), gzip: owned(gz) });
   }
 
   // What it holds in memory.
