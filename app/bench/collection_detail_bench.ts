@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { serverApi } from '../e2e/support/api';
-import { launchBrowser, newPhoneContext, settle, visiblePage } from '../e2e/support/browser';
-import { largeCollectionCsv } from '../e2e/support/large_collection';
-import { registerUser, signIn, type TestUser } from '../e2e/support/users';
-import { median, withBuiltAppServer } from './built_app_server';
+import { settle, visiblePage } from '../e2e/support/browser';
+import { BIG_COLLECTION_NAME, type BigCollection, collectionTab, withBigCollection } from './big_collection';
+import { median } from './built_app_server';
 import { CPU_SLOWDOWN, NETWORK_4G } from './phone_4g';
 
 const ENTRIES = 5000;
@@ -12,7 +11,7 @@ const RUNS = 3;
 // Tap on the collection's tile → first card row drawn, measured inside the page.
 async function openTime(page: Page): Promise<number> {
   const list = visiblePage(page);
-  const tile = list.locator('ion-item', { hasText: 'Big' });
+  const tile = list.locator('ion-item', { hasText: BIG_COLLECTION_NAME });
   await tile.waitFor();
   await settle(page);
   const started = await tile.evaluate((item) => {
@@ -36,16 +35,11 @@ async function openTime(page: Page): Promise<number> {
 type Network = typeof NETWORK_4G;
 
 // Opens the collection RUNS times, each in a fresh page, on loopback or on the given link.
-async function opensOver(browser: Browser, serverUrl: string, user: TestUser, id: string, network: Network | null) {
+async function opensOver(setup: BigCollection, network: Network | null) {
   const opens: number[] = [];
   const answers: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await newPhoneContext(browser, serverUrl);
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have
-    await page.addInitScript('globalThis.__name = (fn) => fn');
-    await signIn(page, user);
-    await page.getByRole('tab', { name: 'Collection' }).click();
+    const { context, page } = await collectionTab(setup);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (network) {
@@ -53,7 +47,7 @@ async function opensOver(browser: Browser, serverUrl: string, user: TestUser, id
       await cdp.send('Network.emulateNetworkConditions', network);
     }
     // Awaited together, so that a failed opening reports its own error.
-    const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${id}`))]);
+    const [opened, answer] = await Promise.all([openTime(page), page.waitForResponse((r) => r.url().endsWith(`/collections/${setup.id}`))]);
     opens.push(opened);
     const timing = answer.request().timing();
     answers.push(timing.responseEnd - timing.requestStart);
@@ -66,25 +60,16 @@ async function opensOver(browser: Browser, serverUrl: string, user: TestUser, id
 // slowed down four times, on loopback and on 4G, the time from the tap to the first rows (the
 // scrolling has a bench of its own).
 export async function runCollectionDetailBench(): Promise<void> {
-  await withBuiltAppServer('collection detail', async (server) => {
-    const browser = await launchBrowser();
-    try {
-      const user = await registerUser(server.url);
-      const api = serverApi(server.url, user);
-      const { id } = await api.createCollection('Big');
-      await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
-      const shownEntries = (await api.collection(id)).cards?.length ?? 0;
-      const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-      for (const network of [null, NETWORK_4G]) {
-        const { opens, answers } = await opensOver(browser, server.url, user, id, network);
-        const link = network ? `4G (${network.latency} ms, 9 Mbit/s)` : 'loopback';
-        console.log(
-          `collection detail, ${shownEntries} entries, ${link}, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ` +
-            `${median(opens).toFixed(0)} ms [${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
-        );
-      }
-    } finally {
-      await browser.close();
+  await withBigCollection('collection detail', ENTRIES, async (setup) => {
+    const shownEntries = (await serverApi(setup.server.url, setup.user).collection(setup.id)).cards?.length ?? 0;
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    for (const network of [null, NETWORK_4G]) {
+      const { opens, answers } = await opensOver(setup, network);
+      const link = network ? `4G (${network.latency} ms, 9 Mbit/s)` : 'loopback';
+      console.log(
+        `collection detail, ${shownEntries} entries, ${link}, CPU ${CPU_SLOWDOWN}× slower: tap → first rows median ` +
+          `${median(opens).toFixed(0)} ms [${list(opens)}], of which the server's answer ${median(answers).toFixed(0)} ms`,
+      );
     }
   });
 }

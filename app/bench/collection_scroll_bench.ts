@@ -1,13 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { serverApi } from '../e2e/support/api';
-import { launchBrowser, newPhoneContext, PHONE_VIEWPORT, settle, visiblePage } from '../e2e/support/browser';
-import { largeCollectionCsv } from '../e2e/support/large_collection';
-import { registerUser, signIn } from '../e2e/support/users';
-import { median, withBuiltAppServer } from './built_app_server';
+import { PHONE_VIEWPORT, settle, visiblePage } from '../e2e/support/browser';
+import { BIG_COLLECTION_NAME, collectionTab, withBigCollection } from './big_collection';
+import { median } from './built_app_server';
+import { CPU_SLOWDOWN } from './phone_4g';
 
 const ENTRIES = 5000;
 const RUNS = 4;
-const CPU_SLOWDOWN = 4;
 // A finger dragging the list up at 2,000 points a second (about 25 rows) for five seconds.
 const SWIPE_SPEED = 2000;
 const SWIPE_SECONDS = 5;
@@ -17,8 +15,7 @@ const VSYNC_MS = 1000 / 60;
 const ROW_SELECTOR = '.ion-page:not(.ion-page-hidden) .collection-detail-tile';
 
 async function openBigCollection(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Collection' }).click();
-  await visiblePage(page).locator('ion-item', { hasText: 'Big' }).click();
+  await visiblePage(page).locator('ion-item', { hasText: BIG_COLLECTION_NAME }).click();
   await page.locator(ROW_SELECTOR).first().waitFor();
   await settle(page);
 }
@@ -77,50 +74,36 @@ async function drag(cdp: CDPSession): Promise<void> {
 // slowed down four times, the frames the page drew while a finger dragged the list along:
 // frames a second and the 95th percentile of the time between two frames.
 export async function runCollectionScrollBench(): Promise<void> {
-  await withBuiltAppServer('collection scrolling', async (server) => {
-    const browser = await launchBrowser();
-    try {
-      const user = await registerUser(server.url);
-      const api = serverApi(server.url, user);
-      const { id } = await api.createCollection('Big');
-      await api.importText(id, largeCollectionCsv(ENTRIES, server.dataDir));
-
-      const deltas: number[] = [];
-      const rates: number[] = [];
-      const speeds: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const context = await newPhoneContext(browser, server.url);
-        const page = await context.newPage();
-        // tsx names the functions it compiles with a helper the page does not have
-        await page.addInitScript('globalThis.__name = (fn) => fn');
-        await signIn(page, user);
-        await openBigCollection(page);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await startFrameLog(page);
-        await drag(cdp);
-        const log = await stopFrameLog(page);
-        if (log.travelled < SWIPE_SPEED) throw new Error(`The list moved only ${log.travelled.toFixed(0)} px`);
-        const seconds = log.deltas.reduce((sum, delta) => sum + delta, 0) / 1000;
-        rates.push(log.deltas.length / seconds);
-        speeds.push(log.travelled / seconds);
-        deltas.push(...log.deltas);
-        await context.close();
-      }
-      const sorted = [...deltas].sort((a, b) => a - b);
-      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
-      // a frame that took longer than one turn of a 60 Hz screen made the one after it late
-      const late = deltas.filter((delta) => delta > 1.5 * VSYNC_MS).length;
-      console.log(
-        `collection scrolling, ${ENTRIES} entries, CPU ${CPU_SLOWDOWN}× slower, a touch drag at ${SWIPE_SPEED} px/s for ${SWIPE_SECONDS} s ` +
-          `(${sorted.length} frames over ${RUNS} runs): ${median(rates).toFixed(1)} frames/s [${rates.map((r) => r.toFixed(1)).join(', ')}], ` +
-          `frame time median ${median(deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, ` +
-          `${((100 * late) / deltas.length).toFixed(1)} % of frames late; ` +
-          `the list moved ${median(speeds).toFixed(0)} px/s [${speeds.map((v) => v.toFixed(0)).join(", ")}]`,
-      );
-    } finally {
-      await browser.close();
+  await withBigCollection('collection scrolling', ENTRIES, async (setup) => {
+    const deltas: number[] = [];
+    const rates: number[] = [];
+    const speeds: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { context, page } = await collectionTab(setup);
+      await openBigCollection(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await startFrameLog(page);
+      await drag(cdp);
+      const log = await stopFrameLog(page);
+      if (log.travelled < SWIPE_SPEED) throw new Error(`The list moved only ${log.travelled.toFixed(0)} px`);
+      const seconds = log.deltas.reduce((sum, delta) => sum + delta, 0) / 1000;
+      rates.push(log.deltas.length / seconds);
+      speeds.push(log.travelled / seconds);
+      deltas.push(...log.deltas);
+      await context.close();
     }
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+    // a frame that took longer than one turn of a 60 Hz screen made the one after it late
+    const late = deltas.filter((delta) => delta > 1.5 * VSYNC_MS).length;
+    console.log(
+      `collection scrolling, ${ENTRIES} entries, CPU ${CPU_SLOWDOWN}× slower, a touch drag at ${SWIPE_SPEED} px/s for ${SWIPE_SECONDS} s ` +
+        `(${sorted.length} frames over ${RUNS} runs): ${median(rates).toFixed(1)} frames/s [${rates.map((r) => r.toFixed(1)).join(', ')}], ` +
+        `frame time median ${median(deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? NaN).toFixed(1)} ms, ` +
+        `${((100 * late) / deltas.length).toFixed(1)} % of frames late; ` +
+        `the list moved ${median(speeds).toFixed(0)} px/s [${speeds.map((v) => v.toFixed(0)).join(", ")}]`,
+    );
   });
 }
 
