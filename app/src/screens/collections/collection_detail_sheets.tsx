@@ -9,19 +9,18 @@ import {
   IonModal,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import { add, arrowForward, checkboxOutline, copyOutline, informationCircleOutline, remove, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { CONDITIONS, type CollectionCard } from '../../models/collection';
+import type { CollectionCard } from '../../models/collection';
 import type { TransferMode } from '../../services/api_service';
 import { DialogActions } from '../../ui/dialog_actions';
 import { SimpleDialog } from '../../ui/simple_dialog';
 import { useShown } from '../../ui/use_shown';
 import type { QuestionSlot } from '../../utils/question_slot';
 import { CardImage } from '../../widgets/card_image';
+import { ConditionSelect } from '../../widgets/condition_select';
 import { pricingRows, quantityLine, sheetSetLine } from './collection_entries';
 import { ManaText } from '../../widgets/mana_symbols';
 import { PrintingList } from '../../widgets/printing_list';
@@ -182,23 +181,7 @@ function EntryEditor(props: { entry: CollectionCard; onSave: (draft: EntryDraft)
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </div>
-      <IonSelect
-        label="Condition"
-        labelPlacement="stacked"
-        fill="outline"
-        interface="popover"
-        value={draft.condition}
-        onIonChange={(event) => {
-          const value: unknown = event.detail.value;
-          if (typeof value === 'string') setDraft({ ...draft, condition: value });
-        }}
-      >
-        {CONDITIONS.map((condition) => (
-          <IonSelectOption key={condition} value={condition}>
-            {condition}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <ConditionSelect value={draft.condition} onChange={(condition) => setDraft({ ...draft, condition })} />
       <IonSegment
         aria-label="Finish"
         value={draft.isFoil ? 'foil' : 'normal'}

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline, sparkles } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { apiBaseUrl } from '../../config';
@@ -8,8 +8,8 @@ import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
 import { useTransientMessages } from '../../ui/transient_messages';
 import { useScreenController } from '../../ui/use_screen_controller';
 import { useStore } from '../../ui/use_store';
-import { CONDITIONS } from '../../models/collection';
 import { useShown } from '../../ui/use_shown';
+import { ConditionSelect } from '../../widgets/condition_select';
 import { TradeBinderAddController } from './trade_binder_add_controller';
 import './trade_binder_add_sheet.css';
 
@@ -44,23 +44,7 @@ function TradeBinderAddSheet(props: { card: MtgCard; isOpen: boolean; onClose: (
             <IonLabel>Foil</IonLabel>
           </IonChip>
         </div>
-        <IonSelect
-          label="Condition"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          value={state.condition}
-          onIonChange={(event) => {
-            const value: unknown = event.detail.value;
-            if (typeof value === 'string') sheet.setCondition(value);
-          }}
-        >
-          {CONDITIONS.map((condition) => (
-            <IonSelectOption key={condition} value={condition}>
-              {condition}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <ConditionSelect value={state.condition} onChange={(condition) => sheet.setCondition(condition)} />
         {state.error && (
           <p className="binder-add-error" role="alert">
             {state.error}
