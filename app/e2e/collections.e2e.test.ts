@@ -38,10 +38,12 @@ describe('collections', () => {
     const [counterspell] = (await api.printings('Counterspell')).filter((p) => p.set_code === '2xm');
     if (!bolt?.price_usd || !counterspell?.price_usd) throw new Error('The sample lacks the priced printings');
     const today = 3 * bolt.price_usd + 2 * counterspell.price_usd;
-    const before = 3 * (bolt.price_usd - 0.5) + 2 * (counterspell.price_usd - 0.25);
+    // The journeys share one server, and the prices journey writes yesterday's prices of these
+    // two cards too: both write the same ones, whichever runs first.
+    const before = 3 * (bolt.price_usd - 0.5) + 2 * (counterspell.price_usd + 0.25);
     recordPrices(yesterday(), [
       { cardId: bolt.id, usd: bolt.price_usd - 0.5, usdFoil: null },
-      { cardId: counterspell.id, usd: counterspell.price_usd - 0.25, usdFoil: null },
+      { cardId: counterspell.id, usd: counterspell.price_usd + 0.25, usdFoil: null },
     ]);
     const eur = await currencyOf(serverUrl, 'EUR');
     const page = session.page;

@@ -23,6 +23,7 @@ describe('prices over time', () => {
     // Bolt has risen over the week, Counterspell fell since yesterday.
     recordPrices(daysAgo(8), [{ cardId: bolt.id, usd: bolt.price_usd - 1, usdFoil: null }, { cardId: counterspell.id, usd: counterspell.price_usd, usdFoil: null }]);
     recordPrices(daysAgo(3), [{ cardId: bolt.id, usd: bolt.price_usd - 0.75, usdFoil: null }]);
+    // the collections journey writes the same prices for yesterday
     recordPrices(daysAgo(1), [{ cardId: bolt.id, usd: bolt.price_usd - 0.5, usdFoil: null }, { cardId: counterspell.id, usd: counterspell.price_usd + 0.25, usdFoil: null }]);
     const binder = await api.createCollection('Binder');
     await api.importText(binder.id, '3 Lightning Bolt (M10)\n2 Counterspell (2XM)');
