@@ -171,7 +171,7 @@ async function buildRecognition(app: FastifyInstance, options: AppOptions): Prom
   });
   app.addHook('onClose', () => pool.close());
   const index = await RecognitionIndex.load(repositories.hashes);
-  const scans = new ScanService(index, new Recognizer(index, (pictures) => pool.cardViewsOfEach(pictures)), repositories.cards);
+  const scans = new ScanService(index, new Recognizer(index, (pictures) => pool.cardViewsInTurn(pictures)), repositories.cards);
   const faces = new SampleFaces(
     repositories.cards,
     await readSampleCards(options.sampleFile ?? path.join(SAMPLE_DIR, 'cards.json')),

@@ -24,8 +24,8 @@ class WatchedPool extends PicturePool {
     super({ size: 2 });
   }
 
-  override cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
-    const views = super.cardViewsOfEach(pictures);
+  override cardViewsInTurn(pictures: readonly PictureSource[]): AsyncGenerator<Descriptor> {
+    const views = super.cardViewsInTurn(pictures);
     if (++this.started === this.expected) this.allIn();
     return views;
   }

@@ -44,6 +44,11 @@ const MIN_SIDE = 0.1;
 const MIN_COVERAGE = 0.55;
 const MIN_MEAN_COVERAGE = 0.7;
 const KEPT_CANDIDATES = 30;
+// Outlines whose areas differ by less than this factor and whose middles lie closer than this
+// share of their size outline the same card.
+const SAME_CARD_AREA = 1.6;
+const SAME_CARD_OFFSET = 0.12;
+const KEPT_CARDS = 12;
 // Pixels either side of a side where its two sides' colours are compared, and the colour step
 // (summed over the planes) at which a side counts as a full step.
 const STEP_OFFSET = 2.5;
@@ -69,14 +74,28 @@ const ALIGNED = Math.cos((20 * Math.PI) / 180);
 // leads), in the picture's pixel coordinates and upright corner order: up to `limit` outlines, those
 // nearest the middle each followed by its widened form (see widen).
 export function findCardQuads(picture: RgbImage, limit = 3): Quad[] {
+  return findCardOutlines(picture, limit, 0).outlines;
+}
+
+export interface CardOutlines {
+  // The best outlines, as findCardQuads gives them.
+  readonly outlines: Quad[];
+  // Up to `others` outlines of further card-shaped things, best first, none of them one of the
+  // outlines': another card in view when the best ones all outline its neighbours or the table.
+  readonly others: Quad[];
+}
+
+export function findCardOutlines(picture: RgbImage, limit: number, others: number): CardOutlines {
   const factor = Math.max(1, Math.round(Math.max(picture.width, picture.height) / DETECTION_SIDE));
   const planes = shrinkPlanes(picture, factor).map(smooth);
   const edges = detectEdges(planes, EDGE_THRESHOLD);
   const lines = distinct(houghLines(edges).map((line) => snap(edges, line)))
     .map((line) => supportOf(edges, line))
     .filter((line): line is SupportedLine => line !== null);
-  return bestQuads(edges, planes, lines, limit).map((quad) =>
+  const found = bestQuads(edges, planes, lines, limit, others);
+  const scaled = (quads: Quad[]) => quads.map((quad) =>
     upright(quad.map((corner) => ({ x: (corner.x + 0.5) * factor, y: (corner.y + 0.5) * factor })) as unknown as Quad));
+  return { outlines: scaled(found.outlines), others: scaled(found.others) };
 }
 
 // How far the middle of the quad lies from the middle of a width × height picture.
@@ -277,11 +296,23 @@ function alignment(a: Line, b: Line): number {
 interface Candidate {
   readonly corners: Quad;
   readonly score: number;
+  readonly place: Place;
+}
+
+// Where an outline lies and how large it is, to tell whether two outline the same card.
+interface Place {
+  readonly x: number;
+  readonly y: number;
+  readonly area: number;
+}
+
+function placeOf(quad: Quad): Place {
+  return { x: (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4, y: (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4, area: Math.abs(signedArea(quad)) };
 }
 
 // Every quad is a ladder: two roughly parallel lines a and b and two rungs c and d crossing both,
 // each of the four sides well covered by edges between its corners.
-function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly SupportedLine[], limit: number): Quad[] {
+function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly SupportedLine[], limit: number, others: number): CardOutlines {
   const { width, height } = edges;
   const n = lines.length;
   const margin = 0.02 * Math.max(width, height);
@@ -306,6 +337,12 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
   }
   // The best few dozen quads, best first; different ones can refine to the same outline.
   const best: Candidate[] = [];
+  // The best candidate of each card-sized outline apart from one another: a card's border and
+  // frame lines outline it many times over, and those copies fill `best` while another card in
+  // view has none there.
+  const cards: Candidate[] = [];
+  const bestFloor = () => (best.length === KEPT_CANDIDATES ? (best[KEPT_CANDIDATES - 1]?.score ?? 0) : 0);
+  const cardFloor = () => (cards.length === KEPT_CARDS ? (cards[KEPT_CARDS - 1]?.score ?? 0) : 0);
   const minArea = MIN_AREA * width * height;
   const corner = (line: number, other: number): Point => ({ x: crossX[line * n + other] ?? 0, y: crossY[line * n + other] ?? 0 });
   const rungs: number[] = [];
@@ -348,16 +385,20 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
           // Gaps in the outline cost steeply: a quad made of the card's edges and some line on the
           // table has them.
           const outline = shape * mean ** 4 * Math.min(sideA, sideB, sideC, sideD) ** 2;
-          const floor = best.length === KEPT_CANDIDATES ? (best[KEPT_CANDIDATES - 1]?.score ?? 0) : 0;
-          if (outline <= floor) continue;
+          const forBest = outline > bestFloor();
+          if (!forBest && outline <= cardFloor()) continue;
           const quad: Quad = [corner(i, c), corner(i, d), corner(j, d), corner(j, c)];
+          // A better outline of the same card is kept already (the colour step below only lowers a score).
+          const place = placeOf(quad);
+          const sameAt = cards.findIndex((other) => sameCard(other.place, place));
+          const forCards = sameAt === -1 ? outline > cardFloor() : outline > (cards[sameAt]?.score ?? 0);
+          if (!forBest && !forCards) continue;
           // Lines printed on a playmat or drawn on a table outline quads too, but the colours
           // either side of a thin line are the same, while a card's edge is a step.
           const score = outline * stepShare(planes, quad);
-          if (score <= floor) continue;
-          const place = best.findIndex((other) => other.score < score);
-          best.splice(place === -1 ? best.length : place, 0, { corners: signedArea(quad) > 0 ? quad : reversed(quad), score });
-          if (best.length > KEPT_CANDIDATES) best.pop();
+          const candidate = { corners: signedArea(quad) > 0 ? quad : reversed(quad), score, place };
+          if (score > bestFloor()) keepBest(best, candidate, KEPT_CANDIDATES);
+          if (forCards) keepCard(cards, candidate, sameAt);
         }
       }
     }
@@ -369,12 +410,39 @@ function bestQuads(edges: EdgeMap, planes: readonly GrayImage[], lines: readonly
     const refined = refine(edges, candidate.corners);
     if (outlines.every((other) => cornerDistance(other, refined) > apart)) outlines.push(refined);
   }
+  const further: Quad[] = [];
+  for (const candidate of cards) {
+    if (further.length === others) break;
+    const refined = refine(edges, candidate.corners);
+    const place = placeOf(refined);
+    if ([...outlines, ...further].every((other) => !sameCard(placeOf(other), place))) further.push(refined);
+  }
   // The outlines nearest the middle are the ones a card is looked for in first.
   const widening = new Set([...outlines].sort((a, b) => offCentre(a, width, height) - offCentre(b, width, height)).slice(0, WIDENED_OUTLINES));
-  return outlines.flatMap((outline) => {
-    const widened = widening.has(outline) ? widen(edges, outline) : null;
-    return widened === null ? [outline] : [outline, widened];
-  });
+  return {
+    outlines: outlines.flatMap((outline) => {
+      const widened = widening.has(outline) ? widen(edges, outline) : null;
+      return widened === null ? [outline] : [outline, widened];
+    }),
+    others: further,
+  };
+}
+
+// Keeps the `size` best candidates, best first.
+function keepBest(best: Candidate[], candidate: Candidate, size: number): void {
+  const place = best.findIndex((other) => other.score < candidate.score);
+  best.splice(place === -1 ? best.length : place, 0, candidate);
+  if (best.length > size) best.pop();
+}
+
+// Keeps the best candidates of different cards, best first; `same` is where the list holds one of
+// the candidate's card, if anywhere.
+function keepCard(cards: Candidate[], candidate: Candidate, same: number): void {
+  if (same !== -1) {
+    if ((cards[same]?.score ?? 0) >= candidate.score) return;
+    cards.splice(same, 1);
+  }
+  keepBest(cards, candidate, KEPT_CARDS);
 }
 
 // How much of a step in colour each side of the quad is, for its weakest side: 1 for a full step,
@@ -431,6 +499,14 @@ function quadShape(x0: number, y0: number, x1: number, y1: number, x2: number, y
   const turn3 = Math.sign((x0 - x3) * (y1 - y0) - (y0 - y3) * (x1 - x0));
   if (Math.abs(turn0 + turn1 + turn2 + turn3) !== 4) return null;
   return area * (0.7 + 0.3 * Math.exp(-(((ratio - CARD_RATIO) / 0.1) ** 2)));
+}
+
+// Whether two outlines are one card's: their middles close and their sizes alike, as a card's
+// outer edge and the frame lines inside it are.
+function sameCard(a: Place, b: Place): boolean {
+  const larger = Math.max(a.area, b.area);
+  if (larger > SAME_CARD_AREA * Math.min(a.area, b.area)) return false;
+  return (a.x - b.x) ** 2 + (a.y - b.y) ** 2 < SAME_CARD_OFFSET ** 2 * larger;
 }
 
 // How far the corners of a lie from the nearest corners of b, at worst.

@@ -1,10 +1,11 @@
-import { CARD_RATIO, findCardQuads, offCentre, straighten } from './card_finder.js';
+import { CARD_RATIO, findCardOutlines, offCentre, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
 import type { Quad } from './homography.js';
-import { decodePicture, type PictureLimits, type PictureSource } from './picture.js';
 import { halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
+// Outlines of other cards tried after those: a card beside the ones the best outlines found.
+const OTHER_QUADS = 3;
 // How far off the card's proportions a picture may be and still be taken for the card itself
 // (a saved card image, a screenshot cropped to the card); a 4:3 camera photo is further off.
 const WHOLE_CARD_TOLERANCE = 0.025;
@@ -34,14 +35,18 @@ function nearestCentreFirst(quads: readonly Quad[], picture: RgbImage): Quad[] {
 
 // The descriptors of every view of a picture the recognizer compares with the index, in the order
 // it tries them: the whole picture when it is card-shaped, each card-shaped outline found nearest
-// the middle first (or else the whole picture), both ways up.
-export async function describeCardViews(picture: PictureSource, limits: Partial<PictureLimits> = {}): Promise<Descriptor[]> {
-  return describePictureViews(await decodePicture(picture, limits));
+// the middle first, outlines of other cards last (or else the whole picture), both ways up. Each is
+// worked out only when asked for: the first one is usually trusted.
+export function* cardViewsOf(picture: RgbImage): Generator<Descriptor> {
+  const whole = wholeCardQuad(picture);
+  if (whole !== null) yield* bothWaysUp(straighten(picture, whole, PHOTO_GRID));
+  const { outlines, others } = findCardOutlines(picture, CANDIDATE_QUADS, OTHER_QUADS);
+  const quads = [...nearestCentreFirst(outlines, picture), ...nearestCentreFirst(others, picture)];
+  if (whole === null && quads.length === 0) yield* bothWaysUp(straighten(picture, null));
+  for (const quad of quads) yield* bothWaysUp(straighten(picture, quad, PHOTO_GRID));
 }
 
-export function describePictureViews(picture: RgbImage): Descriptor[] {
-  const whole = wholeCardQuad(picture);
-  const quads = [...(whole === null ? [] : [whole]), ...nearestCentreFirst(findCardQuads(picture, CANDIDATE_QUADS), picture)];
-  const crops = quads.length === 0 ? [straighten(picture, null)] : quads.map((quad) => straighten(picture, quad, PHOTO_GRID));
-  return crops.flatMap((crop) => [crop, halfTurn(crop)]).map(describeCard);
+function* bothWaysUp(crop: RgbImage): Generator<Descriptor> {
+  yield describeCard(crop);
+  yield describeCard(halfTurn(crop));
 }

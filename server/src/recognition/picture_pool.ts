@@ -3,7 +3,8 @@ import { HttpError } from '../domain/http_error.js';
 import type { Descriptor } from './descriptor.js';
 import type { PictureSource } from './picture.js';
 import { startThread, workerScript } from '../worker_script.js';
-import { failureError, type PictureKind, type PictureReply, type PictureResults } from './picture_tasks.js';
+import { failureError, type PictureCancel, type PictureKind, type PictureReply, type PictureResults, type PictureTask } from './picture_tasks.js';
+import { ViewStream } from './view_stream.js';
 
 // Pictures waiting per worker before scans are refused: a few seconds of work at most, and a
 // bound on the uploads kept on disk.
@@ -29,6 +30,9 @@ interface Task {
   picture: PictureSource;
   resolve: (value: PictureResults[PictureKind]) => void;
   reject: (error: unknown) => void;
+  // A scan's views as they come, and whether more of them are wanted.
+  onView?: (view: Descriptor) => void;
+  cancelled?: boolean;
 }
 
 function unavailable(message: string): HttpError {
@@ -69,22 +73,49 @@ export class PicturePool {
     return this.size + this.queueLimit;
   }
 
-  // A scan's views; refused with a 503 while the queue is full.
-  cardViews(picture: PictureSource): Promise<Descriptor[]> {
-    return this.cardViewsOfEach([picture]).then(([views]) => views as Descriptor[]);
+  // Every view of one picture; refused with a 503 while the queue is full.
+  async cardViews(picture: PictureSource): Promise<Descriptor[]> {
+    const views: Descriptor[] = [];
+    for await (const view of this.cardViewsInTurn([picture])) views.push(view);
+    return views;
   }
 
-  // The views of a few pictures of one scan, admitted together or refused together with a 503
-  // when they do not all fit in the queue. It settles once every picture is done with, so that the
-  // caller may then delete their files.
-  async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
+  // The views of a few pictures of one scan, picture after picture, as the threads work them out;
+  // admitted together or refused together with a 503 when they do not all fit in the queue. Once
+  // the reader stops, each thread stops after the view under way. The reading ends only when every
+  // picture has been read, so that the caller may then delete their files, and fails when one of
+  // them could not be.
+  cardViewsInTurn(pictures: readonly PictureSource[]): AsyncGenerator<Descriptor> {
     if (this.closed) throw unavailable(CLOSING);
     const free = this.size - this.busy.size;
     if (this.waiting.length + pictures.length > this.queueLimit + free) throw unavailable(BUSY);
-    const settled = await Promise.allSettled(pictures.map((picture) => this.run('views', picture)));
-    const failed = settled.find((result) => result.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
-    return settled.map((result) => (result as PromiseFulfilledResult<Descriptor[]>).value);
+    const scans = pictures.map((picture) => {
+      const stream = new ViewStream();
+      const task = this.queue('views', picture, (view) => stream.push(view));
+      task.done.then(() => stream.end(), (error: unknown) => stream.end(error));
+      return { stream, task: task.task };
+    });
+    this.dispatch();
+    return this.readInTurn(scans);
+  }
+
+  private async *readInTurn(scans: ReadonlyArray<{ stream: ViewStream; task: Task }>): AsyncGenerator<Descriptor> {
+    try {
+      for (const { stream } of scans) yield* stream.read();
+    } finally {
+      for (const { task } of scans) this.cancel(task);
+      await Promise.all(scans.map(({ stream }) => stream.opened));
+      const failed = scans.find(({ stream }) => stream.failed !== null)?.stream.failed;
+      // eslint-disable-next-line no-unsafe-finally -- a picture that could not be read fails the scan, even one whose views were not needed
+      if (failed !== undefined && failed !== null) throw failed.error;
+    }
+  }
+
+  // No more views of the task's picture are wanted: a thread on it stops after the view under way,
+  // one that takes it up later after the first.
+  private cancel(task: Task): void {
+    task.cancelled = true;
+    for (const [worker, running] of this.busy) if (running === task) worker.postMessage({ cancel: true } satisfies PictureCancel);
   }
 
   // A card image's stored descriptor. Never refused: the hash job bounds its own parallel work.
@@ -108,10 +139,18 @@ export class PicturePool {
 
   private run<K extends PictureKind>(kind: K, picture: PictureSource): Promise<PictureResults[K]> {
     if (this.closed) return Promise.reject(unavailable(CLOSING));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ kind, picture, resolve: resolve as Task['resolve'], reject });
-      this.dispatch();
+    const { done } = this.queue(kind, picture);
+    this.dispatch();
+    return done;
+  }
+
+  private queue<K extends PictureKind>(kind: K, picture: PictureSource, onView?: (view: Descriptor) => void): { task: Task; done: Promise<PictureResults[K]> } {
+    let task: Task | undefined;
+    const done = new Promise<PictureResults[K]>((resolve, reject) => {
+      task = { kind, picture, resolve: resolve as Task['resolve'], reject, ...(onView === undefined ? {} : { onView }) };
     });
+    this.waiting.push(task as Task);
+    return { task: task as Task, done };
   }
 
   private hasRoom(): boolean {
@@ -126,7 +165,8 @@ export class PicturePool {
       const task = this.waiting.shift() as Task;
       this.busy.set(worker, task);
       worker.ref();
-      worker.postMessage({ kind: task.kind, picture: task.picture });
+      worker.postMessage({ kind: task.kind, picture: task.picture } satisfies PictureTask);
+      if (task.cancelled === true) worker.postMessage({ cancel: true } satisfies PictureCancel);
     }
   }
 
@@ -136,6 +176,10 @@ export class PicturePool {
     worker.on('message', (reply: PictureReply) => {
       const task = this.busy.get(worker);
       if (task === undefined) return;
+      if ('view' in reply) {
+        task.onView?.(reply.view);
+        return;
+      }
       this.busy.delete(worker);
       worker.unref();
       this.idle.push(worker);

@@ -1,6 +1,6 @@
-import { describeCardViews } from './card_views.js';
+import { cardViewsOf } from './card_views.js';
 import type { Descriptor } from './descriptor.js';
-import type { PictureSource } from './picture.js';
+import { decodePicture, type PictureSource } from './picture.js';
 import type { IndexMatch, RecognitionIndex } from './recognition_index.js';
 
 export interface ScanMatch extends IndexMatch {
@@ -31,10 +31,16 @@ const ALTERNATIVES = 8;
 // Pictures of one card a single recognition takes at most.
 export const MAX_FRAMES = 3;
 
-// The descriptors of each picture's views, best candidates first (see describeCardViews).
-export type CardViews = (pictures: readonly PictureSource[]) => Promise<Descriptor[][]>;
+// The descriptors of the pictures' views, picture after picture, each picture's best candidates
+// first (see cardViewsOf). The recognizer stops reading once it trusts a match, which ends the
+// work on the views it did not need.
+export type CardViews = (pictures: readonly PictureSource[]) => AsyncIterable<Descriptor>;
 
-const viewsHere: CardViews = (pictures) => Promise.all(pictures.map((picture) => describeCardViews(picture)));
+// Every picture is read first, so that one that cannot be read fails the scan whatever the others show.
+const viewsHere: CardViews = async function* (pictures) {
+  const decoded = await Promise.all(pictures.map((picture) => decodePicture(picture)));
+  for (const picture of decoded) yield* cardViewsOf(picture);
+};
 
 // How sure a match is, from its distance and from how much further the nearest card with another
 // name lies (printings of one card may share their art, so only other names count as rivals).
@@ -73,15 +79,14 @@ export class Recognizer {
   // every view of every picture, so a sharp frame outweighs a blurred one.
   async recognizeFrames(frames: readonly PictureSource[]): Promise<ScanResult> {
     if (frames.length === 0 || frames.length > MAX_FRAMES) throw new RangeError(`between 1 and ${MAX_FRAMES} pictures`);
-    const views = (await this.views(frames)).flat();
     const indexSize = this.index.size;
-    if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], alternatives: [], indexSize };
-
     // View after view until one of them gives a trustworthy match: outlines come nearest the
     // middle first, and with several cards in view the middle one is meant.
     const nearest = new Map<string, IndexMatch>();
     let matches: ScanMatch[] = [];
-    for (const view of views) {
+    for await (const view of this.views(frames)) {
+      // The pictures are still read, so that one that is not a picture is refused all the same.
+      if (indexSize === 0) return { cardId: null, confidence: 0, message: 'No card images have been hashed yet', matches: [], alternatives: [], indexSize };
       for (const match of this.index.search(view, 2 * MATCHES)) {
         const known = nearest.get(match.cardId);
         if (known === undefined || match.distance < known.distance) nearest.set(match.cardId, match);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { artSeed, renderCardFace } from '../../src/recognition/card_face_renderer.js';
-import { CARD_HEIGHT, CARD_WIDTH, findCardQuads, straighten } from '../../src/recognition/card_finder.js';
+import { CARD_HEIGHT, CARD_WIDTH, findCardOutlines, findCardQuads, straighten } from '../../src/recognition/card_finder.js';
 import { distance, homography, project, rectangle, type Quad } from '../../src/recognition/homography.js';
 import { decodePicture } from '../../src/recognition/picture.js';
 import { rgbImage } from '../../src/recognition/raster.js';
@@ -69,6 +69,19 @@ describe('findCardQuads', () => {
     const { picture, corners } = await fieldPhoto(condition, seed);
     const errors = findCardQuads(picture, 4).map((quad) => cornerError(quad, corners));
     expect(Math.min(...errors)).toBeLessThan(6);
+  });
+
+  // Two neighbours' borders and frame lines outline them many times over, which used to fill every
+  // place among the best outlines; the middle card is then among the outlines of other cards.
+  it.each([2, 3, 5])('finds the middle one of several cards among the outlines of other cards (photo %i)', async (seed) => {
+    const faces = await Promise.all(fieldCards({ indexed: 3, reprints: 0, unknown: 0 }, seed).map(async (card) =>
+      decodePicture(await fieldCardImage(card.printing, 672, 936), { maxSide: 1000 })));
+    const photo = await makeFieldPhoto(faces[0]!, faces.slice(1), seededRandom(seed), { width: 1280, height: 960, condition: 'several cards' });
+    const picture = await decodePicture(photo.jpeg, { maxSide: 1280 });
+    const { outlines, others } = findCardOutlines(picture, 4, 3);
+    const error = (quads: Quad[]) => Math.min(...quads.map((quad) => cornerError(quad, photo.corners as Quad)));
+    expect(error(outlines)).toBeGreaterThan(10);
+    expect(error(others)).toBeLessThan(6);
   });
 
   // The outline found runs along a frame line inside the card's border, or along the top of the

@@ -20,7 +20,7 @@ const faces = await Promise.all(cards.map(async (card) => {
   return new Map<FaceSize, Buffer>(sizes);
 }));
 await Promise.all(cards.map(async (card, at) => store.put(card.id, await pool.hashCardImage(faces[at]!.get('normal')!))));
-const recognizer = new Recognizer(await RecognitionIndex.load(store), (pictures) => pool.cardViewsOfEach(pictures));
+const recognizer = new Recognizer(await RecognitionIndex.load(store), (pictures) => pool.cardViewsInTurn(pictures));
 
 async function screenshot(face: Buffer): Promise<Buffer> {
   const { width = 0 } = await sharp(face).metadata();

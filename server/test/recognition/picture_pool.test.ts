@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../src/domain/http_error.js';
 import { hashCardImage } from '../../src/recognition/card_image_hash.js';
-import { describeCardViews } from '../../src/recognition/card_views.js';
+import { cardViewsOf } from '../../src/recognition/card_views.js';
+import type { Descriptor } from '../../src/recognition/descriptor.js';
 import { decodePicture } from '../../src/recognition/picture.js';
 import { PicturePool } from '../../src/recognition/picture_pool.js';
 import { facePicture, pngClaiming } from '../support/card_pictures.js';
@@ -10,6 +11,13 @@ import { facePicture, pngClaiming } from '../support/card_pictures.js';
 const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3366aa' } }).jpeg().toBuffer();
 const FAULTY = new URL('../support/faulty_picture_worker.ts', import.meta.url);
 const text = (value: string) => Buffer.from(value);
+const inThisThread = async (picture: Buffer) => [...cardViewsOf(await decodePicture(picture))];
+
+async function readAll(views: AsyncIterable<Descriptor>): Promise<Descriptor[]> {
+  const read: Descriptor[] = [];
+  for await (const view of views) read.push(view);
+  return read;
+}
 
 async function refusal(work: Promise<unknown>): Promise<HttpError> {
   const error: unknown = await work.then(() => null, (reason: unknown) => reason);
@@ -36,7 +44,7 @@ describe('PicturePool', () => {
       .toBuffer();
     const views = await shared.cardViews(photo);
     expect(views.length).toBeGreaterThanOrEqual(2);
-    expect(views).toEqual(await describeCardViews(photo));
+    expect(views).toEqual(await inThisThread(photo));
     expect((await shared.hashCardImage(face)).equals(await hashCardImage(face))).toBe(true);
   });
 
@@ -73,13 +81,13 @@ describe('PicturePool', () => {
     expect([error.statusCode, error.headers['retry-after']]).toEqual([503, '1']);
     expect(error.message).toMatch(/failed/);
     expect(crashes).toHaveLength(1);
-    expect(await next).toEqual(await describeCardViews(jpeg));
+    expect(await next).toEqual(await inThisThread(jpeg));
   });
 
   it('fails a scan of several pictures only once none of them is still worked on, since their files go then', async () => {
     const faulty = pool({ size: 2, script: FAULTY });
     let settled = false;
-    const scan = refusal(faulty.cardViewsOfEach([text('not a picture'), text('hold')])).finally(() => {
+    const scan = refusal(readAll(faulty.cardViewsInTurn([text('not a picture'), text('hold')]))).finally(() => {
       settled = true;
     });
     // Runs on the thread the refused picture left: that refusal has been answered by then.
@@ -87,6 +95,23 @@ describe('PicturePool', () => {
     expect(settled).toBe(false);
     await faulty.close();
     expect((await scan).message).toMatch(/not a picture/);
+  });
+
+  it('stops working on a picture once no more of its views are wanted, and frees its thread', async () => {
+    const faulty = pool({ size: 1, script: FAULTY });
+    for await (const view of faulty.cardViewsInTurn([text('endless')])) {
+      expect(view.blocks.length).toBeGreaterThan(0);
+      break;
+    }
+    expect((await faulty.hashCardImage(jpeg)).length).toBeGreaterThan(0);
+  });
+
+  it('fails a scan with a picture it cannot read though the views read before were enough', async () => {
+    const views = shared.cardViewsInTurn([jpeg, text('not a picture')]);
+    const stopped = (async () => {
+      for await (const _view of views) break;
+    })();
+    expect((await refusal(stopped)).message).toMatch(/not a picture/);
   });
 
   it('ends its threads when closed, failing the work under way and waiting with a 503', async () => {

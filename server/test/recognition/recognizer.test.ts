@@ -45,6 +45,10 @@ describe('recognition of synthetic photos', () => {
   });
 });
 
+async function* inTurn(views: readonly Descriptor[]): AsyncGenerator<Descriptor> {
+  yield* views;
+}
+
 describe('Recognizer', () => {
   it('names the card of the first outline it trusts, the one nearest the middle, though a later one matches closer', async () => {
     // Three views: the middle card's outline upright and upside down, then a card beside it.
@@ -55,13 +59,20 @@ describe('Recognizer', () => {
       [{ cardId: 'side', name: 'Side Card', distance: 0.02 }, { cardId: 'other', name: 'Other Card', distance: 0.4 }],
     ];
     const index = { size: 3, search: (view: Descriptor) => found[view.blocks[0] ?? 0] ?? [] };
-    const result = await new Recognizer(index, () => Promise.resolve([views])).recognize(Buffer.from('picture'));
+    const result = await new Recognizer(index, () => inTurn(views)).recognize(Buffer.from('picture'));
     expect(result.cardId).toBe('middle');
     expect(result.confidence).toBeGreaterThan(TRUSTED_CONFIDENCE);
   });
 
-  it('looks no further once a view gives a trustworthy match, though not a certain one', async () => {
+  it('looks no further once a view gives a trustworthy match, though not a certain one, nor works out the next view', async () => {
     const views = [0, 1].map((k): Descriptor => ({ blocks: Uint32Array.of(k), color: new Uint8Array(0) }));
+    const worked: number[] = [];
+    async function* lazily(): AsyncGenerator<Descriptor> {
+      for (const view of views) {
+        worked.push(view.blocks[0] ?? 0);
+        yield view;
+      }
+    }
     const searched: number[] = [];
     const index = {
       size: 2,
@@ -70,9 +81,10 @@ describe('Recognizer', () => {
         return [{ cardId: 'card', name: 'Card', distance: 0.15 }, { cardId: 'other', name: 'Other Card', distance: 0.2 }];
       },
     };
-    const result = await new Recognizer(index, () => Promise.resolve([views])).recognize(Buffer.from('picture'));
+    const result = await new Recognizer(index, lazily).recognize(Buffer.from('picture'));
     expect(result.cardId).toBe('card');
     expect(searched).toEqual([0]);
+    expect(worked).toEqual([0]);
   });
 
   it('says so when nothing has been hashed yet', async () => {

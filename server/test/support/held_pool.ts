@@ -10,9 +10,9 @@ export class HeldPool extends PicturePool {
     super(options);
   }
 
-  override async cardViewsOfEach(pictures: readonly PictureSource[]): Promise<Descriptor[][]> {
+  override async *cardViewsInTurn(pictures: readonly PictureSource[]): AsyncGenerator<Descriptor> {
     await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.cardViewsOfEach(pictures);
+    yield* super.cardViewsInTurn(pictures);
   }
 
   releaseAll(): void {
