@@ -461,8 +461,11 @@ function stepShare(planes: readonly GrayImage[], corners: Quad): number {
       const t = 0.15 + (0.7 * s) / (samples - 1);
       const x = from.x + (to.x - from.x) * t;
       const y = from.y + (to.y - from.y) * t;
+      // The planes share their size, so the two pixels compared are the same in each.
+      const outside = pixelAt(planes[0] as GrayImage, x + nx * STEP_OFFSET, y + ny * STEP_OFFSET);
+      const inside = pixelAt(planes[0] as GrayImage, x - nx * STEP_OFFSET, y - ny * STEP_OFFSET);
       let step = 0;
-      for (const plane of planes) step += Math.abs(valueAt(plane, x + nx * STEP_OFFSET, y + ny * STEP_OFFSET) - valueAt(plane, x - nx * STEP_OFFSET, y - ny * STEP_OFFSET));
+      for (const { data } of planes) step += Math.abs((data[outside] ?? 0) - (data[inside] ?? 0));
       sum += Math.min(step, 2 * STEP_CONTRAST);
     }
     weakest = Math.min(weakest, sum / samples);
@@ -470,10 +473,11 @@ function stepShare(planes: readonly GrayImage[], corners: Quad): number {
   return 0.1 + 0.9 * Math.max(0, Math.min(1, (weakest - STEP_NOISE) / (STEP_CONTRAST - STEP_NOISE))) ** 2;
 }
 
-function valueAt(plane: GrayImage, x: number, y: number): number {
+// The index of the pixel nearest a point, the point held inside the plane.
+function pixelAt(plane: GrayImage, x: number, y: number): number {
   const px = Math.min(plane.width - 1, Math.max(0, Math.round(x)));
   const py = Math.min(plane.height - 1, Math.max(0, Math.round(y)));
-  return plane.data[py * plane.width + px] ?? 0;
+  return py * plane.width + px;
 }
 
 function reversed(quad: Quad): Quad {
