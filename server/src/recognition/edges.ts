@@ -14,10 +14,17 @@ export interface EdgeMap {
   readonly isEdge: Uint8Array;
 }
 
+// Working room the steps below reuse from picture to picture: fresh memory for each one costs
+// more here than the arithmetic done in it.
+let scratchFloats = new Float32Array(0);
+let scratchIndices = new Int32Array(0);
+
 // Separable [1 2 1] / 4 smoothing against noise and JPEG blocks; borders repeat the edge pixel.
 export function smooth(image: GrayImage): GrayImage {
   const { width, height, data } = image;
-  const across = grayImage(width, height).data;
+  if (scratchFloats.length < width * height) scratchFloats = new Float32Array(width * height);
+  // Exactly the picture's size, so that a read past its end finds nothing, as in a fresh array.
+  const across = scratchFloats.subarray(0, width * height);
   for (let y = 0; y < height; y++) {
     const row = y * width;
     across[row] = (3 * (data[row] ?? 0) + (data[row + 1] ?? 0)) / 4;
@@ -67,7 +74,8 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
   for (let i = 0; i < size; i++) magnitude[i] = Math.sqrt(magnitude[i] as number);
 
   const isEdge = new Uint8Array(size);
-  const found = new Int32Array(size);
+  if (scratchIndices.length < size) scratchIndices = new Int32Array(size);
+  const found = scratchIndices;
   let count = 0;
   const tan22 = Math.tan(Math.PI / 8);
   for (let y = 1; y < height - 1; y++) {
