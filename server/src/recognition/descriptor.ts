@@ -75,42 +75,85 @@ function blockHash(gray: GrayImage, region: Region, out: Uint32Array, at: number
   for (let y = 0; y < SAMPLES; y++) {
     for (let v = 0; v < 8; v++) {
       let sum = 0;
-      for (let x = 0; x < SAMPLES; x++) sum += (pixels[y * SAMPLES + x] ?? 0) * (COSINES[v * SAMPLES + x] ?? 0);
+      for (let x = 0; x < SAMPLES; x++) sum += (pixels[y * SAMPLES + x] as number) * (COSINES[v * SAMPLES + x] as number);
       rows[y * 8 + v] = sum;
     }
   }
-  const values = COEFFICIENTS.map(([u, v]) => {
+  const values = new Float64Array(BLOCK_BITS);
+  for (let bit = 0; bit < BLOCK_BITS; bit++) {
+    const [u, v] = COEFFICIENTS[bit] as readonly [number, number];
     let sum = 0;
-    for (let y = 0; y < SAMPLES; y++) sum += (rows[y * 8 + v] ?? 0) * (COSINES[u * SAMPLES + y] ?? 0);
-    return sum;
-  });
-  const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
-  values.forEach((value, bit) => {
-    if (value > median) out[at + (bit >> 5)] = (out[at + (bit >> 5)] ?? 0) | (1 << (bit & 31));
-  });
+    for (let y = 0; y < SAMPLES; y++) sum += (rows[y * 8 + v] as number) * (COSINES[u * SAMPLES + y] as number);
+    values[bit] = sum;
+  }
+  const median = nthSmallest(values.slice(), BLOCK_BITS >> 1);
+  for (let bit = 0; bit < BLOCK_BITS; bit++) {
+    if ((values[bit] as number) > median) out[at + (bit >> 5)] = (out[at + (bit >> 5)] as number) | (1 << (bit & 31));
+  }
 }
 
-// Mean chromaticity r / (r + g + b) and g / (r + g + b) of each cell of a grid over the face.
+// The value that would stand at position n were the values sorted (Hoare's selection; the
+// values are reordered).
+function nthSmallest(values: Float64Array, n: number): number {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >> 1] as number;
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while ((values[i] as number) < pivot) i++;
+      while ((values[j] as number) > pivot) j--;
+      if (i <= j) {
+        const swap = values[i] as number;
+        values[i] = values[j] as number;
+        values[j] = swap;
+        i++;
+        j--;
+      }
+    }
+    if (n <= j) high = j;
+    else if (n >= i) low = i;
+    else break;
+  }
+  return values[n] as number;
+}
+
+// Mean chromaticity r / (r + g + b) and g / (r + g + b) of each cell of a grid over the face. The
+// sums are of whole numbers, so the order in which they are added does not matter.
 function colorLayout(card: RgbImage): Uint8Array {
   const { columns, rows } = COLOR_GRID;
   const out = new Uint8Array(COLOR_BYTES);
   const sums = new Float64Array(columns * rows * 3);
   const { width, height, data } = card;
-  const columnOf = Uint8Array.from({ length: width }, (_, x) => Math.min(columns - 1, Math.floor((x * columns) / width)));
+  // Where each column of cells ends.
+  const ends = Int32Array.from({ length: columns }, (_, column) => {
+    let x = 0;
+    while (x < width && Math.min(columns - 1, Math.floor((x * columns) / width)) <= column) x++;
+    return x;
+  });
   for (let y = 0; y < height; y++) {
     const row = Math.min(rows - 1, Math.floor((y * rows) / height));
-    for (let x = 0; x < width; x++) {
-      const at = (row * columns + (columnOf[x] ?? 0)) * 3;
-      const p = (y * width + x) * 3;
-      sums[at] = (sums[at] ?? 0) + (data[p] ?? 0);
-      sums[at + 1] = (sums[at + 1] ?? 0) + (data[p + 1] ?? 0);
-      sums[at + 2] = (sums[at + 2] ?? 0) + (data[p + 2] ?? 0);
+    let p = y * width * 3;
+    for (let column = 0, x = 0; column < columns; column++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const end = ends[column] as number; x < end; x++, p += 3) {
+        r += data[p] as number;
+        g += data[p + 1] as number;
+        b += data[p + 2] as number;
+      }
+      const at = (row * columns + column) * 3;
+      sums[at] = (sums[at] as number) + r;
+      sums[at + 1] = (sums[at + 1] as number) + g;
+      sums[at + 2] = (sums[at + 2] as number) + b;
     }
   }
   for (let at = 0; at < columns * rows; at++) {
-    const r = sums[at * 3] ?? 0;
-    const g = sums[at * 3 + 1] ?? 0;
-    const total = r + g + (sums[at * 3 + 2] ?? 0) + 1e-9;
+    const r = sums[at * 3] as number;
+    const g = sums[at * 3 + 1] as number;
+    const total = r + g + (sums[at * 3 + 2] as number) + 1e-9;
     out[at * 2] = Math.round((255 * r) / total);
     out[at * 2 + 1] = Math.round((255 * g) / total);
   }

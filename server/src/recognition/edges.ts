@@ -22,7 +22,7 @@ export function smooth(image: GrayImage): GrayImage {
     const row = y * width;
     across[row] = (3 * (data[row] ?? 0) + (data[row + 1] ?? 0)) / 4;
     across[row + width - 1] = ((data[row + width - 2] ?? 0) + 3 * (data[row + width - 1] ?? 0)) / 4;
-    for (let i = row + 1; i < row + width - 1; i++) across[i] = ((data[i - 1] ?? 0) + 2 * (data[i] ?? 0) + (data[i + 1] ?? 0)) / 4;
+    for (let i = row + 1; i < row + width - 1; i++) across[i] = ((data[i - 1] as number) + 2 * (data[i] as number) + (data[i + 1] as number)) / 4;
   }
   const out = grayImage(width, height);
   const down = out.data;
@@ -31,7 +31,7 @@ export function smooth(image: GrayImage): GrayImage {
     down[x] = (3 * (across[x] ?? 0) + (across[x + width] ?? 0)) / 4;
     down[last + x] = ((across[last + x - width] ?? 0) + 3 * (across[last + x] ?? 0)) / 4;
   }
-  for (let i = width; i < last; i++) down[i] = ((across[i - width] ?? 0) + 2 * (across[i] ?? 0) + (across[i + width] ?? 0)) / 4;
+  for (let i = width; i < last; i++) down[i] = ((across[i - width] as number) + 2 * (across[i] as number) + (across[i + width] as number)) / 4;
   return out;
 }
 
@@ -49,14 +49,14 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
     const p = plane.data;
     for (let y = 1; y < height - 1; y++) {
       for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
-        const a = p[i - width - 1] ?? 0;
-        const c = p[i - width + 1] ?? 0;
-        const g = p[i + width - 1] ?? 0;
-        const k = p[i + width + 1] ?? 0;
-        const dx = (c + 2 * (p[i + 1] ?? 0) + k - a - 2 * (p[i - 1] ?? 0) - g) / 8;
-        const dy = (g + 2 * (p[i + width] ?? 0) + k - a - 2 * (p[i - width] ?? 0) - c) / 8;
+        const a = p[i - width - 1] as number;
+        const c = p[i - width + 1] as number;
+        const g = p[i + width - 1] as number;
+        const k = p[i + width + 1] as number;
+        const dx = (c + 2 * (p[i + 1] as number) + k - a - 2 * (p[i - 1] as number) - g) / 8;
+        const dy = (g + 2 * (p[i + width] as number) + k - a - 2 * (p[i - width] as number) - c) / 8;
         const squared = dx * dx + dy * dy;
-        if (squared > (magnitude[i] ?? 0)) {
+        if (squared > (magnitude[i] as number)) {
           magnitude[i] = squared;
           gx[i] = dx;
           gy[i] = dy;
@@ -64,7 +64,7 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
       }
     }
   }
-  for (let i = 0; i < size; i++) magnitude[i] = Math.sqrt(magnitude[i] ?? 0);
+  for (let i = 0; i < size; i++) magnitude[i] = Math.sqrt(magnitude[i] as number);
 
   const isEdge = new Uint8Array(size);
   const found = new Int32Array(size);
@@ -72,17 +72,17 @@ export function detectEdges(planes: readonly GrayImage[], threshold: number): Ed
   const tan22 = Math.tan(Math.PI / 8);
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
-      const m = magnitude[i] ?? 0;
+      const m = magnitude[i] as number;
       if (m < threshold) continue;
-      const dx = gx[i] ?? 0;
-      const dy = gy[i] ?? 0;
+      const dx = gx[i] as number;
+      const dy = gy[i] as number;
       const ax = Math.abs(dx);
       const ay = Math.abs(dy);
       let step: number;
       if (ay <= ax * tan22) step = 1;
       else if (ax <= ay * tan22) step = width;
       else step = dx * dy > 0 ? width + 1 : width - 1;
-      if (m >= (magnitude[i - step] ?? 0) && m > (magnitude[i + step] ?? 0)) {
+      if (m >= (magnitude[i - step] as number) && m > (magnitude[i + step] as number)) {
         isEdge[i] = 1;
         found[count++] = i;
       }

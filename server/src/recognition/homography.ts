@@ -72,33 +72,48 @@ export function warpQuad(image: RgbImage, quad: Quad, width: number, height: num
   const maxX = sourceWidth - 1;
   const maxY = sourceHeight - 1;
   const target = out.data;
+  // The products of the map with each sample's u and v, worked out once per column and row of
+  // samples rather than per sample (the same products, so the same sums).
+  const along = (size: number, factors: readonly number[]) => {
+    const table = new Float64Array(size * grid * factors.length);
+    for (let k = 0, at = 0; k < size; k++) {
+      for (let s = 0; s < grid; s++) {
+        const position = k + (s + 0.5) / grid;
+        for (const factor of factors) table[at++] = factor * position;
+      }
+    }
+    return table;
+  };
+  const us = along(width, [h0, h3, h6]);
+  const vs = along(height, [h1, h4, h7]);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let sy = 0; sy < grid; sy++) {
-        const v = y + (sy + 0.5) / grid;
-        for (let sx = 0; sx < grid; sx++) {
-          const u = x + (sx + 0.5) / grid;
-          const w = h6 * u + h7 * v + h8;
+      for (let sy = 0, vAt = 3 * y * grid; sy < grid; sy++, vAt += 3) {
+        const v1 = vs[vAt] as number;
+        const v4 = vs[vAt + 1] as number;
+        const v7 = vs[vAt + 2] as number;
+        for (let sx = 0, uAt = 3 * x * grid; sx < grid; sx++, uAt += 3) {
+          const w = (us[uAt + 2] as number) + v7 + h8;
           // Pixel centres sit at half-integer positions.
-          const px = Math.min(maxX, Math.max(0, (h0 * u + h1 * v + h2) / w - 0.5));
-          const py = Math.min(maxY, Math.max(0, (h3 * u + h4 * v + h5) / w - 0.5));
-          const x0 = Math.floor(px);
-          const y0 = Math.floor(py);
+          const px = Math.min(maxX, Math.max(0, ((us[uAt] as number) + v1 + h2) / w - 0.5));
+          const py = Math.min(maxY, Math.max(0, ((us[uAt + 1] as number) + v4 + h5) / w - 0.5));
+          const x0 = px | 0;
+          const y0 = py | 0;
           const fx = px - x0;
           const fy = py - y0;
           const a = (y0 * sourceWidth + x0) * 3;
+          const c = a + (y0 < maxY ? sourceWidth * 3 : 0);
           const right = x0 < maxX ? 3 : 0;
-          const down = y0 < maxY ? sourceWidth * 3 : 0;
           const wa = (1 - fx) * (1 - fy);
           const wb = fx * (1 - fy);
           const wc = (1 - fx) * fy;
           const wd = fx * fy;
-          r += wa * (data[a] ?? 0) + wb * (data[a + right] ?? 0) + wc * (data[a + down] ?? 0) + wd * (data[a + down + right] ?? 0);
-          g += wa * (data[a + 1] ?? 0) + wb * (data[a + right + 1] ?? 0) + wc * (data[a + down + 1] ?? 0) + wd * (data[a + down + right + 1] ?? 0);
-          b += wa * (data[a + 2] ?? 0) + wb * (data[a + right + 2] ?? 0) + wc * (data[a + down + 2] ?? 0) + wd * (data[a + down + right + 2] ?? 0);
+          r += wa * (data[a] as number) + wb * (data[a + right] as number) + wc * (data[c] as number) + wd * (data[c + right] as number);
+          g += wa * (data[a + 1] as number) + wb * (data[a + right + 1] as number) + wc * (data[c + 1] as number) + wd * (data[c + right + 1] as number);
+          b += wa * (data[a + 2] as number) + wb * (data[a + right + 2] as number) + wc * (data[c + 2] as number) + wd * (data[c + right + 2] as number);
         }
       }
       const at = (y * width + x) * 3;

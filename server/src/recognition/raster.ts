@@ -25,7 +25,7 @@ export function toGray(image: RgbImage): GrayImage {
   const out = grayImage(image.width, image.height);
   const { data } = image;
   for (let i = 0, p = 0; i < out.data.length; i++, p += 3) {
-    out.data[i] = 0.299 * (data[p] ?? 0) + 0.587 * (data[p + 1] ?? 0) + 0.114 * (data[p + 2] ?? 0);
+    out.data[i] = 0.299 * (data[p] as number) + 0.587 * (data[p + 1] as number) + 0.114 * (data[p + 2] as number);
   }
   return out;
 }
@@ -48,9 +48,9 @@ export function shrinkPlanes(image: RgbImage, factor: number): [GrayImage, GrayI
       for (let dy = 0; dy < factor; dy++) {
         let p = (y * factor + dy) * rowBytes + x * factor * 3;
         for (let dx = 0; dx < factor; dx++, p += 3) {
-          r += data[p] ?? 0;
-          g += data[p + 1] ?? 0;
-          b += data[p + 2] ?? 0;
+          r += data[p] as number;
+          g += data[p + 1] as number;
+          b += data[p + 2] as number;
         }
       }
       const i = y * width + x;
@@ -80,32 +80,45 @@ export function sampleRegion(image: GrayImage, region: Region, width: number, he
   const xWeights = cachedCoverage(left, cellWidth, width, image.width);
   const yWeights = cachedCoverage(top, cellHeight, height, image.height);
   // Only the columns the region covers are summed down its rows.
-  const first = xWeights[0]?.[0]?.[0] ?? 0;
-  const span = (xWeights[width - 1]?.at(-1)?.[0] ?? first) - first + 1;
+  const first = xWeights.pixels[0] ?? 0;
+  const span = (xWeights.pixels[xWeights.pixels.length - 1] ?? first) - first + 1;
   const rows = new Float32Array(height * span);
+  const { data } = image;
   for (let cy = 0; cy < height; cy++) {
-    for (const [y, weight] of yWeights[cy] ?? []) {
-      const source = y * image.width + first;
-      const target = cy * span;
-      for (let x = 0; x < span; x++) rows[target + x] = (rows[target + x] ?? 0) + weight * (image.data[source + x] ?? 0);
+    const target = cy * span;
+    for (let k = yWeights.starts[cy] as number, end = yWeights.starts[cy + 1] as number; k < end; k++) {
+      const weight = yWeights.shares[k] as number;
+      const source = (yWeights.pixels[k] as number) * image.width + first;
+      for (let x = 0; x < span; x++) rows[target + x] = (rows[target + x] as number) + weight * (data[source + x] as number);
     }
   }
   for (let cy = 0; cy < height; cy++) {
+    const row = cy * span - first;
     for (let cx = 0; cx < width; cx++) {
       let sum = 0;
-      for (const [x, weight] of xWeights[cx] ?? []) sum += weight * (rows[cy * span + x - first] ?? 0);
+      for (let k = xWeights.starts[cx] as number, end = xWeights.starts[cx + 1] as number; k < end; k++) {
+        sum += (xWeights.shares[k] as number) * (rows[row + (xWeights.pixels[k] as number)] as number);
+      }
       out[cy * width + cx] = sum;
     }
   }
   return out;
 }
 
+// For each of a row of cells, the pixels it overlaps and the normalised share of each: those of
+// cell c at starts[c] up to starts[c + 1].
+interface Coverage {
+  readonly starts: Int32Array;
+  readonly pixels: Int32Array;
+  readonly shares: Float64Array;
+}
+
 // The descriptor samples the same few regions of same-sized crops over and over: their weights
 // are worked out once.
 const COVERAGE_CACHE = 256;
-const coverages = new Map<string, Array<Array<[number, number]>>>();
+const coverages = new Map<string, Coverage>();
 
-function cachedCoverage(start: number, size: number, count: number, limit: number): Array<Array<[number, number]>> {
+function cachedCoverage(start: number, size: number, count: number, limit: number): Coverage {
   const key = `${start} ${size} ${count} ${limit}`;
   let weights = coverages.get(key);
   if (weights === undefined) {
@@ -116,19 +129,24 @@ function cachedCoverage(start: number, size: number, count: number, limit: numbe
   return weights;
 }
 
-// For each of count cells of the given size starting at start: the pixels it overlaps and the
-// normalised share of each.
-function coverage(start: number, size: number, count: number, limit: number): Array<Array<[number, number]>> {
-  return Array.from({ length: count }, (_, cell) => {
+// The cells are count cells of the given size from start, over pixels 0 to limit - 1.
+function coverage(start: number, size: number, count: number, limit: number): Coverage {
+  const starts = new Int32Array(count + 1);
+  const pixels: number[] = [];
+  const shares: number[] = [];
+  for (let cell = 0; cell < count; cell++) {
     const from = start + cell * size;
     const to = from + size;
-    const weights: Array<[number, number]> = [];
     for (let pixel = Math.floor(from); pixel < Math.ceil(to); pixel++) {
       const share = Math.min(to, pixel + 1) - Math.max(from, pixel);
-      if (share > 0) weights.push([Math.min(limit - 1, Math.max(0, pixel)), share / size]);
+      if (share > 0) {
+        pixels.push(Math.min(limit - 1, Math.max(0, pixel)));
+        shares.push(share / size);
+      }
     }
-    return weights;
-  });
+    starts[cell + 1] = pixels.length;
+  }
+  return { starts, pixels: Int32Array.from(pixels), shares: Float64Array.from(shares) };
 }
 
 // The picture turned upside down.
@@ -138,9 +156,9 @@ export function halfTurn(image: RgbImage): RgbImage {
   for (let i = 0; i <= last; i++) {
     const from = i * 3;
     const to = (last - i) * 3;
-    out.data[to] = image.data[from] ?? 0;
-    out.data[to + 1] = image.data[from + 1] ?? 0;
-    out.data[to + 2] = image.data[from + 2] ?? 0;
+    out.data[to] = image.data[from] as number;
+    out.data[to + 1] = image.data[from + 1] as number;
+    out.data[to + 2] = image.data[from + 2] as number;
   }
   return out;
 }

@@ -46,11 +46,21 @@ const COLOR_WEIGHT = 0.1;
 // Mean chromaticity difference (in 1/255) at which colours count as unrelated.
 const COLOR_SCALE = 24;
 
-function popcount(x: number): number {
+// The passes are written out for the ten summary words and the two-word block hashes of a descriptor.
+if (SUMMARY_WORDS !== 10 || BLOCK_WORDS !== 2) throw new Error('The recognition index expects ten summary words and two-word block hashes');
+type SummaryWords = [number, number, number, number, number, number, number, number, number, number];
+
+// The set bits of two words as four byte counts (each at most 16): the coarse pass adds five of
+// these before it adds up the bytes.
+function byteCounts(a: number, b: number): number {
+  const nibbles = nibbleCounts(a) + nibbleCounts(b);
+  return (nibbles & 0x0f0f0f0f) + ((nibbles >>> 4) & 0x0f0f0f0f);
+}
+
+// The set bits of a word per four bits (each at most 4).
+function nibbleCounts(x: number): number {
   x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  x = (x + (x >>> 4)) & 0x0f0f0f0f;
-  return Math.imul(x, 0x01010101) >>> 24;
+  return (x & 0x33333333) + ((x >>> 2) & 0x33333333);
 }
 
 // The card hashes held in memory for recognition, packed in flat typed arrays (block hashes, their
@@ -60,6 +70,9 @@ export class RecognitionIndex {
   private summaries = new Uint32Array(0);
   private colors = new Uint8Array(0);
   private sequences = new Float64Array(0);
+  // Scratch room of search: the coarse distance of every entry, the block differences of one.
+  private coarse = new Uint16Array(0);
+  private readonly differences = new Int32Array(BLOCKS);
   private readonly cardIds: string[] = [];
   private readonly names: string[] = [];
   private readonly slots = new Map<string, number>();
@@ -87,7 +100,7 @@ export class RecognitionIndex {
   get memoryBytes(): number {
     let texts = 0;
     for (let slot = 0; slot < this.size; slot++) texts += 2 * ((this.cardIds[slot]?.length ?? 0) + (this.names[slot]?.length ?? 0)) + 96;
-    return this.blocks.byteLength + this.summaries.byteLength + this.colors.byteLength + this.sequences.byteLength + texts;
+    return this.blocks.byteLength + this.summaries.byteLength + this.colors.byteLength + this.sequences.byteLength + this.coarse.byteLength + texts;
   }
 
   // Card ids whose stored descriptor could not be read; hashing them again fixes that.
@@ -183,54 +196,83 @@ export class RecognitionIndex {
   }
 
   // The `count` nearest cards: a coarse pass over every entry with the lowest frequencies of each
-  // block, then the full distance for the few hundred best of it.
+  // block, then the full distance for the few hundred best of it. Ties keep the entries' order.
   search(query: Descriptor, count: number): IndexMatch[] {
     const n = this.size;
-    const { summaries } = this;
-    const q = summary(query.blocks);
-    const coarse = new Uint16Array(n);
+    if (this.coarse.length < n) this.coarse = new Uint16Array(this.sequences.length);
+    const { summaries, coarse } = this;
+    const [q0, q1, q2, q3, q4, q5, q6, q7, q8, q9] = summary(query.blocks) as unknown as SummaryWords;
     const histogram = new Uint32Array(32 * SUMMARY_WORDS + 1);
-    for (let slot = 0, at = 0; slot < n; slot++) {
-      let d = 0;
-      for (let k = 0; k < SUMMARY_WORDS; k++, at++) d += popcount((summaries[at] ?? 0) ^ (q[k] ?? 0));
+    for (let slot = 0, at = 0; slot < n; slot++, at += SUMMARY_WORDS) {
+      const bytes = byteCounts((summaries[at] as number) ^ q0, (summaries[at + 1] as number) ^ q1)
+        + byteCounts((summaries[at + 2] as number) ^ q2, (summaries[at + 3] as number) ^ q3)
+        + byteCounts((summaries[at + 4] as number) ^ q4, (summaries[at + 5] as number) ^ q5)
+        + byteCounts((summaries[at + 6] as number) ^ q6, (summaries[at + 7] as number) ^ q7)
+        + byteCounts((summaries[at + 8] as number) ^ q8, (summaries[at + 9] as number) ^ q9);
+      const halves = (bytes & 0x00ff00ff) + ((bytes >>> 8) & 0x00ff00ff);
+      const d = (halves & 0xffff) + (halves >>> 16);
       coarse[slot] = d;
-      histogram[d] = (histogram[d] ?? 0) + 1;
+      histogram[d] = (histogram[d] as number) + 1;
     }
     let cutoff = 0;
-    for (let kept = 0; cutoff < histogram.length && kept + (histogram[cutoff] ?? 0) <= COARSE_KEEP; cutoff++) kept += histogram[cutoff] ?? 0;
-    const shortlist: number[] = [];
-    for (let slot = 0; slot < n; slot++) {
-      const d = coarse[slot] ?? 0;
-      if (d < cutoff || (d === cutoff && shortlist.length < COARSE_KEEP)) shortlist.push(slot);
+    for (let kept = 0; cutoff < histogram.length && kept + (histogram[cutoff] as number) <= COARSE_KEEP; cutoff++) kept += histogram[cutoff] as number;
+    // The nearest `count` of the shortlist by insertion, an entry passing only those strictly
+    // further: the same as a stable sort of the shortlist by distance.
+    const bestSlots: number[] = [];
+    const bestDistances: number[] = [];
+    for (let slot = 0, listed = 0; slot < n; slot++) {
+      const d = coarse[slot] as number;
+      if (d > cutoff || (d === cutoff && listed >= COARSE_KEEP)) continue;
+      listed++;
+      const distance = this.distance(slot, query);
+      if (bestSlots.length === count && !(distance < (bestDistances[count - 1] as number))) continue;
+      let place = bestSlots.length;
+      while (place > 0 && distance < (bestDistances[place - 1] as number)) place--;
+      bestSlots.splice(place, 0, slot);
+      bestDistances.splice(place, 0, distance);
+      if (bestSlots.length > count) {
+        bestSlots.pop();
+        bestDistances.pop();
+      }
     }
-    return shortlist
-      .map((slot) => ({ slot, distance: this.distance(slot, query) }))
-      .sort((a, b) => a.distance - b.distance)
-      .slice(0, count)
-      .map(({ slot, distance }) => ({ cardId: this.cardIds[slot] as string, name: this.names[slot] as string, distance }));
+    return bestSlots.map((slot, k) => ({ cardId: this.cardIds[slot] as string, name: this.names[slot] as string, distance: bestDistances[k] as number }));
   }
 
   private distance(slot: number, query: Descriptor): number {
+    const { blocks, colors, differences } = this;
+    const queryBlocks = query.blocks;
     const base = slot * BLOCK_WORDS_TOTAL;
-    const differences = new Int32Array(BLOCKS);
-    for (let block = 0; block < BLOCKS; block++) {
-      let bits = 0;
-      for (let k = block * BLOCK_WORDS; k < (block + 1) * BLOCK_WORDS; k++) bits += popcount((this.blocks[base + k] ?? 0) ^ (query.blocks[k] ?? 0));
-      differences[block] = bits;
+    for (let block = 0, k = 0; block < BLOCKS; block++, k += BLOCK_WORDS) {
+      const bytes = byteCounts((blocks[base + k] as number) ^ (queryBlocks[k] as number), (blocks[base + k + 1] as number) ^ (queryBlocks[k + 1] as number));
+      differences[block] = Math.imul(bytes, 0x01010101) >>> 24;
     }
-    const face = smallestSum(differences.subarray(0, FACE_BLOCKS), KEPT_FACE_BLOCKS) / (KEPT_FACE_BLOCKS * BLOCK_BITS);
-    const art = smallestSum(differences.subarray(FACE_BLOCKS), KEPT_ART_BLOCKS) / (KEPT_ART_BLOCKS * BLOCK_BITS);
+    const face = smallestSum(differences, 0, FACE_BLOCKS, KEPT_FACE_BLOCKS) / (KEPT_FACE_BLOCKS * BLOCK_BITS);
+    const art = smallestSum(differences, FACE_BLOCKS, BLOCKS, KEPT_ART_BLOCKS) / (KEPT_ART_BLOCKS * BLOCK_BITS);
     let colorDifference = 0;
     const colorBase = slot * COLOR_BYTES;
-    for (let k = 0; k < COLOR_BYTES; k++) colorDifference += Math.abs((this.colors[colorBase + k] ?? 0) - (query.color[k] ?? 0));
+    const queryColor = query.color;
+    for (let k = 0; k < COLOR_BYTES; k++) colorDifference += Math.abs((colors[colorBase + k] as number) - (queryColor[k] as number));
     return FACE_WEIGHT * face + ART_WEIGHT * art + COLOR_WEIGHT * 0.5 * Math.min(1, colorDifference / COLOR_BYTES / COLOR_SCALE);
   }
 }
 
-function smallestSum(values: Int32Array, count: number): number {
-  values.sort();
+// The sum of the `count` smallest of values[from..to), each the differing bits of a block hash:
+// counted by value, which needs no sorting.
+const valueCounts = new Uint8Array(32 * BLOCK_WORDS + 1);
+
+function smallestSum(values: Int32Array, from: number, to: number, count: number): number {
+  valueCounts.fill(0);
+  for (let k = from; k < to; k++) {
+    const value = values[k] as number;
+    valueCounts[value] = (valueCounts[value] as number) + 1;
+  }
   let sum = 0;
-  for (let k = 0; k < count; k++) sum += values[k] ?? 0;
+  let left = count;
+  for (let value = 0; left > 0; value++) {
+    const taken = Math.min(left, valueCounts[value] as number);
+    sum += taken * value;
+    left -= taken;
+  }
   return sum;
 }
 
