@@ -514,7 +514,7 @@ function sameCard(a: Place, b: Place): boolean {
 }
 
 // How far the corners of a lie from the nearest corners of b, at worst.
-function cornerDistance(a: Quad, b: Quad): number {
+export function cornerDistance(a: Quad, b: Quad): number {
   let worst = 0;
   for (const p of a) {
     let nearest = Infinity;

@@ -1,9 +1,15 @@
-import { CARD_RATIO, findCardOutlines, offCentre, straighten } from './card_finder.js';
+import { CARD_RATIO, cornerDistance, findCardOutlines, offCentre, straighten } from './card_finder.js';
 import { describeCard, type Descriptor } from './descriptor.js';
-import type { Quad } from './homography.js';
-import { halfTurn, type RgbImage } from './raster.js';
+import type { Point, Quad } from './homography.js';
+import { cropImage, halfTurn, type RgbImage } from './raster.js';
 
 const CANDIDATE_QUADS = 4;
+// The middle of the picture that a closer look takes in, as shares of its width and height, and
+// the outlines it tries there.
+const CLOSER_LOOK = { width: 0.56, height: 0.75 };
+const CLOSER_QUADS = 2;
+// How far a side of the outline nearest the middle is moved out, as shares of the card across it.
+const SIDE_SHIFTS = [0.05, 0.1];
 // Outlines of other cards tried after those: a card beside the ones the best outlines found.
 const OTHER_QUADS = 3;
 // How far off the card's proportions a picture may be and still be taken for the card itself
@@ -44,6 +50,46 @@ export function* cardViewsOf(picture: RgbImage): Generator<Descriptor> {
   const quads = [...nearestCentreFirst(outlines, picture), ...nearestCentreFirst(others, picture)];
   if (whole === null && quads.length === 0) yield* bothWaysUp(straighten(picture, null));
   for (const quad of quads) yield* bothWaysUp(straighten(picture, quad, PHOTO_GRID));
+  yield* closerLook(picture, [...(whole === null ? [] : [whole]), ...quads]);
+  // Last, the outline nearest the middle with one side moved out: a side found on a frame line or
+  // on the strip of set lines, where the card's own edge does not show (a black border on a black
+  // cloth, a finger over it), cuts off part of the card.
+  const nearest = quads.find((quad) => quad !== whole);
+  if (nearest === undefined) return;
+  for (const quad of sidesMovedOut(nearest)) yield* bothWaysUp(straighten(picture, quad, PHOTO_GRID));
+}
+
+// The middle of the picture looked at again, closer: a small card's short sides are outvoted there
+// by the long lines of a table or a playmat around it. Outlines tried already are left out.
+function* closerLook(picture: RgbImage, tried: readonly Quad[]): Generator<Descriptor> {
+  const width = Math.round(picture.width * CLOSER_LOOK.width);
+  const height = Math.round(picture.height * CLOSER_LOOK.height);
+  const left = Math.round((picture.width - width) / 2);
+  const top = Math.round((picture.height - height) / 2);
+  const { outlines, others } = findCardOutlines(cropImage(picture, left, top, width, height), CLOSER_QUADS, 1);
+  const apart = 0.02 * Math.max(picture.width, picture.height);
+  const found = [...outlines, ...others]
+    .map((quad) => quad.map((corner) => ({ x: corner.x + left, y: corner.y + top })) as unknown as Quad)
+    .filter((quad) => tried.every((other) => cornerDistance(other, quad) > apart));
+  for (const quad of nearestCentreFirst(found, picture)) yield* bothWaysUp(straighten(picture, quad, PHOTO_GRID));
+}
+
+// The quad with each side in turn moved outwards by each of SIDE_SHIFTS of the card's extent
+// across it, its neighbours lengthened to meet it.
+export function sidesMovedOut(quad: Quad): Quad[] {
+  const moved: Quad[] = [];
+  for (let side = 0; side < 4; side++) {
+    for (const share of SIDE_SHIFTS) {
+      const corners = [...quad];
+      for (const [corner, opposite] of [[side, (side + 3) % 4], [(side + 1) % 4, (side + 2) % 4]] as const) {
+        const from = quad[opposite] as Point;
+        const to = quad[corner] as Point;
+        corners[corner] = { x: to.x + (to.x - from.x) * share, y: to.y + (to.y - from.y) * share };
+      }
+      moved.push(corners as unknown as Quad);
+    }
+  }
+  return moved;
 }
 
 function* bothWaysUp(crop: RgbImage): Generator<Descriptor> {

@@ -162,3 +162,13 @@ export function halfTurn(image: RgbImage): RgbImage {
   }
   return out;
 }
+
+// The width × height part of the image whose top-left pixel is (left, top).
+export function cropImage(image: RgbImage, left: number, top: number, width: number, height: number): RgbImage {
+  const out = rgbImage(width, height);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * image.width + left) * 3;
+    out.data.set(image.data.subarray(from, from + width * 3), y * width * 3);
+  }
+  return out;
+}
