@@ -1,3 +1,4 @@
+import { KEPT_CHANGE_TEXT } from '../../services/pending_changes';
 import { errorText } from '../../utils/error_text';
 import { LatestRequest } from '../../utils/latest_request';
 import { loadingState, type Fetched, type Loadable } from '../../utils/loadable';
@@ -8,7 +9,8 @@ import { undoAction, type UndoMessageContext } from '../../utils/undo_action';
 export interface ListSource<V> {
   // The server's list, or the device's saved copy of it when the server is out of reach.
   fetch(): Promise<Fetched<V>>;
-  remove(id: string, label: string): Promise<void>;
+  // 'kept' when the server is out of reach and the removal waits on the device to be sent.
+  remove(id: string, label: string): Promise<'sent' | 'kept'>;
 }
 
 export interface ListState<V> {
@@ -60,7 +62,9 @@ export class ServerList<V> {
     const removed = await undoAction(
       this.undo,
       `"${label}" removed`,
-      () => this.source.remove(id, label),
+      async () => {
+        if ((await this.source.remove(id, label)) === 'kept') this.say(KEPT_CHANGE_TEXT);
+      },
       () => {
         this.removing.delete(id);
         this.setHidden(id, false);

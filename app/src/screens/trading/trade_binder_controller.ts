@@ -1,6 +1,6 @@
 import { readString, type JsonObject } from '../../models/json';
 import type { ClipboardService } from '../../platform/clipboard';
-import { type ChangeQueue, KEPT_CHANGE_TEXT, sendOrKeep, withoutWaitingRemovals } from '../../services/pending_changes';
+import { type ChangeQueue, sendOrKeep, withoutWaitingRemovals } from '../../services/pending_changes';
 import { JSON_OBJECT_FORM, type SavedReads, savedReads } from '../../services/saved_reads';
 import { syncQueue } from '../../services/sync_queue';
 import { errorText } from '../../utils/error_text';
@@ -34,21 +34,17 @@ export class TradeBinderController extends ServerList<BinderView> {
     say: Say,
     offline: TradingOffline = { saved: savedReads, queue: syncQueue },
   ) {
-    let kept = (): void => undefined;
     super(
       {
         fetch: async () => {
           const { value, savedAt } = await offline.saved.read(BINDER_KEY, () => api.getTradeBinder(), JSON_OBJECT_FORM);
           return { value: readBinder(withoutWaitingRemovals(value, offline.queue.waiting(), 'binder_remove')), savedAt };
         },
-        remove: async (id, label) => {
-          if ((await sendOrKeep(() => api.removeFromTradeBinder(id), () => offline.queue.queueBinderRemove(id, label))) === 'kept') kept();
-        },
+        remove: (id, label) => sendOrKeep(() => api.removeFromTradeBinder(id), () => offline.queue.queueBinderRemove(id, label)),
       },
       undo,
       say,
     );
-    kept = () => this.say(KEPT_CHANGE_TEXT);
   }
 
   async copyShareText(): Promise<void> {

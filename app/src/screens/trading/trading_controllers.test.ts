@@ -30,7 +30,7 @@ const opt = makeCard({ id: 'opt', name: 'Opt', priceUsd: 0.25 });
 // go to a queue the test closes.
 function scriptedList() {
   const fetches: ReturnType<typeof deferred<string[]>>[] = [];
-  const removals: { id: string; answer: ReturnType<typeof deferred<void>> }[] = [];
+  const removals: { id: string; answer: ReturnType<typeof deferred<'sent' | 'kept'>> }[] = [];
   const said: string[] = [];
   const messages = new MessageQueue();
   let shown = true;
@@ -43,7 +43,7 @@ function scriptedList() {
         return next.promise.then((value) => ({ value, savedAt: null }));
       },
       remove: (id) => {
-        const answer = deferred<void>();
+        const answer = deferred<'sent' | 'kept'>();
         removals.push({ id, answer });
         return answer.promise;
       },
@@ -94,7 +94,7 @@ describe('ServerList', () => {
     closeMessage('timeout');
     await flush();
     expect(removals.map((removal) => removal.id)).toEqual(['a']);
-    removals[0]!.answer.resolve();
+    removals[0]!.answer.resolve('sent');
     await flush();
     expect(fetches).toHaveLength(2);
     fetches[1]!.resolve(['b']);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json';
-import { KEPT_CHANGE_TEXT, sendOrKeep, withoutWaitingRemovals } from '../../services/pending_changes';
+import { sendOrKeep, withoutWaitingRemovals } from '../../services/pending_changes';
 import { JSON_OBJECT_FORM, savedReads } from '../../services/saved_reads';
 import { syncQueue } from '../../services/sync_queue';
 import type { Say } from '../../utils/say';
@@ -19,20 +19,16 @@ export const WISHLIST_KEY = 'wishlist';
 // answered, and a removal waits in the sync queue.
 export class WishlistController extends ServerList<WishlistItem[]> {
   constructor(api: WishlistApi, undo: UndoMessageContext, say: Say, offline: TradingOffline = { saved: savedReads, queue: syncQueue }) {
-    let kept = (): void => undefined;
     super(
       {
         fetch: async () => {
           const { value, savedAt } = await offline.saved.read(WISHLIST_KEY, () => api.getWishlist(), JSON_OBJECT_FORM);
           return { value: readWishlist(withoutWaitingRemovals(value, offline.queue.waiting(), 'wishlist_remove')), savedAt };
         },
-        remove: async (id, label) => {
-          if ((await sendOrKeep(() => api.removeFromWishlist(id), () => offline.queue.queueWishlistRemove(id, label))) === 'kept') kept();
-        },
+        remove: (id, label) => sendOrKeep(() => api.removeFromWishlist(id), () => offline.queue.queueWishlistRemove(id, label)),
       },
       undo,
       say,
     );
-    kept = () => this.say(KEPT_CHANGE_TEXT);
   }
 }
