@@ -534,17 +534,27 @@ function signedArea(points: readonly Point[]): number {
   return sum / 2;
 }
 
+// How far out of a found side the card's edge may lie, for a quad of these corners.
+function borderReach(corners: Quad): number {
+  return BORDER_REACH * Math.max(...corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point)));
+}
+
+// The side from one corner to the next as a line, and its length; corners run clockwise, so the
+// line's normal points out of the card.
+function outwardSide(from: Point, to: Point): Line & { readonly length: number } {
+  const length = distance(from, to);
+  const nx = (to.y - from.y) / length;
+  const ny = -(to.x - from.x) / length;
+  return { nx, ny, rho: from.x * nx + from.y * ny, length };
+}
+
 // Fits each side to its own edge pixels between the corners, moves it out to the card's edge
 // where it lies on the frame inside the black border, and intersects the sides.
 function refine(edges: EdgeMap, corners: Quad): Quad {
-  const reach = BORDER_REACH * Math.max(...corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point)));
+  const reach = borderReach(corners);
   const sides = corners.map((from, k) => {
     const to = corners[(k + 1) % 4] as Point;
-    const length = distance(from, to);
-    // Corners run clockwise, so this normal points out of the card.
-    const nx = (to.y - from.y) / length;
-    const ny = -(to.x - from.x) / length;
-    const guess = { nx, ny, rho: from.x * nx + from.y * ny };
+    const { length, ...guess } = outwardSide(from, to);
     const fitted = fitLine(edges, guess, from.x, from.y, length * 0.1, length * 0.9, 2.5) ?? guess;
     return outerEdge(edges, fitted, from, to, reach) ?? fitted;
   });
@@ -575,14 +585,12 @@ function outerEdge(edges: EdgeMap, side: Line, from: Point, to: Point, reach: nu
 // the table (a black border on a dark cloth, a white one on a pale table), or the top of the strip
 // at the bottom of the card that holds the set lines. Null when no side has such an edge.
 function widen(edges: EdgeMap, corners: Quad): Quad | null {
-  const reach = BORDER_REACH * Math.max(...corners.map((p, k) => distance(p, corners[(k + 1) % 4] as Point)));
+  const reach = borderReach(corners);
   let moved = false;
   const sides = corners.map((from, k) => {
     const to = corners[(k + 1) % 4] as Point;
-    const length = distance(from, to);
-    const nx = (to.y - from.y) / length;
-    const ny = -(to.x - from.x) / length;
-    const side = { nx, ny, rho: from.x * nx + from.y * ny };
+    const { length, ...side } = outwardSide(from, to);
+    const { nx, ny } = side;
     let best = 0;
     let bestShare = OUTER_EDGE_SHARE;
     for (let offset = WIDEN_FROM; offset <= reach; offset++) {
