@@ -105,9 +105,9 @@ export class PicturePool {
     } finally {
       for (const { task } of scans) this.cancel(task);
       await Promise.all(scans.map(({ stream }) => stream.opened));
-      const failed = scans.find(({ stream }) => stream.failed !== null)?.stream.failed;
+      const failed = scans.map(({ stream }) => stream.failed).find((failure) => failure !== null);
       // eslint-disable-next-line no-unsafe-finally -- a picture that could not be read fails the scan, even one whose views were not needed
-      if (failed !== undefined && failed !== null) throw failed.error;
+      if (failed !== undefined) throw failed.error;
     }
   }
 
